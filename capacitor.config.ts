@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'br.com.colaborador.portaria',
+  appName: 'Colaborador',
+  webDir: 'dist',
+  plugins: {
+    // Portrait only is also locked at start-up; the native projects set it in their manifests.
+    StatusBar: { overlaysWebView: true, backgroundColor: '#00000000' },
+    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+  },
+};
+
+export default config;

@@ -1,0 +1,64 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
+import { Route } from 'react-router-dom';
+import { Avisos } from '../autenticacao/Avisos';
+import { controlador } from '../controle/controlador';
+import { aoEncerrar } from '../plataforma/aplicativo';
+import { AvisoPush } from './AvisoPush';
+import { rotas } from './rotas';
+import { aplicarTema } from './tema';
+import { transicaoZoom } from './transicao';
+
+function AplicadorTema() {
+  useEffect(() => {
+    const estado = controlador().estado;
+    const aplicar = () => {
+      const { corTema, corFundo, corTexto } = estado.getState();
+      aplicarTema({ corTema, corFundo, corTexto });
+    };
+    aplicar();
+    return estado.subscribe((s, antes) => {
+      if (s.corTema !== antes.corTema || s.corFundo !== antes.corFundo || s.corTexto !== antes.corTexto) aplicar();
+    });
+  }, []);
+  return null;
+}
+
+/** What the web build shows once the app has "ended": a page cannot end its own process. */
+function AplicativoEncerrado() {
+  return (
+    <div className="aplicativo-encerrado" role="status">
+      <img src="/assets/logo.png" alt="" width={96} height={96} />
+      <h1>Aplicativo encerrado</h1>
+      <p>O Colaborador foi fechado. Recarregue a página para abrir novamente.</p>
+      <button type="button" onClick={() => window.location.replace('/')}>
+        Abrir novamente
+      </button>
+    </div>
+  );
+}
+
+export default function App() {
+  const [encerrado, setEncerrado] = useState(false);
+  useEffect(() => aoEncerrar(() => setEncerrado(true)), []);
+
+  return (
+    <IonApp>
+      <AplicadorTema />
+      {encerrado ? (
+        <AplicativoEncerrado />
+      ) : (
+        <IonReactRouter>
+          <IonRouterOutlet animation={transicaoZoom}>
+            {rotas.map((r) => (
+              <Route key={r.caminho} path={r.caminho} element={r.elemento} />
+            ))}
+          </IonRouterOutlet>
+        </IonReactRouter>
+      )}
+      <AvisoPush />
+      <Avisos />
+    </IonApp>
+  );
+}

@@ -1,0 +1,54 @@
+import { IonToast } from '@ionic/react';
+import { notificationsCircle } from 'ionicons/icons';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+import { css, paletas, type Paleta } from '../controle/cores';
+import './avisoPush.css';
+
+export interface AvisoPushAberto {
+  id: number;
+  titulo?: string;
+  corpo?: string;
+  /** Colours taken when the message arrived; a later theme change does not repaint it. */
+  fundo: string;
+  texto: string;
+}
+
+export const avisosPush = createStore<{ lista: AvisoPushAberto[] }>(() => ({ lista: [] }));
+let proximo = 1;
+
+export const DURACAO_AVISO_PUSH_MS = 600_000;
+
+export function mostrarAvisoPush(titulo: string | undefined, corpo: string | undefined, tema: Paleta): void {
+  const aviso = { id: proximo++, titulo, corpo, fundo: css(tema[100]), texto: css(tema[900]) };
+  avisosPush.setState((s) => ({ lista: [...s.lista, aviso] }));
+}
+
+export function fecharAvisoPush(id: number): void {
+  avisosPush.setState((s) => ({ lista: s.lista.filter((a) => a.id !== id) }));
+}
+
+/** Transient notices at the top: foreground pushes and new conversation messages. */
+export function AvisoPush() {
+  const lista = useStore(avisosPush, (s) => s.lista);
+  return (
+    <>
+      {lista.map((a) => (
+        <IonToast
+          key={a.id}
+          isOpen
+          position="top"
+          header={a.titulo}
+          message={a.corpo}
+          duration={DURACAO_AVISO_PUSH_MS}
+          icon={notificationsCircle}
+          className="aviso-push"
+          style={{ '--background': a.fundo, '--color': a.texto, '--icone': css(paletas.vermelho[700]) } as React.CSSProperties}
+          onClick={() => fecharAvisoPush(a.id)}
+          onDidDismiss={() => fecharAvisoPush(a.id)}
+          data-testid="aviso-push"
+        />
+      ))}
+    </>
+  );
+}

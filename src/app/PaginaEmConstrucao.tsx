@@ -1,0 +1,23 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+
+/** Stand-in for a page that is not part of this build yet: says so, and back returns. */
+export default function PaginaEmConstrucao({ titulo }: { titulo: string }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/mainPage" text="" />
+          </IonButtons>
+          <IonTitle>{titulo}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div style={{ textAlign: 'center', marginTop: '30%' }}>
+          <p className="subtitle1">{titulo}</p>
+          <p className="body2">Esta funcionalidade ainda não está disponível nesta versão do aplicativo.</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

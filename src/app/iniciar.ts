@@ -1,0 +1,79 @@
+// Start-up, in order. Firebase, the permission and the token may fail (no
+// packaged configuration, a browser without push): the app then starts with no token.
+import { registrar } from '../dados/diagnostico';
+import type { AppFirebase } from '../dados/firebase';
+import { configuracoes } from '../controle/configuracoes';
+import { controlador, type ControladorGeral } from '../controle/controlador';
+import { criarServicoPush, type MensagemPush, type ServicoPush } from '../plataforma/notificacoes';
+import { statusBarTransparente, travarRetrato } from '../plataforma/tela';
+import { mostrarAvisoPush } from './AvisoPush';
+
+export interface PassosInicio {
+  prepararInterface(): void;
+  statusBar(): Promise<void>;
+  orientacao(): Promise<void>;
+  iniciarFirebasePadrao(): Promise<AppFirebase>;
+  push(app: AppFirebase | undefined): ServicoPush;
+  mostrarAplicativo(): void;
+}
+
+export function tratarMensagemPrimeiroPlano(c: ControladorGeral, m: MensagemPush): void {
+  registrar('Got a message in the foreground!');
+  registrar('Message data: ', m.dados);
+  if (!m.notificacao) return;
+  registrar('Message also contained a notification: ', m.notificacao);
+  registrar('TITULO:', m.notificacao.titulo ?? '');
+  registrar('BODY:', m.notificacao.corpo ?? '');
+  mostrarAvisoPush(m.notificacao.titulo, m.notificacao.corpo, c.corTema);
+}
+
+export async function iniciarAplicativo(passos: PassosInicio): Promise<ControladorGeral> {
+  passos.prepararInterface();
+  await passos.statusBar().catch((e) => registrar(e));
+  await passos.orientacao().catch((e) => registrar(e));
+
+  let app: AppFirebase | undefined;
+  try {
+    app = await passos.iniciarFirebasePadrao();
+  } catch (e) {
+    registrar('Firebase padrão não iniciado: ', e);
+  }
+  const push = passos.push(app);
+  try {
+    const status = await push.pedirPermissao();
+    registrar('User forneceu a permissão: ', status);
+  } catch (e) {
+    registrar(e);
+  }
+
+  const c = controlador();
+
+  try {
+    const token = await push.obterToken();
+    c.dadosNotificacao = { ...c.dadosNotificacao, registrationId: token ?? null };
+  } catch (e) {
+    registrar(e);
+    c.dadosNotificacao = { ...c.dadosNotificacao, registrationId: null };
+  }
+
+  try {
+    await push.ouvirPrimeiroPlano((m) => tratarMensagemPrimeiroPlano(c, m));
+  } catch (e) {
+    registrar(e);
+  }
+
+  passos.mostrarAplicativo();
+  return c;
+}
+
+export const passosPadrao = (mostrar: () => void, preparar: () => void): PassosInicio => ({
+  prepararInterface: preparar,
+  statusBar: statusBarTransparente,
+  orientacao: travarRetrato,
+  iniciarFirebasePadrao: async () => {
+    if (!configuracoes.firebasePadrao) throw new Error('sem configuração do Firebase padrão');
+    return (await import('../dados/firebase')).iniciarApp(configuracoes.firebasePadrao);
+  },
+  push: (app) => criarServicoPush(() => app, configuracoes.chaveVapid),
+  mostrarAplicativo: mostrar,
+});

@@ -1,0 +1,64 @@
+// Route table. Every page is its own chunk: the first page must not pull in the
+// scanner, the QR generator or pages it does not show.
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Navigate, useParams } from 'react-router-dom';
+import { IonSpinner } from '@ionic/react';
+import { controlador } from '../controle/controlador';
+import PaginaEmConstrucao from './PaginaEmConstrucao';
+
+export const LogoSplashPage = lazy(() => import('../autenticacao/LogoSplashPage'));
+export const EscolherClientePage = lazy(() => import('../autenticacao/EscolherClientePage'));
+export const LoginPage = lazy(() => import('../autenticacao/LoginPage'));
+export const LostPasswordPage = lazy(() => import('../autenticacao/LostPasswordPage'));
+export const FotoGrandePage = lazy(() => import('../autenticacao/FotoGrandePage'));
+export const MainPage = lazy(() => import('../inicio/MainPage'));
+export const SetupPage = lazy(() => import('../inicio/SetupPage'));
+
+function Carregando() {
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <IonSpinner name="crescent" color="primary" />
+    </div>
+  );
+}
+
+const pagina = (P: LazyExoticComponent<ComponentType>): ReactNode => (
+  <Suspense fallback={<Carregando />}>
+    <P />
+  </Suspense>
+);
+
+/** Pages for a signed-in, admitted operator: after a logout (or a reload) they send back to the start gate. */
+function ExigeOperador({ children }: { children: ReactNode }) {
+  const c = controlador();
+  if (c.estadoDasRequisicoes !== 'finalized' || !c.dadosAutenticacao) return <Navigate to="/logoSplash" replace />;
+  return <>{children}</>;
+}
+
+function EmBreve() {
+  const { titulo } = useParams();
+  return <PaginaEmConstrucao titulo={titulo ? decodeURIComponent(titulo) : 'Em breve'} />;
+}
+
+/** Route for pushing a not-yet-built feature: "/emBreve/" + encodeURIComponent(title). */
+export const rotaEmBreve = (titulo: string) => `/emBreve/${encodeURIComponent(titulo)}`;
+
+export interface Rota {
+  caminho: string;
+  elemento: ReactNode;
+}
+
+export const rotas: Rota[] = [
+  { caminho: '/', elemento: pagina(LogoSplashPage) },
+  { caminho: '/logoSplash', elemento: pagina(LogoSplashPage) },
+  { caminho: '/escolherCliente', elemento: pagina(EscolherClientePage) },
+  { caminho: '/loginPage', elemento: pagina(LoginPage) },
+  { caminho: '/lostPassword', elemento: pagina(LostPasswordPage) },
+  { caminho: '/fotoGrandePage', elemento: pagina(FotoGrandePage) },
+  { caminho: '/mainPage', elemento: <ExigeOperador>{pagina(MainPage)}</ExigeOperador> },
+  { caminho: '/setupPage', elemento: <ExigeOperador>{pagina(SetupPage)}</ExigeOperador> },
+  { caminho: '/gerarQRCode', elemento: <ExigeOperador><PaginaEmConstrucao titulo="QR Code pessoal" /></ExigeOperador> },
+  { caminho: '/outrosServicos', elemento: <ExigeOperador><PaginaEmConstrucao titulo="Outros serviços" /></ExigeOperador> },
+  { caminho: '/detalharHardware', elemento: <ExigeOperador><PaginaEmConstrucao titulo="Detalhes do equipamento" /></ExigeOperador> },
+  { caminho: '/emBreve/:titulo', elemento: <ExigeOperador><EmBreve /></ExigeOperador> },
+];

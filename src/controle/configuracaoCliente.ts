@@ -1,0 +1,112 @@
+// Asks the central function for a client's Firebase options and starts the
+// client's own Firebase app ("secundaria") with them.
+import { registrar, ocultarSegredo } from '../dados/diagnostico';
+import type * as fb from '../dados/firebase';
+import { ConfigFirebase, ehMapa } from '../dados/registros';
+import { plataformaAtual, type NomePlataforma } from '../plataforma/plataformaAtual';
+import { configuracoes as configuracoesPadrao, type Configuracoes } from './configuracoes';
+import type { ControladorGeral } from './controlador';
+
+export const NOME_APP_CLIENTE = 'secundaria';
+
+/** The pass goes as a query value, percent-encoded like the name. */
+export function montarEnderecoConfiguracao(base: string, nome: string, passe: string): string {
+  const url = new URL(base);
+  return `${url.origin}${url.pathname}?projeto=${encodeURIComponent(nome)}&passe=${encodeURIComponent(passe)}`;
+}
+
+export interface DepsConfiguracao {
+  buscar: typeof fetch;
+  configuracoes: Pick<Configuracoes, 'urlConfigCentral' | 'passeCentral'>;
+}
+
+export async function obterConfiguracaoCliente(
+  c: ControladorGeral,
+  nome: string,
+  deps: DepsConfiguracao = { buscar: (...a) => fetch(...a), configuracoes: configuracoesPadrao },
+): Promise<boolean> {
+  let endereco: string;
+  try {
+    endereco = montarEnderecoConfiguracao(deps.configuracoes.urlConfigCentral, nome, deps.configuracoes.passeCentral);
+  } catch (e) {
+    registrar('ERRO request');
+    registrar(e);
+    return false;
+  }
+  try {
+    const resposta = await deps.buscar(endereco, { method: 'GET' });
+    if (resposta.status >= 300) {
+      registrar('ERRO request');
+      registrar(resposta.statusText || `HTTP ${resposta.status}`);
+      return false;
+    }
+    const corpo = JSON.parse(await resposta.text()) as unknown;
+    if (!ehMapa(corpo)) throw new Error('a resposta não é um objeto JSON');
+    if (!ehMapa(corpo.config)) throw new Error('a resposta não tem "config"');
+    c.dadosConexao = corpo;
+    corpo.apiKey = corpo.config.apiKey;
+    c.configFirebase = ConfigFirebase.deMapa(corpo.config);
+    ocultarSegredo(c.configFirebase.apiKey);
+    const nomeCond = corpo.nomeDoCondominio;
+    c.nomeProjeto = typeof nomeCond === 'string' ? nomeCond : undefined;
+    await c.aplicarCorEscolhida();
+    return true;
+  } catch (e) {
+    registrar('ERRO request');
+    registrar(e);
+    return false;
+  }
+}
+
+export function opcoesDoCliente(config: ConfigFirebase, plataforma: NomePlataforma): fb.OpcoesFirebase {
+  return {
+    apiKey: config.apiKey,
+    appId: plataforma === 'android' ? config.appIdAndroid : config.appIdIos,
+    messagingSenderId: config.messagingSenderId,
+    projectId: config.projectId,
+    authDomain: config.authDomain,
+    databaseURL: config.databaseURL,
+    storageBucket: config.storageBucket,
+    measurementId: config.measurementId,
+  };
+}
+
+export interface DepsBanco {
+  firebase: Pick<typeof fb, 'nomesDosApps' | 'obterApp' | 'iniciarApp' | 'obterAuth' | 'obterBanco' | 'ativarPersistencia'>;
+  plataforma: NomePlataforma;
+  emuladorAuth?: string;
+}
+
+export async function iniciarBancoSecundario(
+  c: ControladorGeral,
+  depsDados?: DepsBanco,
+): Promise<'OK' | 'ERRO'> {
+  if (!c.configFirebase || c.bancoSecundario) return 'OK';
+  try {
+    const deps = depsDados ?? {
+      firebase: await import('../dados/firebase'),
+      plataforma: plataformaAtual(),
+      emuladorAuth: configuracoesPadrao.emuladorAuth,
+    };
+    const opcoes = opcoesDoCliente(c.configFirebase, deps.plataforma);
+    registrar('iniciando firebase secundaria');
+    let existe = false;
+    for (const nome of deps.firebase.nomesDosApps()) {
+      registrar(nome);
+      if (nome === NOME_APP_CLIENTE) existe = true;
+    }
+    c.appSecundario = existe ? deps.firebase.obterApp(NOME_APP_CLIENTE) : await deps.firebase.iniciarApp(opcoes, NOME_APP_CLIENTE);
+    c.authSecundario = deps.firebase.obterAuth(c.appSecundario, deps.emuladorAuth);
+    c.bancoSecundario = deps.firebase.obterBanco(c.appSecundario);
+    void deps.firebase.ativarPersistencia(c.bancoSecundario).catch((e) => registrar(e));
+    registrar('fim da inicialização da base secundaria');
+    return 'OK';
+  } catch (e) {
+    registrar(e);
+    return 'ERRO';
+  }
+}
+
+export async function carregarConfigGeral(c: ControladorGeral): Promise<void> {
+  c.configGeral = await c.banco.lerRamo('config');
+}

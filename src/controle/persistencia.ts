@@ -1,0 +1,167 @@
+// What survives a restart: one JSON text under "dadosStr" in the encrypted store,
+// plus the photo and pre-generated QR files in the documents directory.
+import { registrar, ocultarSegredo } from '../dados/diagnostico';
+import { ConfigFirebase, ehMapa, type Mapa } from '../dados/registros';
+import type { ControladorGeral } from './controlador';
+import type { Navegador } from './navegacao';
+
+export const CHAVE_DADOS = 'dadosStr';
+export const ARQUIVO_QRCODES = 'pre.dat';
+export const ATRASO_LIMPEZA_LOGOUT_MS = 3000;
+
+export function montarDadosPersistidos(c: ControladorGeral): Mapa {
+  if (c.dadosConexao) {
+    const config = c.dadosConexao.config;
+    if (!ehMapa(config)) throw new Error('dadosConexao sem "config"');
+    c.dadosConexao.urlBaseFunctions = `us-central1-${String(config.projectId)}`;
+  }
+  const n = <T>(v: T | undefined) => (v === undefined ? null : v);
+  return {
+    nomeProjeto: n(c.nomeProjeto),
+    indexDaCorEscolhida: n(c.preferencias.cor),
+    gerarQRcodeAoEntrar: n(c.preferencias.gerarQRcodeAoEntrar),
+    dadosUser: n(c.dadosUser),
+    dadosConexao: n(c.dadosConexao),
+    dadosAutenticacao: n(c.dadosAutenticacao),
+    password: c.senhaUsuario,
+    configGeral: n(c.configGeral),
+    urlFotoAnterior: n(c.urlFotoAnterior),
+  };
+}
+
+export async function salvarDados(c: ControladorGeral): Promise<void> {
+  try {
+    const texto = JSON.stringify(montarDadosPersistidos(c));
+    await c.deps.loja.gravar(CHAVE_DADOS, texto);
+  } catch (e) {
+    registrar('não conseguiu salvar dados da conexão');
+    registrar(e);
+  }
+}
+
+function tipoErrado(chave: string): Error {
+  return new Error(`dados salvos: membro "${chave}" com tipo inválido`);
+}
+
+function objeto(d: Mapa, chave: string): Mapa | undefined {
+  const v = d[chave];
+  if (v === undefined || v === null) return undefined;
+  if (!ehMapa(v)) throw tipoErrado(chave);
+  return v;
+}
+
+function textoOu<T>(d: Mapa, chave: string, ausente: T): string | T {
+  const v = d[chave];
+  if (v === undefined || v === null) return ausente;
+  if (typeof v !== 'string') throw tipoErrado(chave);
+  return v;
+}
+
+export async function carregarDadosSalvos(c: ControladorGeral): Promise<void> {
+  const texto = await c.deps.loja.ler(CHAVE_DADOS);
+  if (texto === undefined || texto === null) {
+    c.dadosAutenticacao = undefined;
+    c.dadosConexao = undefined;
+    return;
+  }
+  const d = JSON.parse(texto) as unknown;
+  if (!ehMapa(d)) throw new Error('dados salvos não são um objeto');
+  // Field by field, in this order: a bad member stops here, earlier ones stay set.
+  c.dadosAutenticacao = objeto(d, 'dadosAutenticacao');
+  c.dadosConexao = objeto(d, 'dadosConexao');
+  c.dadosUser = objeto(d, 'dadosUser');
+  c.senhaUsuario = textoOu(d, 'password', '');
+  ocultarSegredo(c.senhaUsuario);
+  c.nomeProjeto = textoOu(d, 'nomeProjeto', undefined);
+  c.configGeral = objeto(d, 'configGeral');
+  c.urlFotoAnterior = textoOu(d, 'urlFotoAnterior', undefined);
+  const cor = d.indexDaCorEscolhida;
+  if (cor !== undefined && cor !== null && (typeof cor !== 'number' || !Number.isInteger(cor))) throw tipoErrado('indexDaCorEscolhida');
+  c.preferencias = { ...c.preferencias, cor: (cor as number | null | undefined) ?? undefined };
+  const qr = d.gerarQRcodeAoEntrar;
+  if (qr !== undefined && qr !== null && typeof qr !== 'boolean') throw tipoErrado('gerarQRcodeAoEntrar');
+  c.preferencias = { ...c.preferencias, gerarQRcodeAoEntrar: (qr as boolean | null | undefined) ?? undefined };
+}
+
+function aplicarOpcao(c: ControladorGeral, indice: unknown): void {
+  if (typeof indice !== 'number' || !Number.isInteger(indice) || indice < 0 || indice >= c.coresDisponiveis.length) {
+    throw new Error(`índice de cor inválido: ${String(indice)}`);
+  }
+  const op = c.coresDisponiveis[indice];
+  c.corTema = op.paleta;
+  c.corFundo = op.corFundo;
+  c.corTexto = op.corTexto;
+}
+
+export async function aplicarCorEscolhida(c: ControladorGeral): Promise<'OK'> {
+  aplicarOpcao(c, c.preferencias.cor);
+  void salvarDados(c);
+  return 'OK';
+}
+
+export async function restaurarPadroes(c: ControladorGeral): Promise<void> {
+  c.preferencias = { ...c.preferencias, cor: 0 };
+  aplicarOpcao(c, 0);
+  c.dadosAutenticacao = undefined;
+  c.usuarioBloqueado = false;
+  c.urlFotoAnterior = undefined;
+  await salvarDados(c);
+}
+
+export async function caminhoArquivoQRcodes(c: ControladorGeral): Promise<string> {
+  return `${await c.deps.arquivos.pastaDocumentos()}/${ARQUIVO_QRCODES}`;
+}
+
+export async function contarQRcodesPreGerados(c: ControladorGeral): Promise<number> {
+  await caminhoArquivoQRcodes(c);
+  if (!(await c.deps.arquivos.existe(ARQUIVO_QRCODES))) return 0;
+  const v = JSON.parse(await c.deps.arquivos.lerTexto(ARQUIVO_QRCODES)) as unknown;
+  if (!ehMapa(v)) throw new Error('"pre.dat" não contém um objeto');
+  return Object.keys(v).length;
+}
+
+export function cancelarLimpezaPendente(c: ControladorGeral): void {
+  if (c.limpezaPendente !== undefined) {
+    c.deps.cancelarAgendamento(c.limpezaPendente);
+    c.limpezaPendente = undefined;
+  }
+}
+
+export async function fazerLogout(c: ControladorGeral, pagina: Navegador): Promise<void> {
+  c.estadoDasRequisicoes = 'undefined';
+  await caminhoArquivoQRcodes(c);
+  try {
+    if (await c.deps.arquivos.existe(ARQUIVO_QRCODES)) await c.deps.arquivos.apagar(ARQUIVO_QRCODES);
+    const foto = c.arquivoFoto;
+    if (foto && (await c.deps.arquivos.existe(foto))) await c.deps.arquivos.apagar(foto);
+  } catch (e) {
+    registrar('ERRO ao remover arquivoQRcodes');
+    registrar(e);
+  }
+  await restaurarPadroes(c);
+  cancelarLimpezaPendente(c);
+  c.limpezaPendente = c.deps.agendar(() => {
+    c.limpezaPendente = undefined;
+    void limpezaDoLogout(c);
+  }, ATRASO_LIMPEZA_LOGOUT_MS);
+  pagina.substituirTudo('/loginPage');
+}
+
+async function limpezaDoLogout(c: ControladorGeral): Promise<void> {
+  c.dadosUser = undefined;
+  c.configGeral = undefined;
+  await salvarDados(c);
+  c.usuarioBloqueado = false;
+  c.estadoDoLogin = 'loggedOut';
+}
+
+export async function restaurarEstado(c: ControladorGeral): Promise<'OK'> {
+  await carregarDadosSalvos(c);
+  if (c.preferencias.cor === undefined || c.preferencias.cor === null) c.preferencias = { ...c.preferencias, cor: 0 };
+  aplicarOpcao(c, c.preferencias.cor);
+  if (c.preferencias.gerarQRcodeAoEntrar === undefined || c.preferencias.gerarQRcodeAoEntrar === null) {
+    c.preferencias = { ...c.preferencias, gerarQRcodeAoEntrar: false };
+  }
+  if (c.dadosConexao) c.configFirebase = ConfigFirebase.deMapa(c.dadosConexao.config);
+  return 'OK';
+}

@@ -1,0 +1,152 @@
+// The one place that talks to the Firebase SDK. Everything else goes through
+// these operations, so a test can swap them and production keeps one seam.
+import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+  type Auth,
+} from 'firebase/auth';
+import {
+  get,
+  getDatabase,
+  goOffline,
+  goOnline,
+  onChildAdded,
+  onChildChanged,
+  ref,
+  set,
+  type Database,
+} from 'firebase/database';
+
+export type AppFirebase = FirebaseApp;
+export type AuthFirebase = Auth;
+export type BancoFirebase = Database;
+export type OpcoesFirebase = FirebaseOptions;
+
+export interface ContaFirebase {
+  uid: string;
+  email?: string;
+  nome?: string;
+}
+
+export interface MensagemPush {
+  dados: Record<string, string>;
+  notificacao?: { titulo?: string; corpo?: string };
+}
+
+export function nomesDosApps(): string[] {
+  return getApps().map((a) => a.name);
+}
+
+export function obterApp(nome?: string): AppFirebase {
+  return nome === undefined ? getApp() : getApp(nome);
+}
+
+export async function iniciarApp(opcoes: OpcoesFirebase, nome?: string): Promise<AppFirebase> {
+  return nome === undefined ? initializeApp(opcoes) : initializeApp(opcoes, nome);
+}
+
+export function apagarApp(app: AppFirebase): Promise<void> {
+  return deleteApp(app);
+}
+
+const auths = new WeakMap<AppFirebase, Auth>();
+
+/**
+ * Authentication of an app. The session lives in memory only: the app signs in
+ * again at every launch, and a refresh token on disk would sit there unencrypted.
+ */
+export function obterAuth(app: AppFirebase, emulador?: string): AuthFirebase {
+  let auth = auths.get(app);
+  if (!auth) {
+    auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    if (emulador) connectAuthEmulator(auth, emulador, { disableWarnings: true });
+    auths.set(app, auth);
+  }
+  return auth;
+}
+
+export async function entrarComEmailESenha(auth: AuthFirebase, email: string, senha: string): Promise<ContaFirebase> {
+  const credencial = await signInWithEmailAndPassword(auth, email, senha);
+  const u = credencial.user;
+  return { uid: u.uid, email: u.email ?? undefined, nome: u.displayName ?? undefined };
+}
+
+export function obterBanco(app: AppFirebase): BancoFirebase {
+  return getDatabase(app);
+}
+
+/**
+ * The web SDK keeps its offline write queue and cache in memory only; it has no
+ * disk persistence to switch on. Resolves false there.
+ */
+export async function ativarPersistencia(_banco: BancoFirebase): Promise<boolean> {
+  return false;
+}
+
+export function gravar(banco: BancoFirebase, caminho: string, valor: unknown): Promise<void> {
+  return set(ref(banco, caminho), valor);
+}
+
+export async function lerUmaVez(banco: BancoFirebase, caminho: string): Promise<unknown> {
+  const foto = await get(ref(banco, caminho));
+  return foto.exists() ? foto.val() : null;
+}
+
+export type OuvinteFilho = (chave: string, valor: unknown) => void;
+
+export function ouvirFilhoAdicionado(
+  banco: BancoFirebase,
+  caminho: string,
+  ouvinte: OuvinteFilho,
+  aoFalhar?: (erro: Error) => void,
+): () => void {
+  return onChildAdded(ref(banco, caminho), (f) => ouvinte(f.key ?? '', f.val()), aoFalhar);
+}
+
+export function ouvirFilhoAlterado(
+  banco: BancoFirebase,
+  caminho: string,
+  ouvinte: OuvinteFilho,
+  aoFalhar?: (erro: Error) => void,
+): () => void {
+  return onChildChanged(ref(banco, caminho), (f) => ouvinte(f.key ?? '', f.val()), aoFalhar);
+}
+
+export function ficarOffline(banco: BancoFirebase): void {
+  goOffline(banco);
+}
+
+export function ficarOnline(banco: BancoFirebase): void {
+  goOnline(banco);
+}
+
+// Cloud Messaging on the web. Loaded on demand: most launches never need it.
+export async function pedirPermissaoNotificacaoWeb(): Promise<string> {
+  if (typeof Notification === 'undefined') return 'notDetermined';
+  const r = await Notification.requestPermission();
+  return r === 'granted' ? 'authorized' : r === 'denied' ? 'denied' : 'notDetermined';
+}
+
+export async function obterTokenPushWeb(app: AppFirebase, chaveVapid?: string): Promise<string | undefined> {
+  const m = await import('firebase/messaging');
+  if (!(await m.isSupported())) return undefined;
+  const token = await m.getToken(m.getMessaging(app), chaveVapid ? { vapidKey: chaveVapid } : undefined);
+  return token || undefined;
+}
+
+export async function ouvirMensagensPrimeiroPlanoWeb(
+  app: AppFirebase,
+  ouvinte: (m: MensagemPush) => void,
+): Promise<() => void> {
+  const m = await import('firebase/messaging');
+  if (!(await m.isSupported())) return () => undefined;
+  return m.onMessage(m.getMessaging(app), (p) =>
+    ouvinte({
+      dados: p.data ?? {},
+      notificacao: p.notification ? { titulo: p.notification.title, corpo: p.notification.body } : undefined,
+    }),
+  );
+}

@@ -1,0 +1,12 @@
+import { IonContent, IonPage } from '@ionic/react';
+
+export default function Pagina() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <p className="subtitle1">Configurações</p>
+        <p className="body2">Esta página ainda não está disponível nesta versão.</p>
+      </IonContent>
+    </IonPage>
+  );
+}
