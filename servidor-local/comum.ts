@@ -1,0 +1,90 @@
+// Utilitários de rede e de caminhos partilhados pelas peças do backend local.
+import net from 'node:net';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const HOST = '127.0.0.1';
+
+export const pastaServidorLocal = path.dirname(fileURLToPath(import.meta.url));
+export const raizProjeto = path.resolve(pastaServidorLocal, '..');
+// Pasta temporária ignorada pelo git; tudo o que o backend cria em disco fica aqui.
+export const pastaTmp = path.join(raizProjeto, '.tmp');
+
+export class PortaOcupadaError extends Error {
+  constructor(
+    readonly porta: number,
+    readonly servico: string,
+  ) {
+    super(`A porta ${porta} (${servico}) já está em uso em ${HOST}. Libere-a ou escolha outra porta.`);
+    this.name = 'PortaOcupadaError';
+  }
+}
+
+/** Falha logo (antes de arrancar qualquer coisa) quando a porta já tem dono. */
+export function verificarPortaLivre(porta: number, servico: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', (e: NodeJS.ErrnoException) => {
+      reject(e.code === 'EADDRINUSE' || e.code === 'EACCES' ? new PortaOcupadaError(porta, servico) : e);
+    });
+    s.listen({ port: porta, host: HOST, exclusive: true }, () => s.close(() => resolve()));
+  });
+}
+
+/** Uma porta livre escolhida pelo sistema (para serviços que exigem número fixo). */
+export function obterPortaLivre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen({ port: 0, host: HOST }, () => {
+      const porta = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(porta));
+    });
+  });
+}
+
+/** Sobe um servidor http em 127.0.0.1; porta 0 = qualquer livre. */
+export function escutar(servidor: http.Server, porta: number, servico: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const aoErro = (e: NodeJS.ErrnoException) => {
+      reject(e.code === 'EADDRINUSE' ? new PortaOcupadaError(porta, servico) : e);
+    };
+    servidor.once('error', aoErro);
+    servidor.listen({ port: porta, host: HOST, exclusive: true }, () => {
+      servidor.off('error', aoErro);
+      resolve((servidor.address() as net.AddressInfo).port);
+    });
+  });
+}
+
+/** Fecha o servidor e as ligações keep-alive que o prenderiam aberto. */
+export function fecharServidor(servidor: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!servidor.listening) return resolve();
+    servidor.close(() => resolve());
+    servidor.closeAllConnections();
+  });
+}
+
+/** Espera até a porta aceitar ligações TCP. */
+export async function esperarPorta(porta: number, limiteMs: number, desistir?: () => string | undefined): Promise<void> {
+  const fim = Date.now() + limiteMs;
+  for (;;) {
+    const motivo = desistir?.();
+    if (motivo) throw new Error(motivo);
+    const ok = await new Promise<boolean>((resolve) => {
+      const s = net.connect({ port: porta, host: HOST });
+      s.once('connect', () => {
+        s.destroy();
+        resolve(true);
+      });
+      s.once('error', () => resolve(false));
+    });
+    if (ok) return;
+    if (Date.now() > fim) throw new Error(`Tempo esgotado à espera da porta ${porta}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
