@@ -1,0 +1,73 @@
+import { configurarDiagnostico } from '../dados/diagnostico';
+import { controlador, definirControlador } from '../controle/controlador';
+import { coresDisponiveis } from '../controle/cores';
+import { avisosPush } from './AvisoPush';
+import { iniciarAplicativo, tratarMensagemPrimeiroPlano, type PassosInicio } from './iniciar';
+
+function passos(sobre: Partial<PassosInicio> & { token?: () => Promise<string | undefined> } = {}) {
+  const ordem: string[] = [];
+  const p: PassosInicio = {
+    prepararInterface: () => void ordem.push('ui'),
+    statusBar: async () => void ordem.push('status'),
+    orientacao: async () => void ordem.push('retrato'),
+    iniciarFirebasePadrao: async () => {
+      ordem.push('firebase');
+      return {} as never;
+    },
+    push: () => ({
+      pedirPermissao: async () => (ordem.push('permissao'), 'authorized'),
+      obterToken: sobre.token ?? (async () => (ordem.push('token'), 'tok-123')),
+      ouvirPrimeiroPlano: async () => (ordem.push('ouvir'), () => undefined),
+    }),
+    mostrarAplicativo: () => void ordem.push('mostrar'),
+    ...sobre,
+  };
+  return { p, ordem };
+}
+
+describe('start-up', () => {
+  let linhas: string[];
+  beforeEach(() => {
+    definirControlador(undefined);
+    avisosPush.setState({ lista: [] });
+    linhas = [];
+    configurarDiagnostico({ ativo: true, saida: (l) => linhas.push(l) });
+  });
+
+  it('runs the steps in order and stores the token', async () => {
+    const { p, ordem } = passos();
+    const c = await iniciarAplicativo(p);
+    expect(ordem).toEqual(['ui', 'status', 'retrato', 'firebase', 'permissao', 'token', 'ouvir', 'mostrar']);
+    expect(c.dadosNotificacao.registrationId).toBe('tok-123');
+    expect(linhas).toContain('User forneceu a permissão: authorized');
+    expect(linhas.join('\n')).not.toContain('tok-123');
+  });
+
+  it('still shows the app, with no token, when Firebase or the token fail', async () => {
+    const { p, ordem } = passos({
+      iniciarFirebasePadrao: async () => {
+        throw new Error('sem configuração');
+      },
+      token: async () => {
+        throw new Error('sem push');
+      },
+    });
+    const c = await iniciarAplicativo(p);
+    expect(ordem.at(-1)).toBe('mostrar');
+    expect(c.dadosNotificacao.registrationId).toBeNull();
+  });
+
+  it('a data-only message logs two lines and shows nothing; a notification uses the theme of that moment', () => {
+    const c = controlador();
+    tratarMensagemPrimeiroPlano(c, { dados: { a: '1' } });
+    expect(linhas).toEqual(['Got a message in the foreground!', 'Message data: {"a":"1"}']);
+    expect(avisosPush.getState().lista).toHaveLength(0);
+
+    c.corTema = coresDisponiveis[9].paleta;
+    tratarMensagemPrimeiroPlano(c, { dados: {}, notificacao: { titulo: 'Portaria', corpo: 'Chegou' } });
+    c.corTema = coresDisponiveis[4].paleta;
+    const [aviso] = avisosPush.getState().lista;
+    expect(aviso).toMatchObject({ titulo: 'Portaria', corpo: 'Chegou', fundo: '#ffcdd2', texto: '#b71c1c' });
+    expect(linhas).toContain('TITULO:Portaria');
+  });
+});
