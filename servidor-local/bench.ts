@@ -1,0 +1,130 @@
+// Medições do backend local (npx tsx servidor-local/bench.ts):
+//  1. arranque a frio do CLI completo até à linha "backend ready:";
+//  2. get único dos 20 000 moradores de "grande-demo" pelo cliente firebase real;
+//  3. latência set → child_added remoto com 50 clientes a escutar (p50/p99).
+// Metas: pronto ≤ 25 s, get ≤ 1 s, p99 ≤ 20 ms.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { get, getDatabase, goOffline, onChildAdded, ref, set, type Database } from 'firebase/database';
+import { iniciarBackend } from './backend';
+import { obterPortaLivre, raizProjeto } from './comum';
+import { apiKeyDemo, clienteGrande, operadorDemo } from './semente';
+
+const OUVINTES = 50;
+const ESCRITAS = 200;
+
+function percentil(valores: number[], p: number): number {
+  const v = [...valores].sort((a, b) => a - b);
+  return v[Math.min(v.length - 1, Math.ceil((p / 100) * v.length) - 1)];
+}
+
+async function arranqueAFrio(): Promise<number> {
+  const portas = await Promise.all([obterPortaLivre(), obterPortaLivre(), obterPortaLivre(), obterPortaLivre()]);
+  const inicio = performance.now();
+  const filho = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join('servidor-local', 'iniciar.ts'), '--porta-banco', `${portas[0]}`, '--porta-auth', `${portas[1]}`, '--porta-config', `${portas[2]}`, '--porta-arquivos', `${portas[3]}`],
+    { cwd: raizProjeto, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const ms = await new Promise<number>((resolve, reject) => {
+    let saida = '';
+    filho.stdout!.on('data', (d) => {
+      saida += d;
+      if (/^backend ready: /m.test(saida)) resolve(performance.now() - inicio);
+    });
+    filho.once('exit', (c) => reject(new Error(`CLI terminou (${c}) antes de ficar pronto`)));
+  });
+  const fim = new Promise((r) => filho.once('exit', r));
+  filho.kill('SIGTERM');
+  await fim;
+  return ms;
+}
+
+async function principal() {
+  const frio = await arranqueAFrio();
+  console.log(`arranque a frio do backend (CLI até "backend ready"): ${frio.toFixed(0)} ms   (meta ≤ 25000)`);
+
+  const t0 = performance.now();
+  const b = await iniciarBackend({ grande: true });
+  console.log(`arranque programático com o perfil grande: ${(performance.now() - t0).toFixed(0)} ms`);
+
+  const porteiro = operadorDemo(clienteGrande.namespace, 'porteiro');
+  const apps: FirebaseApp[] = [];
+  const cliente = async (): Promise<Database> => {
+    const app = initializeApp(
+      { apiKey: apiKeyDemo, projectId: clienteGrande.namespace, databaseURL: `${b.enderecos.database}?ns=${clienteGrande.namespace}` },
+      `bench-${apps.length}`,
+    );
+    apps.push(app);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, b.enderecos.auth, { disableWarnings: true });
+    await signInWithEmailAndPassword(auth, porteiro.email, porteiro.senha);
+    return getDatabase(app);
+  };
+
+  try {
+    // 2. get de 20 000 moradores: primeiro numa ligação nova, depois já ligada.
+    const leitor = await cliente();
+    let t = performance.now();
+    const snap = await get(ref(leitor, 'moradores'));
+    const frioGet = performance.now() - t;
+    const n = snap.size;
+    goOffline(leitor);
+    const leitor2 = await cliente();
+    await get(ref(leitor2, 'config'));
+    t = performance.now();
+    await get(ref(leitor2, 'moradores'));
+    const quenteGet = performance.now() - t;
+    console.log(`get de "moradores" (${n} filhos): ${frioGet.toFixed(0)} ms com ligação nova, ${quenteGet.toFixed(0)} ms já ligado   (meta ≤ 1000)`);
+    goOffline(leitor2);
+
+    // 3. set → child_added remoto com 50 ouvintes.
+    const caminho = `mensagens/bench-${Date.now()}`;
+    const enviados = new Map<string, number>();
+    const latencias: number[] = [];
+    let esperados = 0;
+    let avisar: (() => void) | undefined;
+    const ouvintes = await Promise.all(Array.from({ length: OUVINTES }, () => cliente()));
+    await Promise.all(
+      ouvintes.map(
+        (db) =>
+          new Promise<void>((pronto) => {
+            onChildAdded(ref(db, caminho), (s) => {
+              const t0 = enviados.get(s.key!);
+              if (t0 !== undefined) {
+                latencias.push(performance.now() - t0);
+                if (--esperados === 0) avisar?.();
+              }
+            });
+            // o primeiro get garante que a escuta já está ativa no servidor
+            get(ref(db, caminho)).then(() => pronto());
+          }),
+      ),
+    );
+    const escritor = await cliente();
+    for (let i = 0; i < ESCRITAS; i++) {
+      const chave = `m${String(i).padStart(4, '0')}`;
+      esperados = OUVINTES;
+      const todos = new Promise<void>((r) => (avisar = r));
+      enviados.set(chave, performance.now());
+      await set(ref(escritor, `${caminho}/${chave}`), { mensagem: `teste ${i}`, timestamp: Date.now() });
+      await todos;
+    }
+    console.log(
+      `set → child_added com ${OUVINTES} ouvintes (${latencias.length} entregas): p50 ${percentil(latencias, 50).toFixed(2)} ms, p99 ${percentil(latencias, 99).toFixed(2)} ms, máx ${Math.max(...latencias).toFixed(2)} ms   (meta p99 ≤ 20)`,
+    );
+  } finally {
+    await Promise.all(apps.map((a) => deleteApp(a).catch(() => {})));
+    await b.parar();
+  }
+}
+
+principal().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
