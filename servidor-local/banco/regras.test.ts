@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { compilarRegras, podeEscrever, podeLer, type Auth } from './regras';
+import type { Valor } from './arvore';
+
+const u1: Auth = {
+  uid: 'u1',
+  provider: 'password',
+  token: { email: 'ana@teste.local', firebase: { sign_in_provider: 'password' } },
+};
+
+// Cada expressão vira o .write de /t/$id; escreve-se /t/u1 com `novo` sobre `velha`.
+const velha: Valor = { cfg: { aberto: true }, t: { outro: 1 } };
+const novo: Valor = { n: 3, s: 'abc' };
+
+function escreve(expr: string, auth: Auth | null = u1, id = 'u1') {
+  const r = compilarRegras({ rules: { t: { $id: { '.write': expr } } } });
+  const nova = { ...(velha as object), t: { outro: 1, [id]: novo } } as Valor;
+  return podeEscrever(r, { auth, agora: 1000 }, velha, nova, [['t', id]]);
+}
+
+describe('expressões', () => {
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['auth != null', true],
+    ['auth.uid === $id', true],
+    ["auth.token.email.endsWith('@teste.local')", true],
+    ["auth.token.firebase.sign_in_provider == 'password'", true],
+    ["auth.provider === 'password'", true],
+    ['newData.child(\'n\').isNumber() && newData.child("n").val() > 2', true],
+    ['data.exists()', false],
+    ['!data.exists() && newData.exists()', true],
+    ["newData.hasChildren(['n', 's']) && !newData.hasChildren(['n', 'z'])", true],
+    ['newData.hasChildren() && newData.hasChild(\'s\')', true],
+    ["newData.child('s').val().length == 3", true],
+    ["newData.child('s').val().matches(/^AB+c$/i)", true],
+    ["newData.child('s').val().matches(/^b/)", false],
+    ["newData.child('s').val().toUpperCase() === 'ABC' && 'X'.toLowerCase() == 'x'", true],
+    ["newData.child('s').val().beginsWith('a') && newData.child('s').val().contains('bc')", true],
+    ["newData.child('s').val().replace('b', '-') === 'a-c'", true],
+    ["root.child('cfg/aberto').val() === true", true],
+    ["root.child('cfg').child('aberto').val() === false", false],
+    ["newData.parent().child('outro').exists() && data.parent().child('outro').val() === 1", true],
+    ["newData.child('n').val() + 1 === 4", true],
+    ['10 % 3 == 1 && 2 * 3 - 1 == 5 && (1 + 2) * 3 === 9 && 9 / 2 == 4.5 && -1 < 0', true],
+    ["'a' + 'b' === 'ab' && 'u' + 1 === 'u1'", true],
+    ['now === 1000', true],
+    ["$id.beginsWith('u') ? true : false", true],
+    ["newData.child('n').val() > 'a'", false], // tipos diferentes: erro vale false
+    ["1 == '1'", false], // sem conversão de tipos
+    ["newData.child('x').val() == null && newData.child('s').isString() && !newData.child('n').isBoolean()", true],
+    ["auth.token['email'] === 'ana@teste.local'", true],
+  ])('%s → %s', (expr, esperado) => {
+    expect(escreve(expr)).toBe(esperado);
+  });
+
+  it.each([
+    ['auth != null', false],
+    ['auth.uid === $id', false], // auth nulo: erro, não exceção
+    ['auth == null || auth.uid === $id', true],
+  ])('sem sessão: %s → %s', (expr, esperado) => {
+    expect(escreve(expr, null)).toBe(esperado);
+  });
+
+  it('$variável ligada ao nome do filho', () => {
+    expect(escreve('auth.uid === $id', u1, 'u2')).toBe(false);
+  });
+});
+
+describe('erros ao carregar', () => {
+  it.each([
+    [{ '.read': 'foo == 1' }, /nome desconhecido: foo/],
+    [{ '.read': 'data.bogus()' }, /método desconhecido: bogus/],
+    [{ a: { '.read': '$nada == 1' } }, /\$nada/],
+    [{ '.read': 'auth.uid ===' }, /incompleta/],
+    [{ '.read': 'newData.exists()' }, /newData/],
+    [{ '.read': "query.orderByChild == 'x'" }, /query/],
+    [{ '.read': "'abc" }, /sem fim/],
+    [{ '.read': 'true true' }, /sobra/],
+    [{ '.leitura': 'true' }, /\/\.leitura: regra desconhecida/],
+    [{ a: { $x: {}, $y: {} } }, /só um nó \$/],
+    [{ '.read': 5 }, /texto ou booleano/],
+  ])('%j', (regras, erro) => {
+    expect(() => compilarRegras({ rules: regras })).toThrow(erro);
+  });
+
+  it('exige a chave "rules"', () => {
+    expect(() => compilarRegras({ '.read': true })).toThrow(/"rules"/);
+  });
+});
+
+describe('semântica', () => {
+  const regras = compilarRegras({
+    rules: {
+      '.read': false,
+      publico: { '.read': true, fechado: { '.read': false } },
+      pai: { filho: { '.read': true } },
+      logs: { $uid: { '.write': 'auth != null && auth.uid === $uid' } },
+      msgs: {
+        '.write': 'auth != null',
+        $m: {
+          '.validate': "newData.hasChildren(['texto'])",
+          texto: { '.validate': 'newData.isString()' },
+          $outro: { '.validate': false },
+        },
+      },
+    },
+  });
+  const ped = { auth: u1, agora: 0 };
+  const escrita = (velhaRaiz: Valor, novaRaiz: Valor, ...caminhos: string[]) =>
+    podeEscrever(regras, ped, velhaRaiz, novaRaiz, caminhos.map((c) => c.split('/')));
+
+  it('.read em cascata: um true acima não é revogado abaixo; o pai não herda do filho', () => {
+    expect(podeLer(regras, ped, null, ['publico', 'fechado', 'x'])).toBe(true);
+    expect(podeLer(regras, ped, null, ['pai', 'filho'])).toBe(true);
+    expect(podeLer(regras, ped, null, ['pai'])).toBe(false);
+    expect(podeLer(regras, ped, null, [])).toBe(false);
+  });
+
+  it('.write por usuário: o próprio ramo sim, o de outro não, e escrever no pai exige cada filho alterado', () => {
+    expect(escrita(null, { logs: { u1: { a: 1 } } }, 'logs/u1')).toBe(true);
+    expect(escrita(null, { logs: { u2: { a: 1 } } }, 'logs/u2')).toBe(false);
+    const antes = { logs: { u2: { a: 1 } } };
+    expect(escrita(antes, { logs: { u1: { a: 1 }, u2: { a: 1 } } }, 'logs')).toBe(true); // u2 inalterado
+    expect(escrita(antes, { logs: { u1: { a: 1 } } }, 'logs')).toBe(false); // apagaria u2
+  });
+
+  it('update é tudo ou nada', () => {
+    expect(escrita(null, { logs: { u1: 1, u2: 2 } }, 'logs/u1', 'logs/u2')).toBe(false);
+  });
+
+  it.each([
+    [{ texto: 'oi' }, true],
+    [{ texto: 5 }, false],
+    [{ outra: 'x' }, false],
+    [{ texto: 'oi', extra: 1 }, false],
+  ])('.validate em todos os níveis: msgs/m1 = %j → %s', (valor, esperado) => {
+    expect(escrita(null, { msgs: { m1: valor } }, 'msgs/m1')).toBe(esperado);
+  });
+
+  it('.validate vê o resultado combinado ao escrever um filho, e não se aplica a remoções', () => {
+    const antes = { msgs: { m1: { texto: 'oi' } } };
+    expect(escrita(antes, { msgs: { m1: { texto: 'novo' } } }, 'msgs/m1/texto')).toBe(true);
+    expect(escrita(antes, null, 'msgs/m1')).toBe(true);
+    expect(escrita(null, { msgs: { m2: { texto: 1 } } }, 'msgs/m2/texto')).toBe(false);
+  });
+});

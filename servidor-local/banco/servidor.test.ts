@@ -1,0 +1,436 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import {
+  endAt,
+  equalTo,
+  get,
+  goOffline,
+  goOnline,
+  increment,
+  limitToFirst,
+  limitToLast,
+  onChildAdded,
+  onChildChanged,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  orderByKey,
+  orderByValue,
+  push,
+  query,
+  ref,
+  remove,
+  runTransaction,
+  serverTimestamp,
+  set,
+  startAt,
+  update,
+  type Query,
+} from 'firebase/database';
+import { iniciarServidorBanco, type ServidorBanco } from './servidor';
+import { ate, novoCliente, pausa, tokenEmulador, wsCru, type ClienteTeste } from './apoioTestes';
+
+const REGRAS = {
+  rules: {
+    '.read': false,
+    '.write': false,
+    config: { '.read': 'auth != null' },
+    logs: {
+      $uid: {
+        '.read': 'auth != null && auth.uid === $uid',
+        '.write': 'auth != null && auth.uid === $uid',
+      },
+    },
+    mensagens: {
+      '.read': 'auth != null',
+      '.write': 'auth != null',
+      $id: { '.validate': "newData.hasChildren(['texto'])" },
+    },
+  },
+};
+
+let srv: ServidorBanco;
+const clientes: ClienteTeste[] = [];
+let seq = 0;
+const novoNs = (prefixo = 'livre') => `${prefixo}-${++seq}`;
+const cliente = (ns: string, token: string | null = null) => {
+  const c = novoCliente(srv.url, ns, token);
+  clientes.push(c);
+  return c;
+};
+const valor = async (q: Query) => (await get(q)).val();
+const rest = (caminho: string, init: RequestInit & { token?: string } = {}) =>
+  fetch(`${srv.url}${caminho}`, {
+    ...init,
+    headers: { ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}), 'Content-Type': 'application/json' },
+  });
+
+beforeAll(async () => {
+  srv = await iniciarServidorBanco({ regras: (ns) => (ns.startsWith('regras') ? REGRAS : undefined) });
+});
+afterAll(async () => {
+  await Promise.all(clientes.map((c) => c.fechar()));
+  await srv.parar();
+});
+
+describe('dados e ouvintes', () => {
+  it('set/get/update/remove com valores de servidor', async () => {
+    const { db } = cliente(novoNs());
+    await set(ref(db, 'a'), { n: 1, quando: serverTimestamp(), lista: ['x', 'y'] });
+    await update(ref(db, 'a'), { n: increment(2), 'sub/b': true, lista: null });
+    const v = await valor(ref(db, 'a'));
+    expect(v).toMatchObject({ n: 3, sub: { b: true } });
+    expect(v.quando).toBeGreaterThan(Date.now() - 5000);
+    expect(v.lista).toBeUndefined();
+    await remove(ref(db, 'a/sub'));
+    expect(Object.keys(await valor(ref(db, 'a'))).sort()).toEqual(['n', 'quando']);
+  });
+
+  it('child_added repete o que existe e segue ao vivo entre clientes; child_changed; unlisten para de receber', async () => {
+    const ns = novoNs();
+    const a = cliente(ns).db;
+    const b = cliente(ns).db;
+    await set(ref(a, 'fila/1'), 'um');
+    const adicionados: string[] = [];
+    const alterados: string[] = [];
+    const sair = onChildAdded(ref(b, 'fila'), (s) => adicionados.push(`${s.key}=${s.val()}`));
+    onChildChanged(ref(b, 'fila'), (s) => alterados.push(`${s.key}=${s.val()}`));
+    await ate(() => adicionados.length === 1);
+    await set(ref(a, 'fila/2'), 'dois');
+    await set(ref(a, 'fila/1'), 'UM');
+    await ate(() => adicionados.length === 2 && alterados.length === 1);
+    expect(adicionados).toEqual(['1=um', '2=dois']);
+    expect(alterados).toEqual(['1=UM']);
+    sair();
+    await set(ref(a, 'fila/3'), 'três');
+    await pausa(100);
+    expect(adicionados).toHaveLength(2);
+    // e o escritor vê o que o outro cliente grava
+    const vistosPorA: unknown[] = [];
+    onValue(ref(a, 'fila/4'), (s) => vistosPorA.push(s.val()));
+    await set(ref(b, 'fila/4'), 'quatro');
+    await ate(() => vistosPorA.includes('quatro'));
+  });
+
+  it('namespaces não se misturam', async () => {
+    const [n1, n2] = [novoNs(), novoNs()];
+    await set(ref(cliente(n1).db, 'x'), 'do primeiro');
+    expect(await valor(ref(cliente(n2).db, 'x'))).toBeNull();
+    expect(srv.ler(n1, 'x')).toBe('do primeiro');
+    expect(srv.ler(n2, 'x')).toBeNull();
+  });
+
+  it('API de administração notifica ouvintes e limpar esvazia só aquele namespace', async () => {
+    const ns = novoNs();
+    const outro = novoNs();
+    srv.definir(outro, 'y', 1);
+    const { db } = cliente(ns);
+    const vistos: unknown[] = [];
+    onValue(ref(db, 'cfg'), (s) => vistos.push(s.val()));
+    srv.definir(ns, 'cfg/modo', 'noite');
+    await ate(() => JSON.stringify(vistos.at(-1)) === '{"modo":"noite"}');
+    srv.limpar(ns);
+    await ate(() => vistos.at(-1) === null);
+    expect(srv.ler(outro, 'y')).toBe(1);
+  });
+
+  it('transações concorrentes de dois clientes não perdem incrementos', async () => {
+    const ns = novoNs();
+    const a = cliente(ns).db;
+    const b = cliente(ns).db;
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => runTransaction(ref(i % 2 ? a : b, 'contador'), (v: number | null) => (v ?? 0) + 1)),
+    );
+    expect(srv.ler(ns, 'contador')).toBe(10);
+  });
+
+  it('onDisconnect grava ao cair a conexão; cancel desfaz', async () => {
+    const ns = novoNs();
+    const c = cliente(ns);
+    await onDisconnect(ref(c.db, 'presenca/ana')).set('offline');
+    await onDisconnect(ref(c.db, 'presenca/bia')).set('offline');
+    await onDisconnect(ref(c.db, 'presenca/bia')).cancel();
+    await set(ref(c.db, 'presenca'), { ana: 'online', bia: 'online' });
+    goOffline(c.db);
+    await ate(() => srv.ler(ns, 'presenca/ana') === 'offline');
+    expect(srv.ler(ns, 'presenca/bia')).toBe('online');
+  });
+});
+
+describe('escritas feitas offline', () => {
+  it('são reaplicadas uma só vez ao voltar (push não duplica, incremento conta uma vez)', async () => {
+    const ns = novoNs();
+    const c = cliente(ns);
+    await set(ref(c.db, 'contador'), 5);
+    goOffline(c.db);
+    const p = push(ref(c.db, 'itens'), { nome: 'caixa' });
+    const inc = set(ref(c.db, 'contador'), increment(1));
+    await pausa(50);
+    expect(srv.ler(ns, 'itens')).toBeNull();
+    goOnline(c.db);
+    await Promise.all([p, inc]);
+    // uma segunda volta não reenvia o que já foi confirmado
+    goOffline(c.db);
+    goOnline(c.db);
+    await valor(ref(c.db, 'contador'));
+    await pausa(100);
+    expect(Object.values(srv.ler(ns, 'itens') as object)).toEqual([{ nome: 'caixa' }]);
+    expect(srv.ler(ns, 'contador')).toBe(6);
+  });
+});
+
+describe('consultas', () => {
+  const ns = novoNs('consultas');
+  const dados = {
+    m1: { bloco: 'A', n: 3 },
+    m2: { bloco: 'B', n: 1 },
+    m3: { bloco: 'A', n: 2 },
+    m4: { bloco: 'C' },
+  };
+  const misturados = { a: 'texto', b: 7, c: true, d: false, e: { o: 1 }, f: -2, g: 'abc' };
+  const chaves = { b: 1, '10': 1, '9': 1, a: 1, '-1': 1, '007': 1 };
+  beforeAll(() => {
+    srv.definir(ns, 'moradores', dados);
+    srv.definir(ns, 'misturados', misturados);
+    srv.definir(ns, 'chaves', chaves);
+  });
+  const db = () => cliente(ns).db;
+
+  it.each([
+    ['orderByChild+equalTo', () => query(ref(db(), 'moradores'), orderByChild('bloco'), equalTo('A')), ['m1', 'm3']],
+    ['orderByChild+limitToLast', () => query(ref(db(), 'moradores'), orderByChild('n'), limitToLast(2)), ['m1', 'm3']],
+    ['filho ausente vem primeiro', () => query(ref(db(), 'moradores'), orderByChild('n'), limitToFirst(1)), ['m4']],
+    ['startAt/endAt', () => query(ref(db(), 'moradores'), orderByChild('n'), startAt(2), endAt(3)), ['m1', 'm3']],
+    ['equalTo com chave', () => query(ref(db(), 'moradores'), orderByChild('bloco'), equalTo('A', 'm3')), ['m3']],
+    ['orderByValue: false<true<números<textos<objetos', () => query(ref(db(), 'misturados'), orderByValue(), limitToFirst(4)), ['c', 'd', 'f', 'b']],
+    ['orderByValue: objetos por último', () => query(ref(db(), 'misturados'), orderByValue(), limitToLast(2)), ['a', 'e']],
+    ['orderByKey: inteiros antes, em ordem numérica', () => query(ref(db(), 'chaves'), orderByKey(), limitToFirst(3)), ['-1', '007', '9']],
+    ['orderByKey: textos depois', () => query(ref(db(), 'chaves'), orderByKey(), limitToLast(2)), ['a', 'b']],
+  ])('get de %s devolve só os filhos certos', async (_nome, q, esperado) => {
+    const v = await valor(q());
+    expect(Object.keys(v ?? {}).sort()).toEqual([...esperado].sort());
+  });
+
+  it('uma consulta ao vivo acompanha a janela (limitToLast) com a sua tag', async () => {
+    const c = db();
+    const vistos: string[][] = [];
+    onValue(query(ref(c, 'moradores'), orderByChild('n'), limitToLast(1)), (s) => vistos.push(Object.keys(s.val() ?? {})));
+    await ate(() => vistos.length === 1);
+    srv.definir(ns, 'moradores/m9', { bloco: 'Z', n: 99 });
+    await ate(() => vistos.at(-1)?.[0] === 'm9');
+    srv.definir(ns, 'moradores/m9', null);
+    await ate(() => vistos.at(-1)?.[0] === 'm1');
+  });
+});
+
+describe('regras e autenticação', () => {
+  it('cada operador escreve só o próprio logs/<uid>; o erro chega como PERMISSION_DENIED', async () => {
+    const ns = novoNs('regras');
+    const ana = cliente(ns, tokenEmulador('ana')).db;
+    await set(ref(ana, 'logs/ana/1'), 'entrou');
+    await expect(set(ref(ana, 'logs/bia/1'), 'falso')).rejects.toThrow(/PERMISSION_DENIED/);
+    await expect(update(ref(ana), { 'logs/ana/2': 'x', 'logs/bia/2': 'y' })).rejects.toThrow(/PERMISSION_DENIED/);
+    expect(srv.ler(ns, 'logs')).toEqual({ ana: { 1: 'entrou' } }); // o update não aplicou nada
+    await expect(set(ref(ana, 'mensagens/m1'), { sem: 'texto' })).rejects.toThrow(/PERMISSION_DENIED/);
+    await set(ref(ana, 'mensagens/m1'), { texto: 'oi' });
+  });
+
+  it('leitura negada: get rejeita, onValue recebe o erro, e o pai de um ramo legível também é negado', async () => {
+    const ns = novoNs('regras');
+    srv.definir(ns, 'logs/bia/1', 'segredo');
+    const ana = cliente(ns, tokenEmulador('ana')).db;
+    await expect(get(ref(ana, 'logs/bia'))).rejects.toThrow(/Permission denied/);
+    await expect(get(ref(ana, 'logs'))).rejects.toThrow(/Permission denied/);
+    const erro = await new Promise<Error>((ok) => onValue(ref(ana, 'logs/bia'), () => {}, ok));
+    expect(erro.message).toBe("permission_denied at /logs/bia: Client doesn't have permission to access the desired data.");
+    expect(await valor(ref(ana, 'logs/ana'))).toBeNull();
+  });
+
+  it('sem sessão nada passa; ao sair, os ouvintes são revogados; "owner" ignora as regras', async () => {
+    const ns = novoNs('regras');
+    srv.definir(ns, 'config/x', 1);
+    await expect(get(ref(cliente(ns).db, 'config'))).rejects.toThrow(/Permission denied/);
+    const c = cliente(ns, tokenEmulador('ana'));
+    const erro = new Promise<Error>((ok) => onValue(ref(c.db, 'config'), () => {}, ok));
+    await ate(async () => (await valor(ref(c.db, 'config/x'))) === 1);
+    c.usarToken(null);
+    expect((await erro).message).toMatch(/^permission_denied at \/config/);
+    const admin = cliente(ns, 'owner').db;
+    await set(ref(admin, 'qualquer/lugar'), true);
+    expect(srv.ler(ns, 'qualquer/lugar')).toBe(true);
+  });
+
+  it.each([
+    ['vencido', tokenEmulador('ana', { expiraEm: Math.floor(Date.now() / 1000) - 60 }), 'expired_token'],
+    ['ilegível', 'a.b.c', 'invalid_token'],
+    ['sem uid', `${Buffer.from('{}').toString('base64url')}.${Buffer.from('{"iat":1}').toString('base64url')}.`, 'invalid_token'],
+  ])('token %s é recusado com %s', async (_n, cred, status) => {
+    const ws = await wsCru(srv.url, novoNs('regras'));
+    expect((await ws.pedir('auth', { cred })).s).toBe(status);
+    expect((await ws.pedir('g', { p: '/config', q: {} })).s).toBe('permission_denied');
+    ws.ws.close();
+  });
+});
+
+describe('REST', () => {
+  it('semeia com Bearer owner, notifica o websocket e nega sem credencial (401)', async () => {
+    const ns = novoNs('regras');
+    const c = cliente(ns, tokenEmulador('ana'));
+    const vistos: unknown[] = [];
+    onValue(ref(c.db, 'config'), (s) => vistos.push(s.val()));
+    let r = await rest(`/config.json?ns=${ns}`, { method: 'PUT', body: JSON.stringify({ nome: 'Cond' }), token: 'owner' });
+    expect(r.status).toBe(200);
+    await ate(() => JSON.stringify(vistos.at(-1)) === '{"nome":"Cond"}');
+    r = await rest(`/config.json?ns=${ns}`);
+    expect(r.status).toBe(401);
+    expect(await r.json()).toEqual({ error: 'Permission denied' });
+    r = await rest(`/config.json?ns=${ns}`, { method: 'PUT', body: '1' });
+    expect(r.status).toBe(401);
+    r = await rest(`/config/nome.json?ns=${ns}&auth=${tokenEmulador('ana')}`);
+    expect(await r.json()).toBe('Cond');
+  });
+
+  it('POST dá chave de push, PATCH funde, shallow, consulta, DELETE, e JSON inválido é 400', async () => {
+    const ns = novoNs();
+    const owner = { token: 'owner' };
+    const { name } = await (await rest(`/lista.json?ns=${ns}`, { method: 'POST', body: '{"n":2}', ...owner })).json();
+    expect(name).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    await rest(`/lista.json?ns=${ns}`, { method: 'PATCH', body: '{"b/n":1,"c":{"n":3}}', ...owner });
+    expect(await (await rest(`/lista.json?ns=${ns}&shallow=true`, owner)).json()).toEqual({ [name]: true, b: true, c: true });
+    const q = await rest(`/lista.json?ns=${ns}&orderBy="n"&limitToFirst=2`, owner);
+    expect(Object.keys(await q.json()).sort()).toEqual(['b', name].sort());
+    await rest(`/lista/c.json?ns=${ns}`, { method: 'DELETE', ...owner });
+    expect(srv.ler(ns, 'lista/c')).toBeNull();
+    expect((await rest(`/lista.json?ns=${ns}`, { method: 'PUT', body: '{oops', ...owner })).status).toBe(400);
+    expect((await rest(`/x.json?ns=../fora`, owner)).status).toBe(400);
+  });
+});
+
+describe('persistência', () => {
+  it('recarrega o snapshot ao reiniciar; um snapshot corrompido fica intacto e é relatado pelo nome', async () => {
+    const pasta = await mkdtemp(path.join(tmpdir(), 'banco-'));
+    const corrompido = path.join(pasta, 'quebrado.json');
+    await writeFile(corrompido, '{"meio": ');
+    const erros = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      let s = await iniciarServidorBanco({ pastaDados: pasta });
+      expect(erros.mock.calls.flat().join(' ')).toContain(corrompido);
+      const c = novoCliente(s.url, 'guardado');
+      await set(ref(c.db, 'a'), { b: 1 });
+      s.definir('quebrado', 'x', 1);
+      await c.fechar();
+      await s.parar();
+      s = await iniciarServidorBanco({ pastaDados: pasta });
+      expect(s.ler('guardado', 'a')).toEqual({ b: 1 });
+      await s.parar();
+      expect(await readFile(corrompido, 'utf8')).toBe('{"meio": ');
+    } finally {
+      erros.mockRestore();
+      await rm(pasta, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('clientes defeituosos', () => {
+  it.each([
+    ['lixo', 'isto não é json'],
+    ['ação desconhecida', JSON.stringify({ t: 'd', d: { r: 1, a: 'zz', b: {} } })],
+    ['sem corpo', JSON.stringify({ t: 'd', d: { r: 1, a: 'p' } })],
+    ['caminho inválido', JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/a#b', d: 1 } } })],
+  ])('%s fecha só aquela conexão', async (_n, quadro) => {
+    const ns = novoNs();
+    const bom = cliente(ns).db;
+    await set(ref(bom, 'ok'), 1);
+    const ruim = await wsCru(srv.url, ns);
+    ruim.ws.send(quadro);
+    expect(await ruim.fechado).toBe(1002);
+    await set(ref(bom, 'ok'), 2);
+    expect(await valor(ref(bom, 'ok'))).toBe(2);
+  });
+
+  it('mensagens partidas em quadros chegam inteiras nos dois sentidos', async () => {
+    const ns = novoNs();
+    const ws = await wsCru(srv.url, ns);
+    const grande = 'x'.repeat(40000);
+    const msg = JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/g', d: grande } } });
+    const partes = [msg.slice(0, 16384), msg.slice(16384, 32768), msg.slice(32768)];
+    ws.ws.send(String(partes.length));
+    for (const p of partes) ws.ws.send(p);
+    expect((await ws.esperar((m) => m?.d?.r === 1)).d.b.s).toBe('ok');
+    const n = ws.recebidas.length;
+    ws.ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'g', b: { p: '/g', q: {} } } }));
+    const contagem = await ws.esperar((m) => typeof m === 'number');
+    expect(contagem).toBe(3);
+    await ate(() => ws.recebidas.length >= n + 4);
+    const texto = (ws.recebidas.slice(n + 1, n + 4) as unknown[]).map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join('');
+    expect(JSON.parse(texto).d.b.d).toBe(grande);
+    ws.ws.close();
+  });
+});
+
+describe('falhas injetadas', () => {
+  it('derrubarConexoes: o cliente volta sozinho e continua a funcionar', async () => {
+    const ns = novoNs();
+    const { db } = cliente(ns);
+    const conectado: boolean[] = [];
+    onValue(ref(db, '.info/connected'), (s) => conectado.push(s.val()));
+    await ate(() => conectado.at(-1) === true);
+    srv.falhas.derrubarConexoes();
+    await ate(() => conectado.includes(false));
+    await ate(() => conectado.at(-1) === true, 10000);
+    await set(ref(db, 'depois'), 'ok');
+    expect(srv.ler(ns, 'depois')).toBe('ok');
+  });
+
+  it('recusarConexoes: a escrita fica na fila e chega depois da janela', async () => {
+    const ns = novoNs();
+    const { db } = cliente(ns);
+    await set(ref(db, 'antes'), 1);
+    srv.falhas.recusarConexoes(1500);
+    srv.falhas.derrubarConexoes();
+    const inicio = Date.now();
+    await set(ref(db, 'durante'), 'guardado');
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(1400);
+    expect(srv.ler(ns, 'durante')).toBe('guardado');
+  });
+
+  it('atrasarEscritas: a confirmação só vem depois do atraso', async () => {
+    const ns = novoNs();
+    const { db } = cliente(ns);
+    await set(ref(db, 'aquecer'), 1);
+    srv.falhas.atrasarEscritas(300);
+    try {
+      const inicio = Date.now();
+      const escrita = set(ref(db, 'lento'), 1);
+      await pausa(100);
+      expect(srv.ler(ns, 'lento')).toBeNull();
+      await escrita;
+      expect(Date.now() - inicio).toBeGreaterThanOrEqual(300);
+    } finally {
+      srv.falhas.atrasarEscritas(0);
+    }
+  });
+
+  it('falharProximaEscrita (pelo endpoint de administração): só a próxima escrita no caminho falha', async () => {
+    const ns = novoNs();
+    const { db } = cliente(ns);
+    const pedido = (token?: string) =>
+      rest('/.admin/falha', { method: 'POST', body: JSON.stringify({ tipo: 'falharProximaEscrita', caminho: '/encomendas' }), token });
+    expect((await pedido()).status).toBe(401);
+    expect((await pedido('owner')).status).toBe(200);
+    await set(ref(db, 'outro'), 1); // fora do caminho: passa
+    await expect(set(ref(db, 'encomendas/e1'), { x: 1 })).rejects.toThrow(/PERMISSION_DENIED/);
+    await set(ref(db, 'encomendas/e1'), { x: 2 });
+    expect(srv.ler(ns, 'encomendas/e1')).toEqual({ x: 2 });
+  });
+
+  it('limpar pelo endpoint de administração exige owner', async () => {
+    const ns = novoNs();
+    srv.definir(ns, 'a', 1);
+    expect((await rest(`/.admin/limpar?ns=${ns}`, { method: 'POST' })).status).toBe(401);
+    expect((await rest(`/.admin/limpar?ns=${ns}`, { method: 'POST', token: 'owner' })).status).toBe(200);
+    expect(srv.ler(ns, 'a')).toBeNull();
+  });
+});
