@@ -3,7 +3,13 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FOTO_404_DEPOIS_200, FOTO_SEMPRE_404, gerarFotosDemo, iniciarServidorArquivos, type ServidorArquivos } from './arquivos/servidor';
+import {
+  FOTO_404_DEPOIS_200,
+  FOTO_SEMPRE_404,
+  gerarFotosDemo,
+  iniciarServidorArquivos,
+  type ServidorArquivos,
+} from './arquivos/servidor';
 import { crc32 } from './arquivos/png';
 import { pastaTmp } from './comum';
 

@@ -24,7 +24,13 @@ async function obterConfig(nome: string) {
 async function clienteApp(nome: string) {
   const { config } = await obterConfig(nome);
   const app = initializeApp(
-    { apiKey: config.apiKey, appId: config.appIdAndroid, projectId: config.projectId, authDomain: config.authDomain, databaseURL: config.databaseURL },
+    {
+      apiKey: config.apiKey,
+      appId: config.appIdAndroid,
+      projectId: config.projectId,
+      authDomain: config.authDomain,
+      databaseURL: config.databaseURL,
+    },
     `cli-${apps.length}`,
   );
   apps.push(app);
@@ -45,8 +51,22 @@ describe('configuração central do backend', () => {
   it.each(clientesDemo)('$nomeDigitado aponta para o namespace e o banco locais', async (c) => {
     const r = await obterConfig(`  ${c.nomeDigitado.toUpperCase()} `);
     expect(r.nomeDoCondominio).toBe(c.nomeDoCondominio);
-    expect(r.config).toMatchObject({ projectId: c.namespace, databaseURL: `${b.enderecos.database}?ns=${c.namespace}`, apiKey: apiKeyDemo });
-    for (const k of ['apiKey', 'authDomain', 'databaseURL', 'projectId', 'storageBucket', 'messagingSenderId', 'appId', 'appIdAndroid', 'appIdIos']) {
+    expect(r.config).toMatchObject({
+      projectId: c.namespace,
+      databaseURL: `${b.enderecos.database}?ns=${c.namespace}`,
+      apiKey: apiKeyDemo,
+    });
+    for (const k of [
+      'apiKey',
+      'authDomain',
+      'databaseURL',
+      'projectId',
+      'storageBucket',
+      'messagingSenderId',
+      'appId',
+      'appIdAndroid',
+      'appIdIos',
+    ]) {
       expect(typeof r.config[k]).toBe('string');
     }
   });
@@ -68,11 +88,14 @@ describe('Authentication no emulador', () => {
     ['e-mail conhecido', operadorDemo('parque-jardim-demo', 'administrador').email, 200, undefined],
     ['e-mail desconhecido', 'ninguem@aurora.demo.br', 400, 'EMAIL_NOT_FOUND'],
   ])('sendOobCode com %s → %i', async (_caso, email, status, mensagem) => {
-    const r = await fetch(`${b.enderecos.auth}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=${apiKeyDemo}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, requestType: 'PASSWORD_RESET', returnSecureToken: true }),
-    });
+    const r = await fetch(
+      `${b.enderecos.auth}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=${apiKeyDemo}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, requestType: 'PASSWORD_RESET', returnSecureToken: true }),
+      },
+    );
     expect(r.status).toBe(status);
     if (mensagem) expect((await r.json()).error.message).toBe(mensagem);
   });
@@ -86,7 +109,12 @@ describe('banco com as regras do projeto', () => {
     await signInWithEmailAndPassword(auth, porteiro.email, porteiro.senha);
 
     const registro = (await get(ref(db, `administradores/${porteiro.uid}`))).val();
-    expect(registro).toMatchObject({ Nome: porteiro.nome, grupo: 'portaria', bloqueado: false, permiteUsarScanner: true });
+    expect(registro).toMatchObject({
+      Nome: porteiro.nome,
+      grupo: 'portaria',
+      bloqueado: false,
+      permiteUsarScanner: true,
+    });
     // A foto do registo existe no servidor de arquivos.
     expect((await fetch(registro.urlFoto)).status).toBe(200);
 

@@ -79,15 +79,25 @@ function configFirebase(ns: string, urlBanco: string) {
 function clientesCentrais(clientes: ClienteDemo[], urlBanco: string): ClienteCentral[] {
   const lista: ClienteCentral[] = clientes.map((c) => ({
     nome: c.nomeDigitado,
-    resposta: { tipo: 'json', corpo: { config: configFirebase(c.namespace, urlBanco), nomeDoCondominio: c.nomeDoCondominio } },
+    resposta: {
+      tipo: 'json',
+      corpo: { config: configFirebase(c.namespace, urlBanco), nomeDoCondominio: c.nomeDoCondominio },
+    },
   }));
   const aurora = clientes[0];
   lista.push(
     {
       nome: nomesEspeciais.html,
-      resposta: { tipo: 'bruto', contentType: 'text/html; charset=utf-8', corpo: '<!doctype html><html><body><h1>Manutenção</h1></body></html>' },
+      resposta: {
+        tipo: 'bruto',
+        contentType: 'text/html; charset=utf-8',
+        corpo: '<!doctype html><html><body><h1>Manutenção</h1></body></html>',
+      },
     },
-    { nome: nomesEspeciais.semConfig, resposta: { tipo: 'json', corpo: { nomeDoCondominio: 'Condomínio Sem Configuração' } } },
+    {
+      nome: nomesEspeciais.semConfig,
+      resposta: { tipo: 'json', corpo: { nomeDoCondominio: 'Condomínio Sem Configuração' } },
+    },
     {
       nome: nomesEspeciais.lento,
       resposta: {
@@ -136,12 +146,21 @@ export async function iniciarBackend(op: OpcoesBackend = {}): Promise<Backend> {
     ]);
     banco = b;
     arquivos = a;
-    config = await iniciarServidorConfig({ porta: portas.config, passe, clientes: clientesCentrais(clientes, banco.url), log });
+    config = await iniciarServidorConfig({
+      porta: portas.config,
+      passe,
+      clientes: clientesCentrais(clientes, banco.url),
+      log,
+    });
 
     const bancoPronto = banco;
     const arquivosPronto = arquivos;
     const carregarSemente = async (ns: string, dados?: object) => {
-      const arvore = (dados ?? gerarSemente(ns, { agora: op.agora ?? Date.now(), urlArquivos: arquivosPronto.url })) as Record<string, unknown>;
+      const arvore = (dados ??
+        gerarSemente(ns, { agora: op.agora ?? Date.now(), urlArquivos: arquivosPronto.url })) as Record<
+        string,
+        unknown
+      >;
       bancoPronto.limpar(ns);
       for (const [chave, valor] of Object.entries(arvore)) bancoPronto.definir(ns, chave, valor);
     };
@@ -160,7 +179,9 @@ export async function iniciarBackend(op: OpcoesBackend = {}): Promise<Backend> {
       auth = await promessaAuth;
       const emulador = auth;
       const usuarios = operadoresDemo.filter((o) => namespaces.includes(o.namespace));
-      await Promise.all(usuarios.map((o) => emulador.criarUsuario({ uid: o.uid, email: o.email, senha: o.senha, nome: o.nome })));
+      await Promise.all(
+        usuarios.map((o) => emulador.criarUsuario({ uid: o.uid, email: o.email, senha: o.senha, nome: o.nome })),
+      );
       log(`auth: ${usuarios.length} usuários criados`);
     }
 

@@ -25,7 +25,19 @@ async function arranqueAFrio(): Promise<number> {
   const inicio = performance.now();
   const filho = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join('servidor-local', 'iniciar.ts'), '--porta-banco', `${portas[0]}`, '--porta-auth', `${portas[1]}`, '--porta-config', `${portas[2]}`, '--porta-arquivos', `${portas[3]}`],
+    [
+      '--import',
+      'tsx',
+      path.join('servidor-local', 'iniciar.ts'),
+      '--porta-banco',
+      `${portas[0]}`,
+      '--porta-auth',
+      `${portas[1]}`,
+      '--porta-config',
+      `${portas[2]}`,
+      '--porta-arquivos',
+      `${portas[3]}`,
+    ],
     { cwd: raizProjeto, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const ms = await new Promise<number>((resolve, reject) => {
@@ -54,7 +66,11 @@ async function principal() {
   const apps: FirebaseApp[] = [];
   const cliente = async (): Promise<Database> => {
     const app = initializeApp(
-      { apiKey: apiKeyDemo, projectId: clienteGrande.namespace, databaseURL: `${b.enderecos.database}?ns=${clienteGrande.namespace}` },
+      {
+        apiKey: apiKeyDemo,
+        projectId: clienteGrande.namespace,
+        databaseURL: `${b.enderecos.database}?ns=${clienteGrande.namespace}`,
+      },
       `bench-${apps.length}`,
     );
     apps.push(app);
@@ -77,7 +93,9 @@ async function principal() {
     t = performance.now();
     await get(ref(leitor2, 'moradores'));
     const quenteGet = performance.now() - t;
-    console.log(`get de "moradores" (${n} filhos): ${frioGet.toFixed(0)} ms com ligação nova, ${quenteGet.toFixed(0)} ms já ligado   (meta ≤ 1000)`);
+    console.log(
+      `get de "moradores" (${n} filhos): ${frioGet.toFixed(0)} ms com ligação nova, ${quenteGet.toFixed(0)} ms já ligado   (meta ≤ 1000)`,
+    );
     goOffline(leitor2);
 
     // 3. set → child_added remoto com 50 ouvintes.

@@ -68,7 +68,11 @@ export function fecharServidor(servidor: http.Server): Promise<void> {
 }
 
 /** Espera até a porta aceitar ligações TCP. */
-export async function esperarPorta(porta: number, limiteMs: number, desistir?: () => string | undefined): Promise<void> {
+export async function esperarPorta(
+  porta: number,
+  limiteMs: number,
+  desistir?: () => string | undefined,
+): Promise<void> {
   const fim = Date.now() + limiteMs;
   for (;;) {
     const motivo = desistir?.();

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarServidorConfig, type ServidorConfig } from './config/central';
+import { garantirPasseDesenvolvimento } from './config/passe';
+import { pastaTmp } from './comum';
 
 const PASSE = 'a'.repeat(32) + 'b'.repeat(32);
 const linhasLog: string[] = [];
@@ -20,10 +24,19 @@ beforeAll(async () => {
     passe: PASSE,
     log: (l) => linhasLog.push(l),
     clientes: [
-      { nome: 'Residencial Aurora', resposta: { tipo: 'json', corpo: { config: { projectId: 'aurora-demo' }, nomeDoCondominio: 'Residencial Aurora' } } },
+      {
+        nome: 'Residencial Aurora',
+        resposta: {
+          tipo: 'json',
+          corpo: { config: { projectId: 'aurora-demo' }, nomeDoCondominio: 'Residencial Aurora' },
+        },
+      },
       {
         nome: 'Condomínio Parque & Jardim',
-        resposta: { tipo: 'json', corpo: { config: { projectId: 'parque-jardim-demo' }, nomeDoCondominio: 'Condomínio Parque & Jardim' } },
+        resposta: {
+          tipo: 'json',
+          corpo: { config: { projectId: 'parque-jardim-demo' }, nomeDoCondominio: 'Condomínio Parque & Jardim' },
+        },
       },
       { nome: 'Demo HTML', resposta: { tipo: 'bruto', contentType: 'text/html', corpo: '<html></html>' } },
     ],
@@ -77,5 +90,27 @@ describe('função central de configuração', () => {
     expect(tudo).not.toContain(PASSE);
     expect(tudo).not.toContain('a'.repeat(32));
     expect(tudo).not.toContain('c'.repeat(64));
+  });
+});
+
+describe('passe no arquivo de definições de desenvolvimento', () => {
+  const arquivo = path.join(pastaTmp, `env-teste-${process.pid}`);
+  afterAll(() => fs.rmSync(arquivo, { force: true }));
+
+  it.each([
+    ['não existe', undefined],
+    ['existe sem a chave e sem quebra final', '# comum\nVITE_URL_CONFIG_CENTRAL=http://127.0.0.1:5001/x'],
+  ])('quando %s, acrescenta um passe de 64 caracteres sem tocar no resto', (_caso, conteudo) => {
+    fs.mkdirSync(pastaTmp, { recursive: true });
+    fs.rmSync(arquivo, { force: true });
+    if (conteudo !== undefined) fs.writeFileSync(arquivo, conteudo);
+    const passe = garantirPasseDesenvolvimento(arquivo);
+    expect(passe).toMatch(/^[0-9a-f]{64}$/);
+    const depois = fs.readFileSync(arquivo, 'utf8');
+    expect(depois.startsWith(conteudo ?? '')).toBe(true);
+    expect(depois.trimEnd().split('\n').at(-1)).toBe(`VITE_PASSE_CENTRAL=${passe}`);
+    // Uma segunda chamada lê o mesmo passe e não escreve nada.
+    expect(garantirPasseDesenvolvimento(arquivo)).toBe(passe);
+    expect(fs.readFileSync(arquivo, 'utf8')).toBe(depois);
   });
 });

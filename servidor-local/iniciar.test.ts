@@ -57,8 +57,22 @@ const vivo = (pid: number) => {
 
 describe('npm run backend', () => {
   it('anuncia os endereços numa linha, responde, e com SIGTERM sai com 0 e não deixa nada', async () => {
-    const [banco, auth, config, arquivos] = [await obterPortaLivre(), await obterPortaLivre(), await obterPortaLivre(), await obterPortaLivre()];
-    const cli = correrCli(['--porta-banco', `${banco}`, '--porta-auth', `${auth}`, '--porta-config', `${config}`, '--porta-arquivos', `${arquivos}`]);
+    const [banco, auth, config, arquivos] = [
+      await obterPortaLivre(),
+      await obterPortaLivre(),
+      await obterPortaLivre(),
+      await obterPortaLivre(),
+    ];
+    const cli = correrCli([
+      '--porta-banco',
+      `${banco}`,
+      '--porta-auth',
+      `${auth}`,
+      '--porta-config',
+      `${config}`,
+      '--porta-arquivos',
+      `${arquivos}`,
+    ]);
     const [, json] = await cli.linha(/^backend ready: (.*)$/m);
     const pronto = JSON.parse(json);
     expect(pronto).toEqual({
@@ -72,9 +86,13 @@ describe('npm run backend', () => {
     expect(vivo(pidAuth)).toBe(true);
     expect(cli.saidas().saida).not.toContain('f'.repeat(64));
 
-    const r = await fetch(`${pronto.config}?projeto=${encodeURIComponent('Condomínio Parque & Jardim')}&passe=${'f'.repeat(64)}`);
+    const r = await fetch(
+      `${pronto.config}?projeto=${encodeURIComponent('Condomínio Parque & Jardim')}&passe=${'f'.repeat(64)}`,
+    );
     expect((await r.json()).config.databaseURL).toBe(`http://127.0.0.1:${banco}?ns=parque-jardim-demo`);
-    const cfg = await fetch(`${pronto.database}/config.json?ns=aurora-demo`, { headers: { Authorization: 'Bearer owner' } });
+    const cfg = await fetch(`${pronto.database}/config.json?ns=aurora-demo`, {
+      headers: { Authorization: 'Bearer owner' },
+    });
     expect((await cfg.json()).horasLimpezaFluxo).toBe(48);
     expect((await fetch(pronto.auth)).ok).toBe(true);
 
@@ -89,7 +107,16 @@ describe('npm run backend', () => {
     await new Promise<void>((r) => ocupante.listen(0, '127.0.0.1', () => r()));
     const porta = (ocupante.address() as net.AddressInfo).port;
     try {
-      const cli = correrCli(['--porta-config', `${porta}`, '--porta-banco', `${await obterPortaLivre()}`, '--porta-arquivos', `${await obterPortaLivre()}`, '--porta-auth', `${await obterPortaLivre()}`]);
+      const cli = correrCli([
+        '--porta-config',
+        `${porta}`,
+        '--porta-banco',
+        `${await obterPortaLivre()}`,
+        '--porta-arquivos',
+        `${await obterPortaLivre()}`,
+        '--porta-auth',
+        `${await obterPortaLivre()}`,
+      ]);
       expect(await cli.fim).toBe(1);
       expect(cli.saidas().erros).toContain(`A porta ${porta} (config) já está em uso`);
       expect(cli.saidas().saida).not.toContain('backend ready');

@@ -47,7 +47,8 @@ function lerArgumentos(argv: string[]): Argumentos {
     process.exit(0);
   }
   for (const nome of flags.keys()) {
-    if (!['porta-banco', 'porta-auth', 'porta-config', 'porta-arquivos', 'dados'].includes(nome)) throw new Error(`Opção desconhecida: --${nome}`);
+    if (!['porta-banco', 'porta-auth', 'porta-config', 'porta-arquivos', 'dados'].includes(nome))
+      throw new Error(`Opção desconhecida: --${nome}`);
   }
   const env = process.env;
   return {
@@ -72,12 +73,16 @@ function imprimirResumo(b: Backend, args: Argumentos): void {
   linhas.push(`  Configuração        ${b.enderecos.config}`);
   linhas.push('                      passe: VITE_PASSE_CENTRAL em .env.development (ou env PASSE_CENTRAL)');
   linhas.push(`  Fotos               ${b.enderecos.files}`);
-  linhas.push(`  Dados               ${args.dados ? `persistidos em ${args.dados}` : 'só em memória (cada arranque começa da semente)'}`);
+  linhas.push(
+    `  Dados               ${args.dados ? `persistidos em ${args.dados}` : 'só em memória (cada arranque começa da semente)'}`,
+  );
   linhas.push('', 'Clientes (nome a digitar → namespace):');
   for (const c of [...clientesDemo, ...(args.grande ? [clienteGrande] : [])]) {
     linhas.push(`  "${c.nomeDigitado}" → ${c.namespace}`);
   }
-  linhas.push(`  "${nomesEspeciais.html}" → 200 com HTML;  "${nomesEspeciais.semConfig}" → 200 sem "config";  "${nomesEspeciais.lento}" → Aurora após 3 s`);
+  linhas.push(
+    `  "${nomesEspeciais.html}" → 200 com HTML;  "${nomesEspeciais.semConfig}" → 200 sem "config";  "${nomesEspeciais.lento}" → Aurora após 3 s`,
+  );
   linhas.push('', 'Operadores de demonstração (senhas em servidor-local/semente/credenciais.json):');
   for (const o of operadoresDemo.filter((x) => b.namespaces.includes(x.namespace))) {
     linhas.push(`  ${o.email.padEnd(38)} ${o.senha.padEnd(12)} uid ${o.uid.padEnd(32)} ${o.caso}`);

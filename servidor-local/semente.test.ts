@@ -5,6 +5,7 @@ const AGORA = Date.UTC(2025, 2, 10, 15, 0, 0);
 const URL_FOTOS = 'http://127.0.0.1:5002';
 const HORA = 3_600_000;
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- árvores JSON lidas à vontade
 type No = Record<string, any>;
 const semente = (ns: string, agora = AGORA) => gerarSemente(ns, { agora, urlArquivos: URL_FOTOS }) as No;
 
@@ -12,7 +13,11 @@ const semente = (ns: string, agora = AGORA) => gerarSemente(ns, { agora, urlArqu
 function instantes(no: unknown, saida: number[] = []): number[] {
   if (no && typeof no === 'object') {
     for (const [k, v] of Object.entries(no)) {
-      if ((k === 'timestamp' && typeof v === 'number') || (k === 'bloqueioTemporario' && typeof v === 'number' && v > 0)) saida.push(v);
+      if (
+        (k === 'timestamp' && typeof v === 'number') ||
+        (k === 'bloqueioTemporario' && typeof v === 'number' && v > 0)
+      )
+        saida.push(v);
       else instantes(v, saida);
     }
   }
@@ -31,21 +36,45 @@ describe.each(clientesDemo.map((c) => c.namespace))('semente de %s', (ns) => {
 
   it('tem os ramos e formatos que o app lê', () => {
     const s = semente(ns);
-    expect(s.config).toEqual({ minimaVersaoAPPColaborador: '1.5.0', tempoBloqueioEmHorasAcessoDuplicado: 48, horasLimpezaFluxo: 48 });
+    expect(s.config).toEqual({
+      minimaVersaoAPPColaborador: '1.5.0',
+      tempoBloqueioEmHorasAcessoDuplicado: 48,
+      horasLimpezaFluxo: 48,
+    });
 
     const moradores = Object.values(s.moradores) as No[];
     expect(moradores.length).toBeGreaterThanOrEqual(200);
     // Forma de mapa de Morador: mesmas chaves, mesma ordem, "Telefone" só quando existe.
-    const ordem = ['Casa', 'Nome', 'Telefone', 'bloqueado', 'cpf', 'email', 'endereço', 'filhos', 'grupo', 'inserido', 'observacaoMorador', 'permiteAutorizar', 'placaCarroMorador', 'rg', 'timestamp', 'urlFoto'];
+    const ordem = [
+      'Casa',
+      'Nome',
+      'Telefone',
+      'bloqueado',
+      'cpf',
+      'email',
+      'endereço',
+      'filhos',
+      'grupo',
+      'inserido',
+      'observacaoMorador',
+      'permiteAutorizar',
+      'placaCarroMorador',
+      'rg',
+      'timestamp',
+      'urlFoto',
+    ];
     for (const m of moradores) expect(Object.keys(m)).toEqual(ordem.filter((k) => k !== 'Telefone' || 'Telefone' in m));
     expect(moradores.some((m) => !('Telefone' in m))).toBe(true);
 
-    const itens = Object.values(s.encomendasRecebidas).flatMap((l: any) => l.encomendas.map((e: No) => Object.values(e)[0]));
+    const itens = Object.values(s.encomendasRecebidas).flatMap((l: No) =>
+      l.encomendas.map((e: No) => Object.values(e)[0]),
+    );
     expect(itens).toContain('NINGUÉM');
     expect(itens.some((d) => d !== 'NINGUÉM')).toBe(true);
 
     const msgs = Object.values(s.mensagens.administracaoPortaria) as No[];
-    for (const m of msgs) expect(Object.keys(m)).toEqual(['Casa', 'Nome', 'lida', 'destino', 'mensagem', 'origem', 'timestamp']);
+    for (const m of msgs)
+      expect(Object.keys(m)).toEqual(['Casa', 'Nome', 'lida', 'destino', 'mensagem', 'origem', 'timestamp']);
     for (const origem of ['portaria', 'administracao']) {
       for (const lida of [true, false]) expect(msgs.some((m) => m.origem === origem && m.lida === lida)).toBe(true);
     }
@@ -53,7 +82,8 @@ describe.each(clientesDemo.map((c) => c.namespace))('semente de %s', (ns) => {
 
   it('cobre presentes, saídos e antigos no fluxo, e equipamentos dentro e fora de contato', () => {
     const s = semente(ns);
-    const presente = (r: No) => (r.entrada?.timestamp ?? 0) > (r.saida?.timestamp ?? 0) && r.entrada.timestamp > AGORA - 48 * HORA;
+    const presente = (r: No) =>
+      (r.entrada?.timestamp ?? 0) > (r.saida?.timestamp ?? 0) && r.entrada.timestamp > AGORA - 48 * HORA;
     for (const ramo of ['visitantes', 'prestadores']) {
       const regs = Object.values(s.controleFluxo[ramo]) as No[];
       expect(regs.some(presente)).toBe(true);
@@ -69,8 +99,13 @@ describe.each(clientesDemo.map((c) => c.namespace))('semente de %s', (ns) => {
   it('tem um registo em "administradores" por operador, exceto o que só existe no Authentication', () => {
     const s = semente(ns);
     const ops = operadoresDemo.filter((o) => o.namespace === ns);
-    expect(Object.keys(s.administradores).sort()).toEqual(ops.filter((o) => o.temRegistro).map((o) => o.uid).sort());
-    const grupos = Object.values(s.administradores).map((r: any) => r.grupo);
+    expect(Object.keys(s.administradores).sort()).toEqual(
+      ops
+        .filter((o) => o.temRegistro)
+        .map((o) => o.uid)
+        .sort(),
+    );
+    const grupos = Object.values(s.administradores).map((r: No) => r.grupo);
     expect(grupos).toEqual(expect.arrayContaining(['portaria', 'administrador', 'sindico']));
     const semScanner = ops.find((o) => o.papel === 'semScanner')!;
     expect(s.administradores[semScanner.uid]).not.toHaveProperty('permiteUsarScanner');

@@ -13,11 +13,26 @@ export const FOTO_404_DEPOIS_200 = '/fotos/falha-uma-vez.png';
 
 // Fotos geradas no arranque: nome do arquivo → cores (fundo, roupa).
 export const fotosDemo: Record<string, [Rgb, Rgb]> = {
-  'porteiro.png': [[63, 81, 181], [33, 33, 33]],
-  'administrador.png': [[0, 150, 136], [96, 125, 139]],
-  'sindico.png': [[121, 85, 72], [255, 152, 0]],
-  'operador.png': [[233, 30, 99], [55, 71, 79]],
-  'morador.png': [[76, 175, 80], [3, 169, 244]],
+  'porteiro.png': [
+    [63, 81, 181],
+    [33, 33, 33],
+  ],
+  'administrador.png': [
+    [0, 150, 136],
+    [96, 125, 139],
+  ],
+  'sindico.png': [
+    [121, 85, 72],
+    [255, 152, 0],
+  ],
+  'operador.png': [
+    [233, 30, 99],
+    [55, 71, 79],
+  ],
+  'morador.png': [
+    [76, 175, 80],
+    [3, 169, 244],
+  ],
 };
 
 const tipos: Record<string, string> = {
@@ -72,7 +87,11 @@ export async function iniciarServidorArquivos(op: OpcoesServidorArquivos = {}): 
     'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   };
   const texto = (res: http.ServerResponse, status: number, msg: string) => {
-    res.writeHead(status, { ...cabecalhosCors, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.writeHead(status, {
+      ...cabecalhosCors,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
     res.end(msg);
   };
 

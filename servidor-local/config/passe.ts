@@ -34,6 +34,7 @@ export function garantirPasseDesenvolvimento(arquivo = arquivoEnvDesenvolvimento
 
 export function obterPasseCentral(): string {
   const passe = process.env.PASSE_CENTRAL?.trim() || garantirPasseDesenvolvimento();
-  if (passe.length !== 64) throw new Error(`O passe da configuração central deve ter 64 caracteres (tem ${passe.length}).`);
+  if (passe.length !== 64)
+    throw new Error(`O passe da configuração central deve ter 64 caracteres (tem ${passe.length}).`);
   return passe;
 }

@@ -106,18 +106,101 @@ interface ModeloOperador {
 }
 
 const modelosOperadores: ModeloOperador[] = [
-  { papel: 'porteiro', usuario: 'porteiro', caso: 'portaria com scanner e foto', grupo: 'portaria', permiteUsarScanner: true, foto: '/fotos/porteiro.png' },
-  { papel: 'administrador', usuario: 'administrador', caso: 'administração', grupo: 'administrador', permiteUsarScanner: true, foto: '/fotos/administrador.png' },
-  { papel: 'bloqueado', usuario: 'bloqueado', caso: '"bloqueado": true', grupo: 'portaria', bloqueado: true, permiteUsarScanner: true, foto: '/fotos/operador.png' },
-  { papel: 'semScanner', usuario: 'semscanner', caso: 'sem "permiteUsarScanner"', grupo: 'portaria', foto: '/fotos/operador.png' },
-  { papel: 'scannerFalso', usuario: 'scannerfalso', caso: '"permiteUsarScanner": false', grupo: 'portaria', permiteUsarScanner: false, foto: '/fotos/operador.png' },
-  { papel: 'sindico', usuario: 'sindico', caso: 'grupo "sindico" (sem acesso à portaria)', grupo: 'sindico', permiteUsarScanner: true, foto: '/fotos/sindico.png' },
-  { papel: 'semRegistro', usuario: 'semregistro', caso: 'só no Authentication, sem registo em "administradores"', temRegistro: false },
-  { papel: 'fotoQuebrada', usuario: 'fotoquebrada', caso: '"urlFoto" responde sempre 404', grupo: 'portaria', permiteUsarScanner: true, foto: FOTO_SEMPRE_404 },
-  { papel: 'fotoFalhaUmaVez', usuario: 'fotoumavez', caso: '"urlFoto" responde 404 uma vez e depois 200', grupo: 'portaria', permiteUsarScanner: true, foto: FOTO_404_DEPOIS_200 },
-  { papel: 'morador', usuario: 'morador', caso: 'grupo "morador" com "Casa"', grupo: 'morador', permiteUsarScanner: false, foto: '/fotos/morador.png', casa: 'Bloco A - Apto 11' },
-  { papel: 'outroAparelho', usuario: 'outroaparelho', caso: 'acesso já registado noutro aparelho', grupo: 'portaria', permiteUsarScanner: true, foto: '/fotos/operador.png' },
-  { papel: 'bloqueioTemporario', usuario: 'bloqueiotemporario', caso: 'bloqueio temporário ainda em vigor', grupo: 'portaria', permiteUsarScanner: true, foto: '/fotos/operador.png' },
+  {
+    papel: 'porteiro',
+    usuario: 'porteiro',
+    caso: 'portaria com scanner e foto',
+    grupo: 'portaria',
+    permiteUsarScanner: true,
+    foto: '/fotos/porteiro.png',
+  },
+  {
+    papel: 'administrador',
+    usuario: 'administrador',
+    caso: 'administração',
+    grupo: 'administrador',
+    permiteUsarScanner: true,
+    foto: '/fotos/administrador.png',
+  },
+  {
+    papel: 'bloqueado',
+    usuario: 'bloqueado',
+    caso: '"bloqueado": true',
+    grupo: 'portaria',
+    bloqueado: true,
+    permiteUsarScanner: true,
+    foto: '/fotos/operador.png',
+  },
+  {
+    papel: 'semScanner',
+    usuario: 'semscanner',
+    caso: 'sem "permiteUsarScanner"',
+    grupo: 'portaria',
+    foto: '/fotos/operador.png',
+  },
+  {
+    papel: 'scannerFalso',
+    usuario: 'scannerfalso',
+    caso: '"permiteUsarScanner": false',
+    grupo: 'portaria',
+    permiteUsarScanner: false,
+    foto: '/fotos/operador.png',
+  },
+  {
+    papel: 'sindico',
+    usuario: 'sindico',
+    caso: 'grupo "sindico" (sem acesso à portaria)',
+    grupo: 'sindico',
+    permiteUsarScanner: true,
+    foto: '/fotos/sindico.png',
+  },
+  {
+    papel: 'semRegistro',
+    usuario: 'semregistro',
+    caso: 'só no Authentication, sem registo em "administradores"',
+    temRegistro: false,
+  },
+  {
+    papel: 'fotoQuebrada',
+    usuario: 'fotoquebrada',
+    caso: '"urlFoto" responde sempre 404',
+    grupo: 'portaria',
+    permiteUsarScanner: true,
+    foto: FOTO_SEMPRE_404,
+  },
+  {
+    papel: 'fotoFalhaUmaVez',
+    usuario: 'fotoumavez',
+    caso: '"urlFoto" responde 404 uma vez e depois 200',
+    grupo: 'portaria',
+    permiteUsarScanner: true,
+    foto: FOTO_404_DEPOIS_200,
+  },
+  {
+    papel: 'morador',
+    usuario: 'morador',
+    caso: 'grupo "morador" com "Casa"',
+    grupo: 'morador',
+    permiteUsarScanner: false,
+    foto: '/fotos/morador.png',
+    casa: 'Bloco A - Apto 11',
+  },
+  {
+    papel: 'outroAparelho',
+    usuario: 'outroaparelho',
+    caso: 'acesso já registado noutro aparelho',
+    grupo: 'portaria',
+    permiteUsarScanner: true,
+    foto: '/fotos/operador.png',
+  },
+  {
+    papel: 'bloqueioTemporario',
+    usuario: 'bloqueiotemporario',
+    caso: 'bloqueio temporário ainda em vigor',
+    grupo: 'portaria',
+    permiteUsarScanner: true,
+    foto: '/fotos/operador.png',
+  },
 ];
 
 const nomesOperadores: Record<string, Record<PapelOperador, string>> = {
@@ -262,17 +345,98 @@ function textoDataHoraApp(ts: number): string {
 }
 
 const prenomes = [
-  'Ana', 'Antônio', 'Beatriz', 'Bruno', 'Camila', 'Cláudia', 'Daniel', 'Débora', 'Eduardo', 'Elaine',
-  'Fábio', 'Fernanda', 'Gabriel', 'Gisele', 'Heitor', 'Helena', 'Igor', 'Isabela', 'João', 'Júlia',
-  'Leandro', 'Letícia', 'Lucas', 'Luíza', 'Márcio', 'Mariana', 'Maurício', 'Mônica', 'Natália', 'Otávio',
-  'Paulo', 'Priscila', 'Rafael', 'Renata', 'Rogério', 'Sabrina', 'Sérgio', 'Simone', 'Thiago', 'Vânia',
-  'Vinícius', 'Yasmin', 'Ítalo', 'Érica', 'Caio', 'Lívia', 'Raí', 'Conceição', 'Severino', 'Tereza',
+  'Ana',
+  'Antônio',
+  'Beatriz',
+  'Bruno',
+  'Camila',
+  'Cláudia',
+  'Daniel',
+  'Débora',
+  'Eduardo',
+  'Elaine',
+  'Fábio',
+  'Fernanda',
+  'Gabriel',
+  'Gisele',
+  'Heitor',
+  'Helena',
+  'Igor',
+  'Isabela',
+  'João',
+  'Júlia',
+  'Leandro',
+  'Letícia',
+  'Lucas',
+  'Luíza',
+  'Márcio',
+  'Mariana',
+  'Maurício',
+  'Mônica',
+  'Natália',
+  'Otávio',
+  'Paulo',
+  'Priscila',
+  'Rafael',
+  'Renata',
+  'Rogério',
+  'Sabrina',
+  'Sérgio',
+  'Simone',
+  'Thiago',
+  'Vânia',
+  'Vinícius',
+  'Yasmin',
+  'Ítalo',
+  'Érica',
+  'Caio',
+  'Lívia',
+  'Raí',
+  'Conceição',
+  'Severino',
+  'Tereza',
 ];
 const sobrenomes = [
-  'Silva', 'Santos', 'Oliveira', 'Souza', 'Rodrigues', 'Ferreira', 'Alves', 'Pereira', 'Lima', 'Gomes',
-  'Ribeiro', 'Carvalho', 'Araújo', 'Gonçalves', 'Melo', 'Barbosa', 'Rocha', 'Dias', 'Nascimento', 'Andrade',
-  'Moreira', 'Nunes', 'Marques', 'Machado', 'Mendes', 'Freitas', 'Cardoso', 'Ramos', 'Simões', 'Brandão',
-  'Conceição', 'Magalhães', 'Assunção', 'Falcão', 'Peçanha', 'Sá', 'Guimarães', 'Castro', 'Pinheiro', 'Teixeira',
+  'Silva',
+  'Santos',
+  'Oliveira',
+  'Souza',
+  'Rodrigues',
+  'Ferreira',
+  'Alves',
+  'Pereira',
+  'Lima',
+  'Gomes',
+  'Ribeiro',
+  'Carvalho',
+  'Araújo',
+  'Gonçalves',
+  'Melo',
+  'Barbosa',
+  'Rocha',
+  'Dias',
+  'Nascimento',
+  'Andrade',
+  'Moreira',
+  'Nunes',
+  'Marques',
+  'Machado',
+  'Mendes',
+  'Freitas',
+  'Cardoso',
+  'Ramos',
+  'Simões',
+  'Brandão',
+  'Conceição',
+  'Magalhães',
+  'Assunção',
+  'Falcão',
+  'Peçanha',
+  'Sá',
+  'Guimarães',
+  'Castro',
+  'Pinheiro',
+  'Teixeira',
 ];
 
 function nomeCompleto(rnd: Aleatorio): string {
@@ -327,7 +491,9 @@ function perfil(namespace: string): PerfilCondominio {
   }
   const blocos = namespace === 'grande-demo' ? 'ABCDEFGHIJKLMNOPQRST' : 'ABCD';
   const unidades: string[] = [];
-  for (const b of blocos) for (let andar = 1; andar <= 8; andar++) for (let u = 1; u <= 4; u++) unidades.push(`Bloco ${b} - Apto ${andar}${u}`);
+  for (const b of blocos)
+    for (let andar = 1; andar <= 8; andar++)
+      for (let u = 1; u <= 4; u++) unidades.push(`Bloco ${b} - Apto ${andar}${u}`);
   return { unidades, endereco: 'Rua das Acácias, 455 - Vila Mariana, São Paulo - SP', ddd: '11' };
 }
 
@@ -360,11 +526,18 @@ function gerarMoradores(ns: string, agora: number, rnd: Aleatorio, quantidade: n
       bloqueado: i % 53 === 17,
       cpf: cpf(rnd),
       email: `${semAcentos(nome).toLowerCase().replace(/\s+/g, '.')}${i}@${dominio}`,
-      'endereço': `${p.endereco} - ${casaReal}`,
+      endereço: `${p.endereco} - ${casaReal}`,
       filhos,
       grupo: 'morador',
       inserido: `Cadastrado pela administração em ${textoDataHora(ts)}`,
-      observacaoMorador: rnd.chance(0.15) ? rnd.escolher(['Possui cachorro de porte grande.', 'Recebe entregas da farmácia às terças.', 'Cadeirante: avisar ao chamar no interfone.', 'Não autorizar entrada sem contato prévio.']) : '',
+      observacaoMorador: rnd.chance(0.15)
+        ? rnd.escolher([
+            'Possui cachorro de porte grande.',
+            'Recebe entregas da farmácia às terças.',
+            'Cadeirante: avisar ao chamar no interfone.',
+            'Não autorizar entrada sem contato prévio.',
+          ])
+        : '',
       permiteAutorizar: rnd.chance(0.8),
       placaCarroMorador: rnd.chance(0.6) ? placa(rnd) : '',
       rg: rg(rnd),
@@ -377,7 +550,15 @@ function gerarMoradores(ns: string, agora: number, rnd: Aleatorio, quantidade: n
   return { moradores, lista };
 }
 
-const transportadoras = ['Transportadora Rápida lote', 'Correios Sedex lote', 'Mercado Livre lote', 'Loggi lote', 'Jadlog lote', 'Total Express lote', 'Entregador avulso Sr. Márcio lote'];
+const transportadoras = [
+  'Transportadora Rápida lote',
+  'Correios Sedex lote',
+  'Mercado Livre lote',
+  'Loggi lote',
+  'Jadlog lote',
+  'Total Express lote',
+  'Entregador avulso Sr. Márcio lote',
+];
 
 function codigoEncomenda(rnd: Aleatorio): string {
   const tipo = rnd.inteiro(0, 2);
@@ -386,7 +567,13 @@ function codigoEncomenda(rnd: Aleatorio): string {
   return `LG${rnd.inteiro(1000, 9999)}${String.fromCharCode(65 + rnd.inteiro(0, 25))}${rnd.inteiro(10, 99)}`;
 }
 
-function gerarLotes(agora: number, rnd: Aleatorio, quantidade: number, porteiro: string, moradores: { Nome: string }[]) {
+function gerarLotes(
+  agora: number,
+  rnd: Aleatorio,
+  quantidade: number,
+  porteiro: string,
+  moradores: { Nome: string }[],
+) {
   const lotes: Arvore = {};
   let repetido: string | undefined;
   for (let i = 0; i < quantidade; i++) {
@@ -429,7 +616,12 @@ function avisoEncomenda(ts: number, casa: string, nome: string, codigo: string, 
 
 function gerarFluxo(agora: number, rnd: Aleatorio, unidades: string[]) {
   const casa = () => rnd.escolher(unidades);
-  const registro = (entradaAtras: number | undefined, saidaAtras: number | undefined, nome: string, extra: Arvore = {}) => {
+  const registro = (
+    entradaAtras: number | undefined,
+    saidaAtras: number | undefined,
+    nome: string,
+    extra: Arvore = {},
+  ) => {
     const r: Arvore = {};
     if (entradaAtras !== undefined) {
       r.entrada = { timestamp: agora - entradaAtras, casa: casa(), nome, documento: rg(rnd), ...extra };
@@ -446,7 +638,10 @@ function gerarFluxo(agora: number, rnd: Aleatorio, unidades: string[]) {
     // presentes
     { atras: 2 * HORA, r: registro(2 * HORA, undefined, 'Carlos Eduardo Lima', { motivo: 'Visita' }) },
     { atras: 47 * HORA, r: registro(47 * HORA, undefined, 'ana beatriz souza', { motivo: 'Visita' }) },
-    { atras: 30 * MINUTO, r: registro(30 * MINUTO, undefined, 'Édson Araújo', { motivo: 'Visita', placa: placa(rnd) }) },
+    {
+      atras: 30 * MINUTO,
+      r: registro(30 * MINUTO, undefined, 'Édson Araújo', { motivo: 'Visita', placa: placa(rnd) }),
+    },
     // voltou depois de uma visita anterior: a saída antiga não conta
     { atras: 1 * HORA, r: registro(1 * HORA, 10 * HORA, 'Zuleica Martins', { motivo: 'Visita' }) },
     // já saíram
@@ -458,11 +653,38 @@ function gerarFluxo(agora: number, rnd: Aleatorio, unidades: string[]) {
     { atras: 4 * HORA, r: registro(undefined, 4 * HORA, 'sem entrada') },
   ]);
   const prestadores = comChaves([
-    { atras: 3 * HORA, r: registro(3 * HORA, undefined, 'João Batista (Eletricista)', { motivo: 'Reparo elétrico', empresa: 'Luz & Força Serviços' }) },
-    { atras: 20 * MINUTO, r: registro(20 * MINUTO, undefined, 'Márcia Gonçalves', { motivo: 'Dedetização', empresa: 'Dedetizadora Pragas Zero' }) },
-    { atras: 6 * HORA, r: registro(6 * HORA, 4 * HORA, 'Wagner Peixoto', { motivo: 'Manutenção do elevador', empresa: 'Elevadores Ascensão' }) },
-    { atras: 72 * HORA, r: registro(72 * HORA, undefined, 'Ênio Cavalcanti', { motivo: 'Jardinagem', empresa: 'Verde Vivo' }) },
-    { atras: 47.5 * HORA, r: registro(47.5 * HORA, undefined, 'bruno Teixeira', { motivo: 'Limpeza de caixa d\'água', empresa: 'Águas Claras' }) },
+    {
+      atras: 3 * HORA,
+      r: registro(3 * HORA, undefined, 'João Batista (Eletricista)', {
+        motivo: 'Reparo elétrico',
+        empresa: 'Luz & Força Serviços',
+      }),
+    },
+    {
+      atras: 20 * MINUTO,
+      r: registro(20 * MINUTO, undefined, 'Márcia Gonçalves', {
+        motivo: 'Dedetização',
+        empresa: 'Dedetizadora Pragas Zero',
+      }),
+    },
+    {
+      atras: 6 * HORA,
+      r: registro(6 * HORA, 4 * HORA, 'Wagner Peixoto', {
+        motivo: 'Manutenção do elevador',
+        empresa: 'Elevadores Ascensão',
+      }),
+    },
+    {
+      atras: 72 * HORA,
+      r: registro(72 * HORA, undefined, 'Ênio Cavalcanti', { motivo: 'Jardinagem', empresa: 'Verde Vivo' }),
+    },
+    {
+      atras: 47.5 * HORA,
+      r: registro(47.5 * HORA, undefined, 'bruno Teixeira', {
+        motivo: "Limpeza de caixa d'água",
+        empresa: 'Águas Claras',
+      }),
+    },
   ]);
   return { visitantes, prestadores };
 }
@@ -518,7 +740,10 @@ function gerarHardware(agora: number) {
   const erro: Arvore = {};
   for (const [chave, nome, ip, atras, msgErro] of aparelhos) {
     const ts = agora - atras;
-    vivo[chave] = ip === undefined ? { nome, vivo: textoDataHora(ts), timestamp: ts } : { nome, ip, vivo: textoDataHora(ts), timestamp: ts };
+    vivo[chave] =
+      ip === undefined
+        ? { nome, vivo: textoDataHora(ts), timestamp: ts }
+        : { nome, ip, vivo: textoDataHora(ts), timestamp: ts };
     if (msgErro) erro[chave] = { erro: msgErro, hora: textoDataHora(ts - 7 * MINUTO) };
   }
   return { VIVO: vivo, ERRO: erro };
@@ -588,7 +813,9 @@ export function gerarSemente(namespace: string, op: OpcoesSemente): Arvore {
   const encomendas: Arvore = {};
   for (const m of lista.slice(2, 5)) {
     const ts = agora - 26 * HORA;
-    encomendas[m.chave] = { [chavePush(ts, rnd)]: avisoEncomenda(ts, m.Casa, m.Nome, codigoEncomenda(rnd), porteiro.nome) };
+    encomendas[m.chave] = {
+      [chavePush(ts, rnd)]: avisoEncomenda(ts, m.Casa, m.Nome, codigoEncomenda(rnd), porteiro.nome),
+    };
   }
 
   const lotes = gerarLotes(agora, rnd, grande ? 5_000 : 8, porteiro.nome, lista);
@@ -625,7 +852,9 @@ export function gerarSemente(namespace: string, op: OpcoesSemente): Arvore {
     encomendasRecebidas: lotes,
     inseridos: { registros },
     controleFluxo: gerarFluxo(agora, rnd, perfil(namespace).unidades),
-    mensagens: { administracaoPortaria: gerarMensagens(agora, rnd, grande ? 5_000 : 14, porteiro.nome, administrador.nome) },
+    mensagens: {
+      administracaoPortaria: gerarMensagens(agora, rnd, grande ? 5_000 : 14, porteiro.nome, administrador.nome),
+    },
     hardware: { EVENTOS: { hardwareMngr: gerarHardware(agora) } },
   };
 }
