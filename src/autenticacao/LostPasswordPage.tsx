@@ -1,12 +1,70 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { logInOutline, mailOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { controlador, useControlador } from '../controle/controlador';
+import { useNavegador } from '../controle/useNavegador';
+import { CampoTexto, useFormulario } from './CampoTexto';
+import { enviarLinkRecuperacao, validarEmailRecuperacao } from './recuperarSenha';
+import { CabecalhoEntrada, fecharTeclado, FormularioEntrada, TextoAjustavel } from './LayoutEntrada';
 
-export default function Pagina() {
+export default function LostPasswordPage() {
+  const nav = useNavegador();
+  const formulario = useFormulario();
+  const nomeProjeto = useControlador((s) => s.nomeProjeto);
+  const [carregando, setCarregando] = useState(false);
+
+  const enviar = () => {
+    if (carregando || !formulario.validar()) return;
+    setCarregando(true);
+    void enviarLinkRecuperacao(controlador(), { aoTerminar: () => setCarregando(false), fecharPagina: () => nav.voltar() });
+  };
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">
-        <p className="subtitle1">Recuperar senha</p>
-        <p className="body2">Esta página ainda não está disponível nesta versão.</p>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/loginPage" text="" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollEvents onIonScrollStart={fecharTeclado}>
+        <CabecalhoEntrada altura={200} />
+        <FormularioEntrada aoSubmeter={enviar}>
+          <TextoAjustavel texto={nomeProjeto ?? ''} largura={270} altura={30} tamanho={25} className="texto-instrucao" />
+          <TextoAjustavel
+            texto="Preencha o email cadastrado no sistema para solicitar a nova senha."
+            largura={300}
+            altura={40}
+            tamanho={20}
+            className="texto-destaque"
+          />
+          <CampoTexto
+            chave="email"
+            rotulo="email"
+            oculto={false}
+            icone={mailOutline}
+            tipo="email"
+            autocompletar="username"
+            formulario={formulario}
+            validador={(t) => validarEmailRecuperacao(controlador(), t)}
+          />
+        </FormularioEntrada>
       </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="entrada-rodape">
+          {carregando ? (
+            <div className="entrada-rodape-progresso" role="progressbar" aria-label="Aguarde">
+              <IonSpinner name="circular" color="primary" />
+            </div>
+          ) : (
+            <IonButton onClick={enviar}>
+              <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+              Enviar link para esse email
+            </IonButton>
+          )}
+        </div>
+      </IonFooter>
     </IonPage>
   );
 }

@@ -9,10 +9,15 @@ import type { ControladorGeral } from './controlador';
 
 export const NOME_APP_CLIENTE = 'secundaria';
 
-/** The pass goes as a query value, percent-encoded like the name. */
+/**
+ * The name goes exactly as typed (spaces kept), percent-encoded as a query value,
+ * so "&", "=" or "#" in it cannot add or cut query members. A query already in
+ * the configured address is kept.
+ */
 export function montarEnderecoConfiguracao(base: string, nome: string, passe: string): string {
   const url = new URL(base);
-  return `${url.origin}${url.pathname}?projeto=${encodeURIComponent(nome)}&passe=${encodeURIComponent(passe)}`;
+  const consulta = `projeto=${encodeURIComponent(nome)}&passe=${encodeURIComponent(passe)}`;
+  return `${url.origin}${url.pathname}${url.search ? `${url.search}&` : '?'}${consulta}`;
 }
 
 export interface DepsConfiguracao {
@@ -77,18 +82,28 @@ export interface DepsBanco {
   emuladorAuth?: string;
 }
 
-export async function iniciarBancoSecundario(
-  c: ControladorGeral,
-  depsDados?: DepsBanco,
-): Promise<'OK' | 'ERRO'> {
-  if (!c.configFirebase || c.bancoSecundario) return 'OK';
+// A start in progress, per controller: the gate and the login page may both ask
+// before the first start has finished, and the app must be created only once.
+const iniciosEmCurso = new WeakMap<ControladorGeral, Promise<'OK' | 'ERRO'>>();
+
+export function iniciarBancoSecundario(c: ControladorGeral, depsDados?: DepsBanco): Promise<'OK' | 'ERRO'> {
+  if (!c.configFirebase || c.bancoSecundario) return Promise.resolve('OK');
+  let inicio = iniciosEmCurso.get(c);
+  if (!inicio) {
+    inicio = iniciarBanco(c, c.configFirebase, depsDados).finally(() => iniciosEmCurso.delete(c));
+    iniciosEmCurso.set(c, inicio);
+  }
+  return inicio;
+}
+
+async function iniciarBanco(c: ControladorGeral, config: ConfigFirebase, depsDados?: DepsBanco): Promise<'OK' | 'ERRO'> {
   try {
     const deps = depsDados ?? {
       firebase: await import('../dados/firebase'),
       plataforma: plataformaAtual(),
       emuladorAuth: configuracoesPadrao.emuladorAuth,
     };
-    const opcoes = opcoesDoCliente(c.configFirebase, deps.plataforma);
+    const opcoes = opcoesDoCliente(config, deps.plataforma);
     registrar('iniciando firebase secundaria');
     let existe = false;
     for (const nome of deps.firebase.nomesDosApps()) {
@@ -98,6 +113,7 @@ export async function iniciarBancoSecundario(
     c.appSecundario = existe ? deps.firebase.obterApp(NOME_APP_CLIENTE) : await deps.firebase.iniciarApp(opcoes, NOME_APP_CLIENTE);
     c.authSecundario = deps.firebase.obterAuth(c.appSecundario, deps.emuladorAuth);
     c.bancoSecundario = deps.firebase.obterBanco(c.appSecundario);
+    // Started, not awaited. The web SDK has no disk persistence (it resolves false).
     void deps.firebase.ativarPersistencia(c.bancoSecundario).catch((e) => registrar(e));
     registrar('fim da inicialização da base secundaria');
     return 'OK';

@@ -1,0 +1,99 @@
+// Pieces the sign-in pages share: the header band with the logo, the rounded
+// band into the body, shrink-to-fit texts and the wide button.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import './entrada.css';
+
+export function CabecalhoEntrada({ altura, titulo }: { altura: number; titulo?: string }) {
+  return (
+    <div className="entrada-topo">
+      <div className="entrada-logo" style={{ height: altura }}>
+        <img src="/assets/logo.png" alt="Colaborador" />
+      </div>
+      {titulo && <h1 className="entrada-titulo">{titulo}</h1>}
+      <div className="entrada-curva" />
+    </div>
+  );
+}
+
+/** Text that shrinks as a whole, down to `minimo`, until it fits its box. */
+export function TextoAjustavel({
+  texto,
+  largura,
+  altura,
+  tamanho,
+  minimo = 12,
+  className,
+  estilo,
+}: {
+  texto: string;
+  largura: number;
+  altura: number;
+  tamanho: number;
+  minimo?: number;
+  className?: string;
+  estilo?: CSSProperties;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let t = tamanho;
+    el.style.fontSize = `${t}px`;
+    // scroll sizes are 0 while the page is hidden: nothing to measure then.
+    while (t > minimo && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+      t -= 1;
+      el.style.fontSize = `${t}px`;
+    }
+  }, [texto, tamanho, minimo, largura, altura]);
+  return (
+    <div
+      ref={ref}
+      className={`texto-ajustavel ${className ?? ''}`}
+      style={{ width: largura, maxWidth: '100%', height: altura, fontSize: tamanho, ...estilo }}
+    >
+      {texto}
+    </div>
+  );
+}
+
+/** The form's main button: submits the form around it. */
+export function BotaoEntrada({ icone, texto }: { icone: string; texto: string }) {
+  return (
+    <button type="submit" className="botao-entrada">
+      <IonIcon icon={icone} aria-hidden="true" />
+      <span>{texto}</span>
+    </button>
+  );
+}
+
+export function Progresso({ largura, altura }: { largura: number | string; altura: number }) {
+  return (
+    <div className="entrada-progresso" style={{ width: largura, height: altura }} role="progressbar" aria-label="Aguarde">
+      <IonSpinner name="circular" color="primary" />
+    </div>
+  );
+}
+
+/** Blurs the focused field when the content is dragged, closing the on-screen keyboard. */
+export function fecharTeclado(): void {
+  const ativo = document.activeElement;
+  if (ativo instanceof HTMLElement) ativo.blur();
+}
+
+/** A form that never reloads the page; Enter in a field submits like the button. */
+export function FormularioEntrada({ aoSubmeter, oculto, children }: { aoSubmeter: () => void; oculto?: boolean; children: ReactNode }) {
+  return (
+    <form
+      className="entrada-corpo"
+      hidden={oculto}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        aoSubmeter();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
