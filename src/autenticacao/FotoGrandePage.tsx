@@ -1,11 +1,33 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { controlador } from '../controle/controlador';
+import { useNavegador } from '../controle/useNavegador';
+import { registrar } from '../dados/diagnostico';
+import { SaudacaoComFoto } from '../inicio/SaudacaoComFoto';
+import { verificarAutorizacao } from './portaoDeEntrada';
 
-export default function Pagina() {
+export const ESPERA_VERIFICACAO_MS = 100;
+
+/** Authorisation checks with the progress ring, then the photo and greeting. */
+export default function FotoGrandePage() {
+  const nav = useNavegador();
+  const [ocupado, setOcupado] = useState(true);
+  useEffect(() => {
+    const c = controlador();
+    // Reached through the browser's history after a logout: nobody to check.
+    if (!c.dadosAutenticacao) {
+      nav.substituirTudo('/logoSplash');
+      return;
+    }
+    const t = setTimeout(() => {
+      verificarAutorizacao(c, { nav, definirOcupado: setOcupado }).catch((e: unknown) => registrar(e));
+    }, ESPERA_VERIFICACAO_MS);
+    return () => clearTimeout(t);
+  }, [nav]);
   return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <p className="subtitle1">Verificando acesso</p>
-        <p className="body2">Esta página ainda não está disponível nesta versão.</p>
+    <IonPage data-pagina="fotoGrandePage">
+      <IonContent scrollY={false}>
+        <SaudacaoComFoto ocupado={ocupado} />
       </IonContent>
     </IonPage>
   );

@@ -1,24 +1,27 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { controlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
+import { registrar } from '../dados/diagnostico';
+import { SaudacaoComFoto } from '../inicio/SaudacaoComFoto';
+import { executarPortao } from './portaoDeEntrada';
 
+export const ESPERA_PORTAO_MS = 200;
+
+/** Start gate: restores the stored state, signs the stored account in again and routes on. */
 export default function LogoSplashPage() {
   const nav = useNavegador();
   useEffect(() => {
-    const t = setTimeout(async () => {
-      const c = controlador();
-      await c.restaurarEstado();
-      nav.substituirTudo(c.dadosConexao ? '/loginPage' : '/escolherCliente');
-    }, 200);
+    // Cancelled if the page goes before it starts; once started, it runs to the end.
+    const t = setTimeout(() => {
+      executarPortao(controlador(), nav).catch((e: unknown) => registrar(e));
+    }, ESPERA_PORTAO_MS);
     return () => clearTimeout(t);
   }, [nav]);
   return (
-    <IonPage>
-      <IonContent>
-        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner name="crescent" color="primary" />
-        </div>
+    <IonPage data-pagina="logoSplash">
+      <IonContent scrollY={false}>
+        <SaudacaoComFoto ocupado />
       </IonContent>
     </IonPage>
   );
