@@ -129,6 +129,12 @@ async function principal(): Promise<void> {
       });
   };
   for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(s, () => parar(s));
+  // Se o processo pai (npm, tsx) morrer sem reencaminhar o sinal, não ficamos órfãos
+  // com o emulador e as portas presos.
+  const paiOriginal = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== paiOriginal) parar('processo pai terminou');
+  }, 1000).unref();
 
   imprimirResumo(backend, args);
   console.log(`Pronto em ${Date.now() - inicio} ms.`);
