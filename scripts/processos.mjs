@@ -1,0 +1,315 @@
+// Child processes for npm start, npm test, the E2E runner and the benchmarks.
+// Children are started as `node <script>` (never through npx) so the PID we keep
+// is the server's own, and they are stopped by that PID only.
+/* global process, console, setTimeout, clearTimeout, fetch */
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const portasTeste = { banco: 19000, auth: 19099, config: 15001, arquivos: 15002 };
+export const portasDesenvolvimento = { banco: 9000, auth: 9099, config: 5001, arquivos: 5002 };
+export const portaPreviewTeste = 14173;
+
+const binarios = {
+  tsx: 'node_modules/tsx/dist/cli.mjs',
+  vite: 'node_modules/vite/bin/vite.js',
+  vitest: 'node_modules/vitest/vitest.mjs',
+  tsc: 'node_modules/typescript/bin/tsc',
+  eslint: 'node_modules/eslint/bin/eslint.js',
+};
+
+/** Path of a tool's own entry script, to be run with `node`. */
+export function binario(nome) {
+  return path.join(raiz, binarios[nome]);
+}
+
+const vivos = new Set();
+
+/**
+ * Starts `node <args>` in the repo root. Output lines go to `aoLinha` and, with
+ * `eco`, to our own stdout/stderr (optionally prefixed).
+ */
+export function iniciarProcesso(nome, args, opcoes = {}) {
+  const filho = spawn(process.execPath, args, {
+    cwd: raiz,
+    env: { ...process.env, ...opcoes.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const linhas = [];
+  const ouvintes = new Set();
+  const prefixo = opcoes.prefixo ?? '';
+  const ler = (fluxo, destino) => {
+    let resto = '';
+    fluxo.setEncoding('utf8');
+    fluxo.on('data', (pedaco) => {
+      resto += pedaco;
+      const partes = resto.split('\n');
+      resto = partes.pop() ?? '';
+      for (const l of partes) emitir(l, destino);
+    });
+    fluxo.on('end', () => {
+      if (resto) emitir(resto, destino);
+      resto = '';
+    });
+  };
+  const emitir = (linha, destino) => {
+    linhas.push(linha);
+    if (linhas.length > 2000) linhas.shift();
+    if (opcoes.eco) destino.write(`${prefixo}${linha}\n`);
+    opcoes.aoLinha?.(linha);
+    for (const o of ouvintes) o(linha);
+  };
+  ler(filho.stdout, process.stdout);
+  ler(filho.stderr, process.stderr);
+
+  const terminou = new Promise((resolve) => {
+    filho.on('exit', (codigo, sinal) => {
+      vivos.delete(proc);
+      resolve(codigo ?? (sinal ? 128 : 1));
+    });
+    filho.on('error', () => resolve(1));
+  });
+  const proc = {
+    nome,
+    pid: filho.pid,
+    filho,
+    linhas,
+    terminou,
+    /** Resolves with the first line for which `teste` returns true; rejects on exit or timeout. */
+    esperarLinha(teste, tempoMs) {
+      return new Promise((resolve, reject) => {
+        const achada = linhas.find(teste);
+        if (achada !== undefined) return resolve(achada);
+        const fim = (erro, linha) => {
+          clearTimeout(relogio);
+          ouvintes.delete(ouvinte);
+          if (erro) reject(erro);
+          else resolve(linha);
+        };
+        const ouvinte = (l) => {
+          if (teste(l)) fim(null, l);
+        };
+        ouvintes.add(ouvinte);
+        const relogio = setTimeout(() => fim(new Error(`${nome}: sem resposta em ${Math.round(tempoMs / 1000)} s`)), tempoMs);
+        terminou.then((c) => fim(new Error(`${nome} terminou (código ${c}) antes de ficar pronto:\n${linhas.slice(-20).join('\n')}`)));
+      });
+    },
+  };
+  vivos.add(proc);
+  return proc;
+}
+
+/** SIGTERM by PID, then SIGKILL if it is still there after `tempoMs`. */
+export async function pararProcesso(proc, tempoMs = 15000) {
+  if (!proc || proc.filho.exitCode !== null || proc.filho.signalCode !== null) return;
+  try {
+    process.kill(proc.pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  let relogio;
+  const tempo = new Promise((resolve) => {
+    relogio = setTimeout(() => resolve('tempo'), tempoMs);
+  });
+  const r = await Promise.race([proc.terminou, tempo]);
+  clearTimeout(relogio);
+  if (r === 'tempo') {
+    try {
+      process.kill(proc.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    await proc.terminou;
+  }
+}
+
+/** Stops, in reverse start order, every child started here that is still running. */
+export async function pararTodos() {
+  const lista = [...vivos].reverse();
+  for (const p of lista) await pararProcesso(p);
+}
+
+/**
+ * Starts servidor-local/iniciar.ts on the given ports and waits for its
+ * "backend ready: {json}" line. Returns the process and the parsed JSON.
+ */
+export async function iniciarBackend({ portas, eco = false, prefixo, tempoMs = 180000 }) {
+  const proc = iniciarProcesso('backend', [binario('tsx'), 'servidor-local/iniciar.ts'], {
+    env: {
+      PORTA_BANCO: String(portas.banco),
+      PORTA_AUTH: String(portas.auth),
+      PORTA_CONFIG: String(portas.config),
+      PORTA_ARQUIVOS: String(portas.arquivos),
+    },
+    eco,
+    prefixo,
+  });
+  const linha = await proc.esperarLinha((l) => l.startsWith('backend ready: '), tempoMs);
+  return { proc, pronto: JSON.parse(linha.slice('backend ready: '.length)) };
+}
+
+/** Polls `url` until it answers 200. */
+export async function esperarHttp(url, tempoMs, proc) {
+  const limite = Date.now() + tempoMs;
+  for (;;) {
+    if (proc && proc.filho.exitCode !== null) {
+      throw new Error(`${proc.nome} terminou antes de responder:\n${proc.linhas.slice(-20).join('\n')}`);
+    }
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > limite) throw new Error(`${url} não respondeu em ${Math.round(tempoMs / 1000)} s`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+/** `vite preview` of dist/ on 127.0.0.1:porta; resolves once it serves index.html. */
+export async function iniciarPreview({ porta = portaPreviewTeste, modo = 'teste', eco = false } = {}) {
+  const proc = iniciarProcesso(
+    'preview',
+    [binario('vite'), 'preview', '--mode', modo, '--port', String(porta), '--strictPort', '--host', '127.0.0.1'],
+    { eco, prefixo: '[preview] ' },
+  );
+  const url = `http://127.0.0.1:${porta}/`;
+  try {
+    await esperarHttp(url, 30000, proc);
+  } catch (e) {
+    await pararProcesso(proc);
+    throw e;
+  }
+  return { proc, url };
+}
+
+// A build remembers its mode here: dist/ from `npm run build` (production) must
+// not be taken for the test build, whose endpoints point at the local backend.
+const marcaConstrucao = path.join(raiz, 'dist', '.construcao.json');
+const entradasConstrucao = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  '.env',
+  '.env.local',
+];
+
+function mtimeMaisRecente(p) {
+  let st;
+  try {
+    st = fs.statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let maior = st.mtimeMs;
+  for (const nome of fs.readdirSync(p)) maior = Math.max(maior, mtimeMaisRecente(path.join(p, nome)));
+  return maior;
+}
+
+/** True when dist/ was built in `modo` after the last change to anything the build reads. */
+export function distAtualizado(modo = 'teste') {
+  let marca;
+  try {
+    marca = JSON.parse(fs.readFileSync(marcaConstrucao, 'utf8'));
+  } catch {
+    return false;
+  }
+  if (marca.modo !== modo || !fs.existsSync(path.join(raiz, 'dist', 'index.html'))) return false;
+  const entradas = [...entradasConstrucao, `.env.${modo}`, `.env.${modo}.local`];
+  const recente = Math.max(...entradas.map((e) => mtimeMaisRecente(path.join(raiz, e))));
+  return recente <= fs.statSync(marcaConstrucao).mtimeMs;
+}
+
+/** `vite build --mode <modo>` with inherited output; returns the exit code. */
+export async function construirApp(modo = 'teste', { eco = true } = {}) {
+  const proc = iniciarProcesso('build', [binario('vite'), 'build', '--mode', modo], { eco, prefixo: '[build] ' });
+  const codigo = await proc.terminou;
+  if (codigo === 0) fs.writeFileSync(marcaConstrucao, JSON.stringify({ modo, em: new Date().toISOString() }) + '\n');
+  return codigo;
+}
+
+/** Runs `node <args>` with inherited stdio; returns the exit code. */
+export function correr(args, env = {}) {
+  return new Promise((resolve) => {
+    const filho = spawn(process.execPath, args, { cwd: raiz, env: { ...process.env, ...env }, stdio: 'inherit' });
+    const registro = { nome: args[0], pid: filho.pid, filho, linhas: [], terminou: null };
+    registro.terminou = new Promise((r) => {
+      filho.on('exit', (c, s) => {
+        vivos.delete(registro);
+        r(c ?? (s ? 128 : 1));
+      });
+      filho.on('error', () => r(1));
+    });
+    vivos.add(registro);
+    registro.terminou.then(resolve);
+  });
+}
+
+/** npm ci when node_modules is missing or older than package-lock.json. */
+export function garantirDependencias() {
+  const lock = path.join(raiz, 'package-lock.json');
+  const instalado = path.join(raiz, 'node_modules', '.package-lock.json');
+  let precisa = !fs.existsSync(instalado);
+  if (!precisa) precisa = fs.statSync(instalado).mtimeMs < fs.statSync(lock).mtimeMs;
+  if (!precisa) return true;
+  console.log('Instalando dependências (npm ci)...');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: raiz, stdio: 'inherit' });
+  return r.status === 0;
+}
+
+export const caminhoChromium = '/usr/bin/chromium';
+
+/** Debian's Chromium for the E2E runs; installs it with apt-get when we are root. */
+export function garantirChromium() {
+  if (fs.existsSync(caminhoChromium)) return true;
+  if (process.getuid?.() !== 0) {
+    console.error(`Chromium não encontrado em ${caminhoChromium}. Instale-o com: sudo apt-get install -y chromium`);
+    return false;
+  }
+  console.log('Instalando o Chromium do Debian (apt-get install -y chromium)...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  let r = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
+  if (r.status !== 0) {
+    spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+    r = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
+  }
+  return r.status === 0 && fs.existsSync(caminhoChromium);
+}
+
+/** On SIGINT/SIGTERM/SIGHUP: run `limpar` once, then exit. */
+export function aoInterromper(limpar) {
+  let saindo = false;
+  for (const sinal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(sinal, () => {
+      if (saindo) return;
+      saindo = true;
+      Promise.resolve()
+        .then(limpar)
+        .catch((e) => console.error(e))
+        .finally(() => process.exit(sinal === 'SIGINT' ? 130 : 143));
+    });
+  }
+}
+
+/** A URL-safe, readable slug (no accents) for file names. */
+export function slug(texto) {
+  return (
+    String(texto)
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 60)
+      .replace(/-+$/g, '') || 'passo'
+  );
+}
+
