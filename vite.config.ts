@@ -9,5 +9,16 @@ export default defineConfig({
   define: { __VERSAO_APP__: JSON.stringify(pacote.version) },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 900 },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's wrappers are pure but the packages do not say so: without this
+        // every component of the toolkit lands in the first page's bundle.
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react\/dist\/index|core\/components\/ion-)/.test(id),
+      },
+    },
+  },
 });
