@@ -1,0 +1,121 @@
+// npm test: everything a fresh clone needs checked, in one go.
+// Installs what is missing, typechecks, lints, builds the test bundle, starts ONE
+// local backend (test ports) and the preview server, then runs the unit,
+// backend, integration and E2E suites. Every suite runs even when an earlier
+// one failed; the summary at the end says which failed.
+/* global process, console */
+import {
+  aoInterromper,
+  binario,
+  construirApp,
+  correr,
+  garantirChromium,
+  garantirDependencias,
+  iniciarBackend,
+  iniciarPreview,
+  pararTodos,
+  portaPreviewTeste,
+  portasTeste,
+} from './processos.mjs';
+
+const resultados = [];
+const inicioGeral = Date.now();
+
+function titulo(texto) {
+  console.log(`\n=== ${texto} ===`);
+}
+
+async function etapa(nome, fn) {
+  titulo(nome);
+  const inicio = Date.now();
+  let ok;
+  try {
+    ok = await fn();
+  } catch (e) {
+    console.error(`ERRO: ${e instanceof Error ? e.message : String(e)}`);
+    ok = false;
+  }
+  resultados.push({ nome, ok, ms: Date.now() - inicio });
+  return ok;
+}
+
+function pular(nome, motivo) {
+  resultados.push({ nome, ok: false, ms: 0, motivo });
+}
+
+function resumo() {
+  console.log('\n=== Resumo ===');
+  for (const r of resultados) {
+    const estado = r.ok ? 'ok    ' : r.motivo ? 'pulado' : 'FALHOU';
+    const tempo = r.motivo ? r.motivo : `${(r.ms / 1000).toFixed(1)} s`;
+    console.log(`  ${estado}  ${r.nome.padEnd(42)} ${tempo}`);
+  }
+  const falhas = resultados.filter((r) => !r.ok).length;
+  console.log(`\n${falhas ? `${falhas} etapa(s) com falha` : 'Tudo certo'} em ${((Date.now() - inicioGeral) / 1000).toFixed(0)} s.`);
+  return falhas ? 1 : 0;
+}
+
+aoInterromper(async () => {
+  await pararTodos();
+});
+
+async function principal() {
+  const deps = await etapa('dependências (npm ci se preciso)', () => garantirDependencias());
+  if (!deps) return resumo();
+  const temChromium = await etapa('Chromium', () => garantirChromium());
+
+  // The backend (Auth emulator: ~15 s) starts while the checks run.
+  console.log(`\nIniciando o backend local nas portas de teste (${Object.values(portasTeste).join(', ')})...`);
+  const promessaBackend = iniciarBackend({ portas: portasTeste, eco: false });
+  promessaBackend.catch(() => {});
+
+  await etapa('typecheck (tsc --noEmit -p .)', async () => (await correr([binario('tsc'), '--noEmit', '-p', '.'])) === 0);
+  await etapa('lint (eslint .)', async () => (await correr([binario('eslint'), '.'])) === 0);
+  const construido = await etapa('build (vite build --mode teste)', async () => (await construirApp('teste')) === 0);
+
+  let backend;
+  await etapa('backend local', async () => {
+    backend = (await promessaBackend).pronto;
+    console.log(`backend ready: ${JSON.stringify(backend)}`);
+    return true;
+  });
+
+  let urlApp;
+  if (construido) {
+    await etapa('preview do app', async () => {
+      urlApp = (await iniciarPreview({ porta: portaPreviewTeste })).url;
+      console.log(`App em ${urlApp}`);
+      return true;
+    });
+  }
+
+  const vitest = (projeto, env = {}) => correr([binario('vitest'), 'run', '--project', projeto, '--passWithNoTests'], env);
+  await etapa('testes unitários (vitest unit)', async () => (await vitest('unit')) === 0);
+  await etapa('testes do backend (vitest backend)', async () => (await vitest('backend')) === 0);
+  if (backend) {
+    const env = { BACKEND_PRONTO: JSON.stringify(backend) };
+    await etapa('testes de integração (vitest integracao)', async () => (await vitest('integracao', env)) === 0);
+  } else pular('testes de integração (vitest integracao)', 'sem backend');
+
+  if (!backend) pular('E2E (e2e/executar.ts)', 'sem backend');
+  else if (!urlApp) pular('E2E (e2e/executar.ts)', 'sem build');
+  else if (!temChromium) pular('E2E (e2e/executar.ts)', 'sem Chromium');
+  else {
+    const env = { BACKEND_PRONTO: JSON.stringify(backend), URL_APP: urlApp };
+    await etapa('E2E (e2e/executar.ts)', async () => (await correr([binario('tsx'), 'e2e/executar.ts'], env)) === 0);
+  }
+
+  // A backend that failed to come up may still be finishing its start: wait, then stop it.
+  await promessaBackend.catch(() => {});
+  await pararTodos();
+  return resumo();
+}
+
+principal().then(
+  (codigo) => process.exit(codigo),
+  async (e) => {
+    console.error(e);
+    await pararTodos();
+    process.exit(1);
+  },
+);
