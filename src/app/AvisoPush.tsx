@@ -12,6 +12,8 @@ export interface AvisoPushAberto {
   /** Colours taken when the message arrived; a later theme change does not repaint it. */
   fundo: string;
   texto: string;
+  /** Run after the notice closes on a tap (e.g. open the conversation). */
+  aoTocar?: () => void;
 }
 
 export const avisosPush = createStore<{ lista: AvisoPushAberto[] }>(() => ({ lista: [] }));
@@ -19,8 +21,8 @@ let proximo = 1;
 
 export const DURACAO_AVISO_PUSH_MS = 600_000;
 
-export function mostrarAvisoPush(titulo: string | undefined, corpo: string | undefined, tema: Paleta): void {
-  const aviso = { id: proximo++, titulo, corpo, fundo: css(tema[100]), texto: css(tema[900]) };
+export function mostrarAvisoPush(titulo: string | undefined, corpo: string | undefined, tema: Paleta, aoTocar?: () => void): void {
+  const aviso = { id: proximo++, titulo, corpo, fundo: css(tema[100]), texto: css(tema[900]), aoTocar };
   avisosPush.setState((s) => ({ lista: [...s.lista, aviso] }));
 }
 
@@ -44,7 +46,10 @@ export function AvisoPush() {
           icon={notificationsCircle}
           className="aviso-push"
           style={{ '--background': a.fundo, '--color': a.texto, '--icone': css(paletas.vermelho[700]) } as React.CSSProperties}
-          onClick={() => fecharAvisoPush(a.id)}
+          onClick={() => {
+            fecharAvisoPush(a.id);
+            a.aoTocar?.();
+          }}
           onDidDismiss={() => fecharAvisoPush(a.id)}
           data-testid="aviso-push"
         />

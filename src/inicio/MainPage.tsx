@@ -1,12 +1,106 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { logOutOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { mostrarAvisoPush } from '../app/AvisoPush';
+import { controlador, useControlador } from '../controle/controlador';
+import { useNavegador } from '../controle/useNavegador';
+import { registrar } from '../dados/diagnostico';
+import { ouvirAvisosDeMensagens, ouvinteDoBanco } from './avisosMensagens';
+import { vigiarBloqueio } from './bloqueio';
+import { CartaoMenu } from './CartaoMenu';
+import { casaOuGrupo, itensDoMenu, ROTA_CONVERSA } from './menu';
+import { TAG_FOTO } from './SaudacaoComFoto';
+import { executarEntrada } from './sequenciaEntrada';
+import { ConfiguracoesGerais } from './SetupPage';
+import { useFonteDaFoto } from './useFonteDaFoto';
+import './mainPage.css';
 
-export default function Pagina() {
+const ID_CONTEUDO = 'conteudo-inicio';
+
+function Cabecalho() {
+  const c = controlador();
+  const [grupo] = useState(() => c.grupoDoUsuario());
+  const nome = useControlador((s) => s.nomeUsuario);
+  const dadosUser = useControlador((s) => s.dadosUser);
+  const fonte = useFonteDaFoto();
   return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <p className="subtitle1">Início</p>
-        <p className="body2">Esta página ainda não está disponível nesta versão.</p>
-      </IonContent>
+    <header className="inicio-cabecalho" data-testid="cabecalho-inicio">
+      <div className="inicio-foto" data-heroi={TAG_FOTO} style={{ viewTransitionName: TAG_FOTO }}>
+        {fonte && <img src={fonte} alt="Foto do operador" data-testid="foto-inicio" />}
+      </div>
+      <div className="inicio-identificacao">
+        <span className="inicio-nome">{nome}</span>
+        {'\n\n'}
+        <strong className="inicio-casa">{casaOuGrupo(grupo, dadosUser)}</strong>
+      </div>
+    </header>
+  );
+}
+
+export default function MainPage() {
+  const nav = useNavegador();
+  const nomeProjeto = useControlador((s) => s.nomeProjeto);
+
+  // Background duties of the page: they start with it and end when it is discarded.
+  useEffect(() => {
+    const c = controlador();
+    let ativa = true;
+    executarEntrada(c, nav, { ativa: () => ativa }).catch((e: unknown) => registrar('ERRO na entrada: ', e));
+    const pararVigia = vigiarBloqueio(c, nav);
+    const pararAvisos = ouvirAvisosDeMensagens(c, {
+      ouvir: ouvinteDoBanco(c),
+      conversaAberta: () => window.location.pathname === ROTA_CONVERSA,
+      mostrar: mostrarAvisoPush,
+      abrirConversa: () => nav.empurrar(ROTA_CONVERSA),
+    });
+    return () => {
+      ativa = false;
+      pararVigia();
+      pararAvisos();
+    };
+  }, [nav]);
+
+  return (
+    <IonPage data-pagina="mainPage">
+      <IonMenu contentId={ID_CONTEUDO} menuId="menu-inicio" className="inicio-gaveta" data-testid="gaveta">
+        <ConfiguracoesGerais />
+      </IonMenu>
+      <div className="ion-page" id={ID_CONTEUDO}>
+        <IonHeader className="ion-no-border">
+          <IonToolbar color="primary" className="inicio-barra">
+            <IonButtons slot="start">
+              <IonMenuButton menu="menu-inicio" className="inicio-botao-barra" aria-label="Abrir configurações" />
+            </IonButtons>
+            <IonTitle className="inicio-titulo">{nomeProjeto}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton className="inicio-botao-barra" aria-label="Sair" data-testid="sair" onClick={() => void controlador().fazerLogout(nav)}>
+                <IonIcon slot="icon-only" icon={logOutOutline} />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="inicio-conteudo" scrollEvents onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+          <Cabecalho />
+          <div className="inicio-espaco" />
+          <div className="inicio-cartoes">
+            {itensDoMenu.map((item, i) => (
+              <CartaoMenu key={item.titulo} item={item} pagina={nav} primeiro={i === 0} />
+            ))}
+          </div>
+          <div className="inicio-faixa-final" />
+        </IonContent>
+      </div>
     </IonPage>
   );
 }

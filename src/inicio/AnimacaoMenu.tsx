@@ -1,0 +1,30 @@
+// A menu animation: the player is its own chunk, loaded with the first card,
+// and each animation plays only while it is on screen.
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+
+const Reprodutor = lazy(() => import('./ReprodutorAnimacao'));
+
+function prefereMenosMovimento(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+export function AnimacaoMenu({ caminho }: { caminho: string }) {
+  const caixa = useRef<HTMLDivElement>(null);
+  const [visivel, setVisivel] = useState(false);
+
+  useEffect(() => {
+    const el = caixa.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const obs = new IntersectionObserver(([e]) => setVisivel(e.isIntersecting), { threshold: 0.01 });
+    obs.observe(el);
+    return () => obs.disconnect();
+  }, []);
+
+  return (
+    <div ref={caixa} className="animacao-menu" aria-hidden="true" data-animacao={caminho} data-tocando={visivel ? 'sim' : 'nao'}>
+      <Suspense fallback={null}>
+        <Reprodutor src={`/${caminho}`} tocando={visivel && !prefereMenosMovimento()} />
+      </Suspense>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+// Pages opened from the home menu grow out of the middle of the left edge;
+// going back shrinks them into it again.
+import { createAnimation, type Animation } from '@ionic/react';
+import type { AnimacaoTransicao, Navegador } from '../controle/navegacao';
+
+export const DURACAO_ZOOM_MS = 450;
+export const CURVA_ZOOM = 'cubic-bezier(0, 0, 0.58, 1)';
+
+interface OpcoesTransicao {
+  enteringEl: HTMLElement;
+  leavingEl?: HTMLElement;
+  direction?: string;
+}
+
+export const animacaoZoom: AnimacaoTransicao = (_base, opcoes): Animation => {
+  const { enteringEl, leavingEl, direction } = opcoes as OpcoesTransicao;
+  const raiz = createAnimation().duration(DURACAO_ZOOM_MS).easing(CURVA_ZOOM);
+  if (direction === 'back') {
+    raiz.addAnimation(createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible'));
+    if (leavingEl) {
+      raiz.addAnimation(
+        createAnimation()
+          .addElement(leavingEl)
+          .beforeStyles({ 'transform-origin': 'left center', 'z-index': '10' })
+          .fromTo('transform', 'scale(1)', 'scale(0)')
+          .afterClearStyles(['transform-origin', 'z-index']),
+      );
+    }
+    return raiz;
+  }
+  return raiz.addAnimation(
+    createAnimation()
+      .addElement(enteringEl)
+      .beforeRemoveClass('ion-page-invisible')
+      .beforeStyles({ 'transform-origin': 'left center' })
+      .fromTo('transform', 'scale(0)', 'scale(1)')
+      .afterClearStyles(['transform-origin', 'transform']),
+  );
+};
+
+/** Shows `rota` on top of the current page with the zoom above. */
+export function abrirComZoom(pagina: Navegador, rota: string): void {
+  pagina.empurrar(rota, animacaoZoom);
+}

@@ -1,0 +1,30 @@
+// Local date-time texts with microseconds when the clock has them
+// ("2024-03-05 14:07:09.123456"; "…09.123" when the microseconds are zero).
+
+const dois = (n: number) => String(n).padStart(2, '0');
+const tres = (n: number) => String(n).padStart(3, '0');
+
+/** The clock with sub-millisecond precision where the platform offers it. */
+export function agoraComMicros(): number {
+  if (typeof performance !== 'undefined' && typeof performance.timeOrigin === 'number' && performance.timeOrigin > 0) {
+    return performance.timeOrigin + performance.now();
+  }
+  return Date.now();
+}
+
+/** `instante` in milliseconds since 1970 (fractions give the microseconds); `separador` goes between date and time. */
+export function textoDataHoraLocal(instante: number, separador: ' ' | 'T'): string {
+  const ms = Math.floor(instante);
+  let micros = Math.round((instante - ms) * 1000);
+  let base = ms;
+  if (micros >= 1000) {
+    base += 1;
+    micros -= 1000;
+  }
+  const d = new Date(base);
+  const ano = d.getFullYear();
+  const textoAno = ano < 0 ? `-${String(-ano).padStart(6, '0')}` : ano > 9999 ? `+${String(ano).padStart(6, '0')}` : String(ano).padStart(4, '0');
+  const data = `${textoAno}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
+  const hora = `${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}.${tres(d.getMilliseconds())}`;
+  return `${data}${separador}${hora}${micros === 0 ? '' : tres(micros)}`;
+}

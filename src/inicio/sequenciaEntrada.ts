@@ -1,0 +1,48 @@
+// What the home page does once it is on screen: the one-device check, then
+// the personal QR code when asked for, then a forced refresh of the record.
+import type { ControladorGeral } from '../controle/controlador';
+import type { Navegador } from '../controle/navegacao';
+import { mostrarErro } from '../autenticacao/avisos';
+import { atualizarEmSegundoPlano } from '../autenticacao/atualizarDadosUsuario';
+import { abrirComZoom } from './abrirComZoom';
+import { registrarAcesso } from './registrarAcesso';
+
+export const ESPERA_ENTRADA_MS = 1000;
+export const ROTA_QRCODE = '/gerarQRCode';
+
+export interface DependenciasEntrada {
+  esperar: (ms: number) => Promise<void>;
+  registrarAcesso: (c: ControladorGeral) => Promise<string>;
+  mostrarErro: (pagina: unknown, titulo: string, mensagem: string) => Promise<void>;
+  abrirQRCode: (pagina: Navegador) => void;
+  atualizarDados: (c: ControladorGeral) => void;
+  /** False once the page is gone: a sequence left behind does nothing more. */
+  ativa: () => boolean;
+}
+
+const padrao: DependenciasEntrada = {
+  esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
+  registrarAcesso: (c) => registrarAcesso(c),
+  mostrarErro,
+  abrirQRCode: (p) => abrirComZoom(p, ROTA_QRCODE),
+  atualizarDados: (c) => atualizarEmSegundoPlano(c, true),
+  ativa: () => true,
+};
+
+export type ResultadoEntrada = 'OK' | 'RECUSADO' | 'ABANDONADA';
+
+export async function executarEntrada(c: ControladorGeral, pagina: Navegador, deps: Partial<DependenciasEntrada> = {}): Promise<ResultadoEntrada> {
+  const d = { ...padrao, ...deps };
+  await d.esperar(ESPERA_ENTRADA_MS);
+  if (!d.ativa()) return 'ABANDONADA';
+  const resultado = await d.registrarAcesso(c);
+  if (resultado !== 'OK') {
+    await d.mostrarErro(pagina, 'ERRO GRAVE', resultado);
+    await c.fazerLogout(pagina);
+    return 'RECUSADO';
+  }
+  if (!d.ativa()) return 'ABANDONADA';
+  if (c.preferencias.gerarQRcodeAoEntrar === true) d.abrirQRCode(pagina);
+  d.atualizarDados(c);
+  return 'OK';
+}
