@@ -1,0 +1,82 @@
+import type { ControladorGeral } from '../controle/controlador';
+import { configurarDiagnostico } from '../dados/diagnostico';
+import type { Mapa } from '../dados/registros';
+import { lojaEmMemoria, novoControlador } from '../testes/integracao';
+import { atualizarDadosUsuario } from './atualizarDadosUsuario';
+
+type Leitura = { caminho: string; responder(v: Mapa | undefined): void };
+
+/** A controller whose reads wait until the test answers them. */
+function montar(salvo?: Mapa) {
+  const loja = lojaEmMemoria(salvo ? JSON.stringify(salvo) : undefined);
+  const c = novoControlador({ loja });
+  const leituras: Leitura[] = [];
+  const banco = {
+    lerRamo: (caminho: string) => new Promise<Mapa | undefined>((responder) => leituras.push({ caminho, responder })),
+    escreverRamo: async () => 'OK' as const,
+    adicionarAoRamo: async () => undefined,
+  };
+  Object.defineProperty(c, 'banco', { value: banco });
+  c.dadosAutenticacao = { email: 'a@b.br', uid: 'aurora-porteiro' };
+  return { c: c as ControladorGeral, leituras, loja };
+}
+
+const linhas: string[] = [];
+beforeAll(() => configurarDiagnostico({ ativo: true, saida: (l) => linhas.push(l) }));
+afterAll(() => configurarDiagnostico({ ativo: false }));
+beforeEach(() => void linhas.splice(0));
+
+describe('atualizarDadosUsuario', () => {
+  it('without a user id writes one line and reads nothing', async () => {
+    const { c, leituras } = montar();
+    c.dadosAutenticacao = undefined;
+    await atualizarDadosUsuario(c, true);
+    expect(leituras).toEqual([]);
+    expect(linhas).toEqual(['ERRO - idUser é nulo!!!!!!!']);
+  });
+
+  it('unforced reads only when no record is held; forced always reads', async () => {
+    const { c, leituras } = montar();
+    c.dadosUser = { Nome: 'Guardado' };
+    await atualizarDadosUsuario(c);
+    expect(leituras).toHaveLength(0);
+    expect(c.nomeUsuario).toBe('');
+
+    const forcada = atualizarDadosUsuario(c, true);
+    expect(leituras.map((l) => l.caminho)).toEqual(['administradores/aurora-porteiro']);
+    leituras[0].responder({ Nome: 'Ana', bloqueado: true, grupo: 'portaria' });
+    await forcada;
+    expect([c.nomeUsuario, c.usuarioBloqueado, c.dadosUser]).toEqual(['Ana', true, { Nome: 'Ana', bloqueado: true, grupo: 'portaria' }]);
+    expect(linhas).toContain('------------------->  atualizando estado de bloqueio para true');
+  });
+
+  it('an empty record brings back the stored copy of the state', async () => {
+    const { c, leituras } = montar({ dadosUser: { Nome: 'Do disco' }, nomeProjeto: 'Residencial Aurora', password: 'x' });
+    const p = atualizarDadosUsuario(c, true);
+    leituras[0].responder({});
+    await p;
+    expect(c.dadosUser).toEqual({ Nome: 'Do disco' });
+    expect(c.nomeProjeto).toBe('Residencial Aurora');
+  });
+
+  it('of two overlapping reads, the one that completes last wins', async () => {
+    const { c, leituras } = montar();
+    const primeira = atualizarDadosUsuario(c, true);
+    const segunda = atualizarDadosUsuario(c, true);
+    leituras[1].responder({ Nome: 'Nova', bloqueado: true });
+    await segunda;
+    leituras[0].responder({ Nome: 'Antiga', bloqueado: false });
+    await primeira;
+    expect([c.nomeUsuario, c.usuarioBloqueado]).toEqual(['Antiga', false]);
+  });
+
+  it.each([
+    [{ Nome: 5 }, /Nome/],
+    [{ Nome: 'Ana', bloqueado: 'sim' }, /bloqueado/],
+  ])('a record %j fails the refresh (the caller decides)', async (registro, erro) => {
+    const { c, leituras } = montar();
+    const p = atualizarDadosUsuario(c, true);
+    leituras[0].responder(registro);
+    await expect(p).rejects.toThrow(erro);
+  });
+});

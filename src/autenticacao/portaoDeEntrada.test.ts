@@ -1,0 +1,202 @@
+import { ControladorGeral } from '../controle/controlador';
+import type { Navegador } from '../controle/navegacao';
+import { configurarDiagnostico } from '../dados/diagnostico';
+import type { Mapa } from '../dados/registros';
+import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import {
+  ERRO_BANCO,
+  ERRO_INAPTO,
+  ERRO_SEM_REGISTRO,
+  ERRO_VERSAO,
+  decidirRota,
+  executarPortao,
+  verificarAutorizacao,
+  versaoAbaixoDoMinimo,
+  type DepsPortao,
+} from './portaoDeEntrada';
+
+const conexao = () => ({ config: { apiKey: 'k', projectId: 'aurora-demo', databaseURL: 'http://127.0.0.1:1?ns=aurora-demo' }, nomeDoCondominio: 'Residencial Aurora' });
+const conta = (extra: Mapa = { autenticadoFirebase: true }) => ({ email: 'porteiro@aurora.demo.br', uid: 'aurora-porteiro', nome: null, ...extra });
+
+function montar(salvo?: Mapa) {
+  const loja = lojaEmMemoria(salvo ? JSON.stringify(salvo) : undefined);
+  const agendados: Array<() => void> = [];
+  const c = new ControladorGeral({ loja, arquivos: arquivosEmMemoria(), agendar: (fn) => agendados.push(fn), cancelarAgendamento: () => undefined });
+  const rotas: string[] = [];
+  const nav: Navegador = {
+    empurrar: (r) => void rotas.push(r),
+    substituir: (r) => void rotas.push(`substituir:${r}`),
+    substituirTudo: (r) => void rotas.push(r),
+    voltar: () => undefined,
+  };
+  const avisos: string[] = [];
+  const ordem: string[] = [];
+  const ocupado: boolean[] = [];
+  const deps: DepsPortao = {
+    iniciarBancoSecundario: vi.fn(async () => 'OK' as const),
+    carregarConfigGeral: vi.fn(async () => undefined),
+    autenticarUsuario: vi.fn(async () => {
+      ordem.push('login');
+      return 'OK';
+    }),
+    atualizarDadosUsuario: vi.fn(async (_c: ControladorGeral, forcar: boolean) => void ordem.push(forcar ? 'ler-forcado' : 'ler')),
+    carregarFotoUsuario: vi.fn(async () => 'http://fotos/x.png'),
+    versaoDoAplicativo: vi.fn(async () => '4.0.0'),
+    mostrarErro: vi.fn(async (_p: unknown, t: string, m: string) => void avisos.push(`${t}: ${m}`)),
+    esperar: vi.fn(async () => undefined),
+  };
+  const pagina = { nav, definirOcupado: (v: boolean) => void ocupado.push(v) };
+  return { c, loja, nav, rotas, avisos, ordem, ocupado, deps, pagina, agendados };
+}
+
+describe('version gate', () => {
+  it.each([
+    ['4.0.1', '4.0.0', true],
+    ['4.0.0', '4.0.0', false],
+    [undefined, '4.0.0', false],
+    [undefined, '1.4.9', true],
+    [undefined, '1.5.0', false],
+    ['4.0.0-beta', '4.0.0', false],
+    ['4.0.0', '4.0.0-beta', false],
+    ['4.0.0', undefined, false],
+    [400, '3.9.9', false],
+    ['1.5.0', '10.0.0', false],
+    // Digits are compared as one number: 4.10.0 (4100) is above 5.0.0 (500).
+    ['4.10.0', '5.0.0', true],
+  ])('minimum %s, installed %s → below: %s', (minimo, atual, abaixo) => {
+    expect(versaoAbaixoDoMinimo(minimo, atual)).toBe(abaixo);
+  });
+});
+
+describe('decidirRota', () => {
+  it.each([
+    ['loggedIn', undefined, undefined, '/fotoGrandePage'],
+    ['loggedOut', undefined, undefined, '/escolherCliente'],
+    ['loggedOut', 'Residencial Aurora', undefined, '/escolherCliente'],
+    ['loggedOut', undefined, conexao(), '/escolherCliente'],
+    ['loggedOut', 'Residencial Aurora', conexao(), '/loginPage'],
+  ] as const)('%s, client %s → %s', (estado, nome, dados, rota) => {
+    const { c, nav, rotas } = montar();
+    c.estadoDoLogin = estado;
+    c.nomeProjeto = nome;
+    c.dadosConexao = dados as Mapa | undefined;
+    decidirRota(c, nav);
+    expect(rotas).toEqual([rota]);
+  });
+});
+
+describe('start gate', () => {
+  it('without a stored account clears the names and routes by the stored client', async () => {
+    const { c, nav, rotas, deps } = montar({ nomeProjeto: 'Residencial Aurora', dadosConexao: conexao(), password: '' });
+    c.definirNomeUsuario('antigo');
+    await executarPortao(c, nav, deps);
+    expect([c.estadoDoLogin, c.nomeUsuario, c.emailUsuario]).toEqual(['loggedOut', '', '']);
+    expect(rotas).toEqual(['/loginPage']);
+    expect(deps.iniciarBancoSecundario).not.toHaveBeenCalled();
+  });
+
+  it('with a current account signs in again in the background and the launch refresh follows the sign-in', async () => {
+    const { c, nav, rotas, deps, ordem, loja } = montar({ nomeProjeto: 'Residencial Aurora', dadosConexao: conexao(), dadosAutenticacao: conta(), password: 'segredo1' });
+    let terminarLogin!: (r: string) => void;
+    deps.autenticarUsuario = vi.fn(() => new Promise<string>((r) => (terminarLogin = r)));
+    await executarPortao(c, nav, deps);
+    expect(c.emailUsuario).toBe('porteiro@aurora.demo.br');
+    expect(c.estadoDoLogin).toBe('loggedIn');
+    expect(rotas).toEqual(['/fotoGrandePage']);
+    expect(ordem).toEqual([]);
+
+    // The checks on the next page wait for that refresh, not for a read refused as anonymous.
+    const verificacao = verificarAutorizacao(c, { nav, definirOcupado: () => undefined }, deps);
+    await Promise.resolve();
+    expect(ordem).toEqual([]);
+    terminarLogin('auth/network-request-failed');
+    await verificacao;
+    expect(ordem.slice(0, 2)).toEqual(['ler-forcado', 'ler']);
+    expect(JSON.parse(loja.valor!).password).toBe('segredo1');
+  });
+
+  it('data of an older version waits for the sign-in; only an exact "ERRO" refuses the operator', async () => {
+    for (const [resultado, recusado] of [['ERRO', true], ['Firebase: Error (auth/wrong-password).', false]] as const) {
+      const { c, nav, rotas, deps, avisos } = montar({ nomeProjeto: 'Residencial Aurora', dadosConexao: conexao(), dadosAutenticacao: conta({}), password: 'segredo1' });
+      deps.autenticarUsuario = vi.fn(async () => resultado);
+      await executarPortao(c, nav, deps);
+      await vi.waitFor(() => expect(rotas.length).toBeGreaterThan(recusado ? 1 : 0));
+      expect(avisos).toEqual(recusado ? [`ERRO: ${ERRO_INAPTO}`] : []);
+      expect(rotas).toEqual(recusado ? ['/fotoGrandePage', '/loginPage'] : ['/fotoGrandePage']);
+      expect(c.dadosAutenticacao === undefined).toBe(recusado);
+    }
+  });
+
+  it('a client database that cannot start leaves the gate with its notice and no route', async () => {
+    const { c, nav, rotas, deps, avisos } = montar({ nomeProjeto: 'Residencial Aurora', dadosConexao: conexao(), dadosAutenticacao: conta(), password: 'x' });
+    deps.iniciarBancoSecundario = vi.fn(async () => 'ERRO' as const);
+    await executarPortao(c, nav, deps);
+    expect(avisos).toEqual([`ERRO: ${ERRO_BANCO}`]);
+    expect(rotas).toEqual([]);
+    expect(deps.autenticarUsuario).not.toHaveBeenCalled();
+  });
+});
+
+describe('authorisation checks', () => {
+  type Caso = { registro?: Mapa; bloqueado?: boolean; minimo?: string; falha?: Error };
+  const casos: [string, Caso, string[], string[], boolean][] = [
+    ['a missing record', {}, [`ERRO: ${ERRO_SEM_REGISTRO}`], ['/loginPage'], true],
+    ['an empty record', { registro: {} }, [`ERRO: ${ERRO_SEM_REGISTRO}`], ['/loginPage'], true],
+    ['a record of the wrong type', { registro: { Nome: 5 }, falha: new TypeError('membro "Nome"') }, [`ERRO: ${ERRO_SEM_REGISTRO}`], ['/loginPage'], true],
+    ['a blocked operator', { registro: { Nome: 'Ana', bloqueado: true }, bloqueado: true }, ['BLOQUEADO: Bloqueado pela administração'], ['/loginPage'], false],
+    ['a minimum above the version', { registro: { Nome: 'Ana' }, minimo: '4.0.1' }, [`ERRO: ${ERRO_VERSAO}`], ['/loginPage'], true],
+    ['an admitted operator', { registro: { Nome: 'Ana' }, minimo: '4.0.0' }, [], ['/mainPage'], false],
+    ['an unreadable minimum', { registro: { Nome: 'Ana' }, minimo: '4.0.0-beta' }, [], ['/mainPage'], false],
+  ];
+
+  it.each(casos)('%s', async (_n, caso, avisosEsperados, rotasEsperadas, saiu) => {
+    const { c, rotas, deps, avisos, pagina, ocupado } = montar();
+    c.dadosAutenticacao = conta();
+    deps.atualizarDadosUsuario = vi.fn(async (ctrl: ControladorGeral, forcar: boolean) => {
+      if (forcar) return;
+      ctrl.dadosUser = caso.registro;
+      ctrl.usuarioBloqueado = caso.bloqueado ?? false;
+      if (caso.falha) throw caso.falha;
+    });
+    deps.carregarConfigGeral = vi.fn(async (ctrl: ControladorGeral) => {
+      ctrl.configGeral = caso.minimo ? { minimaVersaoAPPColaborador: caso.minimo } : {};
+    });
+    await verificarAutorizacao(c, pagina, deps);
+    expect(avisos).toEqual(avisosEsperados);
+    expect(rotas).toEqual(rotasEsperadas);
+    expect(c.dadosAutenticacao === undefined).toBe(saiu);
+    const admitido = rotasEsperadas[0] === '/mainPage';
+    expect(c.estadoDasRequisicoes).toBe(admitido ? 'finalized' : saiu ? 'undefined' : 'gettingUserInfo');
+    expect(deps.carregarFotoUsuario).toHaveBeenCalledTimes(admitido ? 1 : 0);
+    if (admitido) expect(deps.esperar).toHaveBeenCalledWith(1000);
+    // The version notice opens over the progress ring; the other refusals hide it first.
+    expect(ocupado).toEqual(admitido || !caso.minimo ? [false] : []);
+  });
+
+  it('a logout during the greeting second sends to client selection instead of home', async () => {
+    const { c, rotas, deps, pagina } = montar();
+    c.dadosAutenticacao = conta();
+    c.dadosUser = { Nome: 'Ana' };
+    deps.esperar = vi.fn(async () => void (c.estadoDasRequisicoes = 'undefined'));
+    await verificarAutorizacao(c, pagina, deps);
+    expect(rotas).toEqual(['/escolherCliente']);
+  });
+
+  it('an error outside the record read logs the operator out, then shows the serious notice', async () => {
+    const linhas: string[] = [];
+    configurarDiagnostico({ ativo: true, saida: (l) => linhas.push(l) });
+    const { c, rotas, deps, avisos, pagina } = montar();
+    c.dadosAutenticacao = conta();
+    c.dadosUser = { Nome: 'Ana' };
+    deps.versaoDoAplicativo = vi.fn(async () => '4.0.0');
+    deps.carregarFotoUsuario = vi.fn(async () => {
+      throw new Error('disco cheio');
+    });
+    await verificarAutorizacao(c, pagina, deps);
+    await vi.waitFor(() => expect(avisos).toHaveLength(1));
+    expect(avisos[0]).toMatch(/^ERRO GRAVE: ERRO - Esse usuário não está apto/);
+    expect(rotas).toEqual(['/loginPage']);
+    expect(linhas).toContain('ERRO');
+    configurarDiagnostico({ ativo: false });
+  });
+});
