@@ -44,16 +44,19 @@ function CaixaSemFoto() {
   );
 }
 
-function Foto() {
-  const arquivoFoto = useControlador((s) => s.arquivoFoto);
+function FotoDoArquivo() {
   const fonte = useFonteDaFoto();
-  if (!arquivoFoto) return <CaixaSemFoto />;
   return (
     // The tag names the element shared with the home page's avatar.
     <div className="saudacao-foto" data-heroi={TAG_FOTO} style={{ viewTransitionName: TAG_FOTO }}>
       {fonte && <img src={fonte} alt="Foto do operador" data-testid="foto-operador" />}
     </div>
   );
+}
+
+function Foto() {
+  const arquivoFoto = useControlador((s) => s.arquivoFoto);
+  return arquivoFoto ? <FotoDoArquivo /> : <CaixaSemFoto />;
 }
 
 export function SaudacaoComFoto({ ocupado }: { ocupado: boolean }) {
