@@ -48,7 +48,8 @@ export function novoCliente(url: string, ns: string, token: string | null = null
     removeAuthTokenListener: (f: (t: string | null) => void) => ouvintes.delete(f),
   };
   const container = (app as unknown as { container: ComponentContainer }).container;
-  container.addComponent(new Component('auth-internal', () => authFalso, 'PRIVATE' as ComponentType));
+  // 'auth-internal' não consta do mapa de nomes tipados do SDK; o cast fica só aqui
+  container.addComponent(new Component('auth-internal' as never, () => authFalso as never, 'PRIVATE' as ComponentType));
   const db = getDatabase(app);
   return {
     app,
@@ -65,7 +66,9 @@ export function novoCliente(url: string, ns: string, token: string | null = null
 export async function wsCru(url: string, ns: string) {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/.ws?v=5&ns=${ns}`);
   const recebidas: unknown[] = [];
-  const esperando: { teste: (m: any) => boolean; ok: (m: any) => void }[] = [];
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- mensagens do protocolo, lidas à vontade nos testes
+  type Msg = any;
+  const esperando: { teste: (m: Msg) => boolean; ok: (m: Msg) => void }[] = [];
   ws.on('message', (d) => {
     const s = d.toString();
     let m: unknown;
@@ -87,8 +90,8 @@ export async function wsCru(url: string, ns: string) {
     ws.once('open', () => ok());
     ws.once('error', erro);
   });
-  const esperar = (teste: (m: any) => boolean, ms = 3000) =>
-    new Promise<any>((ok, erro) => {
+  const esperar = (teste: (m: Msg) => boolean, ms = 3000) =>
+    new Promise<Msg>((ok, erro) => {
       const ja = recebidas.find(teste);
       if (ja) return ok(ja);
       const t = setTimeout(() => erro(new Error('mensagem não chegou')), ms);

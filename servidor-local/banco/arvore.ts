@@ -12,6 +12,7 @@ export function ehObjeto(v: unknown): v is Objeto {
 }
 
 // Mesmas restrições de chave que o Firebase impõe.
+// eslint-disable-next-line no-control-regex -- caracteres de controle são justamente o que se recusa
 const CHAVE_INVALIDA = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 export function chaveValida(k: string): boolean {

@@ -235,6 +235,7 @@ describe('regras e autenticação', () => {
     expect(srv.ler(ns, 'logs')).toEqual({ ana: { 1: 'entrou' } }); // o update não aplicou nada
     await expect(set(ref(ana, 'mensagens/m1'), { sem: 'texto' })).rejects.toThrow(/PERMISSION_DENIED/);
     await set(ref(ana, 'mensagens/m1'), { texto: 'oi' });
+    await expect(onDisconnect(ref(ana, 'logs/bia/saida')).set('x')).rejects.toThrow(/PERMISSION_DENIED/);
   });
 
   it('leitura negada: get rejeita, onValue recebe o erro, e o pai de um ramo legível também é negado', async () => {
@@ -408,6 +409,12 @@ describe('falhas injetadas', () => {
       expect(srv.ler(ns, 'lento')).toBeNull();
       await escrita;
       expect(Date.now() - inicio).toBeGreaterThanOrEqual(300);
+      // a conexão cai com a escrita ainda retida: o cliente reenvia e ela conta uma vez só
+      const inc = set(ref(db, 'contador'), increment(1));
+      await pausa(50);
+      srv.falhas.derrubarConexoes();
+      await inc;
+      expect(srv.ler(ns, 'contador')).toBe(1);
     } finally {
       srv.falhas.atrasarEscritas(0);
     }

@@ -423,6 +423,8 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
           return this.responder(r, { s: 'ok', d: '' });
         }
         case 'g': {
+          // o cliente manda get() de .info ao servidor; responder evita um ciclo de reconexões
+          if (/^\/?\.info(\/|$)/.test(texto(b.p))) return this.responder(r, { s: 'ok', d: null });
           const partes = partesCaminho(texto(b.p));
           const q = validarConsulta(b.q);
           const res = ler(this.e, this.quem, partes);
