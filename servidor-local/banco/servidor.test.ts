@@ -95,18 +95,19 @@ describe('dados e ouvintes', () => {
     await set(ref(a, 'fila/1'), 'um');
     const adicionados: string[] = [];
     const alterados: string[] = [];
-    const sair = onChildAdded(ref(b, 'fila'), (s) => adicionados.push(`${s.key}=${s.val()}`));
-    onChildChanged(ref(b, 'fila'), (s) => alterados.push(`${s.key}=${s.val()}`));
+    const sair = onChildAdded(ref(b, 'fila'), (s) => adicionados.push(`${s.key}=${JSON.stringify(s.val())}`));
+    onChildChanged(ref(b, 'fila'), (s) => alterados.push(`${s.key}=${JSON.stringify(s.val())}`));
     await ate(() => adicionados.length === 1);
     await set(ref(a, 'fila/2'), 'dois');
     await set(ref(a, 'fila/1'), 'UM');
-    await ate(() => adicionados.length === 2 && alterados.length === 1);
-    expect(adicionados).toEqual(['1=um', '2=dois']);
-    expect(alterados).toEqual(['1=UM']);
+    await update(ref(a, 'fila'), { '5/texto': 'cinco' }); // chega como merge
+    await ate(() => adicionados.length === 3 && alterados.length === 1);
+    expect(adicionados).toEqual(['1="um"', '2="dois"', '5={"texto":"cinco"}']);
+    expect(alterados).toEqual(['1="UM"']);
     sair();
     await set(ref(a, 'fila/3'), 'três');
     await pausa(100);
-    expect(adicionados).toHaveLength(2);
+    expect(adicionados).toHaveLength(3);
     // e o escritor vê o que o outro cliente grava
     const vistosPorA: unknown[] = [];
     onValue(ref(a, 'fila/4'), (s) => vistosPorA.push(s.val()));
