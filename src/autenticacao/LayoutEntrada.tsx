@@ -1,7 +1,9 @@
 // Pieces the sign-in pages share: the header band with the logo, the rounded
 // band into the body, shrink-to-fit texts and the wide button.
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { controlador } from '../controle/controlador';
+import type { Navegador } from '../controle/navegacao';
 import './entrada.css';
 
 export function CabecalhoEntrada({ altura, titulo }: { altura: number; titulo?: string }) {
@@ -96,4 +98,14 @@ export function FormularioEntrada({ aoSubmeter, oculto, children }: { aoSubmeter
       {children}
     </form>
   );
+}
+
+/**
+ * A page opened straight from its address (a reload, a bookmark) has no restored
+ * state yet: the start gate has not run in this process. Send it there first.
+ */
+export function useExigePortao(nav: Navegador): void {
+  useEffect(() => {
+    if (controlador().estadoDoLogin === 'undefined') nav.substituirTudo('/logoSplash');
+  }, [nav]);
 }

@@ -32,6 +32,7 @@ const entrada = (rotulo: string) =>
 beforeEach(() => {
   const c = novoControlador();
   c.nomeProjeto = 'Residencial Aurora';
+  c.estadoDoLogin = 'loggedOut';
   definirControlador(c);
 });
 afterEach(() => {

@@ -5,10 +5,11 @@ import { controlador, useControlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
 import { CampoTexto, useFormulario } from './CampoTexto';
 import { entrar, mudarDeCliente, validarEmail, validarSenha } from './login';
-import { BotaoEntrada, CabecalhoEntrada, fecharTeclado, FormularioEntrada, Progresso, TextoAjustavel } from './LayoutEntrada';
+import { useExigePortao, BotaoEntrada, CabecalhoEntrada, fecharTeclado, FormularioEntrada, Progresso, TextoAjustavel } from './LayoutEntrada';
 
 export default function LoginPage() {
   const nav = useNavegador();
+  useExigePortao(nav);
   const formulario = useFormulario();
   const nomeProjeto = useControlador((s) => s.nomeProjeto);
   const [carregando, setCarregando] = useState(false);

@@ -5,10 +5,11 @@ import { controlador, useControlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
 import { CampoTexto, useFormulario } from './CampoTexto';
 import { enviarLinkRecuperacao, validarEmailRecuperacao } from './recuperarSenha';
-import { CabecalhoEntrada, fecharTeclado, FormularioEntrada, TextoAjustavel } from './LayoutEntrada';
+import { useExigePortao, CabecalhoEntrada, fecharTeclado, FormularioEntrada, TextoAjustavel } from './LayoutEntrada';
 
 export default function LostPasswordPage() {
   const nav = useNavegador();
+  useExigePortao(nav);
   const formulario = useFormulario();
   const nomeProjeto = useControlador((s) => s.nomeProjeto);
   const [carregando, setCarregando] = useState(false);

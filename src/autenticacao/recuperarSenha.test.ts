@@ -42,18 +42,18 @@ const deps = (buscar: DepsReset['buscar']): DepsReset => ({ buscar, urlIdentityT
 
 describe('sendPasswordResetEmail', () => {
   it('posts the e-mail to the service with the client key', async () => {
-    const buscar = vi.fn(async () => new Response('{}', { status: 200 }));
+    const buscar = vi.fn<typeof fetch>(async () => new Response('{}', { status: 200 }));
     expect(await sendPasswordResetEmail(controladorComCliente(), deps(buscar))).toBe('OK');
-    const [url, init] = buscar.mock.calls[0] as unknown as [string, RequestInit];
+    const [url, init] = buscar.mock.calls[0] as [string, RequestInit];
     expect(url).toBe('http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=chave-1');
     expect(init.method).toBe('POST');
     expect(init.body).toBe('{"email":"porteiro@aurora.demo.br","requestType":"PASSWORD_RESET","returnSecureToken":true}');
   });
 
   it('a key cannot add query members', async () => {
-    const buscar = vi.fn(async () => new Response('{}', { status: 200 }));
+    const buscar = vi.fn<typeof fetch>(async () => new Response('{}', { status: 200 }));
     await sendPasswordResetEmail(controladorComCliente('k&requestType=X'), deps(buscar));
-    const url = new URL(buscar.mock.calls[0][0] as unknown as string);
+    const url = new URL(buscar.mock.calls[0][0] as string);
     expect([...url.searchParams.keys()]).toEqual(['key']);
     expect(url.searchParams.get('key')).toBe('k&requestType=X');
   });

@@ -1,0 +1,145 @@
+// Sign-in road: client selection, login (wrong and right password), password
+// reset, and the change of client down to the closed app and a fresh start.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { operadorDemo } from '../servidor-local/semente';
+import { teste } from './harness';
+
+const porteiro = operadorDemo('aurora-demo', 'porteiro');
+
+// Refused sign-ins answer 400 and an unknown client 404; Chromium reports any 4xx load as a console error.
+const ignorarConsole = [/status of 40[04]/];
+
+const atual = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const campo = (p: Page, nome: string) => atual(p).locator(`input[name="${nome}"]`);
+const topoDosAvisos = (p: Page) => p.locator('[data-testid="aviso"]').last();
+
+async function naRota(p: Page, rota: string) {
+  await p.waitForURL((u) => u.pathname === rota, { timeout: 20_000 });
+  await p.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1, null, {
+    timeout: 10_000,
+  });
+}
+
+async function fecharAviso(p: Page, botao = 'OK') {
+  const n = await p.locator('[data-testid="aviso"]').count();
+  await topoDosAvisos(p).getByRole('button', { name: botao, exact: true }).click();
+  await p.waitForFunction((antes) => document.querySelectorAll('[data-testid="aviso"]').length === antes - 1, n);
+}
+
+async function escolherCliente(p: Page, nome: string) {
+  await naRota(p, '/escolherCliente');
+  await campo(p, 'nome').fill(nome);
+  await atual(p).getByRole('button', { name: 'Submeter' }).click();
+  await naRota(p, '/loginPage');
+}
+
+teste(
+  'entrada: escolha do cliente, login, recuperação de senha',
+  async ({ pagina, passo, urlApp }) => {
+    const projetos: string[] = [];
+    pagina.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.endsWith('/obterConfigProjeto')) projetos.push(u.searchParams.get('projeto') ?? '');
+    });
+    await pagina.goto(urlApp);
+    await naRota(pagina, '/escolherCliente');
+    await atual(pagina).getByRole('heading', { name: 'Escolher cliente' }).waitFor();
+    await passo('escolha do cliente');
+
+    // Too short: the error shows under the field, nothing is sent.
+    await campo(pagina, 'nome').fill('ab');
+    await atual(pagina).getByRole('button', { name: 'Submeter' }).click();
+    await atual(pagina).getByText('Por favor entre um nome válido!').waitFor();
+    assert.deepEqual(projetos, []);
+    await passo('nome curto');
+
+    // An unknown client: notice, and the page stays usable with the typed name.
+    await campo(pagina, 'nome').fill('Cliente Inexistente');
+    await atual(pagina).getByRole('button', { name: 'Submeter' }).click();
+    await topoDosAvisos(pagina).getByText('O nome fornecido é inválido.').waitFor();
+    await passo('cliente desconhecido');
+    await fecharAviso(pagina);
+    assert.equal(await campo(pagina, 'nome').inputValue(), 'Cliente Inexistente');
+
+    await campo(pagina, 'nome').fill('  Residencial Aurora  ');
+    await atual(pagina).getByRole('button', { name: 'Submeter' }).click();
+    await naRota(pagina, '/loginPage');
+    assert.equal(projetos.at(-1), '  Residencial Aurora  ');
+    await atual(pagina).getByRole('heading', { name: 'Login' }).waitFor();
+    await atual(pagina).getByText('Residencial Aurora', { exact: true }).waitFor();
+    await passo('login com o nome do condominio');
+
+    // Back does not return to client selection: the login page replaced it, so back
+    // leaves the app (as on a phone). Coming forward again opens the login page of the same client.
+    await pagina.goBack();
+    await pagina.waitForTimeout(500);
+    assert.notEqual(new URL(pagina.url()).pathname, '/escolherCliente');
+    assert.notEqual(new URL(pagina.url()).origin, new URL(urlApp).origin);
+    await pagina.goForward();
+    await naRota(pagina, '/loginPage');
+    await atual(pagina).getByText('Residencial Aurora', { exact: true }).waitFor();
+    assert.equal(await pagina.locator('input[name="nome"]').count(), 0);
+
+    // Wrong password: the service's message stands inside the parentheses.
+    await campo(pagina, 'email').fill(`  ${porteiro.email.toUpperCase()} `);
+    await campo(pagina, 'senha').fill('senha-errada');
+    await atual(pagina).getByRole('button', { name: 'Fazer Login' }).click();
+    const falha = topoDosAvisos(pagina);
+    await falha.getByText(/O email fornecido é inválido ou a senha está errada\./).waitFor({ timeout: 20_000 });
+    const texto = (await falha.locator('.aviso-mensagem').textContent()) ?? '';
+    assert.match(texto, /\n\(Firebase: Error \(auth\/[a-z-]+\)\.\)$/);
+    await passo('senha errada');
+    await fecharAviso(pagina);
+
+    // Password reset for a registered e-mail, then back to the login page.
+    await atual(pagina).getByText(/Esqueceu a senha\? Toque aqui\./).click();
+    await naRota(pagina, '/lostPassword');
+    await atual(pagina).getByText('Preencha o email cadastrado no sistema para solicitar a nova senha.').waitFor();
+    await passo('recuperar senha');
+    await campo(pagina, 'email').fill(porteiro.email);
+    await atual(pagina).getByRole('button', { name: /Enviar link para esse email/ }).click();
+    await topoDosAvisos(pagina).getByRole('heading', { name: 'SUCESSO' }).waitFor({ timeout: 20_000 });
+    await passo('link enviado');
+    assert.equal(new URL(pagina.url()).pathname, '/lostPassword');
+    await fecharAviso(pagina);
+    await naRota(pagina, '/loginPage');
+
+    // Right password: the start gate replaces the login page and admits the operator.
+    await campo(pagina, 'senha').fill(porteiro.senha);
+    await atual(pagina).getByRole('button', { name: 'Fazer Login' }).click();
+    await pagina.waitForURL((u) => u.pathname === '/fotoGrandePage' || u.pathname === '/mainPage', { timeout: 30_000 });
+    await pagina.waitForFunction(() => !document.querySelector('input[name="senha"]'), null, { timeout: 10_000 });
+    await passo('entrou');
+  },
+  { ignorarConsole },
+);
+
+teste(
+  'entrada: mudança de cliente fecha o app e o recomeço pede o cliente',
+  async ({ pagina, passo, urlApp }) => {
+    await pagina.goto(urlApp);
+    await escolherCliente(pagina, 'Condomínio Parque & Jardim');
+    await atual(pagina).getByText('Condomínio Parque & Jardim', { exact: true }).waitFor();
+
+    // "Fechar" leaves everything as it was.
+    await atual(pagina).getByText(/Quer mudar de condomínio\?/).click();
+    await topoDosAvisos(pagina).getByRole('heading', { name: 'Mudança de cliente' }).waitFor();
+    await passo('confirmar mudanca');
+    await fecharAviso(pagina, 'Fechar');
+    await atual(pagina).getByText('Condomínio Parque & Jardim', { exact: true }).waitFor();
+
+    await atual(pagina).getByText(/Quer mudar de condomínio\?/).click();
+    await fecharAviso(pagina, 'Confirmar');
+    await topoDosAvisos(pagina).getByText(/Esse APP será finalizado/).waitFor();
+    await passo('aviso de finalizacao');
+    await fecharAviso(pagina);
+    await pagina.getByRole('heading', { name: 'Aplicativo encerrado' }).waitFor();
+    await passo('aplicativo encerrado');
+
+    await pagina.reload();
+    await naRota(pagina, '/escolherCliente');
+    await passo('recomeco na escolha do cliente');
+  },
+  { ignorarConsole },
+);
