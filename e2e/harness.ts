@@ -70,18 +70,23 @@ export interface ResultadoTeste {
 
 const TEMPO_LIMITE_PADRAO = 90_000;
 
-export const testesRegistrados: TesteRegistrado[] = [];
-let arquivoAtual: string | undefined;
+// Kept on globalThis: a test file outside e2e/ may load its own copy of this module.
+const registro = ((globalThis as Record<symbol, unknown>)[Symbol.for('colaborador.e2e')] ??= {
+  testes: [] as TesteRegistrado[],
+  arquivoAtual: undefined as string | undefined,
+}) as { testes: TesteRegistrado[]; arquivoAtual: string | undefined };
+
+export const testesRegistrados: TesteRegistrado[] = registro.testes;
 
 /** Set by the runner while it imports a test file, so duplicates can name their file. */
 export function definirArquivoAtual(arquivo: string | undefined): void {
-  arquivoAtual = arquivo;
+  registro.arquivoAtual = arquivo;
 }
 
 export function teste(nome: string, fn: (c: ContextoTeste) => Promise<void>, opcoes: OpcoesTeste = {}): void {
   const repetido = testesRegistrados.find((t) => slug(t.nome) === slug(nome));
   if (repetido) throw new Error(`Teste E2E repetido: "${nome}" (já existe "${repetido.nome}" em ${repetido.arquivo ?? '?'})`);
-  testesRegistrados.push({ nome, fn, opcoes, arquivo: arquivoAtual });
+  testesRegistrados.push({ nome, fn, opcoes, arquivo: registro.arquivoAtual });
 }
 
 export const argumentosChromium = [
@@ -168,7 +173,10 @@ export function criarAdmin(backend: BackendPronto): Admin {
 // ---------------------------------------------------------------------------
 // Running one test.
 
+class ErroTempo extends Error {}
+
 function mensagemDe(e: unknown): string {
+  if (e instanceof ErroTempo) return e.message;
   if (e instanceof Error) return e.stack ?? e.message;
   return String(e);
 }
@@ -227,7 +235,7 @@ export async function executarTeste(
     const principal = await abrir();
     const limite = t.opcoes.tempoLimiteMs ?? TEMPO_LIMITE_PADRAO;
     const tempoEsgotado = new Promise<never>((_, reject) => {
-      relogio = setTimeout(() => reject(new Error(`tempo esgotado (${limite / 1000} s)`)), limite);
+      relogio = setTimeout(() => reject(new ErroTempo(`tempo esgotado (${limite / 1000} s)`)), limite);
     });
     await Promise.race([
       t.fn({
@@ -246,14 +254,17 @@ export async function executarTeste(
     ]);
   } catch (e) {
     falha = mensagemDe(e);
-    for (const { pagina, aparelho } of paginas) {
-      const sufixo = aparelho === 1 ? '' : `-aparelho-${aparelho}`;
-      await pagina
-        .screenshot({ path: path.join(pasta, `falha${sufixo}.png`), fullPage: true, timeout: 5000 })
-        .catch(() => {});
-    }
   } finally {
     clearTimeout(relogio);
+    // Whatever failed it, leave the screens as they were for whoever reads the report.
+    if (falha || erros.length) {
+      for (const { pagina, aparelho } of paginas) {
+        const sufixo = aparelho === 1 ? '' : `-aparelho-${aparelho}`;
+        await pagina
+          .screenshot({ path: path.join(pasta, `falha${sufixo}.png`), fullPage: true, timeout: 5000 })
+          .catch(() => {});
+      }
+    }
     await Promise.all(contextos.map((c) => c.close().catch(() => {})));
   }
 

@@ -32,6 +32,7 @@ export const portaPreviewTeste: number;
 export const caminhoChromium: string;
 
 export function binario(nome: 'tsx' | 'vite' | 'vitest' | 'tsc' | 'eslint'): string;
+export function argumentosTs(arquivo: string, ...resto: string[]): string[];
 export function iniciarProcesso(
   nome: string,
   args: string[],

@@ -5,7 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,6 +24,15 @@ const binarios = {
 /** Path of a tool's own entry script, to be run with `node`. */
 export function binario(nome) {
   return path.join(raiz, binarios[nome]);
+}
+
+/**
+ * `node` arguments that run a TypeScript file in this very process: tsx's CLI
+ * would put a wrapper process between us and the server, and a PID we could
+ * not stop cleanly.
+ */
+export function argumentosTs(arquivo, ...resto) {
+  return ['--import', pathToFileURL(path.join(raiz, 'node_modules/tsx/dist/loader.mjs')).href, arquivo, ...resto];
 }
 
 const vivos = new Set();
@@ -137,7 +146,7 @@ export async function pararTodos() {
  * "backend ready: {json}" line. Returns the process and the parsed JSON.
  */
 export async function iniciarBackend({ portas, eco = false, prefixo, tempoMs = 180000 }) {
-  const proc = iniciarProcesso('backend', [binario('tsx'), 'servidor-local/iniciar.ts'], {
+  const proc = iniciarProcesso('backend', argumentosTs('servidor-local/iniciar.ts'), {
     env: {
       PORTA_BANCO: String(portas.banco),
       PORTA_AUTH: String(portas.auth),
@@ -178,6 +187,8 @@ export async function iniciarPreview({ porta = portaPreviewTeste, modo = 'teste'
   const proc = iniciarProcesso('preview', args, { eco, prefixo: '[preview] ' });
   const url = `http://127.0.0.1:${porta}/`;
   try {
+    // Its own "Local:" line first: an answer on the port could come from someone else's server.
+    await proc.esperarLinha((l) => l.includes(`127.0.0.1:${porta}`), 30000);
     await esperarHttp(url, 30000, proc);
   } catch (e) {
     await pararProcesso(proc);

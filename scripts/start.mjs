@@ -34,6 +34,8 @@ async function principal() {
   });
   console.log('Iniciando o backend local (banco, Authentication, configuração central, fotos)...');
   const { proc: backend } = await iniciarBackend({ portas: portasDesenvolvimento, eco: true });
+  // Vite's own "Local:" line: an answer on 5173 could come from another server.
+  await vite.esperarLinha((l) => l.includes('127.0.0.1:5173'), 60000);
   await esperarHttp(URL_APP, 60000, vite);
 
   console.log(`\nColaborador pronto em ${URL_APP}`);

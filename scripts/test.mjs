@@ -6,6 +6,7 @@
 /* global process, console */
 import {
   aoInterromper,
+  argumentosTs,
   binario,
   construirApp,
   correr,
@@ -102,7 +103,7 @@ async function principal() {
   else if (!temChromium) pular('E2E (e2e/executar.ts)', 'sem Chromium');
   else {
     const env = { BACKEND_PRONTO: JSON.stringify(backend), URL_APP: urlApp };
-    await etapa('E2E (e2e/executar.ts)', async () => (await correr([binario('tsx'), 'e2e/executar.ts'], env)) === 0);
+    await etapa('E2E (e2e/executar.ts)', async () => (await correr(argumentosTs('e2e/executar.ts'), env)) === 0);
   }
 
   // A backend that failed to come up may still be finishing its start: wait, then stop it.
