@@ -40,13 +40,22 @@ export function TextoAjustavel({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let t = tamanho;
-    el.style.fontSize = `${t}px`;
-    // scroll sizes are 0 while the page is hidden: nothing to measure then.
-    while (t > minimo && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-      t -= 1;
+    const ajustar = () => {
+      // Nothing to measure while the page is hidden (display: none).
+      if (el.clientWidth === 0) return;
+      let t = tamanho;
       el.style.fontSize = `${t}px`;
-    }
+      while (t > minimo && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+        t -= 1;
+        el.style.fontSize = `${t}px`;
+      }
+    };
+    ajustar();
+    // Again when the page becomes visible or the web font arrives.
+    const observador = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(ajustar);
+    observador?.observe(el);
+    void document.fonts?.ready.then(ajustar);
+    return () => observador?.disconnect();
   }, [texto, tamanho, minimo, largura, altura]);
   return (
     <div
