@@ -10,7 +10,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['firebase/*', 'firebase'], message: 'Use src/dados/firebase.ts.' }] },
+        { patterns: [{ regex: '^firebase(/|$)', message: 'Use src/dados/firebase.ts.' }] },
       ],
     },
   },

@@ -66,7 +66,7 @@ describe.each(clientesDemo.map((c) => c.namespace))('semente de %s', (ns) => {
     for (const m of moradores) expect(Object.keys(m)).toEqual(ordem.filter((k) => k !== 'Telefone' || 'Telefone' in m));
     expect(moradores.some((m) => !('Telefone' in m))).toBe(true);
 
-    const itens = Object.values(s.encomendasRecebidas).flatMap((l: No) =>
+    const itens = (Object.values(s.encomendasRecebidas) as No[]).flatMap((l: No) =>
       l.encomendas.map((e: No) => Object.values(e)[0]),
     );
     expect(itens).toContain('NINGUÉM');
@@ -105,7 +105,7 @@ describe.each(clientesDemo.map((c) => c.namespace))('semente de %s', (ns) => {
         .map((o) => o.uid)
         .sort(),
     );
-    const grupos = Object.values(s.administradores).map((r: No) => r.grupo);
+    const grupos = (Object.values(s.administradores) as No[]).map((r: No) => r.grupo);
     expect(grupos).toEqual(expect.arrayContaining(['portaria', 'administrador', 'sindico']));
     const semScanner = ops.find((o) => o.papel === 'semScanner')!;
     expect(s.administradores[semScanner.uid]).not.toHaveProperty('permiteUsarScanner');
