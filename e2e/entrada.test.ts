@@ -16,9 +16,13 @@ const topoDosAvisos = (p: Page) => p.locator('[data-testid="aviso"]').last();
 
 async function naRota(p: Page, rota: string) {
   await p.waitForURL((u) => u.pathname === rota, { timeout: 20_000 });
-  await p.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1, null, {
-    timeout: 10_000,
-  });
+  await p.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
 }
 
 async function fecharAviso(p: Page, botao = 'OK') {
@@ -93,12 +97,16 @@ teste(
     await fecharAviso(pagina);
 
     // Password reset for a registered e-mail, then back to the login page.
-    await atual(pagina).getByText(/Esqueceu a senha\? Toque aqui\./).click();
+    await atual(pagina)
+      .getByText(/Esqueceu a senha\? Toque aqui\./)
+      .click();
     await naRota(pagina, '/lostPassword');
     await atual(pagina).getByText('Preencha o email cadastrado no sistema para solicitar a nova senha.').waitFor();
     await passo('recuperar senha');
     await campo(pagina, 'email').fill(porteiro.email);
-    await atual(pagina).getByRole('button', { name: /Enviar link para esse email/ }).click();
+    await atual(pagina)
+      .getByRole('button', { name: /Enviar link para esse email/ })
+      .click();
     await topoDosAvisos(pagina).getByRole('heading', { name: 'SUCESSO' }).waitFor({ timeout: 20_000 });
     await passo('link enviado');
     assert.equal(new URL(pagina.url()).pathname, '/lostPassword');
@@ -123,15 +131,21 @@ teste(
     await atual(pagina).getByText('Condomínio Parque & Jardim', { exact: true }).waitFor();
 
     // "Fechar" leaves everything as it was.
-    await atual(pagina).getByText(/Quer mudar de condomínio\?/).click();
+    await atual(pagina)
+      .getByText(/Quer mudar de condomínio\?/)
+      .click();
     await topoDosAvisos(pagina).getByRole('heading', { name: 'Mudança de cliente' }).waitFor();
     await passo('confirmar mudanca');
     await fecharAviso(pagina, 'Fechar');
     await atual(pagina).getByText('Condomínio Parque & Jardim', { exact: true }).waitFor();
 
-    await atual(pagina).getByText(/Quer mudar de condomínio\?/).click();
+    await atual(pagina)
+      .getByText(/Quer mudar de condomínio\?/)
+      .click();
     await fecharAviso(pagina, 'Confirmar');
-    await topoDosAvisos(pagina).getByText(/Esse APP será finalizado/).waitFor();
+    await topoDosAvisos(pagina)
+      .getByText(/Esse APP será finalizado/)
+      .waitFor();
     await passo('aviso de finalizacao');
     await fecharAviso(pagina);
     await pagina.getByRole('heading', { name: 'Aplicativo encerrado' }).waitFor();

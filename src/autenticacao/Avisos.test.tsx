@@ -9,7 +9,10 @@ afterEach(() => {
 });
 
 const dialogos = () => screen.queryAllByTestId('aviso');
-const botoes = (d: HTMLElement) => within(d).getAllByRole('button').map((b) => b.textContent);
+const botoes = (d: HTMLElement) =>
+  within(d)
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 
 describe('notices', () => {
   it('error in red and notice in indigo, both with "Fechar" and "OK"', async () => {

@@ -47,7 +47,17 @@ export interface PropsCampoTexto {
   autocompletar?: string;
 }
 
-export function CampoTexto({ chave, rotulo, oculto, icone, validador, alternavel, formulario, tipo = 'text', autocompletar }: PropsCampoTexto) {
+export function CampoTexto({
+  chave,
+  rotulo,
+  oculto,
+  icone,
+  validador,
+  alternavel,
+  formulario,
+  tipo = 'text',
+  autocompletar,
+}: PropsCampoTexto) {
   const [escondido, setEscondido] = useState(oculto);
   const [erro, setErro] = useState<string | undefined>(undefined);
   const texto = useRef('');

@@ -6,7 +6,14 @@ import { useNavegador } from '../controle/useNavegador';
 import { registrar } from '../dados/diagnostico';
 import { CampoTexto, useFormulario } from './CampoTexto';
 import { submeterCliente, validarNome } from './escolherCliente';
-import { BotaoEntrada, CabecalhoEntrada, fecharTeclado, FormularioEntrada, Progresso, TextoAjustavel } from './LayoutEntrada';
+import {
+  BotaoEntrada,
+  CabecalhoEntrada,
+  fecharTeclado,
+  FormularioEntrada,
+  Progresso,
+  TextoAjustavel,
+} from './LayoutEntrada';
 
 export default function EscolherClientePage() {
   const nav = useNavegador();

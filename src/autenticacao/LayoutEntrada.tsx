@@ -80,7 +80,12 @@ export function BotaoEntrada({ icone, texto }: { icone: string; texto: string })
 
 export function Progresso({ largura, altura }: { largura: number | string; altura: number }) {
   return (
-    <div className="entrada-progresso" style={{ width: largura, height: altura }} role="progressbar" aria-label="Aguarde">
+    <div
+      className="entrada-progresso"
+      style={{ width: largura, height: altura }}
+      role="progressbar"
+      aria-label="Aguarde"
+    >
       <IonSpinner name="circular" color="primary" />
     </div>
   );
@@ -93,7 +98,15 @@ export function fecharTeclado(): void {
 }
 
 /** A form that never reloads the page; Enter in a field submits like the button. */
-export function FormularioEntrada({ aoSubmeter, oculto, children }: { aoSubmeter: () => void; oculto?: boolean; children: ReactNode }) {
+export function FormularioEntrada({
+  aoSubmeter,
+  oculto,
+  children,
+}: {
+  aoSubmeter: () => void;
+  oculto?: boolean;
+  children: ReactNode;
+}) {
   return (
     <form
       className="entrada-corpo"

@@ -5,7 +5,15 @@ import { controlador, useControlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
 import { CampoTexto, useFormulario } from './CampoTexto';
 import { entrar, mudarDeCliente, validarEmail, validarSenha } from './login';
-import { useExigePortao, BotaoEntrada, CabecalhoEntrada, fecharTeclado, FormularioEntrada, Progresso, TextoAjustavel } from './LayoutEntrada';
+import {
+  useExigePortao,
+  BotaoEntrada,
+  CabecalhoEntrada,
+  fecharTeclado,
+  FormularioEntrada,
+  Progresso,
+  TextoAjustavel,
+} from './LayoutEntrada';
 
 export default function LoginPage() {
   const nav = useNavegador();
@@ -29,7 +37,13 @@ export default function LoginPage() {
         <CabecalhoEntrada altura={250} titulo="Login" />
         {carregando && <Progresso largura="100%" altura={150} />}
         <FormularioEntrada aoSubmeter={fazerLogin} oculto={carregando}>
-          <TextoAjustavel texto={nomeProjeto ?? ''} largura={270} altura={30} tamanho={25} className="texto-instrucao" />
+          <TextoAjustavel
+            texto={nomeProjeto ?? ''}
+            largura={270}
+            altura={30}
+            tamanho={25}
+            className="texto-instrucao"
+          />
           <CampoTexto
             chave="email"
             rotulo="email"

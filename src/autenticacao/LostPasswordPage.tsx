@@ -1,4 +1,15 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
 import { logInOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { controlador, useControlador } from '../controle/controlador';
@@ -17,7 +28,10 @@ export default function LostPasswordPage() {
   const enviar = () => {
     if (carregando || !formulario.validar()) return;
     setCarregando(true);
-    void enviarLinkRecuperacao(controlador(), { aoTerminar: () => setCarregando(false), fecharPagina: () => nav.voltar() });
+    void enviarLinkRecuperacao(controlador(), {
+      aoTerminar: () => setCarregando(false),
+      fecharPagina: () => nav.voltar(),
+    });
   };
 
   return (
@@ -32,7 +46,13 @@ export default function LostPasswordPage() {
       <IonContent scrollEvents onIonScrollStart={fecharTeclado}>
         <CabecalhoEntrada altura={200} />
         <FormularioEntrada aoSubmeter={enviar}>
-          <TextoAjustavel texto={nomeProjeto ?? ''} largura={270} altura={30} tamanho={25} className="texto-instrucao" />
+          <TextoAjustavel
+            texto={nomeProjeto ?? ''}
+            largura={270}
+            altura={30}
+            tamanho={25}
+            className="texto-instrucao"
+          />
           <TextoAjustavel
             texto="Preencha o email cadastrado no sistema para solicitar a nova senha."
             largura={300}

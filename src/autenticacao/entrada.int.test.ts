@@ -45,7 +45,12 @@ describe('sign-in', () => {
     c.senhaUsuario = porteiro.senha;
     const nav = navFalso();
     expect(await entrar(c, nav, depsLogin)).toBe('OK');
-    expect(c.dadosAutenticacao).toEqual({ email: porteiro.email, uid: porteiro.uid, nome: porteiro.nome, autenticadoFirebase: true });
+    expect(c.dadosAutenticacao).toEqual({
+      email: porteiro.email,
+      uid: porteiro.uid,
+      nome: porteiro.nome,
+      autenticadoFirebase: true,
+    });
     expect(Object.keys(c.dadosAutenticacao!).at(-1)).toBe('autenticadoFirebase');
     expect(c.nomeUsuario).toBe(porteiro.nome);
     expect(nav.substituirTudo).toHaveBeenCalledWith('/logoSplash');
@@ -64,7 +69,9 @@ describe('sign-in', () => {
     expect(await entrar(c, nav, depsLogin)).toBe('ERRO');
     expect(c.dadosAutenticacao).toBeUndefined();
     expect(abertos()).toHaveLength(1);
-    expect(abertos()[0]).toMatch(/^O email fornecido é inválido ou a senha está errada\.\n\(Firebase: .*\(auth\/[a-z-]+\)\.?\)$/);
+    expect(abertos()[0]).toMatch(
+      /^O email fornecido é inválido ou a senha está errada\.\n\(Firebase: .*\(auth\/[a-z-]+\)\.?\)$/,
+    );
     expect(nav.substituirTudo).not.toHaveBeenCalled();
   });
 
@@ -80,7 +87,10 @@ describe('sign-in', () => {
 });
 
 describe('password reset', () => {
-  const deps = () => ({ buscar: (...a: Parameters<typeof fetch>) => fetch(...a), urlIdentityToolkit: `${backend().auth}/identitytoolkit.googleapis.com` });
+  const deps = () => ({
+    buscar: (...a: Parameters<typeof fetch>) => fetch(...a),
+    urlIdentityToolkit: `${backend().auth}/identitytoolkit.googleapis.com`,
+  });
 
   it('a registered e-mail is "OK" and the emulator holds a reset code for it', async () => {
     const c = await clienteAurora();

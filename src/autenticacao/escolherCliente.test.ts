@@ -35,9 +35,12 @@ describe('submeterCliente', () => {
 
   it.each([
     ['refused', async () => false],
-    ['raising at once', () => {
-      throw new Error('sem rede');
-    }],
+    [
+      'raising at once',
+      () => {
+        throw new Error('sem rede');
+      },
+    ],
   ])('a configuration %s shows the notice; the user record stays cleared and saved', async (_caso, obter) => {
     const loja = lojaEmMemoria();
     const c = novoControlador({ loja });

@@ -43,4 +43,3 @@ export async function submeterCliente(
   nav.substituir('/loginPage');
   return true;
 }
-

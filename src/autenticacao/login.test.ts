@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { novoControlador, lojaEmMemoria } from '../testes/integracao';
 import type { AppFirebase, AuthFirebase, BancoFirebase } from '../dados/firebase';
 import { dialogosAbertos, fecharDialogoDoTopo } from './avisos';
-import { autenticarUsuario, emailValido, entrar, mudarDeCliente, validarEmail, validarSenha, type DepsLogin } from './login';
+import {
+  autenticarUsuario,
+  emailValido,
+  entrar,
+  mudarDeCliente,
+  validarEmail,
+  validarSenha,
+  type DepsLogin,
+} from './login';
 
 const abertos = () => dialogosAbertos.getState().lista.map((d) => `${d.titulo}: ${d.mensagem}`);
 const topo = () => dialogosAbertos.getState().lista.at(-1)!;
@@ -68,7 +76,10 @@ describe('login validators', () => {
     const c = novoControlador();
     validarEmail(c, '');
     validarSenha(c, '');
-    expect(abertos()).toEqual(['ERRO: Por favor entre um email válido!', 'ERRO: A senha precisa ter ao menos 6 caracteres!!']);
+    expect(abertos()).toEqual([
+      'ERRO: Por favor entre um email válido!',
+      'ERRO: A senha precisa ter ao menos 6 caracteres!!',
+    ]);
     fecharDialogoDoTopo();
     expect(abertos()).toEqual(['ERRO: Por favor entre um email válido!']);
   });
@@ -99,7 +110,9 @@ describe('autenticarUsuario', () => {
     c.authSecundario = authFalso;
     c.dadosAutenticacao = { uid: 'antigo' };
     const falha = Object.assign(new Error('Firebase: Error (auth/wrong-password).'), { code: 'auth/wrong-password' });
-    expect(await autenticarUsuario(c, async () => Promise.reject(falha))).toBe('Firebase: Error (auth/wrong-password).');
+    expect(await autenticarUsuario(c, async () => Promise.reject(falha))).toBe(
+      'Firebase: Error (auth/wrong-password).',
+    );
     expect(await autenticarUsuario(c, async () => undefined)).toBe('ERRO');
     expect(c.dadosAutenticacao).toEqual({ uid: 'antigo' });
   });
@@ -129,7 +142,9 @@ describe('entrar', () => {
   it('a refused sign-in shows the service message inside the parentheses', async () => {
     const nav = navFalso();
     await entrar(novoControlador(), nav, deps({ autenticar: async () => 'Firebase: Error (auth/user-not-found).' }));
-    expect(abertos()).toEqual(['ERRO: O email fornecido é inválido ou a senha está errada.\n(Firebase: Error (auth/user-not-found).)']);
+    expect(abertos()).toEqual([
+      'ERRO: O email fornecido é inválido ou a senha está errada.\n(Firebase: Error (auth/user-not-found).)',
+    ]);
     expect(nav.substituirTudo).not.toHaveBeenCalled();
   });
 
@@ -158,7 +173,11 @@ describe('mudarDeCliente', () => {
     c.dadosAutenticacao = { uid: 'u' };
     c.bancoSecundario = { banco: 1 } as unknown as BancoFirebase;
     c.appSecundario = { app: 1 } as unknown as AppFirebase;
-    const deps = { ficarOffline: vi.fn(), apagarApp: vi.fn(async () => undefined), encerrar: vi.fn(async () => undefined) };
+    const deps = {
+      ficarOffline: vi.fn(),
+      apagarApp: vi.fn(async () => undefined),
+      encerrar: vi.fn(async () => undefined),
+    };
     return { c, loja, deps };
   }
 
@@ -186,7 +205,12 @@ describe('mudarDeCliente', () => {
     await vi.waitFor(() => expect(topo().titulo).toBe('AVISO'));
     expect(deps.ficarOffline).toHaveBeenCalledWith(banco);
     expect(deps.apagarApp).toHaveBeenCalledWith(app);
-    expect([c.nomeProjeto, c.dadosConexao, c.bancoSecundario, c.appSecundario]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([c.nomeProjeto, c.dadosConexao, c.bancoSecundario, c.appSecundario]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     const salvo = JSON.parse(loja.valor!);
     expect([salvo.nomeProjeto, salvo.dadosConexao]).toEqual([null, null]);
     // The account stays: the next sign-in replaces it.

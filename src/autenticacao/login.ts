@@ -98,7 +98,11 @@ const depsLoginPadrao: DepsLogin = {
  * hand over to the start gate. "OK" once the gate was opened; otherwise the
  * notice is already open and the page shows its form again.
  */
-export async function entrar(c: ControladorGeral, nav: Navegador, deps: DepsLogin = depsLoginPadrao): Promise<'OK' | 'ERRO'> {
+export async function entrar(
+  c: ControladorGeral,
+  nav: Navegador,
+  deps: DepsLogin = depsLoginPadrao,
+): Promise<'OK' | 'ERRO'> {
   // A logout clean-up still pending would wipe the record this sign-in is about to load.
   c.cancelarLimpezaPendente();
   if ((await deps.iniciarBanco(c)) === 'ERRO') {

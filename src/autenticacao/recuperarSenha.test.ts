@@ -38,7 +38,10 @@ function controladorComCliente(apiKey: unknown = 'chave-1') {
   return c;
 }
 
-const deps = (buscar: DepsReset['buscar']): DepsReset => ({ buscar, urlIdentityToolkit: 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/' });
+const deps = (buscar: DepsReset['buscar']): DepsReset => ({
+  buscar,
+  urlIdentityToolkit: 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/',
+});
 
 describe('sendPasswordResetEmail', () => {
   it('posts the e-mail to the service with the client key', async () => {
@@ -47,7 +50,9 @@ describe('sendPasswordResetEmail', () => {
     const [url, init] = buscar.mock.calls[0] as [string, RequestInit];
     expect(url).toBe('http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=chave-1');
     expect(init.method).toBe('POST');
-    expect(init.body).toBe('{"email":"porteiro@aurora.demo.br","requestType":"PASSWORD_RESET","returnSecureToken":true}');
+    expect(init.body).toBe(
+      '{"email":"porteiro@aurora.demo.br","requestType":"PASSWORD_RESET","returnSecureToken":true}',
+    );
   });
 
   it('a key cannot add query members', async () => {
@@ -69,7 +74,12 @@ describe('sendPasswordResetEmail', () => {
 
   it('raises when the request cannot be sent', async () => {
     const falha = new TypeError('Failed to fetch');
-    await expect(sendPasswordResetEmail(controladorComCliente(), deps(async () => Promise.reject(falha)))).rejects.toBe(falha);
+    await expect(
+      sendPasswordResetEmail(
+        controladorComCliente(),
+        deps(async () => Promise.reject(falha)),
+      ),
+    ).rejects.toBe(falha);
   });
 });
 
@@ -105,7 +115,11 @@ describe('enviarLinkRecuperacao', () => {
   ])('%s shows the error and keeps the page', async (_caso, buscar, mensagem) => {
     const fecharPagina = vi.fn();
     const aoTerminar = vi.fn();
-    await enviarLinkRecuperacao(controladorComCliente(), { aoTerminar, fecharPagina, deps: deps(buscar as DepsReset['buscar']) });
+    await enviarLinkRecuperacao(controladorComCliente(), {
+      aoTerminar,
+      fecharPagina,
+      deps: deps(buscar as DepsReset['buscar']),
+    });
     expect(abertos()).toEqual([`ERRO: ${mensagem}`]);
     expect(aoTerminar).toHaveBeenCalledTimes(1);
     expect(fecharPagina).not.toHaveBeenCalled();

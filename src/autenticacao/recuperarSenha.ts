@@ -38,7 +38,10 @@ const depsResetPadrao = (): DepsReset => ({
  * Asks for the reset e-mail for `emailUsuario`. Yields "OK" or the text to show;
  * raises when the request cannot be sent at all (no network).
  */
-export async function sendPasswordResetEmail(c: ControladorGeral, deps: DepsReset = depsResetPadrao()): Promise<string> {
+export async function sendPasswordResetEmail(
+  c: ControladorGeral,
+  deps: DepsReset = depsResetPadrao(),
+): Promise<string> {
   const apiKey = c.dadosConexao?.apiKey;
   if (typeof apiKey !== 'string' || apiKey === '') {
     registrar('ERRO - Não obteve o token ainda');

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { novoControlador } from '../testes/integracao';
 import type { AppFirebase, BancoFirebase } from '../dados/firebase';
 import { ConfigFirebase } from '../dados/registros';
-import { iniciarBancoSecundario, montarEnderecoConfiguracao, obterConfiguracaoCliente, type DepsBanco } from './configuracaoCliente';
+import {
+  iniciarBancoSecundario,
+  montarEnderecoConfiguracao,
+  obterConfiguracaoCliente,
+  type DepsBanco,
+} from './configuracaoCliente';
 
 const BASE = 'https://us-central1-central.cloudfunctions.net/obterConfigProjeto';
 const PASSE = 'a'.repeat(64);
@@ -22,20 +27,38 @@ describe('montarEnderecoConfiguracao', () => {
   });
 
   it('keeps a query already in the configured address', () => {
-    expect(montarEnderecoConfiguracao('http://127.0.0.1:5001/f?x=1', 'abc', PASSE)).toBe(`http://127.0.0.1:5001/f?x=1&projeto=abc&passe=${PASSE}`);
+    expect(montarEnderecoConfiguracao('http://127.0.0.1:5001/f?x=1', 'abc', PASSE)).toBe(
+      `http://127.0.0.1:5001/f?x=1&projeto=abc&passe=${PASSE}`,
+    );
   });
 
   it('an address that cannot be built gives false without a request', async () => {
     const buscar = vi.fn();
     const c = novoControlador();
-    expect(await obterConfiguracaoCliente(c, 'abc', { buscar, configuracoes: { urlConfigCentral: '', passeCentral: PASSE } })).toBe(false);
-    expect(await obterConfiguracaoCliente(c, 'a\ud800b', { buscar, configuracoes: { urlConfigCentral: BASE, passeCentral: PASSE } })).toBe(false);
+    expect(
+      await obterConfiguracaoCliente(c, 'abc', {
+        buscar,
+        configuracoes: { urlConfigCentral: '', passeCentral: PASSE },
+      }),
+    ).toBe(false);
+    expect(
+      await obterConfiguracaoCliente(c, 'a\ud800b', {
+        buscar,
+        configuracoes: { urlConfigCentral: BASE, passeCentral: PASSE },
+      }),
+    ).toBe(false);
     expect(buscar).not.toHaveBeenCalled();
   });
 });
 
 describe('iniciarBancoSecundario', () => {
-  const config = new ConfigFirebase({ apiKey: 'k', projectId: 'p', appIdAndroid: 'app-android', appIdIos: 'app-ios', databaseURL: 'http://127.0.0.1:1?ns=p' });
+  const config = new ConfigFirebase({
+    apiKey: 'k',
+    projectId: 'p',
+    appIdAndroid: 'app-android',
+    appIdIos: 'app-ios',
+    databaseURL: 'http://127.0.0.1:1?ns=p',
+  });
 
   function depsFalsas(plataforma: DepsBanco['plataforma'], nomes: string[] = []) {
     const app = { name: 'secundaria' } as AppFirebase;
@@ -61,7 +84,10 @@ describe('iniciarBancoSecundario', () => {
     expect(await Promise.all([iniciarBancoSecundario(c, deps), iniciarBancoSecundario(c, deps)])).toEqual(['OK', 'OK']);
     expect(await iniciarBancoSecundario(c, deps)).toBe('OK');
     expect(deps.firebase.iniciarApp).toHaveBeenCalledTimes(1);
-    expect(deps.firebase.iniciarApp).toHaveBeenCalledWith(expect.objectContaining({ appId, apiKey: 'k', projectId: 'p' }), 'secundaria');
+    expect(deps.firebase.iniciarApp).toHaveBeenCalledWith(
+      expect.objectContaining({ appId, apiKey: 'k', projectId: 'p' }),
+      'secundaria',
+    );
     expect(deps.firebase.ativarPersistencia).toHaveBeenCalledTimes(1);
   });
 
