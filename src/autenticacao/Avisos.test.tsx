@@ -59,6 +59,8 @@ describe('notices', () => {
     });
     const [a, b] = dialogos();
     expect(Number(b.style.zIndex)).toBeGreaterThan(Number(a.style.zIndex));
+    // Enter acts on the newest notice, not on a form behind it.
+    expect(within(b).getByText('Sim')).toHaveFocus();
     act(() => {
       fireEvent.keyDown(document, { key: 'Escape' });
     });

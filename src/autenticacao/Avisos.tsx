@@ -46,7 +46,14 @@ export function Avisos() {
               <button type="button" className="aviso-botao" onClick={() => d.fechar(false)}>
                 Fechar
               </button>
-              <button type="button" className="aviso-botao" style={{ color: css(d.corTitulo[500]) }} onClick={() => d.fechar(true)}>
+              {/* Focus moves into the newest notice, so Enter closes it instead of resubmitting the form behind. */}
+              <button
+                type="button"
+                className="aviso-botao"
+                style={{ color: css(d.corTitulo[500]) }}
+                autoFocus={i === lista.length - 1}
+                onClick={() => d.fechar(true)}
+              >
                 {d.rotuloConfirmar}
               </button>
             </div>
