@@ -104,7 +104,7 @@ async function principal() {
         s.close(() => ok(p));
       });
     });
-    urlApp = (await iniciarPreview({ porta, semTrava: true })).url;
+    urlApp = (await iniciarPreview({ porta })).url;
   } else if (!fs.existsSync(path.join(raiz, 'dist', 'index.html'))) {
     throw new Error('URL_APP dado mas dist/ não existe: os tamanhos são lidos de dist/');
   }

@@ -47,7 +47,7 @@ export function iniciarBackend(op: {
   tempoMs?: number;
 }): Promise<{ proc: Processo; pronto: BackendPronto }>;
 export function esperarHttp(url: string, tempoMs: number, proc?: Processo): Promise<void>;
-export function iniciarPreview(op?: { porta?: number; modo?: string; eco?: boolean; semTrava?: boolean }): Promise<{ proc: Processo; url: string }>;
+export function iniciarPreview(op?: { porta?: number; modo?: string; eco?: boolean }): Promise<{ proc: Processo; url: string }>;
 export function distAtualizado(modo?: string): boolean;
 export function construirApp(modo?: string, op?: { eco?: boolean }): Promise<number>;
 export function correr(args: string[], env?: Record<string, string>): Promise<number>;

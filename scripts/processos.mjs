@@ -179,12 +179,14 @@ export async function esperarHttp(url, tempoMs, proc) {
 }
 
 /** `vite preview` of dist/ on 127.0.0.1:porta; resolves once it serves index.html. */
-export async function iniciarPreview({ porta = portaPreviewTeste, modo = 'teste', eco = false, semTrava = false } = {}) {
-  // Vite refuses a second preview of the same mode ("command lock"); a second
-  // one on its own port (a benchmark beside a test run) is harmless.
-  const args = [binario('vite'), 'preview', '--mode', modo, '--port', String(porta), '--strictPort', '--host', '127.0.0.1'];
-  if (semTrava) args.push('--bypass-lock');
-  const proc = iniciarProcesso('preview', args, { eco, prefixo: '[preview] ' });
+export async function iniciarPreview({ porta = portaPreviewTeste, modo = 'teste', eco = false } = {}) {
+  // Vite's command lock refuses a second preview of the same mode even on another
+  // port (a benchmark beside a test run); --strictPort already keeps one per port.
+  const proc = iniciarProcesso(
+    'preview',
+    [binario('vite'), 'preview', '--mode', modo, '--port', String(porta), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
+    { eco, prefixo: '[preview] ' },
+  );
   const url = `http://127.0.0.1:${porta}/`;
   try {
     // Its own "Local:" line first: an answer on the port could come from someone else's server.
