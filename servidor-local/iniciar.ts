@@ -100,7 +100,13 @@ async function principal(): Promise<void> {
     process.exit(2);
   }
   const inicio = Date.now();
-  let backend: Backend;
+  let backend: Backend | undefined;
+  // A signal during start-up must not leave the Auth emulator behind: exiting
+  // runs the emulator launcher's exit hook, which kills its process group.
+  const pararNoArranque = () => {
+    if (!backend) process.exit(1);
+  };
+  for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(s, pararNoArranque);
   try {
     backend = await iniciarBackend({
       portas: args.portas,
@@ -115,12 +121,14 @@ async function principal(): Promise<void> {
     process.exit(1);
   }
 
+  for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.off(s, pararNoArranque);
+  const pronto_ = backend;
   let parando = false;
   const parar = (sinal: string) => {
     if (parando) return;
     parando = true;
     console.log(`\n${sinal}: parando o backend...`);
-    backend
+    pronto_
       .parar()
       .then(() => process.exit(0))
       .catch((e) => {
@@ -136,14 +144,14 @@ async function principal(): Promise<void> {
     if (process.ppid !== paiOriginal) parar('processo pai terminou');
   }, 1000).unref();
 
-  imprimirResumo(backend, args);
+  imprimirResumo(pronto_, args);
   console.log(`Pronto em ${Date.now() - inicio} ms.`);
   const pronto = {
-    database: backend.enderecos.database,
-    auth: backend.enderecos.auth,
-    config: backend.enderecos.config,
-    files: backend.enderecos.files,
-    namespaces: backend.namespaces,
+    database: pronto_.enderecos.database,
+    auth: pronto_.enderecos.auth,
+    config: pronto_.enderecos.config,
+    files: pronto_.enderecos.files,
+    namespaces: pronto_.namespaces,
   };
   console.log(`backend ready: ${JSON.stringify(pronto)}`);
 }
