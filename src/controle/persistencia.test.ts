@@ -123,14 +123,19 @@ describe('fazerLogout', () => {
     expect(c.usuarioBloqueado).toBe(false);
   });
 
-  it('a sign-in started before the clean-up runs keeps its record', async () => {
-    const { c, nav, rodarAgendados } = await logado();
+  it('a sign-in started before the clean-up runs keeps its own record, never the previous one', async () => {
+    const { c, loja, nav, rodarAgendados } = await logado();
     await c.fazerLogout(nav);
     c.cancelarLimpezaPendente(); // what a new sign-in does first
+    expect(c.dadosUser).toBeUndefined();
+    expect(c.configGeral).toBeUndefined();
     c.dadosUser = { Nome: 'Bruno' };
+    c.configGeral = { minimaVersaoAPPColaborador: '1.0.0' };
+    await c.salvarDados();
     rodarAgendados();
     await Promise.resolve();
     expect(c.dadosUser).toEqual({ Nome: 'Bruno' });
+    expect(salvo(loja).configGeral).toEqual({ minimaVersaoAPPColaborador: '1.0.0' });
   });
 });
 

@@ -120,11 +120,22 @@ export async function contarQRcodesPreGerados(c: ControladorGeral): Promise<numb
   return Object.keys(v).length;
 }
 
+/**
+ * A new sign-in must not be wiped by the previous logout's delayed clean-up,
+ * nor be checked against the previous operator's record: clear now, then drop the timer.
+ */
 export function cancelarLimpezaPendente(c: ControladorGeral): void {
-  if (c.limpezaPendente !== undefined) {
-    c.deps.cancelarAgendamento(c.limpezaPendente);
-    c.limpezaPendente = undefined;
-  }
+  if (c.limpezaPendente === undefined) return;
+  c.deps.cancelarAgendamento(c.limpezaPendente);
+  c.limpezaPendente = undefined;
+  limparRegistroDoOperador(c);
+}
+
+function limparRegistroDoOperador(c: ControladorGeral): void {
+  c.dadosUser = undefined;
+  c.configGeral = undefined;
+  c.usuarioBloqueado = false;
+  c.estadoDoLogin = 'loggedOut';
 }
 
 export async function fazerLogout(c: ControladorGeral, pagina: Navegador): Promise<void> {
@@ -140,10 +151,12 @@ export async function fazerLogout(c: ControladorGeral, pagina: Navegador): Promi
   }
   await restaurarPadroes(c);
   cancelarLimpezaPendente(c);
-  c.limpezaPendente = c.deps.agendar(() => {
+  const limpeza = c.deps.agendar(() => {
+    if (c.limpezaPendente !== limpeza) return;
     c.limpezaPendente = undefined;
     void limpezaDoLogout(c);
   }, ATRASO_LIMPEZA_LOGOUT_MS);
+  c.limpezaPendente = limpeza;
   pagina.substituirTudo('/loginPage');
 }
 
