@@ -35,7 +35,7 @@ export function AvisoPush() {
   const lista = useStore(avisosPush, (s) => s.lista);
   return (
     <>
-      {lista.map((a) => (
+      {lista.map((a, i) => (
         <IonToast
           key={a.id}
           isOpen
@@ -45,7 +45,16 @@ export function AvisoPush() {
           duration={DURACAO_AVISO_PUSH_MS}
           icon={notificationsCircle}
           className="aviso-push"
-          style={{ '--background': a.fundo, '--color': a.texto, '--icone': css(paletas.vermelho[700]) } as React.CSSProperties}
+          swipeGesture="vertical"
+          style={
+            {
+              '--background': a.fundo,
+              '--color': a.texto,
+              '--icone': css(paletas.vermelho[700]),
+              // Several open notices lie as a deck, the newest on top, each older one peeking out above it.
+              '--ion-safe-area-top': `calc(env(safe-area-inset-top, 0px) + ${Math.min(i, 4) * 10}px)`,
+            } as React.CSSProperties
+          }
           onClick={() => {
             fecharAvisoPush(a.id);
             a.aoTocar?.();

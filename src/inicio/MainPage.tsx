@@ -11,7 +11,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { Navegador } from '../controle/navegacao';
 import { mostrarAvisoPush } from '../app/AvisoPush';
 import { controlador, useControlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
@@ -51,10 +52,19 @@ function Cabecalho() {
 export default function MainPage() {
   const nav = useNavegador();
   const nomeProjeto = useControlador((s) => s.nomeProjeto);
+  // The router hands out a new navigator on every navigation; the duties below must not restart with it.
+  const navAtual = useRef(nav);
+  navAtual.current = nav;
 
   // Background duties of the page: they start with it and end when it is discarded.
   useEffect(() => {
     const c = controlador();
+    const nav: Navegador = {
+      empurrar: (r, t) => navAtual.current.empurrar(r, t),
+      substituir: (r) => navAtual.current.substituir(r),
+      substituirTudo: (r) => navAtual.current.substituirTudo(r),
+      voltar: () => navAtual.current.voltar(),
+    };
     let ativa = true;
     executarEntrada(c, nav, { ativa: () => ativa }).catch((e: unknown) => registrar('ERRO na entrada: ', e));
     const pararVigia = vigiarBloqueio(c, nav);
@@ -69,7 +79,7 @@ export default function MainPage() {
       pararVigia();
       pararAvisos();
     };
-  }, [nav]);
+  }, []);
 
   return (
     <IonPage data-pagina="mainPage">

@@ -1,0 +1,243 @@
+// The home page: one device per account, the blocked watch, conversation
+// notices, push registration and the settings drawer, through the real sign-in.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { operadorDemo } from '../servidor-local/semente';
+import { teste, type Admin } from './harness';
+
+const NS = 'aurora-demo';
+const porteiro = operadorDemo(NS, 'porteiro');
+const administrador = operadorDemo(NS, 'administrador');
+const MSG_48H =
+  'Existe registro de acesso em outro aparelho para a mesma conta. Por segurança será efetuado logout em ambos os aparelhos e a conta será bloqueada temporariamente por 48 horas.';
+const HORA = 3_600_000;
+type Toast = { header?: string; message?: string };
+
+const caminho = (p: Page) => new URL(p.url()).pathname;
+
+/** The seed's unread messages would cover the bar with notices; tests that do not look at them start without. */
+async function semMensagens(admin: Admin) {
+  await admin.definir(NS, 'mensagens/administracaoPortaria', null);
+}
+
+async function entrar(pagina: Page, urlApp: string, email: string, senha: string) {
+  await pagina.goto(urlApp);
+  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
+  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
+  await pagina.getByRole('button', { name: 'Submeter' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
+  await pagina.getByLabel('email', { exact: true }).fill(email);
+  await pagina.getByLabel('senha', { exact: true }).fill(senha);
+  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+}
+
+async function esperarInicio(pagina: Page) {
+  await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
+  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').first().waitFor({ state: 'visible' });
+}
+
+/** The home page after its check passed: the QR code page opens by itself on top; back to the menu. */
+async function inicioAposVerificacao(pagina: Page) {
+  await esperarInicio(pagina);
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  await pagina.waitForTimeout(800); // its zoom transition
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  await pagina.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+  await pagina.waitForTimeout(1100); // entrance of the cards
+}
+
+const dialogo = (pagina: Page, titulo: string) => pagina.locator('[data-testid="aviso"]').filter({ hasText: titulo });
+
+async function fecharDialogo(pagina: Page, titulo: string) {
+  await dialogo(pagina, titulo).getByRole('button', { name: 'OK' }).click();
+}
+
+async function corPrimaria(pagina: Page) {
+  return pagina.evaluate(() => {
+    const d = document.createElement('div');
+    d.style.color = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim();
+    document.body.appendChild(d);
+    const c = getComputedStyle(d).color;
+    d.remove();
+    return c;
+  });
+}
+
+interface RegistroAcesso {
+  acesso?: { uuid: string; aplicativo: string; nome: string; versaoApp: string; casa: string; timestamp: number };
+  bloqueioTemporario?: number;
+  logBloqueio?: string;
+}
+
+teste('inicio: dois aparelhos com o mesmo operador — o segundo bloqueia a conta, o primeiro é barrado depois', async ({ pagina, passo, novaPagina, admin, urlApp }) => {
+  await semMensagens(admin);
+  await entrar(pagina, urlApp, porteiro.email, porteiro.senha);
+  await inicioAposVerificacao(pagina);
+  await passo('inicio do porteiro');
+
+  const r1 = await admin.ler<RegistroAcesso>(NS, `logs/${porteiro.uid}`);
+  assert.ok(r1?.acesso, 'forma normal gravada');
+  assert.equal(r1.bloqueioTemporario, 0);
+  assert.equal(r1.acesso.aplicativo, 'Android');
+  assert.equal(r1.acesso.versaoApp, '4.0.0');
+  assert.equal(r1.acesso.nome, porteiro.nome);
+  assert.equal(r1.acesso.casa, 'portaria');
+  assert.ok(r1.acesso.uuid.length > 0);
+
+  // Push registration: the same record under both paths.
+  const tokens = await admin.ler<Record<string, unknown>>(NS, `tokensFCM/${porteiro.uid}`);
+  const moradores = await admin.ler<Record<string, unknown>>(NS, `configMoradores/${porteiro.uid}`);
+  assert.deepEqual(tokens, moradores);
+  assert.equal(tokens?.plataforma, 'Web');
+  assert.equal(tokens?.notification, true);
+  assert.equal(tokens?.registrationId, undefined);
+  assert.match(String(tokens?.data), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+
+  // Second device, same operator.
+  const b = await novaPagina();
+  const antes = Date.now();
+  await entrar(b.pagina, urlApp, porteiro.email, porteiro.senha);
+  await esperarInicio(b.pagina);
+  await dialogo(b.pagina, 'ERRO GRAVE').waitFor({ state: 'visible', timeout: 15_000 });
+  assert.equal((await dialogo(b.pagina, 'ERRO GRAVE').locator('[role="alertdialog"]').innerText()).includes(MSG_48H), true);
+  await b.passo('segundo aparelho recebe ERRO GRAVE');
+  await fecharDialogo(b.pagina, 'ERRO GRAVE');
+  await b.pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 10_000 });
+  assert.notEqual(caminho(b.pagina), '/gerarQRCode');
+
+  const r2 = await admin.ler<RegistroAcesso>(NS, `logs/${porteiro.uid}`);
+  assert.equal(r2?.acesso, undefined, 'a forma bloqueada substitui o registro');
+  assert.ok(r2?.bloqueioTemporario && r2.bloqueioTemporario >= antes + 48 * HORA && r2.bloqueioTemporario <= Date.now() + 48 * HORA);
+  assert.match(r2.logBloqueio ?? '', new RegExp(`^Em \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3,6} bloqueado - id aparelho: .+ não bate com id do aparelho: ${r1.acesso.uuid}$`));
+
+  // The first device at its next check (a new launch signs in again with the stored account).
+  await pagina.reload();
+  await esperarInicio(pagina);
+  await dialogo(pagina, 'ERRO GRAVE').filter({ hasText: 'ERRO - este usuário está bloqueado' }).waitFor({ state: 'visible', timeout: 15_000 });
+  await passo('primeiro aparelho barrado');
+  await fecharDialogo(pagina, 'ERRO GRAVE');
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 10_000 });
+  const r3 = await admin.ler<RegistroAcesso>(NS, `logs/${porteiro.uid}`);
+  assert.deepEqual(r3, r2, 'um aparelho barrado não escreve nada');
+});
+
+teste('inicio: registro de outro aparelho com horas configuradas', async ({ pagina, passo, admin, urlApp }) => {
+  const outro = operadorDemo(NS, 'outroAparelho');
+  await semMensagens(admin);
+  await admin.definir(NS, 'config/tempoBloqueioEmHorasAcessoDuplicado', 6);
+  await entrar(pagina, urlApp, outro.email, outro.senha);
+  await esperarInicio(pagina);
+  await dialogo(pagina, 'ERRO GRAVE').filter({ hasText: 'bloqueada temporariamente por 6 horas.' }).waitFor({ state: 'visible', timeout: 15_000 });
+  await passo('seis horas configuradas');
+  const r = await admin.ler<RegistroAcesso>(NS, `logs/${outro.uid}`);
+  assert.ok(r?.bloqueioTemporario && Math.abs(r.bloqueioTemporario - (Date.now() + 6 * HORA)) < 60_000);
+  await fecharDialogo(pagina, 'ERRO GRAVE');
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 10_000 });
+});
+
+teste('inicio: operador bloqueado depois da admissão vê BLOQUEADO e sai', async ({ pagina, passo, admin, urlApp }) => {
+  await semMensagens(admin);
+  await entrar(pagina, urlApp, porteiro.email, porteiro.senha);
+  await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
+  // Admitted: now the administration blocks the operator; the home page's forced refresh reads it.
+  await admin.definir(NS, `administradores/${porteiro.uid}/bloqueado`, true);
+  await pagina.waitForFunction(
+    () => !!document.querySelector('[data-pagina="mainPage"]'),
+    null,
+    { timeout: 10_000 },
+  );
+  const inicio = Date.now();
+  await dialogo(pagina, 'BLOQUEADO').waitFor({ state: 'visible', timeout: 15_000 });
+  // 1 s before the check, the check itself, then 3 s of wait after the refresh read the flag.
+  assert.ok(Date.now() - inicio >= 3000, `BLOQUEADO cedo demais (${Date.now() - inicio} ms)`);
+  assert.ok((await dialogo(pagina, 'BLOQUEADO').innerText()).includes('Bloqueado pela administração'));
+  await passo('bloqueado pela administracao');
+  await fecharDialogo(pagina, 'BLOQUEADO');
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 10_000 });
+});
+
+teste('inicio: três mensagens por ler do outro lado dão três avisos', async ({ pagina, passo, admin, urlApp }) => {
+  const agora = Date.now();
+  const msg = (i: number, origem: string, lida: unknown, texto: string) => ({
+    Casa: origem === 'administracao' ? administrador.nome : porteiro.nome,
+    Nome: origem === 'administracao' ? administrador.nome : porteiro.nome,
+    lida,
+    destino: origem === 'administracao' ? 'portaria' : 'administracao',
+    mensagem: texto,
+    origem,
+    timestamp: agora - (10 - i) * 60_000,
+  });
+  await admin.definir(NS, 'mensagens/administracaoPortaria', {
+    m1: msg(1, 'administracao', false, 'Chegou a correspondência do Bloco A.'),
+    m2: msg(2, 'administracao', true, 'Já lida: não avisa.'),
+    m3: msg(3, 'portaria', false, 'Do próprio lado: não avisa.'),
+    m4: msg(4, 'administracao', false, 'Reunião às 19h30 no salão.'),
+    m5: { ...msg(5, 'administracao', false, 'Sem "lida": não avisa.'), lida: null },
+    m6: 'nó com formato errado',
+    m7: { ...msg(7, 'administracao', false, 'x'), timestamp: 'ontem' },
+    m8: msg(8, 'administracao', false, 'Favor conferir o portão da garagem.'),
+  });
+  await entrar(pagina, urlApp, porteiro.email, porteiro.senha);
+  await esperarInicio(pagina);
+  const avisos = pagina.locator('ion-toast[data-testid="aviso-push"]');
+  await pagina.waitForFunction(() => document.querySelectorAll('ion-toast[data-testid="aviso-push"]').length >= 3, null, { timeout: 15_000 });
+  await pagina.waitForTimeout(1500);
+  assert.equal(await avisos.count(), 3);
+  const textos = await avisos.evaluateAll((els) => els.map((e) => `${(e as unknown as Toast).header} | ${(e as unknown as Toast).message}`));
+  assert.deepEqual(textos, [
+    `Mensagen recebida de ${administrador.nome} | Chegou a correspondência do Bloco A.`,
+    `Mensagen recebida de ${administrador.nome} | Reunião às 19h30 no salão.`,
+    `Mensagen recebida de ${administrador.nome} | Favor conferir o portão da garagem.`,
+  ]);
+  await passo('tres avisos de mensagens');
+
+  // A message arriving while the page is open adds one more.
+  await admin.definir(NS, 'mensagens/administracaoPortaria/m9', msg(9, 'administracao', false, 'Nova mensagem agora.'));
+  await pagina.waitForFunction(() => document.querySelectorAll('ion-toast[data-testid="aviso-push"]').length === 4, null, { timeout: 10_000 });
+
+  // Tapping a notice closes it and opens the conversation.
+  await avisos.last().locator('.toast-wrapper').click();
+  await pagina.waitForURL((u) => u.pathname.startsWith('/emBreve/'), { timeout: 10_000 });
+  assert.equal(decodeURIComponent(caminho(pagina)), '/emBreve/Mensagens entre a Portaria e a Administração');
+  assert.equal(await avisos.count(), 3);
+});
+
+teste('inicio: cor 9 no menu lateral recolore a página e continua vermelha depois de recarregar', async ({ pagina, passo, admin, urlApp }) => {
+  await semMensagens(admin);
+  await entrar(pagina, urlApp, porteiro.email, porteiro.senha);
+  await inicioAposVerificacao(pagina);
+  assert.equal(await corPrimaria(pagina), 'rgb(96, 125, 139)');
+
+  await pagina.getByRole('button', { name: 'Abrir configurações' }).click();
+  const gaveta = pagina.locator('ion-menu[data-testid="gaveta"]');
+  await gaveta.getByText('Configurações gerais').waitFor({ state: 'visible' });
+  await pagina.waitForTimeout(400);
+  const largura = await gaveta.locator('.menu-inner').evaluate((e) => e.getBoundingClientRect().width);
+  assert.ok(Math.abs(largura - 390 * 0.9) < 2, `gaveta com ${largura}px`);
+  assert.equal(await gaveta.getByTestId('versao').innerText(), 'Versão: 4.0.0');
+  await passo('menu lateral com as configuracoes');
+
+  await gaveta.getByTestId('lista-cores').click();
+  await pagina.getByTestId('cor-9').waitFor({ state: 'visible' });
+  const caixas = await pagina.locator('.setup-opcao-cor span').evaluateAll((els) => els.map((e) => [e.clientWidth, e.clientHeight]));
+  assert.equal(caixas.length, 12);
+  assert.ok(caixas.every(([w, h]) => w === 70 && h === 20));
+  await passo('lista de cores aberta');
+  await pagina.getByTestId('cor-9').click();
+  await pagina.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim() === '#f44336');
+  assert.equal(await corPrimaria(pagina), 'rgb(244, 67, 54)');
+  await passo('tema vermelho');
+
+  // The QR preference too: off now, so the next entry does not open it.
+  await gaveta.getByTestId('chave-qrcode').click();
+  await pagina.waitForTimeout(300);
+
+  await pagina.reload();
+  await esperarInicio(pagina);
+  await pagina.waitForTimeout(3000);
+  assert.equal(caminho(pagina), '/mainPage');
+  assert.equal(await corPrimaria(pagina), 'rgb(244, 67, 54)');
+  await pagina.waitForTimeout(500);
+  await passo('vermelho depois de recarregar');
+});
