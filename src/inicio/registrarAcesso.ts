@@ -31,6 +31,19 @@ export interface DependenciasAcesso {
   plataforma: () => NomePlataforma;
   lerRegistro: LerRegistro;
   registrarNotificacoes: (c: ControladorGeral) => Promise<void>;
+  /** How long a read or write of the check may take before the database counts as out of reach. */
+  limiteMs: number;
+}
+
+export const LIMITE_BANCO_MS = 10_000;
+
+/** The SDK waits for a connection forever: without a limit an unreachable database would stall the page. */
+function comLimite<T>(p: Promise<T>, ms: number, oque: string): Promise<T> {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, rejeitar) => {
+    relogio = setTimeout(() => rejeitar(new Error(`${oque}: banco de dados sem resposta`)), ms);
+  });
+  return Promise.race([p, limite]).finally(() => clearTimeout(relogio));
 }
 
 /** Reads through the Firebase adapter: the db layer hides a failed read behind "absent". */
@@ -52,6 +65,7 @@ const dependenciasPadrao = (c: ControladorGeral): DependenciasAcesso => ({
   plataforma: plataformaAtual,
   lerRegistro: leitorDoBanco(c),
   registrarNotificacoes: (ctrl) => registrarNotificacoes(ctrl),
+  limiteMs: LIMITE_BANCO_MS,
 });
 
 /** Hours of the block: the configured whole number, 48 when it is absent or not a whole number. */
@@ -123,19 +137,22 @@ export async function registrarAcesso(c: ControladorGeral, deps: Partial<Depende
     const agora = d.agora();
     const horas = horasDeBloqueio(c.configGeral);
 
-    const registro = await d.lerRegistro(caminho);
+    const registro = await comLimite(d.lerRegistro(caminho), d.limiteMs, 'leitura do registro de acesso');
+    // A write is not examined, but it must not hold the page either; the SDK delivers it later.
+    const escrever = (valor: Mapa) =>
+      comLimite(c.banco.escreverRamo(caminho, valor), d.limiteMs, 'escrita do registro de acesso').catch((e: unknown) => registrar(e));
     if (registro) {
       if (fimDoBloqueio(registro) > Math.floor(agora)) return MSG_BLOQUEADO;
       const outro = idRegistrado(registro);
       if (outro !== undefined && outro !== id) {
-        await c.banco.escreverRamo(caminho, {
+        await escrever({
           logBloqueio: textoLogBloqueio(agora, id, outro),
           bloqueioTemporario: Math.floor(agora) + horas * 3_600_000,
         });
         return mensagemOutroAparelho(horas);
       }
     }
-    await c.banco.escreverRamo(caminho, formaNormal(c, d.plataforma(), agora, id));
+    await escrever(formaNormal(c, d.plataforma(), agora, id));
   } catch (e) {
     registrar('ERRO na verificação de acesso: ', e);
     return mensagemFalha(e);

@@ -1,0 +1,92 @@
+import { ControladorGeral } from '../controle/controlador';
+import { configurarDiagnostico } from '../dados/diagnostico';
+import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { mensagemParaAviso, ouvirAvisosDeMensagens, type DependenciasAvisos } from './avisosMensagens';
+
+beforeAll(() => configurarDiagnostico({ ativo: false }));
+
+const msg = (extra: Record<string, unknown>) => ({
+  Casa: 'Adm',
+  Nome: 'Luíza',
+  lida: false,
+  destino: 'portaria',
+  mensagem: 'Olá',
+  origem: 'administracao',
+  timestamp: 1,
+  ...extra,
+});
+
+describe('which conversation messages become notices', () => {
+  it.each<[string, unknown, string, boolean]>([
+    ['unread from the other side', msg({}), 'portaria', true],
+    ['unread to the administration from the porter desk', msg({ origem: 'portaria' }), 'administracao', true],
+    ['already read', msg({ lida: true }), 'portaria', false],
+    ['without "lida"', msg({ lida: null }), 'portaria', false],
+    ['from the operator\'s own side', msg({ origem: 'portaria' }), 'portaria', false],
+    ['a text node', 'oi', 'portaria', false],
+    ['a null node', null, 'portaria', false],
+    ['"lida" as text', msg({ lida: 'false' }), 'portaria', false],
+    ['"timestamp" as text', msg({ timestamp: 'ontem' }), 'portaria', false],
+  ])('%s → %s', (_caso, valor, setor, avisa) => {
+    const m = mensagemParaAviso('k1', valor, setor);
+    expect(m !== undefined).toBe(avisa);
+    if (m) expect(m.id).toBe('k1');
+  });
+});
+
+describe('ouvirAvisosDeMensagens', () => {
+  function montar(conversaAberta = false) {
+    const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria() });
+    c.dadosUser = { grupo: 'portaria' };
+    let ouvinte: ((k: string, v: unknown) => void) | undefined;
+    const cancelar = vi.fn();
+    const estado = { aberta: conversaAberta };
+    const d: DependenciasAvisos = {
+      ouvir: async (caminho, o) => {
+        expect(caminho).toBe('mensagens/administracaoPortaria');
+        ouvinte = o;
+        return cancelar;
+      },
+      conversaAberta: () => estado.aberta,
+      mostrar: vi.fn(),
+      abrirConversa: vi.fn(),
+    };
+    const parar = ouvirAvisosDeMensagens(c, d);
+    return { c, d, parar, cancelar, estado, chegar: (k: string, v: unknown) => ouvinte!(k, v) };
+  }
+
+  it('shows one notice per unread message of the other side, with name and text', async () => {
+    const { d, chegar } = montar();
+    await vi.waitFor(() => expect(d.mostrar).toBeDefined());
+    await Promise.resolve();
+    chegar('a', msg({ Nome: 'Luíza', mensagem: 'Um' }));
+    chegar('b', msg({ lida: true }));
+    chegar('c', msg({ Nome: 'Ana', mensagem: 'Dois' }));
+    chegar('d', 42);
+    expect(vi.mocked(d.mostrar).mock.calls.map(([t, corpo]) => [t, corpo])).toEqual([
+      ['Mensagen recebida de Luíza', 'Um'],
+      ['Mensagen recebida de Ana', 'Dois'],
+    ]);
+  });
+
+  it('stays quiet while the conversation is the current page; a tap opens it unless it already is', async () => {
+    const { d, chegar, estado } = montar(true);
+    await Promise.resolve();
+    chegar('a', msg({}));
+    expect(d.mostrar).not.toHaveBeenCalled();
+    estado.aberta = false;
+    chegar('b', msg({}));
+    const tocar = vi.mocked(d.mostrar).mock.calls[0][3];
+    tocar();
+    expect(d.abrirConversa).toHaveBeenCalledOnce();
+    estado.aberta = true;
+    tocar();
+    expect(d.abrirConversa).toHaveBeenCalledOnce();
+  });
+
+  it('stopping before the listener is up still cancels it once it is', async () => {
+    const { parar, cancelar } = montar();
+    parar();
+    await vi.waitFor(() => expect(cancelar).toHaveBeenCalledOnce());
+  });
+});
