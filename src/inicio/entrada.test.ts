@@ -53,7 +53,7 @@ describe('executarEntrada', () => {
     expect(await executarEntrada(c, nav, d)).toBe('RECUSADO');
     expect(d.mostrarErro).toHaveBeenCalledWith(nav, 'ERRO GRAVE', 'ERRO - este usuário está bloqueado');
     expect(ordem).toEqual(['erro', 'logout']);
-    expect([d.abrirQRCode.mock.calls, d.atualizarDados.mock.calls]).toEqual([[], []]);
+    expect([vi.mocked(d.abrirQRCode).mock.calls, vi.mocked(d.atualizarDados).mock.calls]).toEqual([[], []]);
   });
 
   it('a page discarded during the first second runs no check', async () => {
