@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
-import { teste, type Admin } from './harness';
+import path from 'node:path';
+import { slug } from '../scripts/processos.mjs';
+import { pastaArtefatos, teste, type Admin } from './harness';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
@@ -157,7 +159,8 @@ teste('inicio: operador bloqueado depois da admissão vê BLOQUEADO e sai', asyn
   await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 10_000 });
 });
 
-teste('inicio: três mensagens por ler do outro lado dão três avisos', async ({ pagina, passo, admin, urlApp }) => {
+const NOME_AVISOS = 'inicio: três mensagens por ler do outro lado dão três avisos';
+teste(NOME_AVISOS, async ({ pagina, passo, admin, urlApp }) => {
   const agora = Date.now();
   const msg = (i: number, origem: string, lida: unknown, texto: string) => ({
     Casa: origem === 'administracao' ? administrador.nome : porteiro.nome,
@@ -191,6 +194,8 @@ teste('inicio: três mensagens por ler do outro lado dão três avisos', async (
     `Mensagen recebida de ${administrador.nome} | Favor conferir o portão da garagem.`,
   ]);
   await passo('tres avisos de mensagens');
+  // The harness's captures stop animations, which hides the notices: one more capture with them on screen.
+  await pagina.screenshot({ path: path.join(pastaArtefatos, slug(NOME_AVISOS), 'avisos-na-tela.png'), animations: 'allow' });
 
   // A message arriving while the page is open adds one more.
   await admin.definir(NS, 'mensagens/administracaoPortaria/m9', msg(9, 'administracao', false, 'Nova mensagem agora.'));

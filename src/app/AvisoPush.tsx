@@ -45,14 +45,13 @@ export function AvisoPush() {
           duration={DURACAO_AVISO_PUSH_MS}
           icon={notificationsCircle}
           className="aviso-push"
-          swipeGesture="vertical"
           style={
             {
               '--background': a.fundo,
               '--color': a.texto,
               '--icone': css(paletas.vermelho[700]),
               // Several open notices lie as a deck, the newest on top, each older one peeking out above it.
-              '--ion-safe-area-top': `calc(env(safe-area-inset-top, 0px) + ${Math.min(i, 4) * 10}px)`,
+              transform: `translateY(${Math.min(i, 4) * 10}px)`,
             } as React.CSSProperties
           }
           onClick={() => {
