@@ -25,10 +25,12 @@ async function naRota(p: Page, rota: string) {
   );
 }
 
+// Waits for that very dialog to go: the next one may open at once (confirm → notice).
 async function fecharAviso(p: Page, botao = 'OK') {
-  const n = await p.locator('[data-testid="aviso"]').count();
-  await topoDosAvisos(p).getByRole('button', { name: botao, exact: true }).click();
-  await p.waitForFunction((antes) => document.querySelectorAll('[data-testid="aviso"]').length === antes - 1, n);
+  const topo = topoDosAvisos(p);
+  const id = await topo.getByRole('alertdialog').getAttribute('aria-labelledby');
+  await topo.getByRole('button', { name: botao, exact: true }).click();
+  await p.waitForFunction((i) => !document.getElementById(i!), id);
 }
 
 async function escolherCliente(p: Page, nome: string) {
