@@ -4,12 +4,16 @@
 const dois = (n: number) => String(n).padStart(2, '0');
 const tres = (n: number) => String(n).padStart(3, '0');
 
-/** The clock with sub-millisecond precision where the platform offers it. */
+/**
+ * The wall clock, with a sub-millisecond part where the platform has one.
+ * Only the fraction comes from performance.now(): that clock is monotonic and
+ * falls behind the wall clock while the phone sleeps, which would shift
+ * timestamps and block ends by hours on a device that stays signed in for days.
+ */
 export function agoraComMicros(): number {
-  if (typeof performance !== 'undefined' && typeof performance.timeOrigin === 'number' && performance.timeOrigin > 0) {
-    return performance.timeOrigin + performance.now();
-  }
-  return Date.now();
+  const ms = Date.now();
+  if (typeof performance === 'undefined' || typeof performance.now !== 'function') return ms;
+  return ms + Math.min(999, Math.round((performance.now() % 1) * 1000)) / 1000;
 }
 
 /** `instante` in milliseconds since 1970 (fractions give the microseconds); `separador` goes between date and time. */

@@ -2,7 +2,7 @@ import { ControladorGeral } from '../controle/controlador';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import type { Mapa } from '../dados/registros';
 import { lojaEmMemoria, arquivosEmMemoria } from '../testes/integracao';
-import { textoDataHoraLocal } from './dataLocal';
+import { agoraComMicros, textoDataHoraLocal } from './dataLocal';
 import { MSG_BLOQUEADO, mensagemOutroAparelho, registrarAcesso, textoLogBloqueio, type DependenciasAcesso } from './registrarAcesso';
 
 beforeAll(() => configurarDiagnostico({ ativo: false }));
@@ -151,6 +151,21 @@ describe('date-time texts', () => {
     [new Date(2024, 0, 1, 0, 0, 0, 5).getTime() + 0.007, 'T', '2024-01-01T00:00:00.005007'],
   ] as const)('%d with "%s" → %s', (instante, sep, texto) => {
     expect(textoDataHoraLocal(instante, sep)).toBe(texto);
+  });
+
+  it('the clock follows the wall clock even when the monotonic one fell behind (a phone that slept)', () => {
+    const parede = new Date(2024, 2, 5, 14, 7, 9, 123).getTime();
+    vi.spyOn(Date, 'now').mockReturnValue(parede);
+    // Monotonic origin + elapsed is 3 hours behind the wall clock, with 456 µs in its fraction.
+    vi.spyOn(performance, 'timeOrigin', 'get').mockReturnValue(parede - 4 * HORA);
+    vi.spyOn(performance, 'now').mockReturnValue(HORA + 0.456);
+    try {
+      const t = agoraComMicros();
+      expect(Math.floor(t)).toBe(parede);
+      expect(textoDataHoraLocal(t, ' ')).toBe('2024-03-05 14:07:09.123456');
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('"logBloqueio" names both devices', () => {
