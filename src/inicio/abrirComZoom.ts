@@ -5,6 +5,8 @@ import type { AnimacaoTransicao, Navegador } from '../controle/navegacao';
 
 export const DURACAO_ZOOM_MS = 450;
 export const CURVA_ZOOM = 'cubic-bezier(0, 0, 0.58, 1)';
+/** The same curve run backwards in time, so going back mirrors the opening. */
+export const CURVA_ZOOM_VOLTA = 'cubic-bezier(0.42, 0, 1, 1)';
 
 interface OpcoesTransicao {
   enteringEl: HTMLElement;
@@ -14,16 +16,19 @@ interface OpcoesTransicao {
 
 export const animacaoZoom: AnimacaoTransicao = (_base, opcoes): Animation => {
   const { enteringEl, leavingEl, direction } = opcoes as OpcoesTransicao;
-  const raiz = createAnimation().duration(DURACAO_ZOOM_MS).easing(CURVA_ZOOM);
+  const raiz = createAnimation()
+    .duration(DURACAO_ZOOM_MS)
+    .easing(direction === 'back' ? CURVA_ZOOM_VOLTA : CURVA_ZOOM);
   if (direction === 'back') {
     raiz.addAnimation(createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible'));
     if (leavingEl) {
+      // The router already lifts the leaving page above the one coming back; keep its stacking.
       raiz.addAnimation(
         createAnimation()
           .addElement(leavingEl)
-          .beforeStyles({ 'transform-origin': 'left center', 'z-index': '10' })
+          .beforeStyles({ 'transform-origin': 'left center' })
           .fromTo('transform', 'scale(1)', 'scale(0)')
-          .afterClearStyles(['transform-origin', 'z-index']),
+          .afterClearStyles(['transform-origin']),
       );
     }
     return raiz;
