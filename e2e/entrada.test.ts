@@ -51,6 +51,10 @@ teste(
     await pagina.goto(urlApp);
     await naRota(pagina, '/escolherCliente');
     await atual(pagina).getByRole('heading', { name: 'Escolher cliente' }).waitFor();
+    // The unfloated label is whole, not cut with an ellipsis.
+    const rotulo = atual(pagina).locator('.campo-texto .label-text');
+    assert.equal(await rotulo.innerText(), 'Nome que foi fornecido a você');
+    assert.ok(await rotulo.evaluate((e) => e.scrollWidth <= e.clientWidth), 'rótulo do nome cortado');
     await passo('escolha do cliente');
 
     // Too short: the error shows under the field, nothing is sent.
@@ -65,6 +69,8 @@ teste(
     await atual(pagina).getByRole('button', { name: 'Submeter' }).click();
     await topoDosAvisos(pagina).getByText('O nome fornecido é inválido.').waitFor();
     await passo('cliente desconhecido');
+    // The buttons read as written.
+    assert.deepEqual(await topoDosAvisos(pagina).locator('button').allInnerTexts(), ['Fechar', 'OK']);
     await fecharAviso(pagina);
     assert.equal(await campo(pagina, 'nome').inputValue(), 'Cliente Inexistente');
 
@@ -120,6 +126,7 @@ teste(
     await atual(pagina).getByRole('button', { name: 'Fazer Login' }).click();
     await pagina.waitForURL((u) => u.pathname === '/fotoGrandePage' || u.pathname === '/mainPage', { timeout: 30_000 });
     await pagina.waitForFunction(() => !document.querySelector('input[name="senha"]'), null, { timeout: 10_000 });
+    await naRota(pagina, '/mainPage');
     await passo('entrou');
   },
   { ignorarConsole },
