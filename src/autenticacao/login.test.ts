@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { novoControlador, lojaEmMemoria } from '../testes/integracao';
 import type { AppFirebase, AuthFirebase, BancoFirebase } from '../dados/firebase';
+import { aoEncerrar } from '../plataforma/aplicativo';
 import { dialogosAbertos, fecharDialogoDoTopo } from './avisos';
 import {
   autenticarUsuario,
   emailValido,
+  encerrarAplicativo,
   entrar,
   mudarDeCliente,
   validarEmail,
@@ -219,5 +221,13 @@ describe('mudarDeCliente', () => {
     topo().fechar(false);
     await fim;
     expect(deps.encerrar).toHaveBeenCalledTimes(1);
+  });
+
+  it('an exit the platform does not implement (iOS) still ends in the closed state', async () => {
+    const fechado = vi.fn();
+    const parar = aoEncerrar(fechado);
+    await encerrarAplicativo({ encerrar: () => Promise.reject(new Error('"App.exitApp()" is not implemented on ios')) });
+    parar();
+    expect(fechado).toHaveBeenCalledTimes(1);
   });
 });

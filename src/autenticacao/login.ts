@@ -6,7 +6,8 @@ import type { Navegador } from '../controle/navegacao';
 import { ocultarSegredo, registrar } from '../dados/diagnostico';
 import type { AppFirebase, AuthFirebase, BancoFirebase, ContaFirebase } from '../dados/firebase';
 import { UsuarioAutenticado } from '../dados/registros';
-import { servicoAplicativo } from '../plataforma/aplicativo';
+import { servicoAplicativo, type ServicoAplicativo } from '../plataforma/aplicativo';
+import { aplicativoWeb } from '../plataforma/aplicativo/web';
 import { confirmarMudancaCliente, mostrarAviso, mostrarErro } from './avisos';
 
 // Used as written: case-sensitive, one line, anchored.
@@ -131,9 +132,20 @@ const depsMudancaPadrao = async (): Promise<DepsMudanca> => {
   return { ficarOffline: fb.ficarOffline, apagarApp: fb.apagarApp, encerrar: encerrarAplicativo };
 };
 
-/** Ends the app: the native side closes it; the web shell shows its closed state (a reload restarts). */
-export function encerrarAplicativo(): Promise<void> {
-  return servicoAplicativo.encerrar();
+/**
+ * Ends the app: Android closes its window; the web shell shows its closed state
+ * (a reload restarts). iOS has no exit call in the platform layer (it rejects as
+ * unimplemented), so there too the closed state is what remains.
+ */
+export async function encerrarAplicativo(
+  servico: Pick<ServicoAplicativo, 'encerrar'> = servicoAplicativo,
+): Promise<void> {
+  try {
+    await servico.encerrar();
+  } catch (e) {
+    registrar(e);
+    await aplicativoWeb.encerrar();
+  }
 }
 
 export const AVISO_FINALIZACAO =
