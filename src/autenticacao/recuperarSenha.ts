@@ -50,6 +50,7 @@ export async function sendPasswordResetEmail(
   try {
     const resposta = await deps.buscar(enderecoReset(deps.urlIdentityToolkit, apiKey), {
       method: 'POST',
+      // The service (and its emulator) refuses a JSON body sent as text/plain, the browser's default.
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: c.emailUsuario, requestType: 'PASSWORD_RESET', returnSecureToken: true }),
     });
