@@ -153,6 +153,9 @@ teste('admissao: operador sem registro é desconectado para o login', async ({ p
   await confirmarAviso(pagina, passo, 'ERRO', SEM_REGISTRO, 'aviso de registro ausente');
   await esperarRota(pagina, '/loginPage');
   await passo('login depois do registro ausente');
+  // The logout's own route is the last one: the leaving page starts nothing again.
+  await pagina.waitForTimeout(1000);
+  assert.deepEqual(await rotasVistas(pagina), ['/', '/escolherCliente', '/loginPage', '/logoSplash', '/fotoGrandePage', '/loginPage']);
 
   await naoVoltaAoOperador(pagina);
   await relancar(pagina, urlApp);
