@@ -43,10 +43,28 @@ async function inicioAposVerificacao(pagina: Page) {
   await esperarInicio(pagina);
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
   await pagina.waitForTimeout(800); // its zoom transition
+  // While going back, the page that leaves stays on top and shrinks into the left edge.
+  await pagina.evaluate(() => {
+    const amostras: boolean[] = [];
+    (window as unknown as { amostrasVolta: boolean[] }).amostrasVolta = amostras;
+    const qr = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not([data-pagina="mainPage"])') as HTMLElement;
+    const fim = performance.now() + 1500;
+    const amostrar = () => {
+      const t = getComputedStyle(qr).transform;
+      const inicio = document.querySelector('[data-pagina="mainPage"]') as HTMLElement;
+      if (t !== 'none' && !t.startsWith('matrix(1,')) amostras.push(Number(getComputedStyle(qr).zIndex) > Number(getComputedStyle(inicio).zIndex));
+      if (performance.now() < fim) requestAnimationFrame(amostrar);
+    };
+    requestAnimationFrame(amostrar);
+  });
   await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   await pagina.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)').waitFor({ state: 'visible' });
-  await pagina.waitForTimeout(1100); // entrance of the cards
+  // Coming back does not replay the cards' entrance: they are in place at once.
+  assert.equal(await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').first().evaluate((e) => getComputedStyle(e).transform), 'none');
+  await pagina.waitForTimeout(1000);
+  const amostras = await pagina.evaluate(() => (window as unknown as { amostrasVolta: boolean[] }).amostrasVolta);
+  assert.ok(amostras.length > 0 && amostras.every((v) => v), `a página que sai ficou por baixo na volta (${JSON.stringify(amostras)})`);
 }
 
 const dialogo = (pagina: Page, titulo: string) => pagina.locator('[data-testid="aviso"]').filter({ hasText: titulo });
