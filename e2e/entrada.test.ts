@@ -96,12 +96,22 @@ teste(
     // Wrong password: the service's message stands inside the parentheses.
     await campo(pagina, 'email').fill(`  ${porteiro.email.toUpperCase()} `);
     await campo(pagina, 'senha').fill('senha-errada');
+    // While the sign-in runs only the indicator stands where the form was: nothing can be tapped twice.
+    const entrada = '**/accounts:signInWithPassword**';
+    await pagina.route(entrada, async (r) => {
+      await new Promise((ok) => setTimeout(ok, 800));
+      await r.continue();
+    });
     await atual(pagina).getByRole('button', { name: 'Fazer Login' }).click();
+    await atual(pagina).locator('.entrada-progresso').waitFor();
+    assert.equal(await atual(pagina).getByRole('button', { name: 'Fazer Login' }).isVisible(), false);
+    await passo('entrando');
     const falha = topoDosAvisos(pagina);
     await falha.getByText(/O email fornecido é inválido ou a senha está errada\./).waitFor({ timeout: 20_000 });
     const texto = (await falha.locator('.aviso-mensagem').textContent()) ?? '';
     assert.match(texto, /\n\(Firebase: Error \(auth\/[a-z-]+\)\.\)$/);
     await passo('senha errada');
+    await pagina.unroute(entrada);
     await fecharAviso(pagina);
 
     // Password reset for a registered e-mail, then back to the login page.
