@@ -127,6 +127,27 @@ describe('start gate', () => {
     }
   });
 
+  it("after a sign-in on the login page the checks judge the new operator's record, not the one held", async () => {
+    const { c, nav, rotas, deps, avisos } = montar({ nomeProjeto: 'Residencial Aurora', dadosConexao: conexao(), dadosAutenticacao: conta(), password: 'x' });
+    // A blocked colleague was refused on this device: account and record kept.
+    await c.restaurarEstado();
+    c.dadosUser = { Nome: 'Sebastião', bloqueado: true };
+    c.usuarioBloqueado = true;
+    c.bancoSecundario = {} as NonNullable<ControladorGeral['bancoSecundario']>;
+    const registros: Record<string, Mapa> = { 'aurora-porteiro': { Nome: 'José', bloqueado: false } };
+    deps.atualizarDadosUsuario = vi.fn(async (ctrl: ControladorGeral, forcar: boolean) => {
+      if (ctrl.dadosUser && !forcar) return;
+      ctrl.dadosUser = registros[ctrl.obterUid()];
+      ctrl.usuarioBloqueado = ctrl.dadosUser?.bloqueado === true;
+    });
+    vi.spyOn(c, 'restaurarEstado').mockResolvedValue('OK');
+    await executarPortao(c, nav, deps);
+    await verificarAutorizacao(c, { nav, definirOcupado: () => undefined }, deps);
+    expect(avisos).toEqual([]);
+    expect(rotas).toEqual(['/fotoGrandePage', '/mainPage']);
+    expect(c.dadosUser).toEqual({ Nome: 'José', bloqueado: false });
+  });
+
   it('a client database that cannot start leaves the gate with its notice and no route', async () => {
     const { c, nav, rotas, deps, avisos } = montar({ nomeProjeto: 'Residencial Aurora', dadosConexao: conexao(), dadosAutenticacao: conta(), password: 'x' });
     deps.iniciarBancoSecundario = vi.fn(async () => 'ERRO' as const);

@@ -123,6 +123,10 @@ export async function executarPortao(c: ControladorGeral, nav: Navegador, deps: 
   c.definirEmailUsuario(typeof conta.email === 'string' ? conta.email : '');
   c.estadoDoLogin = 'loggedIn';
   if (c.bancoSecundario) {
+    // Just signed in on the login page: the record held may be another operator's
+    // (one refused as blocked keeps the account and its record), so the checks
+    // judge a record read now, under the new sign-in.
+    atualizarSemEsperar(c, deps);
     decidirRota(c, nav);
     return;
   }
