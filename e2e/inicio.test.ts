@@ -43,6 +43,13 @@ async function inicioAposVerificacao(pagina: Page) {
   await esperarInicio(pagina);
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
   await pagina.waitForTimeout(800); // its zoom transition
+  // An edge drag here does not open the home page's drawer out of sight.
+  await pagina.mouse.move(2, 500);
+  await pagina.mouse.down();
+  for (let x = 10; x <= 300; x += 30) await pagina.mouse.move(x, 500);
+  await pagina.mouse.up();
+  await pagina.waitForTimeout(500);
+  assert.equal(await pagina.locator('ion-menu[data-testid="gaveta"].show-menu').count(), 0, 'menu lateral aberto por baixo do QR');
   // While going back, the page that leaves stays on top and shrinks into the left edge.
   await pagina.evaluate(() => {
     const amostras: boolean[] = [];

@@ -9,6 +9,8 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -55,6 +57,14 @@ export default function MainPage() {
   // The router hands out a new navigator on every navigation; the duties below must not restart with it.
   const navAtual = useRef(nav);
   navAtual.current = nav;
+  // The drawer belongs to this page: an edge drag on a page pushed on top must not open it unseen.
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [naFrente, setNaFrente] = useState(true);
+  useIonViewWillEnter(() => setNaFrente(true));
+  useIonViewWillLeave(() => {
+    setNaFrente(false);
+    void menu.current?.close(false);
+  });
 
   // Background duties of the page: they start with it and end when it is discarded.
   useEffect(() => {
@@ -83,7 +93,14 @@ export default function MainPage() {
 
   return (
     <IonPage data-pagina="mainPage">
-      <IonMenu contentId={ID_CONTEUDO} menuId="menu-inicio" className="inicio-gaveta" data-testid="gaveta">
+      <IonMenu
+        ref={menu}
+        contentId={ID_CONTEUDO}
+        menuId="menu-inicio"
+        className="inicio-gaveta"
+        swipeGesture={naFrente}
+        data-testid="gaveta"
+      >
         <ConfiguracoesGerais />
       </IonMenu>
       <div className="ion-page" id={ID_CONTEUDO}>
