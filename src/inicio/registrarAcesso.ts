@@ -68,7 +68,10 @@ const dependenciasPadrao = (c: ControladorGeral): DependenciasAcesso => ({
   limiteMs: LIMITE_BANCO_MS,
 });
 
-/** Hours of the block: the configured whole number, 48 when it is absent or not a whole number. */
+/**
+ * Hours of the block: the configured whole number, 48 when it is absent or not a whole number.
+ * Zero or fewer hours would let the second device through unblocked, so they count as absent too.
+ */
 export function horasDeBloqueio(configGeral: Mapa | undefined): number {
   const v = configGeral?.tempoBloqueioEmHorasAcessoDuplicado;
   return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : HORAS_BLOQUEIO_PADRAO;
