@@ -1,5 +1,5 @@
 import { IonToast } from '@ionic/react';
-import { notificationsCircle } from 'ionicons/icons';
+import { notifications } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { css, paletas, type Paleta } from '../controle/cores';
@@ -43,7 +43,8 @@ export function AvisoPush() {
           header={a.titulo}
           message={a.corpo}
           duration={DURACAO_AVISO_PUSH_MS}
-          icon={notificationsCircle}
+          // Material's "notifications" bell (code point 0xE44F).
+          icon={notifications}
           className="aviso-push"
           style={
             {
