@@ -12,8 +12,11 @@ import { coresDisponiveis, type OpcaoDeCor, type Paleta } from './cores';
 import type { Navegador } from './navegacao';
 import * as persistencia from './persistencia';
 
-export type EstadoLogin = 'undefined' | 'loggedOut' | 'loggedIn';
-export type EstadoRequisicoes = 'undefined' | 'gettingUserInfo' | 'finalized';
+/** Login state; the values are the names themselves, so they read the same in code and in logs. */
+export const estadoLogin = { undefined: 'undefined', loggedOut: 'loggedOut', loggedIn: 'loggedIn' } as const;
+export type EstadoLogin = (typeof estadoLogin)[keyof typeof estadoLogin];
+export const estadoRequisicoes = { undefined: 'undefined', gettingUserInfo: 'gettingUserInfo', finalized: 'finalized' } as const;
+export type EstadoRequisicoes = (typeof estadoRequisicoes)[keyof typeof estadoRequisicoes];
 
 export interface Preferencias {
   cor?: number | null;

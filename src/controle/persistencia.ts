@@ -157,6 +157,8 @@ export async function fazerLogout(c: ControladorGeral, pagina: Navegador): Promi
     void limpezaDoLogout(c);
   }, ATRASO_LIMPEZA_LOGOUT_MS);
   c.limpezaPendente = limpeza;
+  // Every page goes, not just the current one: a logout asked from under a pushed
+  // page (the blocked-user watch) must not leave the home page behind the login.
   pagina.substituirTudo('/loginPage');
 }
 
