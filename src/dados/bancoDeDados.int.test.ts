@@ -3,7 +3,7 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 import { configurarDiagnostico } from './diagnostico';
 import { criarCamadaBanco } from './bancoDeDados';
 import { iniciarApp, obterAuth, obterBanco, type BancoFirebase } from './firebase';
-import { operadorDemo } from '../../servidor-local/semente';
+import { apiKeyDemo, operadorDemo } from '../../servidor-local/semente';
 import { admin, backend } from '../testes/integracao';
 
 const NS = 'parque-jardim-demo';
@@ -15,11 +15,11 @@ beforeAll(async () => {
   configurarDiagnostico({ ativo: true, saida: (l) => linhas.push(l) });
   const b = backend();
   const app = await iniciarApp(
-    { apiKey: 'demo-colaborador-chave-local', projectId: NS, databaseURL: `${b.database}?ns=${NS}` },
+    { apiKey: apiKeyDemo, projectId: NS, databaseURL: `${b.database}?ns=${NS}` },
     'camada-banco',
   );
   const op = operadorDemo(NS, 'porteiro');
-  await signInWithEmailAndPassword(obterAuth(app, b.auth), op.email, 'jardim2024');
+  await signInWithEmailAndPassword(obterAuth(app, b.auth), op.email, op.senha);
   uid = op.uid;
   banco = obterBanco(app);
 });
