@@ -45,7 +45,7 @@ export function AvisoPush() {
           duration={DURACAO_AVISO_PUSH_MS}
           // Material's "notifications" bell (code point 0xE44F).
           icon={notifications}
-          className="aviso-push"
+          className={i < lista.length - 1 ? 'aviso-push aviso-push-atras' : 'aviso-push'}
           style={
             {
               '--background': a.fundo,
