@@ -95,6 +95,18 @@ describe('start gate', () => {
     expect(deps.iniciarBancoSecundario).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['not JSON', '{"nomeProjeto": '],
+    ['a member of the wrong type', JSON.stringify({ dadosConexao: conexao(), dadosUser: 'texto' })],
+  ])('stored state that cannot be read (%s) starts over at client selection', async (_n, texto) => {
+    const { c, nav, rotas, deps, loja } = montar();
+    loja.valor = texto;
+    await executarPortao(c, nav, deps);
+    expect(rotas).toEqual(['/escolherCliente']);
+    expect(c.corTema[500]).toBe(0xff607d8b);
+    await vi.waitFor(() => expect(JSON.parse(loja.valor!).dadosConexao).toBeNull());
+  });
+
   it('with a current account signs in again in the background and the launch refresh follows the sign-in', async () => {
     const { c, nav, rotas, deps, ordem, loja } = montar({ nomeProjeto: 'Residencial Aurora', dadosConexao: conexao(), dadosAutenticacao: conta(), password: 'segredo1' });
     let terminarLogin!: (r: string) => void;

@@ -110,7 +110,19 @@ async function tratarNovoLogin(c: ControladorGeral, nav: Navegador, deps: DepsPo
 
 /** Runs once per start gate page, 200 ms after its first frame (the page waits). */
 export async function executarPortao(c: ControladorGeral, nav: Navegador, deps: DepsPortao = depsPortaoPadrao): Promise<void> {
-  await c.restaurarEstado();
+  try {
+    await c.restaurarEstado();
+  } catch (e) {
+    // Stored state that cannot be read back (damaged, or its key gone) must not
+    // leave the operator on a spinner: start again as a fresh install would.
+    registrar('ERRO ao restaurar os dados salvos');
+    registrar(e);
+    c.dadosAutenticacao = undefined;
+    c.dadosConexao = undefined;
+    c.nomeProjeto = undefined;
+    c.preferencias = { cor: 0, gerarQRcodeAoEntrar: true };
+    await c.aplicarCorEscolhida();
+  }
   const conta = c.dadosAutenticacao;
   if (!conta) {
     c.definirEmailUsuario('');
