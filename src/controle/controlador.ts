@@ -35,7 +35,6 @@ export interface Observaveis {
   nomeProjeto: string | undefined;
   preferencias: Preferencias;
   arquivoFoto: string | undefined;
-  ocupado: boolean;
   dadosUser: Mapa | undefined;
 }
 
@@ -76,7 +75,6 @@ const observaveisIniciais = (): Observaveis => ({
   nomeProjeto: undefined,
   preferencias: { cor: 0, gerarQRcodeAoEntrar: true },
   arquivoFoto: undefined,
-  ocupado: false,
   dadosUser: undefined,
 });
 
@@ -134,8 +132,6 @@ export class ControladorGeral {
   set nomeProjeto(v) { this.pôr('nomeProjeto', v); }
   get arquivoFoto() { return this.ler('arquivoFoto'); }
   set arquivoFoto(v) { this.pôr('arquivoFoto', v); }
-  get ocupado() { return this.ler('ocupado'); }
-  set ocupado(v) { this.pôr('ocupado', v); }
   get dadosUser() { return this.ler('dadosUser'); }
   set dadosUser(v) { this.pôr('dadosUser', v); }
   /** Replace whole: `ctrl.preferencias = { ...ctrl.preferencias, cor: 3 }`. */
