@@ -64,10 +64,14 @@ export function iniciarProcesso(nome, args, opcoes = {}) {
       resto = '';
     });
   };
-  const emitir = (linha, destino) => {
+  const emitir = (original, destino) => {
+    // Tools colour their output when CI is set (Vite bolds the port in its "Local:"
+    // line), so lines are matched without the escape codes.
+    // eslint-disable-next-line no-control-regex
+    const linha = original.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
     linhas.push(linha);
     if (linhas.length > 2000) linhas.shift();
-    if (opcoes.eco) destino.write(`${prefixo}${linha}\n`);
+    if (opcoes.eco) destino.write(`${prefixo}${original}\n`);
     opcoes.aoLinha?.(linha);
     for (const o of ouvintes) o(linha);
   };
