@@ -102,7 +102,7 @@ describe('Authentication no emulador', () => {
 });
 
 describe('banco com as regras do projeto', () => {
-  it('o operador lê o próprio registo e escreve só no próprio "logs"', async () => {
+  it('o operador lê o próprio registro e escreve só no próprio "logs"', async () => {
     const porteiro = operadorDemo(NS, 'porteiro');
     const outro = operadorDemo(NS, 'administrador');
     const { auth, db } = await clienteApp('Residencial Aurora');
@@ -115,7 +115,7 @@ describe('banco com as regras do projeto', () => {
       bloqueado: false,
       permiteUsarScanner: true,
     });
-    // A foto do registo existe no servidor de arquivos.
+    // A foto do registro existe no servidor de arquivos.
     expect((await fetch(registro.urlFoto)).status).toBe(200);
 
     await set(ref(db, `logs/${porteiro.uid}`), { acesso: { uuid: 'teste', timestamp: AGORA }, bloqueioTemporario: 0 });

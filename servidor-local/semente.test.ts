@@ -96,7 +96,7 @@ describe.each(clientesDemo.map((c) => c.namespace))('semente de %s', (ns) => {
     expect(Object.keys(s.hardware.EVENTOS.hardwareMngr.ERRO).length).toBeGreaterThan(0);
   });
 
-  it('tem um registo em "administradores" por operador, exceto o que só existe no Authentication', () => {
+  it('tem um registro em "administradores" por operador, exceto o que só existe no Authentication', () => {
     const s = semente(ns);
     const ops = operadoresDemo.filter((o) => o.namespace === ns);
     expect(Object.keys(s.administradores).sort()).toEqual(

@@ -440,7 +440,7 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
         case 'o':
         case 'om': {
           const partes = partesCaminho(texto(b.p));
-          // ensaia a escrita agora: regras e dados inválidos são recusados já no registo
+          // ensaia a escrita agora: regras e dados inválidos são recusados já no registro
           const ensaio = this.ensaiar(a === 'o' ? 'p' : 'm', partes, b.d);
           if (ensaio.s === 'ok') this.aoDesligar.push({ acao: a, partes, dados: b.d });
           return this.responder(r, ensaio);

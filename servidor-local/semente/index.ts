@@ -82,7 +82,7 @@ export interface OperadorDemo {
   nome: string;
   /** Descrição curta do caso que o operador exercita. */
   caso: string;
-  /** false = só existe no Authentication, sem registo em "administradores". */
+  /** false = só existe no Authentication, sem registro em "administradores". */
   temRegistro: boolean;
   grupo?: string;
   bloqueado?: boolean;
@@ -157,7 +157,7 @@ const modelosOperadores: ModeloOperador[] = [
   {
     papel: 'semRegistro',
     usuario: 'semregistro',
-    caso: 'só no Authentication, sem registo em "administradores"',
+    caso: 'só no Authentication, sem registro em "administradores"',
     temRegistro: false,
   },
   {
@@ -188,7 +188,7 @@ const modelosOperadores: ModeloOperador[] = [
   {
     papel: 'outroAparelho',
     usuario: 'outroaparelho',
-    caso: 'acesso já registado noutro aparelho',
+    caso: 'acesso já registrado em outro aparelho',
     grupo: 'portaria',
     permiteUsarScanner: true,
     foto: '/fotos/operador.png',
@@ -514,7 +514,7 @@ function gerarMoradores(ns: string, agora: number, rnd: Aleatorio, quantidade: n
     const casaReal = i === 1 ? lista[0].Casa : casa;
     const filhos = rnd.chance(0.3) ? `${rnd.escolher(prenomes)} (${rnd.inteiro(2, 17)} anos)` : '';
     const m: Arvore = { Casa: casaReal, Nome: nome };
-    // Alguns sem "Telefone", que é opcional no registo.
+    // Alguns sem "Telefone", que é opcional no registro.
     if (i % 7 !== 3) {
       m.Telefone = {
         celular: telefone(rnd, p.ddd, true),
@@ -647,7 +647,7 @@ function gerarFluxo(agora: number, rnd: Aleatorio, unidades: string[]) {
     // já saíram
     { atras: 5 * HORA, r: registro(5 * HORA, 3 * HORA, 'Roberto Nóbrega', { motivo: 'Visita' }) },
     { atras: 26 * HORA, r: registro(26 * HORA, 20 * HORA, 'Denise Macedo', { motivo: 'Festa no salão' }) },
-    // entrou há mais de 48 h e não registou saída
+    // entrou há mais de 48 h e não registrou saída
     { atras: 49 * HORA, r: registro(49 * HORA, undefined, 'Túlio Vasconcelos', { motivo: 'Visita' }) },
     // só saída, sem entrada
     { atras: 4 * HORA, r: registro(undefined, 4 * HORA, 'sem entrada') },
