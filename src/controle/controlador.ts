@@ -8,6 +8,7 @@ import type { AppFirebase, AuthFirebase, BancoFirebase } from '../dados/firebase
 import type { ConfigFirebase, Mapa } from '../dados/registros';
 import { lojaSegura, type LojaSegura } from '../plataforma/armazenamento';
 import { servicoArquivos, type ServicoArquivos } from '../plataforma/arquivos';
+import { ArmazenamentoSeguro } from './armazenamentoSeguro';
 import { coresDisponiveis, type OpcaoDeCor, type Paleta } from './cores';
 import type { Navegador } from './navegacao';
 import * as persistencia from './persistencia';
@@ -82,6 +83,7 @@ export class ControladorGeral {
   readonly estado: StoreApi<Observaveis> = createStore<Observaveis>(observaveisIniciais);
   readonly deps: Dependencias;
   readonly banco: CamadaBanco;
+  readonly armazenamento: ArmazenamentoSeguro;
 
   dadosConexao: Mapa | undefined = undefined;
   dadosAutenticacao: Mapa | undefined = undefined;
@@ -103,6 +105,7 @@ export class ControladorGeral {
   constructor(deps: Partial<Dependencias> = {}) {
     this.deps = { ...dependenciasPadrao(), ...deps };
     this.banco = criarCamadaBanco(() => this.bancoSecundario);
+    this.armazenamento = new ArmazenamentoSeguro(this.deps.loja);
   }
 
   private ler<K extends keyof Observaveis>(k: K): Observaveis[K] {

@@ -1,4 +1,5 @@
 import { lojaEmMemoria, arquivosEmMemoria } from '../testes/integracao';
+import { ArmazenamentoSeguro } from './armazenamentoSeguro';
 import { ControladorGeral } from './controlador';
 import type { Navegador } from './navegacao';
 
@@ -169,5 +170,22 @@ describe('queries on the operator record', () => {
     arquivos.arquivos.set('pre.dat', '[1,2]');
     await expect(c.contarQRcodesPreGerados()).rejects.toThrow();
     expect(await c.caminhoArquivoQRcodes()).toBe('/docs/pre.dat');
+  });
+});
+
+describe('ArmazenamentoSeguro', () => {
+  it('keeps the state under "dadosStr" and deletes the entry for an absent value', async () => {
+    const guardado = new Map<string, string>();
+    const a = new ArmazenamentoSeguro({
+      ler: async (k) => guardado.get(k),
+      gravar: async (k, v) => void guardado.set(k, v),
+      apagar: async (k) => void guardado.delete(k),
+    });
+    await a.gravarDados('{"nomeProjeto":"x"}');
+    expect([...guardado.keys()]).toEqual(['dadosStr']);
+    expect(await a.lerDados()).toBe('{"nomeProjeto":"x"}');
+    await a.gravarDados(undefined);
+    expect(guardado.size).toBe(0);
+    expect(await a.lerDados()).toBeUndefined();
   });
 });

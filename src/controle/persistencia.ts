@@ -5,7 +5,6 @@ import { ConfigFirebase, ehMapa, type Mapa } from '../dados/registros';
 import type { ControladorGeral } from './controlador';
 import type { Navegador } from './navegacao';
 
-export const CHAVE_DADOS = 'dadosStr';
 export const ARQUIVO_QRCODES = 'pre.dat';
 export const ATRASO_LIMPEZA_LOGOUT_MS = 3000;
 
@@ -32,7 +31,7 @@ export function montarDadosPersistidos(c: ControladorGeral): Mapa {
 export async function salvarDados(c: ControladorGeral): Promise<void> {
   try {
     const texto = JSON.stringify(montarDadosPersistidos(c));
-    await c.deps.loja.gravar(CHAVE_DADOS, texto);
+    await c.armazenamento.gravarDados(texto);
   } catch (e) {
     registrar('não conseguiu salvar dados da conexão');
     registrar(e);
@@ -58,7 +57,7 @@ function textoOu<T>(d: Mapa, chave: string, ausente: T): string | T {
 }
 
 export async function carregarDadosSalvos(c: ControladorGeral): Promise<void> {
-  const texto = await c.deps.loja.ler(CHAVE_DADOS);
+  const texto = await c.armazenamento.lerDados();
   if (texto === undefined || texto === null) {
     c.dadosAutenticacao = undefined;
     c.dadosConexao = undefined;
