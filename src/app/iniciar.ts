@@ -1,6 +1,6 @@
 // Start-up, in order. Firebase, the permission and the token may fail (no
 // packaged configuration, a browser without push): the app then starts with no token.
-import { registrar } from '../dados/diagnostico';
+import { ocultarSegredo, registrar } from '../dados/diagnostico';
 import type { AppFirebase } from '../dados/firebase';
 import { configuracoes } from '../controle/configuracoes';
 import { controlador, type ControladorGeral } from '../controle/controlador';
@@ -50,6 +50,8 @@ export async function iniciarAplicativo(passos: PassosInicio): Promise<Controlad
 
   try {
     const token = await push.obterToken();
+    // The push token lands in maps that error lines may print: masked from now on.
+    ocultarSegredo(token);
     c.dadosNotificacao = { ...c.dadosNotificacao, registrationId: token ?? null };
   } catch (e) {
     registrar(e);
