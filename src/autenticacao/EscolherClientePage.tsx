@@ -13,10 +13,14 @@ import {
   FormularioEntrada,
   Progresso,
   TextoAjustavel,
+  useExigePortao,
 } from './LayoutEntrada';
 
 export default function EscolherClientePage() {
   const nav = useNavegador();
+  // Opened straight from its address, nothing is restored yet: a save here would
+  // overwrite the stored preferences and account with the blank defaults.
+  useExigePortao(nav);
   const formulario = useFormulario();
   const [carregando, setCarregando] = useState(false);
   const nomeAceito = useRef('');
@@ -34,7 +38,7 @@ export default function EscolherClientePage() {
   return (
     <IonPage>
       <IonContent scrollEvents onIonScrollStart={fecharTeclado}>
-        {carregando && <Progresso largura="100%" altura={250} />}
+        {carregando && <Progresso largura={250} altura={250} />}
         {/* Hidden, not removed, while loading: the typed name survives a failed request. */}
         <div hidden={carregando}>
           <CabecalhoEntrada altura={250} titulo="Escolher cliente" />

@@ -10,6 +10,8 @@ import { Avisos } from './Avisos';
 import { dialogosAbertos, fecharDialogoDoTopo } from './avisos';
 import EscolherClientePage from './EscolherClientePage';
 import LoginPage from './LoginPage';
+import LostPasswordPage from './LostPasswordPage';
+import { controlador } from '../controle/controlador';
 
 const abertos = () => dialogosAbertos.getState().lista.map((d) => d.mensagem);
 
@@ -74,5 +76,26 @@ describe('EscolherClientePage', () => {
     fireEvent.click(screen.getByText('Submeter'));
     expect((await screen.findByRole('alert')).textContent).toBe('Por favor entre um nome válido!');
     expect(abertos()).toEqual([]);
+  });
+});
+
+describe('sign-in pages opened straight from their address', () => {
+  it.each([
+    ['/escolherCliente', <EscolherClientePage key="e" />],
+    ['/loginPage', <LoginPage key="l" />],
+    ['/lostPassword', <LostPasswordPage key="p" />],
+  ])('%s goes to the start gate first, so nothing unrestored is saved', async (rota, pagina) => {
+    controlador().estadoDoLogin = 'undefined';
+    render(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={[rota]}>
+          <IonRouterOutlet>
+            <Route path={rota} element={pagina} />
+            <Route path="/logoSplash" element={<div>portão</div>} />
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
+      </IonApp>,
+    );
+    expect(await screen.findByText('portão')).toBeInTheDocument();
   });
 });
