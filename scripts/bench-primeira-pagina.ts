@@ -2,19 +2,17 @@
 //
 // 1. JS the first page needs, gzipped: every .js file Chromium requests from a
 //    cold load until the start gate is on screen (entry chunk, its static
-//    imports, the gate's chunk), sized from dist/.
+//    imports, the gate's chunk), sized as the server under test serves them.
 // 2. Cold start with 4x CPU throttling (CDP Emulation.setCPUThrottlingRate):
 //    first paint, first contentful paint and the start gate's content, median
 //    of N runs, each in a fresh browser context (empty cache and storage).
 //
 // Uses URL_APP when set; otherwise builds (mode teste, if dist/ is stale) and
 // starts `vite preview` on a free port. No backend is needed for this page.
-import fs from 'node:fs';
 import net from 'node:net';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import { abrirNavegador, opcoesContexto, prepararContexto } from '../e2e/harness';
-import { construirApp, distAtualizado, iniciarPreview, pararTodos, raiz } from './processos.mjs';
+import { construirApp, distAtualizado, iniciarPreview, pararTodos } from './processos.mjs';
 
 const argumentos = process.argv.slice(2);
 const iExec = argumentos.indexOf('--execucoes');
@@ -86,11 +84,16 @@ async function medir(navegador: Awaited<ReturnType<typeof abrirNavegador>>, urlA
   }
 }
 
-function tamanhos(arquivos: string[]) {
-  return arquivos.map((a) => {
-    const conteudo = fs.readFileSync(path.join(raiz, 'dist', a));
-    return { arquivo: a, bruto: conteudo.length, gzip: zlib.gzipSync(conteudo, { level: 9 }).length };
-  });
+// Fetched from the server measured, so a URL_APP serving another build is sized right.
+async function tamanhos(urlApp: string, arquivos: string[]) {
+  return Promise.all(
+    arquivos.map(async (a) => {
+      const r = await fetch(new URL(a, urlApp));
+      if (!r.ok) throw new Error(`${a}: HTTP ${r.status}`);
+      const conteudo = Buffer.from(await r.arrayBuffer());
+      return { arquivo: a, bruto: conteudo.length, gzip: zlib.gzipSync(conteudo, { level: 9 }).length };
+    }),
+  );
 }
 
 async function principal() {
@@ -105,8 +108,6 @@ async function principal() {
       });
     });
     urlApp = (await iniciarPreview({ porta })).url;
-  } else if (!fs.existsSync(path.join(raiz, 'dist', 'index.html'))) {
-    throw new Error('URL_APP dado mas dist/ não existe: os tamanhos são lidos de dist/');
   }
 
   const navegador = await abrirNavegador();
@@ -119,7 +120,7 @@ async function principal() {
     await navegador.close();
   }
 
-  const js = tamanhos(medidas[0].js);
+  const js = await tamanhos(urlApp, medidas[0].js);
   const kb = (n: number) => (n / 1024).toFixed(1);
   console.log(`Primeira página (${urlApp})`);
   console.log(`  JS até o portão de entrada: ${js.length} arquivo(s), ${kb(js.reduce((s, x) => s + x.gzip, 0))} KB gzip (${kb(js.reduce((s, x) => s + x.bruto, 0))} KB sem compressão)`);
