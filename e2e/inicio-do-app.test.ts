@@ -83,4 +83,8 @@ teste('inicio do app: /logoSplash aberto direto volta ao portão e à escolha do
   // Opening the gate again from inside the app (a fresh load of its route) routes the same way.
   await pagina.goto(new URL('/logoSplash', urlApp).href);
   await esperarEscolhaDoCliente(pagina);
+
+  // An address no page answers goes through the gate too, instead of a blank screen.
+  await pagina.goto(new URL('/pagina-que-nao-existe', urlApp).href);
+  await esperarEscolhaDoCliente(pagina);
 });

@@ -61,4 +61,6 @@ export const rotas: Rota[] = [
   { caminho: '/outrosServicos', elemento: <ExigeOperador><PaginaEmConstrucao titulo="Outros serviços" /></ExigeOperador> },
   { caminho: '/detalharHardware', elemento: <ExigeOperador><PaginaEmConstrucao titulo="Detalhes do equipamento" /></ExigeOperador> },
   { caminho: '/emBreve/:titulo', elemento: <ExigeOperador><EmBreve /></ExigeOperador> },
+  // An address no page answers would leave a blank screen with no way out: back to the gate.
+  { caminho: '*', elemento: <Navigate to="/logoSplash" replace /> },
 ];
