@@ -129,6 +129,11 @@ describe('registrarAcesso over stored access records', () => {
     expect(await rodar()).toBe('OK');
   });
 
+  it('push writes that never answer do not hold the check back', async () => {
+    const { rodar } = montar(undefined, { registrarNotificacoes: () => new Promise(() => undefined), limiteMs: 20 });
+    expect(await rodar()).toBe('OK');
+  });
+
   it.each([
     ['ios', { Casa: 'Bloco A - 11', grupo: 'morador' }, 'IOS', 'Bloco A - 11'],
     ['web', { grupo: 'administrador' }, 'Android', 'administrador'],

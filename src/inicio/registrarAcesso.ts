@@ -160,9 +160,10 @@ export async function registrarAcesso(c: ControladorGeral, deps: Partial<Depende
     registrar('ERRO na verificação de acesso: ', e);
     return mensagemFalha(e);
   }
-  // Push registration failing must not undo a check that passed.
+  // Push registration failing must not undo a check that passed, and its two
+  // writes stalling on a lost connection must not hold back the QR code and the refresh.
   try {
-    await d.registrarNotificacoes(c);
+    await comLimite(d.registrarNotificacoes(c), 2 * d.limiteMs, 'registro das notificações');
   } catch (e) {
     registrar('ERRO ao registrar notificações: ', e);
   }
