@@ -130,6 +130,8 @@ describe('fazerLogout', () => {
     c.cancelarLimpezaPendente(); // what a new sign-in does first
     expect(c.dadosUser).toBeUndefined();
     expect(c.configGeral).toBeUndefined();
+    // Should this sign-in fail, the disk already holds no record of the previous operator.
+    await vi.waitFor(() => expect(salvo(loja)).toMatchObject({ dadosUser: null, configGeral: null, dadosAutenticacao: null }));
     c.dadosUser = { Nome: 'Bruno' };
     c.configGeral = { minimaVersaoAPPColaborador: '1.0.0' };
     await c.salvarDados();

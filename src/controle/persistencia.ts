@@ -128,6 +128,10 @@ export function cancelarLimpezaPendente(c: ControladorGeral): void {
   c.deps.cancelarAgendamento(c.limpezaPendente);
   c.limpezaPendente = undefined;
   limparRegistroDoOperador(c);
+  // The clean-up's save, done now: a sign-in that then fails must not leave the
+  // previous operator's record on disk. Its text is taken at this moment, before
+  // the sign-in has anything to store.
+  void salvarDados(c);
 }
 
 function limparRegistroDoOperador(c: ControladorGeral): void {
