@@ -3,6 +3,7 @@ import type { Navegador } from '../controle/navegacao';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import type { Mapa } from '../dados/registros';
 import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { atualizarDadosUsuario } from './atualizarDadosUsuario';
 import {
   ERRO_BANCO,
   ERRO_INAPTO,
@@ -158,6 +159,22 @@ describe('start gate', () => {
     expect(avisos).toEqual([]);
     expect(rotas).toEqual(['/fotoGrandePage', '/mainPage']);
     expect(c.dadosUser).toEqual({ Nome: 'José', bloqueado: false });
+  });
+
+  it.each([
+    ['"Nome" a number', { Nome: 42, bloqueado: false }],
+    ['"bloqueado" a text', { Nome: 'José', bloqueado: 'sim' }],
+  ])('a record with %s read by the launch refresh gets the missing-record notice and a logout', async (_n, registro) => {
+    const { c, nav, rotas, deps, avisos } = montar({ nomeProjeto: 'Residencial Aurora', dadosConexao: conexao(), dadosAutenticacao: conta(), password: 'x' });
+    const lerRamo = vi.fn(async () => registro as Mapa);
+    Object.defineProperty(c, 'banco', { value: { lerRamo, escreverRamo: async () => 'OK', adicionarAoRamo: async () => undefined } });
+    deps.atualizarDadosUsuario = (ctrl, forcar) => atualizarDadosUsuario(ctrl, forcar);
+    await executarPortao(c, nav, deps);
+    await verificarAutorizacao(c, { nav, definirOcupado: () => undefined }, deps);
+    expect(avisos).toEqual([`ERRO: ${ERRO_SEM_REGISTRO}`]);
+    expect(rotas).toEqual(['/fotoGrandePage', '/loginPage']);
+    expect(c.dadosAutenticacao).toBeUndefined();
+    expect(deps.carregarFotoUsuario).not.toHaveBeenCalled();
   });
 
   it('a client database that cannot start leaves the gate with its notice and no route', async () => {

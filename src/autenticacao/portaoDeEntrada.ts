@@ -82,23 +82,34 @@ export function versaoAbaixoDoMinimo(minimo: unknown, atual: unknown): boolean {
  * The forced refresh started at launch. The client session lives in memory only,
  * so a read sent before the repeated sign-in lands would be refused by the rules:
  * the refresh follows the sign-in, and the checks wait for it instead of racing it.
+ * It resolves to its failure, if any: it leaves the record it read in `dadosUser`,
+ * so the checks' own unforced read would skip it and never see the bad record.
  */
-const atualizacaoDaEntrada = new WeakMap<ControladorGeral, Promise<void>>();
+const atualizacaoDaEntrada = new WeakMap<ControladorGeral, Promise<unknown>>();
 
 function atualizarSemEsperar(c: ControladorGeral, deps: DepsPortao, depoisDe?: Promise<unknown>): void {
   const p = (depoisDe ?? Promise.resolve())
     .catch(() => undefined)
     .then(() => deps.atualizarDadosUsuario(c, true))
-    .catch((e: unknown) => {
-      registrar('ERRO ao atualizar os dados do usuário');
-      registrar(e);
-    });
+    .then(
+      () => undefined,
+      (e: unknown) => {
+        registrar('ERRO ao atualizar os dados do usuário');
+        registrar(e);
+        return e ?? new Error('falha ao atualizar os dados do usuário');
+      },
+    );
   atualizacaoDaEntrada.set(c, p);
 }
 
-/** The refresh the start gate left running, if any (resolves, never rejects). */
-export function atualizacaoPendente(c: ControladorGeral): Promise<void> {
-  return atualizacaoDaEntrada.get(c) ?? Promise.resolve();
+/** The refresh the start gate left running, if any: its failure, or undefined (never rejects). */
+export async function atualizacaoPendente(c: ControladorGeral): Promise<unknown> {
+  const p = atualizacaoDaEntrada.get(c);
+  if (!p) return undefined;
+  const falha = await p;
+  // Judged once: a later check must not be refused for a record read before it.
+  if (atualizacaoDaEntrada.get(c) === p) atualizacaoDaEntrada.delete(c);
+  return falha;
 }
 
 async function tratarNovoLogin(c: ControladorGeral, nav: Navegador, deps: DepsPortao, resultado: string): Promise<void> {
@@ -183,8 +194,9 @@ async function recusarSemRegistro(c: ControladorGeral, p: PaginaAutorizacao, dep
 export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutorizacao, deps: DepsPortao = depsPortaoPadrao): Promise<void> {
   try {
     c.estadoDasRequisicoes = 'gettingUserInfo';
-    await atualizacaoPendente(c);
+    const falhaDaEntrada = await atualizacaoPendente(c);
     try {
+      if (falhaDaEntrada !== undefined) throw falhaDaEntrada;
       await deps.atualizarDadosUsuario(c, false);
     } catch (e) {
       // A record with "Nome"/"bloqueado" of the wrong type is no usable record.
