@@ -58,7 +58,7 @@ export const rotas: Rota[] = [
   { caminho: '/mainPage', elemento: <ExigeOperador>{pagina(MainPage)}</ExigeOperador> },
   { caminho: '/setupPage', elemento: <ExigeOperador>{pagina(SetupPage)}</ExigeOperador> },
   { caminho: '/gerarQRCode', elemento: <ExigeOperador><PaginaEmConstrucao titulo="QR Code pessoal" /></ExigeOperador> },
-  { caminho: '/outrosServicos', elemento: <ExigeOperador><PaginaEmConstrucao titulo="Outros serviços" /></ExigeOperador> },
+  { caminho: '/outrosServicos', elemento: <ExigeOperador><PaginaEmConstrucao titulo="Serviços" /></ExigeOperador> },
   { caminho: '/detalharHardware', elemento: <ExigeOperador><PaginaEmConstrucao titulo="Detalhes do equipamento" /></ExigeOperador> },
   { caminho: '/emBreve/:titulo', elemento: <ExigeOperador><EmBreve /></ExigeOperador> },
   // An address no page answers would leave a blank screen with no way out: back to the gate.
