@@ -184,3 +184,17 @@ teste('admissao: versão mínima acima de 4.0.0 mostra o aviso e desconecta', as
   await esperarRota(pagina, '/mainPage');
   await passo('versao igual: inicio');
 });
+
+teste('admissao: banco fora do ar no lançamento: o progresso espera e o porteiro entra quando ele volta', async ({ pagina, passo, urlApp, admin }) => {
+  await escolherCliente(pagina, urlApp);
+  await entrar(pagina, 'porteiro');
+  await esperarRota(pagina, '/mainPage');
+
+  await admin.injetarFalha({ tipo: 'recusarConexoes', ms: 5000 });
+  await admin.injetarFalha({ tipo: 'derrubarConexoes' });
+  await relancar(pagina, urlApp);
+  await pagina.locator('[data-pagina="fotoGrandePage"] [data-testid="progresso"]').waitFor({ state: 'visible', timeout: 20_000 });
+  await passo('banco fora: progresso');
+  // The refused WebSocket must not leave the client on a transport the server never answers.
+  await pagina.waitForURL((u) => u.pathname === '/mainPage' || u.pathname === '/gerarQRCode', { timeout: 40_000 });
+}, { ignorarConsole: [/WebSocket connection to .* failed/] });

@@ -9,6 +9,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import {
+  forceWebSockets,
   get,
   getDatabase,
   goOffline,
@@ -74,7 +75,28 @@ export async function entrarComEmailESenha(auth: AuthFirebase, email: string, se
   return { uid: u.uid, email: u.email ?? undefined, nome: u.displayName ?? undefined };
 }
 
+/**
+ * The local demo database answers WebSockets only. After one failed WebSocket the
+ * SDK remembers it on the device and starts with long polling, which that server
+ * never answers: every later read would wait forever, even once it is back.
+ */
+function bancoNaMaquinaLocal(url: string | undefined): boolean {
+  try {
+    const host = new URL(url ?? '').hostname;
+    return host === '127.0.0.1' || host === 'localhost';
+  } catch {
+    return false;
+  }
+}
+
+let soWebSockets = false;
+
 export function obterBanco(app: AppFirebase): BancoFirebase {
+  // A process-wide switch of the SDK, set once (again, it only warns).
+  if (!soWebSockets && bancoNaMaquinaLocal(app.options.databaseURL)) {
+    forceWebSockets();
+    soWebSockets = true;
+  }
   return getDatabase(app);
 }
 
