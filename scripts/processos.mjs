@@ -9,9 +9,37 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const portasTeste = { banco: 19000, auth: 19099, config: 15001, arquivos: 15002 };
-export const portasDesenvolvimento = { banco: 9000, auth: 9099, config: 5001, arquivos: 5002 };
-export const portaPreviewTeste = 14173;
+// PORTAS_DESLOCAMENTO=N adds N to every port of npm start, npm test and the
+// integration backend, and the builds point at the moved ports: a busy port, or
+// two checkouts tested side by side.
+function lerDeslocamento() {
+  const texto = process.env.PORTAS_DESLOCAMENTO?.trim();
+  if (!texto) return 0;
+  const n = Number(texto);
+  if (!Number.isInteger(n) || n < -4000 || n > 30000) {
+    throw new Error(`PORTAS_DESLOCAMENTO inválido: ${texto} (um inteiro entre -4000 e 30000)`);
+  }
+  return n;
+}
+export const deslocamentoPortas = lerDeslocamento();
+const mover = (portas) => Object.fromEntries(Object.entries(portas).map(([k, v]) => [k, v + deslocamentoPortas]));
+
+export const portasTeste = mover({ banco: 19000, auth: 19099, config: 15001, arquivos: 15002 });
+export const portasDesenvolvimento = mover({ banco: 9000, auth: 9099, config: 5001, arquivos: 5002 });
+export const portasIntegracao = mover({ banco: 29000, auth: 29099, config: 25001, arquivos: 25002 });
+export const portaPreviewTeste = 14173 + deslocamentoPortas;
+export const portaApp = 5173 + deslocamentoPortas;
+
+/** The build settings that name the local backend, for the ports of `modo`. */
+export function envViteLocal(modo) {
+  const portas = modo === 'development' ? portasDesenvolvimento : modo === 'teste' ? portasTeste : null;
+  if (!portas) return {};
+  return {
+    VITE_URL_CONFIG_CENTRAL: `http://127.0.0.1:${portas.config}/colaborador-central/us-central1/obterConfigProjeto`,
+    VITE_URL_IDENTITY_TOOLKIT: `http://127.0.0.1:${portas.auth}/identitytoolkit.googleapis.com`,
+    VITE_EMULADOR_AUTH: `http://127.0.0.1:${portas.auth}`,
+  };
+}
 
 const binarios = {
   tsx: 'node_modules/tsx/dist/cli.mjs',
@@ -239,7 +267,7 @@ export function distAtualizado(modo = 'teste') {
   } catch {
     return false;
   }
-  if (marca.modo !== modo || !fs.existsSync(path.join(raiz, 'dist', 'index.html'))) return false;
+  if (marca.modo !== modo || (marca.deslocamento ?? 0) !== deslocamentoPortas || !fs.existsSync(path.join(raiz, 'dist', 'index.html'))) return false;
   const entradas = [...entradasConstrucao, `.env.${modo}`, `.env.${modo}.local`];
   const recente = Math.max(...entradas.map((e) => mtimeMaisRecente(path.join(raiz, e))));
   return recente <= fs.statSync(marcaConstrucao).mtimeMs;
@@ -247,9 +275,16 @@ export function distAtualizado(modo = 'teste') {
 
 /** `vite build --mode <modo>` with inherited output; returns the exit code. */
 export async function construirApp(modo = 'teste', { eco = true } = {}) {
-  const proc = iniciarProcesso('build', [binario('vite'), 'build', '--mode', modo], { eco, prefixo: '[build] ' });
+  const proc = iniciarProcesso('build', [binario('vite'), 'build', '--mode', modo], {
+    eco,
+    prefixo: '[build] ',
+    env: envViteLocal(modo),
+  });
   const codigo = await proc.terminou;
-  if (codigo === 0) fs.writeFileSync(marcaConstrucao, JSON.stringify({ modo, em: new Date().toISOString() }) + '\n');
+  if (codigo === 0) {
+    const marca = { modo, deslocamento: deslocamentoPortas, em: new Date().toISOString() };
+    fs.writeFileSync(marcaConstrucao, JSON.stringify(marca) + '\n');
+  }
   return codigo;
 }
 

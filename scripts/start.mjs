@@ -8,12 +8,14 @@ import {
   esperarHttp,
   garantirDependencias,
   iniciarBackend,
+  envViteLocal,
   iniciarProcesso,
   pararTodos,
+  portaApp,
   portasDesenvolvimento,
 } from './processos.mjs';
 
-const URL_APP = 'http://127.0.0.1:5173/';
+const URL_APP = `http://127.0.0.1:${portaApp}/`;
 
 async function principal() {
   if (!garantirDependencias()) {
@@ -28,14 +30,15 @@ async function principal() {
   });
 
   // Vite answers in about a second; the backend (Auth emulator) takes longer: start both at once.
-  const vite = iniciarProcesso('vite', [binario('vite'), '--mode', 'development', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
-    eco: true,
-    prefixo: '[app] ',
-  });
+  const vite = iniciarProcesso(
+    'vite',
+    [binario('vite'), '--mode', 'development', '--host', '127.0.0.1', '--port', String(portaApp), '--strictPort'],
+    { eco: true, prefixo: '[app] ', env: envViteLocal('development') },
+  );
   console.log('Iniciando o backend local (banco, Authentication, configuração central, fotos)...');
   const { proc: backend } = await iniciarBackend({ portas: portasDesenvolvimento, eco: true });
-  // Vite's own "Local:" line: an answer on 5173 could come from another server.
-  await vite.esperarLinha((l) => l.includes('127.0.0.1:5173'), 60000);
+  // Vite's own "Local:" line: an answer on our port could come from another server.
+  await vite.esperarLinha((l) => l.includes(`127.0.0.1:${portaApp}`), 60000);
   await esperarHttp(URL_APP, 60000, vite);
 
   console.log(`\nColaborador pronto em ${URL_APP}`);

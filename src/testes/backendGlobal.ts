@@ -23,8 +23,10 @@ export default async function preparar(projeto: TestProject) {
     return;
   }
   const { iniciarBackend } = await import('../../servidor-local/backend');
+  // The same shift as scripts/processos.mjs, so checkouts side by side do not collide.
+  const d = Number(process.env.PORTAS_DESLOCAMENTO?.trim() || 0) || 0;
   const backend = await iniciarBackend({
-    portas: { banco: 29000, auth: 29099, config: 25001, arquivos: 25002 },
+    portas: { banco: 29000 + d, auth: 29099 + d, config: 25001 + d, arquivos: 25002 + d },
   });
   projeto.provide('backend', { ...backend.enderecos, namespaces: backend.namespaces });
   return async () => {
