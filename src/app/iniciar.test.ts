@@ -1,7 +1,7 @@
 import { configurarDiagnostico } from '../dados/diagnostico';
 import { controlador, definirControlador } from '../controle/controlador';
 import { coresDisponiveis } from '../controle/cores';
-import { avisosPush } from './AvisoPush';
+import { avisosPush } from '../servicos/AvisoPush';
 import { iniciarAplicativo, tratarMensagemPrimeiroPlano, type PassosInicio } from './iniciar';
 
 function passos(sobre: Partial<PassosInicio> & { token?: () => Promise<string | undefined> } = {}) {

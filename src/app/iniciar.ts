@@ -6,7 +6,7 @@ import { configuracoes } from '../controle/configuracoes';
 import { controlador, type ControladorGeral } from '../controle/controlador';
 import { criarServicoPush, type MensagemPush, type ServicoPush } from '../plataforma/notificacoes';
 import { statusBarTransparente, travarRetrato } from '../plataforma/tela';
-import { mostrarAvisoPush } from './AvisoPush';
+import { mostrarAvisoPush } from '../servicos/AvisoPush';
 
 export interface PassosInicio {
   prepararInterface(): void;

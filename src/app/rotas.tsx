@@ -5,6 +5,7 @@ import { Navigate, useParams } from 'react-router-dom';
 import { IonSpinner } from '@ionic/react';
 import { controlador } from '../controle/controlador';
 import PaginaEmConstrucao from './PaginaEmConstrucao';
+import { ROTAS } from '../controle/nomesDeRotas';
 
 export const LogoSplashPage = lazy(() => import('../autenticacao/LogoSplashPage'));
 export const EscolherClientePage = lazy(() => import('../autenticacao/EscolherClientePage'));
@@ -31,7 +32,7 @@ const pagina = (P: LazyExoticComponent<ComponentType>): ReactNode => (
 /** Pages for a signed-in, admitted operator: after a logout (or a reload) they send back to the start gate. */
 function ExigeOperador({ children }: { children: ReactNode }) {
   const c = controlador();
-  if (c.estadoDasRequisicoes !== 'finalized' || !c.dadosAutenticacao) return <Navigate to="/logoSplash" replace />;
+  if (c.estadoDasRequisicoes !== 'finalized' || !c.dadosAutenticacao) return <Navigate to={ROTAS.logoSplash} replace />;
   return <>{children}</>;
 }
 
@@ -40,8 +41,7 @@ function EmBreve() {
   return <PaginaEmConstrucao titulo={titulo ? decodeURIComponent(titulo) : 'Em breve'} />;
 }
 
-/** Route for pushing a not-yet-built feature: "/emBreve/" + encodeURIComponent(title). */
-export const rotaEmBreve = (titulo: string) => `/emBreve/${encodeURIComponent(titulo)}`;
+export { rotaEmBreve } from '../controle/nomesDeRotas';
 
 export interface Rota {
   caminho: string;
@@ -49,18 +49,18 @@ export interface Rota {
 }
 
 export const rotas: Rota[] = [
-  { caminho: '/', elemento: pagina(LogoSplashPage) },
-  { caminho: '/logoSplash', elemento: pagina(LogoSplashPage) },
-  { caminho: '/escolherCliente', elemento: pagina(EscolherClientePage) },
-  { caminho: '/loginPage', elemento: pagina(LoginPage) },
-  { caminho: '/lostPassword', elemento: pagina(LostPasswordPage) },
-  { caminho: '/fotoGrandePage', elemento: pagina(FotoGrandePage) },
-  { caminho: '/mainPage', elemento: <ExigeOperador>{pagina(MainPage)}</ExigeOperador> },
-  { caminho: '/setupPage', elemento: <ExigeOperador>{pagina(SetupPage)}</ExigeOperador> },
-  { caminho: '/gerarQRCode', elemento: <ExigeOperador><PaginaEmConstrucao titulo="QR Code pessoal" /></ExigeOperador> },
-  { caminho: '/outrosServicos', elemento: <ExigeOperador><PaginaEmConstrucao titulo="Serviços" /></ExigeOperador> },
-  { caminho: '/detalharHardware', elemento: <ExigeOperador><PaginaEmConstrucao titulo="Detalhes do equipamento" /></ExigeOperador> },
-  { caminho: '/emBreve/:titulo', elemento: <ExigeOperador><EmBreve /></ExigeOperador> },
+  { caminho: ROTAS.inicial, elemento: pagina(LogoSplashPage) },
+  { caminho: ROTAS.logoSplash, elemento: pagina(LogoSplashPage) },
+  { caminho: ROTAS.escolherCliente, elemento: pagina(EscolherClientePage) },
+  { caminho: ROTAS.loginPage, elemento: pagina(LoginPage) },
+  { caminho: ROTAS.lostPassword, elemento: pagina(LostPasswordPage) },
+  { caminho: ROTAS.fotoGrandePage, elemento: pagina(FotoGrandePage) },
+  { caminho: ROTAS.mainPage, elemento: <ExigeOperador>{pagina(MainPage)}</ExigeOperador> },
+  { caminho: ROTAS.setupPage, elemento: <ExigeOperador>{pagina(SetupPage)}</ExigeOperador> },
+  { caminho: ROTAS.gerarQRCode, elemento: <ExigeOperador><PaginaEmConstrucao titulo="QR Code pessoal" /></ExigeOperador> },
+  { caminho: ROTAS.outrosServicos, elemento: <ExigeOperador><PaginaEmConstrucao titulo="Serviços" /></ExigeOperador> },
+  { caminho: ROTAS.detalharHardware, elemento: <ExigeOperador><PaginaEmConstrucao titulo="Detalhes do equipamento" /></ExigeOperador> },
+  { caminho: ROTAS.emBreve, elemento: <ExigeOperador><EmBreve /></ExigeOperador> },
   // An address no page answers would leave a blank screen with no way out: back to the gate.
-  { caminho: '*', elemento: <Navigate to="/logoSplash" replace /> },
+  { caminho: '*', elemento: <Navigate to={ROTAS.logoSplash} replace /> },
 ];

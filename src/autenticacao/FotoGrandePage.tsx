@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { controlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
 import { registrar } from '../dados/diagnostico';
-import { SaudacaoComFoto } from '../inicio/SaudacaoComFoto';
+import { SaudacaoComFoto } from '../servicos/SaudacaoComFoto';
 import { verificarAutorizacao } from './portaoDeEntrada';
+import { ROTAS } from '../controle/nomesDeRotas';
 
 export const ESPERA_VERIFICACAO_MS = 100;
 
@@ -21,7 +22,7 @@ export default function FotoGrandePage() {
     // Reached through the browser's history after a logout: nobody to check.
     if (!c.dadosAutenticacao) {
       iniciado.current = true;
-      nav.substituirTudo('/logoSplash');
+      nav.substituirTudo(ROTAS.logoSplash);
       return;
     }
     const t = setTimeout(() => {

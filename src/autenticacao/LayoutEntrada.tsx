@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { controlador } from '../controle/controlador';
 import type { Navegador } from '../controle/navegacao';
 import './entrada.css';
+import { ROTAS } from '../controle/nomesDeRotas';
 
 export function CabecalhoEntrada({ altura, titulo }: { altura: number; titulo?: string }) {
   return (
@@ -128,6 +129,6 @@ export function FormularioEntrada({
  */
 export function useExigePortao(nav: Navegador): void {
   useEffect(() => {
-    if (controlador().estadoDoLogin === 'undefined') nav.substituirTudo('/logoSplash');
+    if (controlador().estadoDoLogin === 'undefined') nav.substituirTudo(ROTAS.logoSplash);
   }, [nav]);
 }

@@ -5,6 +5,7 @@ import { controlador, useControlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
 import { CampoTexto, useFormulario } from './CampoTexto';
 import { entrar, mudarDeCliente, validarEmail, validarSenha } from './login';
+import { ROTAS } from '../controle/nomesDeRotas';
 import {
   useExigePortao,
   BotaoEntrada,
@@ -66,7 +67,7 @@ export default function LoginPage() {
             validador={(t) => validarSenha(controlador(), t)}
           />
           <BotaoEntrada icone={logInOutline} texto="Fazer Login" />
-          <button type="button" className="entrada-link" onClick={() => nav.empurrar('/lostPassword')}>
+          <button type="button" className="entrada-link" onClick={() => nav.empurrar(ROTAS.lostPassword)}>
             {'É a primeira vez que usa o APP?\nEsqueceu a senha? Toque aqui.'}
           </button>
           <button type="button" className="entrada-link" onClick={() => void mudarDeCliente(controlador())}>

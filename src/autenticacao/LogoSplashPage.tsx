@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { controlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
 import { registrar } from '../dados/diagnostico';
-import { SaudacaoComFoto } from '../inicio/SaudacaoComFoto';
+import { SaudacaoComFoto } from '../servicos/SaudacaoComFoto';
 import { executarPortao } from './portaoDeEntrada';
 
 export const ESPERA_PORTAO_MS = 200;

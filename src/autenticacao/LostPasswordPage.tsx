@@ -17,6 +17,7 @@ import { useNavegador } from '../controle/useNavegador';
 import { CampoTexto, useFormulario } from './CampoTexto';
 import { enviarLinkRecuperacao, validarEmailRecuperacao } from './recuperarSenha';
 import { useExigePortao, CabecalhoEntrada, fecharTeclado, FormularioEntrada, TextoAjustavel } from './LayoutEntrada';
+import { ROTAS } from '../controle/nomesDeRotas';
 
 export default function LostPasswordPage() {
   const nav = useNavegador();
@@ -39,7 +40,7 @@ export default function LostPasswordPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/loginPage" text="" />
+            <IonBackButton defaultHref={ROTAS.loginPage} text="" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -8,7 +8,7 @@ import type { ControladorGeral } from '../controle/controlador';
 import * as firebase from '../dados/firebase';
 import { ConfigFirebase } from '../dados/registros';
 import { backend, novoControlador } from '../testes/integracao';
-import { dialogosAbertos, fecharDialogoDoTopo } from './avisos';
+import { dialogosAbertos, fecharDialogoDoTopo } from '../servicos/avisos';
 import { autenticarUsuario, entrar } from './login';
 import { sendPasswordResetEmail } from './recuperarSenha';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lojaEmMemoria, novoControlador } from '../testes/integracao';
-import { dialogosAbertos, fecharDialogoDoTopo } from './avisos';
+import { dialogosAbertos, fecharDialogoDoTopo } from '../servicos/avisos';
 import { submeterCliente, validarNome } from './escolherCliente';
 
 const abertos = () => dialogosAbertos.getState().lista.map((d) => `${d.titulo}: ${d.mensagem}`);

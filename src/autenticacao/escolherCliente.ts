@@ -3,7 +3,8 @@ import type { ControladorGeral } from '../controle/controlador';
 import { obterConfiguracaoCliente } from '../controle/configuracaoCliente';
 import type { Navegador } from '../controle/navegacao';
 import { registrar } from '../dados/diagnostico';
-import { mostrarErro } from './avisos';
+import { mostrarErro } from '../servicos/avisos';
+import { ROTAS } from '../controle/nomesDeRotas';
 
 export const ERRO_NOME = 'Por favor entre um nome válido!';
 export const NOME_INVALIDO = 'O nome fornecido é inválido.';
@@ -40,6 +41,6 @@ export async function submeterCliente(
     void mostrarErro(null, 'ERRO', NOME_INVALIDO);
     return false;
   }
-  nav.substituir('/loginPage');
+  nav.substituir(ROTAS.loginPage);
   return true;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { novoControlador, lojaEmMemoria } from '../testes/integracao';
 import type { AppFirebase, AuthFirebase, BancoFirebase } from '../dados/firebase';
 import { aoEncerrar } from '../plataforma/aplicativo';
-import { dialogosAbertos, fecharDialogoDoTopo } from './avisos';
+import { dialogosAbertos, fecharDialogoDoTopo } from '../servicos/avisos';
 import {
   autenticarUsuario,
   emailValido,

@@ -8,7 +8,8 @@ import type { AppFirebase, AuthFirebase, BancoFirebase, ContaFirebase } from '..
 import { UsuarioAutenticado } from '../dados/registros';
 import { servicoAplicativo, type ServicoAplicativo } from '../plataforma/aplicativo';
 import { aplicativoWeb } from '../plataforma/aplicativo/web';
-import { confirmarMudancaCliente, mostrarAviso, mostrarErro } from './avisos';
+import { confirmarMudancaCliente, mostrarAviso, mostrarErro } from '../servicos/avisos';
+import { ROTAS } from '../controle/nomesDeRotas';
 
 // Used as written: case-sensitive, one line, anchored.
 export const EXPRESSAO_EMAIL =
@@ -117,7 +118,7 @@ export async function entrar(
   }
   // The gate reads the stored state back at once: let the save land first.
   await Promise.all([c.salvarDados(), deps.esperar(100)]);
-  nav.substituirTudo('/logoSplash');
+  nav.substituirTudo(ROTAS.logoSplash);
   return 'OK';
 }
 

@@ -3,7 +3,7 @@ import type { Navegador } from '../controle/navegacao';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import type { Mapa } from '../dados/registros';
 import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
-import { atualizarDadosUsuario } from './atualizarDadosUsuario';
+import { atualizarDadosUsuario } from '../servicos/atualizarDadosUsuario';
 import {
   ERRO_BANCO,
   ERRO_INAPTO,

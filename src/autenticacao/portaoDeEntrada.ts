@@ -5,11 +5,12 @@ import type { ControladorGeral } from '../controle/controlador';
 import { carregarConfigGeral, iniciarBancoSecundario } from '../controle/configuracaoCliente';
 import type { Navegador } from '../controle/navegacao';
 import { registrar } from '../dados/diagnostico';
-import { carregarFotoUsuario } from '../inicio/foto';
+import { carregarFotoUsuario } from '../servicos/foto';
 import { servicoAplicativo } from '../plataforma/aplicativo';
-import { atualizarDadosUsuario } from './atualizarDadosUsuario';
-import { mostrarErro } from './avisos';
+import { atualizarDadosUsuario } from '../servicos/atualizarDadosUsuario';
+import { mostrarErro } from '../servicos/avisos';
 import { autenticarUsuario } from './login';
+import { ROTAS } from '../controle/nomesDeRotas';
 
 export const ERRO_BANCO = 'Erro ao tentar acessar o database.';
 export const ERRO_INAPTO = 'Usuário inapto a fazer login';
@@ -45,9 +46,9 @@ export const depsPortaoPadrao: DepsPortao = {
 };
 
 export function decidirRota(c: ControladorGeral, nav: Navegador): void {
-  if (c.estadoDoLogin === 'loggedIn') nav.substituirTudo('/fotoGrandePage');
-  else if (!c.nomeProjeto || !c.dadosConexao) nav.substituirTudo('/escolherCliente');
-  else nav.substituirTudo('/loginPage');
+  if (c.estadoDoLogin === 'loggedIn') nav.substituirTudo(ROTAS.fotoGrandePage);
+  else if (!c.nomeProjeto || !c.dadosConexao) nav.substituirTudo(ROTAS.escolherCliente);
+  else nav.substituirTudo(ROTAS.loginPage);
 }
 
 // ---------------------------------------------------------------------------
@@ -214,7 +215,7 @@ export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutoriz
       registrar('em transition o user está bloqueado');
       await deps.mostrarErro(p.nav, 'BLOQUEADO', 'Bloqueado pela administração');
       // No logout: the account stays, and the next launch checks again.
-      p.nav.substituirTudo('/loginPage');
+      p.nav.substituirTudo(ROTAS.loginPage);
       return;
     }
 
@@ -250,5 +251,5 @@ export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutoriz
 
 async function irParaInicio(c: ControladorGeral, nav: Navegador, deps: DepsPortao): Promise<void> {
   await deps.esperar(ESPERA_SAUDACAO_MS);
-  nav.substituirTudo(c.estadoDasRequisicoes === 'finalized' ? '/mainPage' : '/escolherCliente');
+  nav.substituirTudo(c.estadoDasRequisicoes === 'finalized' ? ROTAS.mainPage : ROTAS.escolherCliente);
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { novoControlador } from '../testes/integracao';
-import { dialogosAbertos, fecharDialogoDoTopo } from './avisos';
+import { dialogosAbertos, fecharDialogoDoTopo } from '../servicos/avisos';
 import {
   enviarLinkRecuperacao,
   resultadoDoReset,

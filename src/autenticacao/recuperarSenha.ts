@@ -3,7 +3,7 @@
 import type { ControladorGeral } from '../controle/controlador';
 import { configuracoes } from '../controle/configuracoes';
 import { registrar } from '../dados/diagnostico';
-import { mostrarAviso, mostrarErro } from './avisos';
+import { mostrarAviso, mostrarErro } from '../servicos/avisos';
 import { emailValido, ERRO_EMAIL, normalizarEmail } from './login';
 
 export const SEM_CLIENTE = 'ERRO - Não fo escolhido o cliente';

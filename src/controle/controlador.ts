@@ -3,7 +3,7 @@
 // them redraw when they change (useControlador).
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { criarCamadaBanco, type CamadaBanco } from '../dados/bancoDeDados';
+import { criarCamadaBanco, LIMITE_BANCO_MS, type CamadaBanco } from '../dados/bancoDeDados';
 import type { AppFirebase, AuthFirebase, BancoFirebase } from '../dados/firebase';
 import type { ConfigFirebase, Mapa } from '../dados/registros';
 import { lojaSegura, type LojaSegura } from '../plataforma/armazenamento';
@@ -44,6 +44,8 @@ export interface Dependencias {
   arquivos: ServicoArquivos;
   agendar: (fn: () => void, ms: number) => unknown;
   cancelarAgendamento: (h: unknown) => void;
+  /** Time limit of every database read and write. */
+  limiteBancoMs: number;
 }
 
 const dependenciasPadrao = (): Dependencias => ({
@@ -51,6 +53,7 @@ const dependenciasPadrao = (): Dependencias => ({
   arquivos: servicoArquivos,
   agendar: (fn, ms) => setTimeout(fn, ms),
   cancelarAgendamento: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  limiteBancoMs: LIMITE_BANCO_MS,
 });
 
 export function dadosNotificacaoIniciais(): Mapa {
@@ -104,7 +107,7 @@ export class ControladorGeral {
 
   constructor(deps: Partial<Dependencias> = {}) {
     this.deps = { ...dependenciasPadrao(), ...deps };
-    this.banco = criarCamadaBanco(() => this.bancoSecundario);
+    this.banco = criarCamadaBanco(() => this.bancoSecundario, { limiteMs: this.deps.limiteBancoMs });
     this.armazenamento = new ArmazenamentoSeguro(this.deps.loja);
   }
 

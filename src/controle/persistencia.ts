@@ -4,6 +4,7 @@ import { registrar, ocultarSegredo } from '../dados/diagnostico';
 import { ConfigFirebase, ehMapa, type Mapa } from '../dados/registros';
 import type { ControladorGeral } from './controlador';
 import type { Navegador } from './navegacao';
+import { ROTAS } from './nomesDeRotas';
 
 export const ARQUIVO_QRCODES = 'pre.dat';
 export const ATRASO_LIMPEZA_LOGOUT_MS = 3000;
@@ -162,7 +163,7 @@ export async function fazerLogout(c: ControladorGeral, pagina: Navegador): Promi
   c.limpezaPendente = limpeza;
   // Every page goes, not just the current one: a logout asked from under a pushed
   // page (the blocked-user watch) must not leave the home page behind the login.
-  pagina.substituirTudo('/loginPage');
+  pagina.substituirTudo(ROTAS.loginPage);
 }
 
 async function limpezaDoLogout(c: ControladorGeral): Promise<void> {

@@ -2,7 +2,7 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { configurarDiagnostico } from './diagnostico';
 import { criarCamadaBanco } from './bancoDeDados';
-import { iniciarApp, obterAuth, obterBanco, type BancoFirebase } from './firebase';
+import { ficarOffline, ficarOnline, iniciarApp, obterAuth, obterBanco, type BancoFirebase } from './firebase';
 import { apiKeyDemo, operadorDemo } from '../../servidor-local/semente';
 import { admin, backend } from '../testes/integracao';
 
@@ -66,5 +66,51 @@ describe('escreverRamo / adicionarAoRamo / lerRamo', () => {
     expect(linhas[0]).toBe('ERRO ao escreverRamo config');
     expect(await camada.adicionarAoRamo('mensagens', { a: 1 })).toBeUndefined();
     expect(await camada.lerRamo('config')).toBeUndefined();
+  });
+});
+
+describe('consultarRamo and ouvirFilhos', () => {
+  it('tells a map, a missing node, a plain value and a database out of reach apart', async () => {
+    await admin('PUT', NS, 'mensagens/teste-consulta', { a: { texto: 'x' }, b: 7 });
+    const camada = criarCamadaBanco(() => banco, { limiteMs: 1500 });
+    expect(await camada.consultarRamo('mensagens/teste-consulta')).toEqual({ estado: 'presente', valor: { a: { texto: 'x' }, b: 7 } });
+    expect(await camada.consultarRamo('mensagens/teste-consulta/b')).toEqual({ estado: 'invalido', valor: 7 });
+    expect(await camada.consultarRamo('mensagens/nao-existe')).toEqual({ estado: 'ausente' });
+    ficarOffline(banco);
+    try {
+      const leitura = await camada.consultarRamo('mensagens/nunca-lido');
+      expect(leitura).toMatchObject({ estado: 'falhou', erro: { message: 'leitura de mensagens/nunca-lido: banco de dados sem resposta' } });
+      expect(await camada.escreverRamo('mensagens/teste-offline', { a: 1 })).toBe('ERRO');
+    } finally {
+      ficarOnline(banco);
+    }
+    expect(linhas).toEqual(['ERRO ao escreverRamo mensagens/teste-offline', 'Error: escrita de mensagens/teste-offline: banco de dados sem resposta']);
+  });
+
+  it('delivers existing and new children, then changes, and nothing once cancelled', async () => {
+    const base = 'mensagens/teste-ouvir';
+    await admin('PUT', NS, base, { k1: { texto: 'velha' } });
+    const camada = criarCamadaBanco(() => banco);
+    const eventos: string[] = [];
+    const parar = camada.ouvirFilhos(`/${base}/`, {
+      aoAdicionar: (k, v) => eventos.push(`+${k}:${(v as { texto: string }).texto}`),
+      aoAlterar: (k, v) => eventos.push(`~${k}:${(v as { texto: string }).texto}`),
+    });
+    await vi.waitFor(() => expect(eventos).toEqual(['+k1:velha']));
+    await camada.escreverRamo(`${base}/k2`, { texto: 'nova' });
+    await camada.escreverRamo(`${base}/k1`, { texto: 'editada' });
+    await vi.waitFor(() => expect(eventos).toEqual(['+k1:velha', '+k2:nova', '~k1:editada']));
+    parar();
+    await camada.escreverRamo(`${base}/k3`, { texto: 'depois' });
+    await camada.lerRamo(base);
+    expect(eventos).toHaveLength(3);
+  });
+
+  it('a listener the rules refuse, or one without a database, reports through aoFalhar', async () => {
+    const falhas: string[] = [];
+    criarCamadaBanco(() => banco).ouvirFilhos('logs/outro-operador', { aoAdicionar: () => undefined, aoFalhar: (e) => falhas.push(e.message) });
+    criarCamadaBanco(() => undefined).ouvirFilhos('mensagens', { aoAdicionar: () => undefined, aoFalhar: (e) => falhas.push(e.message) });
+    await vi.waitFor(() => expect(falhas).toHaveLength(2));
+    expect(falhas).toContain('banco de dados do cliente não iniciado');
   });
 });

@@ -1,43 +1,111 @@
-// One-shot reads and writes of the client database. Nothing here raises:
-// callers get "OK"/"ERRO", a key or undefined, a map or undefined.
+// Every read, write and listener on the client database. Nothing here raises:
+// callers get "OK"/"ERRO", a key or undefined, a map or undefined, or a
+// `LeituraRamo` when they must tell a missing node from a failed read.
 import { gerarChaveNova as geradorPadrao, normalizarCaminho } from './chaves';
-import type { BancoFirebase } from './firebase';
+import type { BancoFirebase, OuvinteFilho } from './firebase';
 import { registrar } from './diagnostico';
 import { ehMapa, type Mapa } from './registros';
 
 export type ResultadoEscrita = 'OK' | 'ERRO';
 
+/** One read, told apart: a map, nothing there, something that is not a map, or no answer. */
+export type LeituraRamo =
+  | { estado: 'presente'; valor: Mapa }
+  | { estado: 'ausente' }
+  | { estado: 'invalido'; valor: unknown }
+  | { estado: 'falhou'; erro: Error };
+
+export interface OuvintesFilhos {
+  /** Once per existing child when the listener starts, then once per new child. */
+  aoAdicionar?: OuvinteFilho;
+  aoAlterar?: OuvinteFilho;
+  /** The listener was refused (rules, no database); it delivers nothing more. */
+  aoFalhar?: (erro: Error) => void;
+}
+
 export interface CamadaBanco {
   escreverRamo(caminho: string, valor: unknown): Promise<ResultadoEscrita>;
   adicionarAoRamo(caminho: string, valor: unknown): Promise<string | undefined>;
   lerRamo(caminho: string): Promise<Mapa | undefined>;
+  consultarRamo(caminho: string): Promise<LeituraRamo>;
+  /** Child listeners on `caminho`; the returned function stops them, also before they are up. */
+  ouvirFilhos(caminho: string, ouvintes: OuvintesFilhos): () => void;
+  /** How long one read or write may take before it counts as failed. */
+  readonly limiteMs: number;
 }
 
 export interface OperacoesBanco {
   gravar(banco: BancoFirebase, caminho: string, valor: unknown): Promise<void>;
   lerUmaVez(banco: BancoFirebase, caminho: string): Promise<unknown>;
+  ouvirAdicionado(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
+  ouvirAlterado(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
 }
 
 // The SDK is loaded on first use, keeping it out of the first page's bundle.
+const sdk = () => import('./firebase');
 const operacoesSdk: OperacoesBanco = {
-  gravar: async (b, c, v) => (await import('./firebase')).gravar(b, c, v),
-  lerUmaVez: async (b, c) => (await import('./firebase')).lerUmaVez(b, c),
+  gravar: async (b, c, v) => (await sdk()).gravar(b, c, v),
+  lerUmaVez: async (b, c) => (await sdk()).lerUmaVez(b, c),
+  ouvirAdicionado: async (b, c, o, f) => (await sdk()).ouvirFilhoAdicionado(b, c, o, f),
+  ouvirAlterado: async (b, c, o, f) => (await sdk()).ouvirFilhoAlterado(b, c, o, f),
 };
+
+/** The SDK waits for a connection forever; past this a read or write counts as failed. */
+export const LIMITE_BANCO_MS = 10_000;
+
+export interface OpcoesCamada {
+  gerarChave?: () => string;
+  ops?: OperacoesBanco;
+  limiteMs?: number;
+}
+
+export class ErroSemResposta extends Error {}
 
 function exigirBanco(banco: BancoFirebase | undefined): BancoFirebase {
   if (!banco) throw new Error('banco de dados do cliente não iniciado');
   return banco;
 }
 
-export function criarCamadaBanco(
-  obterBanco: () => BancoFirebase | undefined,
-  gerarChave: () => string = geradorPadrao,
-  ops: OperacoesBanco = operacoesSdk,
-): CamadaBanco {
+function comLimite<T>(p: Promise<T>, ms: number, oque: string): Promise<T> {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, rejeitar) => {
+    relogio = setTimeout(() => rejeitar(new ErroSemResposta(`${oque}: banco de dados sem resposta`)), ms);
+  });
+  return Promise.race([p, limite]).finally(() => clearTimeout(relogio));
+}
+
+const comoErro = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+
+export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, opcoes: OpcoesCamada = {}): CamadaBanco {
+  const gerarChave = opcoes.gerarChave ?? geradorPadrao;
+  const ops = opcoes.ops ?? operacoesSdk;
+  const limiteMs = opcoes.limiteMs ?? LIMITE_BANCO_MS;
+
+  // A write past the limit is reported as failed; the SDK may still deliver it later.
+  async function gravar(caminho: string, valor: unknown): Promise<void> {
+    const banco = exigirBanco(obterBanco());
+    await comLimite(ops.gravar(banco, caminho, valor), limiteMs, `escrita de ${caminho}`);
+  }
+
+  async function consultarRamo(caminho: string): Promise<LeituraRamo> {
+    let valor: unknown;
+    try {
+      const banco = exigirBanco(obterBanco());
+      valor = await comLimite(ops.lerUmaVez(banco, normalizarCaminho(caminho)), limiteMs, `leitura de ${caminho}`);
+    } catch (e) {
+      return { estado: 'falhou', erro: comoErro(e) };
+    }
+    if (valor === null || valor === undefined) return { estado: 'ausente' };
+    if (ehMapa(valor)) return { estado: 'presente', valor };
+    return { estado: 'invalido', valor };
+  }
+
   return {
+    limiteMs,
+
     async escreverRamo(caminho, valor) {
       try {
-        await ops.gravar(exigirBanco(obterBanco()), normalizarCaminho(caminho), valor);
+        await gravar(normalizarCaminho(caminho), valor);
         return 'OK';
       } catch (e) {
         registrar('ERRO ao escreverRamo ', caminho);
@@ -48,10 +116,9 @@ export function criarCamadaBanco(
 
     async adicionarAoRamo(caminho, valor) {
       try {
-        const banco = exigirBanco(obterBanco());
         const chave = gerarChave();
         const base = normalizarCaminho(caminho);
-        await ops.gravar(banco, base ? `${base}/${chave}` : chave, valor);
+        await gravar(base ? `${base}/${chave}` : chave, valor);
         return chave;
       } catch (e) {
         registrar('ERRO ao escreverRamo ', caminho);
@@ -60,19 +127,52 @@ export function criarCamadaBanco(
       }
     },
 
+    consultarRamo,
+
     async lerRamo(caminho) {
+      const leitura = await consultarRamo(caminho);
+      if (leitura.estado === 'presente') return leitura.valor;
+      if (leitura.estado === 'ausente') return undefined;
       const moldura = '-----------ERRO em lerRamo --------------';
-      try {
-        const valor = await ops.lerUmaVez(exigirBanco(obterBanco()), normalizarCaminho(caminho));
-        if (valor === null || valor === undefined) return undefined;
-        if (ehMapa(valor)) return valor;
-        throw new Error(`o ramo ${caminho} não contém um mapa: ${JSON.stringify(valor)}`);
-      } catch (e) {
-        registrar(moldura);
-        registrar(e);
-        registrar(moldura);
-        return undefined;
-      }
+      registrar(moldura);
+      registrar(
+        leitura.estado === 'falhou' ? leitura.erro : new Error(`o ramo ${caminho} não contém um mapa: ${JSON.stringify(leitura.valor)}`),
+      );
+      registrar(moldura);
+      return undefined;
+    },
+
+    ouvirFilhos(caminho, ouvintes) {
+      let parado = false;
+      const cancelar: (() => void)[] = [];
+      const falhar = (e: unknown) => {
+        if (parado) return;
+        registrar('ERRO ao ouvir ', caminho, ': ', e);
+        ouvintes.aoFalhar?.(comoErro(e));
+      };
+      const entregar = (o: OuvinteFilho | undefined) => (o ? (k: string, v: unknown) => void (parado || o(k, v)) : undefined);
+      const pedidos: [typeof ops.ouvirAdicionado, OuvinteFilho | undefined][] = [
+        [ops.ouvirAdicionado, entregar(ouvintes.aoAdicionar)],
+        [ops.ouvirAlterado, entregar(ouvintes.aoAlterar)],
+      ];
+      void (async () => {
+        try {
+          const banco = exigirBanco(obterBanco());
+          const base = normalizarCaminho(caminho);
+          for (const [ouvir, ouvinte] of pedidos) {
+            if (!ouvinte || parado) continue;
+            const fn = await ouvir(banco, base, ouvinte, falhar);
+            if (parado) fn();
+            else cancelar.push(fn);
+          }
+        } catch (e) {
+          falhar(e);
+        }
+      })();
+      return () => {
+        parado = true;
+        for (const fn of cancelar.splice(0)) fn();
+      };
     },
   };
 }

@@ -15,18 +15,18 @@ import {
 import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Navegador } from '../controle/navegacao';
-import { mostrarAvisoPush } from '../app/AvisoPush';
+import { mostrarAvisoPush } from '../servicos/AvisoPush';
 import { controlador, useControlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
 import { registrar } from '../dados/diagnostico';
-import { ouvirAvisosDeMensagens, ouvinteDoBanco } from './avisosMensagens';
+import { ouvirAvisosDeMensagens } from './avisosMensagens';
 import { vigiarBloqueio } from './bloqueio';
 import { CartaoMenu } from './CartaoMenu';
 import { casaOuGrupo, itensDoMenu, ROTA_CONVERSA } from './menu';
-import { TAG_FOTO } from './SaudacaoComFoto';
+import { TAG_FOTO } from '../servicos/SaudacaoComFoto';
 import { executarEntrada } from './sequenciaEntrada';
 import { ConfiguracoesGerais } from './SetupPage';
-import { useFonteDaFoto } from './useFonteDaFoto';
+import { useFonteDaFoto } from '../servicos/useFonteDaFoto';
 import './mainPage.css';
 
 const ID_CONTEUDO = 'conteudo-inicio';
@@ -79,7 +79,6 @@ export default function MainPage() {
     executarEntrada(c, nav, { ativa: () => ativa }).catch((e: unknown) => registrar('ERRO na entrada: ', e));
     const pararVigia = vigiarBloqueio(c, nav);
     const pararAvisos = ouvirAvisosDeMensagens(c, {
-      ouvir: ouvinteDoBanco(c),
       conversaAberta: () => window.location.pathname === ROTA_CONVERSA,
       mostrar: mostrarAvisoPush,
       abrirConversa: () => nav.empurrar(ROTA_CONVERSA),

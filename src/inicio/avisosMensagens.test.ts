@@ -1,5 +1,7 @@
 import { ControladorGeral } from '../controle/controlador';
 import { configurarDiagnostico } from '../dados/diagnostico';
+import type { CamadaBanco } from '../dados/bancoDeDados';
+import { camadaFalsa } from '../testes/bancoFalso';
 import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
 import { mensagemParaAviso, ouvirAvisosDeMensagens, type DependenciasAvisos } from './avisosMensagens';
 
@@ -41,24 +43,27 @@ describe('ouvirAvisosDeMensagens', () => {
     let ouvinte: ((k: string, v: unknown) => void) | undefined;
     const cancelar = vi.fn();
     const estado = { aberta: conversaAberta };
-    const d: DependenciasAvisos = {
-      ouvir: async (caminho, o) => {
-        expect(caminho).toBe('mensagens/administracaoPortaria');
+    const caminhos: string[] = [];
+    (c as { banco: CamadaBanco }).banco = camadaFalsa({
+      ouvirAdicionado: async (_banco, caminho, o) => {
+        caminhos.push(caminho);
         ouvinte = o;
         return cancelar;
       },
+    });
+    const d: DependenciasAvisos = {
       conversaAberta: () => estado.aberta,
       mostrar: vi.fn(),
       abrirConversa: vi.fn(),
     };
     const parar = ouvirAvisosDeMensagens(c, d);
-    return { c, d, parar, cancelar, estado, chegar: (k: string, v: unknown) => ouvinte!(k, v) };
+    const ouvindo = () => vi.waitFor(() => expect(caminhos).toEqual(['mensagens/administracaoPortaria']));
+    return { c, d, parar, cancelar, estado, ouvindo, chegar: (k: string, v: unknown) => ouvinte!(k, v) };
   }
 
   it('shows one notice per unread message of the other side, with name and text', async () => {
-    const { d, chegar } = montar();
-    await vi.waitFor(() => expect(d.mostrar).toBeDefined());
-    await Promise.resolve();
+    const { d, chegar, ouvindo } = montar();
+    await ouvindo();
     chegar('a', msg({ Nome: 'Luíza', mensagem: 'Um' }));
     chegar('b', msg({ lida: true }));
     chegar('c', msg({ Nome: 'Ana', mensagem: 'Dois' }));
@@ -70,8 +75,8 @@ describe('ouvirAvisosDeMensagens', () => {
   });
 
   it('stays quiet while the conversation is the current page; a tap opens it unless it already is', async () => {
-    const { d, chegar, estado } = montar(true);
-    await Promise.resolve();
+    const { d, chegar, estado, ouvindo } = montar(true);
+    await ouvindo();
     chegar('a', msg({}));
     expect(d.mostrar).not.toHaveBeenCalled();
     estado.aberta = false;
@@ -85,8 +90,18 @@ describe('ouvirAvisosDeMensagens', () => {
   });
 
   it('stopping before the listener is up still cancels it once it is', async () => {
-    const { parar, cancelar } = montar();
+    const { parar, cancelar, ouvindo } = montar();
     parar();
+    await ouvindo();
     await vi.waitFor(() => expect(cancelar).toHaveBeenCalledOnce());
+  });
+
+  it('after stopping, a message still in flight shows nothing', async () => {
+    const { d, parar, chegar, ouvindo, cancelar } = montar();
+    await ouvindo();
+    parar();
+    expect(cancelar).toHaveBeenCalledOnce();
+    chegar('a', msg({}));
+    expect(d.mostrar).not.toHaveBeenCalled();
   });
 });

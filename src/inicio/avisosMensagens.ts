@@ -22,45 +22,21 @@ export function mensagemParaAviso(chave: string, valor: unknown, setorDoUsuario:
   return new Mensagem({ ...m, id: chave });
 }
 
-export type Ouvir = (caminho: string, ouvinte: (chave: string, valor: unknown) => void, aoFalhar: (e: Error) => void) => Promise<() => void>;
-
 export interface DependenciasAvisos {
-  ouvir: Ouvir;
   conversaAberta: () => boolean;
   mostrar: (titulo: string, corpo: string | undefined, paleta: Paleta, aoTocar: () => void) => void;
   abrirConversa: () => void;
 }
 
-/** Child-added events of the conversation on the client database. */
-export function ouvinteDoBanco(c: ControladorGeral): Ouvir {
-  return async (caminho, ouvinte, aoFalhar) => {
-    const banco = c.bancoSecundario;
-    if (!banco) throw new Error('banco de dados do cliente não iniciado');
-    const { ouvirFilhoAdicionado } = await import('../dados/firebase');
-    return ouvirFilhoAdicionado(banco, caminho, ouvinte, aoFalhar);
-  };
-}
-
-/** Starts listening; the returned function stops it, also when called before the listener is up. */
+/** Starts listening on the client database; the returned function stops it. */
 export function ouvirAvisosDeMensagens(c: ControladorGeral, d: DependenciasAvisos): () => void {
-  let cancelar: (() => void) | undefined;
-  let encerrado = false;
-  const aoChegar = (chave: string, valor: unknown) => {
-    if (encerrado) return;
-    const m = mensagemParaAviso(chave, valor, c.setorDoUsuario());
-    if (!m || d.conversaAberta()) return;
-    d.mostrar(prefixoTituloAviso + (m.nome ?? ''), m.mensagem, c.corTema, () => {
-      if (!d.conversaAberta()) d.abrirConversa();
-    });
-  };
-  d.ouvir(CAMINHO_CONVERSA, aoChegar, (e) => registrar('ERRO ao ouvir mensagens: ', e))
-    .then((fn) => {
-      if (encerrado) fn();
-      else cancelar = fn;
-    })
-    .catch((e: unknown) => registrar('ERRO ao ouvir mensagens: ', e));
-  return () => {
-    encerrado = true;
-    cancelar?.();
-  };
+  return c.banco.ouvirFilhos(CAMINHO_CONVERSA, {
+    aoAdicionar: (chave, valor) => {
+      const m = mensagemParaAviso(chave, valor, c.setorDoUsuario());
+      if (!m || d.conversaAberta()) return;
+      d.mostrar(prefixoTituloAviso + (m.nome ?? ''), m.mensagem, c.corTema, () => {
+        if (!d.conversaAberta()) d.abrirConversa();
+      });
+    },
+  });
 }

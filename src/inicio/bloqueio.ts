@@ -1,7 +1,7 @@
 // An operator blocked by the administration is shown why and logged out.
 import type { ControladorGeral } from '../controle/controlador';
 import type { Navegador } from '../controle/navegacao';
-import { mostrarErro } from '../autenticacao/avisos';
+import { mostrarErro } from '../servicos/avisos';
 import { registrar } from '../dados/diagnostico';
 
 export const ESPERA_BLOQUEIO_MS = 3000;

@@ -23,8 +23,8 @@ beforeEach(async () => {
   for (const p of [`logs/${op.uid}`, `tokensFCM/${op.uid}`, `configMoradores/${op.uid}`]) await admin('DELETE', NS, p);
 });
 
-function controlador() {
-  const c = novoControlador();
+function controlador(limiteBancoMs?: number) {
+  const c = novoControlador({ limiteBancoMs });
   c.bancoSecundario = banco;
   c.dadosAutenticacao = { email: op.email, uid: op.uid, nome: null, autenticadoFirebase: true };
   c.dadosUser = { Nome: op.nome, grupo: 'portaria' };
@@ -84,7 +84,7 @@ describe('registrarAcesso against the database', () => {
   it('with the database out of reach the check refuses and nothing is written', async () => {
     ficarOffline(banco);
     try {
-      expect(await registrarAcesso(controlador(), { ...aparelho('aparelho-1'), limiteMs: 1500 })).toMatch(/^Não foi possível verificar o acesso deste aparelho/);
+      expect(await registrarAcesso(controlador(1500), aparelho('aparelho-1'))).toMatch(/^Não foi possível verificar o acesso deste aparelho/);
     } finally {
       ficarOnline(banco);
     }

@@ -1,8 +1,8 @@
 // The six entries of the home menu. Features not in this build open the
-// shell's "coming soon" page (same path form as its `rotaEmBreve`).
+// shell's "coming soon" page.
 import type { Navegador } from '../controle/navegacao';
+import { ROTAS, rotaEmBreve } from '../controle/nomesDeRotas';
 import { abrirComZoom } from './abrirComZoom';
-import { ROTA_QRCODE } from './sequenciaEntrada';
 
 export interface ItemMenu {
   titulo: string;
@@ -11,10 +11,8 @@ export interface ItemMenu {
   acao: (pagina: Navegador) => void;
 }
 
-export const rotaEmConstrucao = (titulo: string) => `/emBreve/${encodeURIComponent(titulo)}`;
-export const ROTA_OUTROS_SERVICOS = '/outrosServicos';
 /** Where a conversation notice leads until the conversation page is built. */
-export const ROTA_CONVERSA = rotaEmConstrucao('Mensagens entre a Portaria e a Administração');
+export const ROTA_CONVERSA = rotaEmBreve('Mensagens entre a Portaria e a Administração');
 
 const abrir = (rota: string) => (p: Navegador) => abrirComZoom(p, rota);
 
@@ -23,37 +21,37 @@ export const itensDoMenu: readonly ItemMenu[] = [
     titulo: 'Gerar QRcode pessoal',
     subtitulo: 'Gero um QRCode para o meu acesso imediato',
     animacao: 'assets/animacoes/8493-qr-code-scan.zip',
-    acao: abrir(ROTA_QRCODE),
+    acao: abrir(ROTAS.gerarQRCode),
   },
   {
     titulo: 'Scanner de encomendas',
     subtitulo: 'Avisos de recebimento aos moradores',
     animacao: 'assets/animacoes/38008-box-open-and-close-package-animation.zip',
-    acao: abrir(rotaEmConstrucao('Scanner de encomendas')),
+    acao: abrir(rotaEmBreve('Scanner de encomendas')),
   },
   {
     titulo: 'Entrada de mercadorias',
     subtitulo: 'Recebidas da transportadora',
     animacao: 'assets/animacoes/66350-checklist.zip',
-    acao: abrir(rotaEmConstrucao('Entrada de mercadorias')),
+    acao: abrir(rotaEmBreve('Entrada de mercadorias')),
   },
   {
     titulo: 'Informações sobre equipamentos',
     subtitulo: 'Estado operacional atual',
     animacao: 'assets/animacoes/38199-settings-roll.zip',
-    acao: abrir(rotaEmConstrucao('Informações sobre equipamentos')),
+    acao: abrir(rotaEmBreve('Informações sobre equipamentos')),
   },
   {
     titulo: 'Listar vistantes presentes',
     subtitulo: 'Visitante e prestadores que estão no condomínio',
     animacao: 'assets/animacoes/36620-search-eye.zip',
-    acao: abrir(rotaEmConstrucao('Visitantes e prestadores presentes')),
+    acao: abrir(rotaEmBreve('Visitantes e prestadores presentes')),
   },
   {
     titulo: 'Serviços',
     subtitulo: 'Outros serviços oferecidos por esse APP',
     animacao: 'assets/animacoes/66646-presentation.zip',
-    acao: abrir(ROTA_OUTROS_SERVICOS),
+    acao: abrir(ROTAS.outrosServicos),
   },
 ];
 

@@ -1,6 +1,8 @@
 import { ControladorGeral } from '../controle/controlador';
+import type { CamadaBanco, LeituraRamo } from '../dados/bancoDeDados';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import type { Mapa } from '../dados/registros';
+import { camadaFalsa, semResposta } from '../testes/bancoFalso';
 import { lojaEmMemoria, arquivosEmMemoria } from '../testes/integracao';
 import { agoraComMicros, textoDataHoraLocal } from './dataLocal';
 import { MSG_BLOQUEADO, mensagemOutroAparelho, registrarAcesso, textoLogBloqueio, type DependenciasAcesso } from './registrarAcesso';
@@ -17,6 +19,7 @@ function montar(registro: Mapa | undefined, extra: Partial<DependenciasAcesso> =
   c.dadosUser = { Nome: 'Zé', grupo: 'portaria' };
   c.nomeUsuario = 'Zé';
   c.configGeral = configGeral;
+  c.banco.consultarRamo = async () => (registro ? { estado: 'presente', valor: registro } : { estado: 'ausente' });
   const escritas: [string, unknown][] = [];
   c.banco.escreverRamo = async (caminho, valor) => {
     escritas.push([caminho, valor]);
@@ -27,7 +30,6 @@ function montar(registro: Mapa | undefined, extra: Partial<DependenciasAcesso> =
     idDispositivo: async () => ESTE,
     agora: () => AGORA,
     plataforma: () => 'android',
-    lerRegistro: async () => registro,
     registrarNotificacoes: push,
     ...extra,
   };
@@ -101,20 +103,23 @@ describe('registrarAcesso over stored access records', () => {
     expect([escritas, push.mock.calls]).toEqual([[], []]);
   });
 
-  it.each<[string, Partial<DependenciasAcesso>]>([
-    ['the database cannot be read', { lerRegistro: async () => Promise.reject(new Error('Client is offline.')) }],
-    ['the device id is empty', { idDispositivo: async () => '' }],
-    ['the device id call fails', { idDispositivo: async () => Promise.reject(new Error('Device indisponível')) }],
-  ])('when %s the check refuses instead of passing, and writes nothing', async (_caso, extra) => {
-    const { escritas, push, rodar } = montar(undefined, extra);
+  it.each<[string, Partial<DependenciasAcesso>, LeituraRamo | undefined]>([
+    ['the database cannot be read', {}, { estado: 'falhou', erro: new Error('Client is offline.') }],
+    ['the device id is empty', { idDispositivo: async () => '' }, undefined],
+    ['the device id call fails', { idDispositivo: async () => Promise.reject(new Error('Device indisponível')) }, undefined],
+  ])('when %s the check refuses instead of passing, and writes nothing', async (_caso, extra, leitura) => {
+    const { c, escritas, push, rodar } = montar(undefined, extra);
+    if (leitura) c.banco.consultarRamo = async () => leitura;
     expect(await rodar()).toMatch(/^Não foi possível verificar o acesso deste aparelho \(.+\)/);
     expect([escritas, push.mock.calls]).toEqual([[], []]);
   });
 
   it('a read that never answers counts as a database out of reach', async () => {
-    const { escritas, rodar } = montar(undefined, { lerRegistro: () => new Promise(() => undefined), limiteMs: 20 });
-    expect(await rodar()).toMatch(/^Não foi possível verificar o acesso deste aparelho \(leitura do registro de acesso: banco de dados sem resposta\)/);
-    expect(escritas).toEqual([]);
+    const { c, rodar } = montar(undefined);
+    const gravar = vi.fn(async () => undefined);
+    (c as { banco: CamadaBanco }).banco = camadaFalsa({ lerUmaVez: semResposta, gravar });
+    expect(await rodar()).toMatch(/^Não foi possível verificar o acesso deste aparelho \(leitura de logs\/u1: banco de dados sem resposta\)/);
+    expect(gravar).not.toHaveBeenCalled();
   });
 
   it('a user id that would name another node is refused', async () => {
@@ -129,9 +134,13 @@ describe('registrarAcesso over stored access records', () => {
     expect(await rodar()).toBe('OK');
   });
 
-  it('push writes that never answer do not hold the check back', async () => {
-    const { rodar } = montar(undefined, { registrarNotificacoes: () => new Promise(() => undefined), limiteMs: 20 });
-    expect(await rodar()).toBe('OK');
+  it('writes that never answer (access record, then both push records) do not hold the check back', async () => {
+    const { c } = montar(undefined);
+    const gravar = vi.fn((_banco: unknown, _caminho: string, _valor: unknown) => semResposta<void>());
+    (c as { banco: CamadaBanco }).banco = camadaFalsa({ gravar });
+    // The real push registration this time.
+    expect(await registrarAcesso(c, { idDispositivo: async () => ESTE, agora: () => AGORA, plataforma: () => 'android' })).toBe('OK');
+    expect(gravar.mock.calls.map((chamada) => chamada[1])).toEqual(['logs/u1', 'tokensFCM/u1', 'configMoradores/u1']);
   });
 
   it.each([

@@ -21,52 +21,35 @@ export const mensagemOutroAparelho = (horas: number) =>
 /** A stored record of a shape this app never writes. */
 class ErroRegistro extends Error {}
 
-/** Read of the access record that tells "no record" (undefined) from "could not read" (throws). */
-export type LerRegistro = (caminho: string) => Promise<Mapa | undefined>;
-
 export interface DependenciasAcesso {
   idDispositivo: () => Promise<string>;
   /** Milliseconds since 1970; a fraction carries the microseconds of "logBloqueio". */
   agora: () => number;
   plataforma: () => NomePlataforma;
-  lerRegistro: LerRegistro;
   registrarNotificacoes: (c: ControladorGeral) => Promise<void>;
-  /** How long a read or write of the check may take before the database counts as out of reach. */
-  limiteMs: number;
 }
 
-export const LIMITE_BANCO_MS = 10_000;
-
-/** The SDK waits for a connection forever: without a limit an unreachable database would stall the page. */
-function comLimite<T>(p: Promise<T>, ms: number, oque: string): Promise<T> {
-  let relogio: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<never>((_, rejeitar) => {
-    relogio = setTimeout(() => rejeitar(new Error(`${oque}: banco de dados sem resposta`)), ms);
-  });
-  return Promise.race([p, limite]).finally(() => clearTimeout(relogio));
-}
-
-/** Reads through the Firebase adapter: the db layer hides a failed read behind "absent". */
-export function leitorDoBanco(c: ControladorGeral): LerRegistro {
-  return async (caminho) => {
-    const banco = c.bancoSecundario;
-    if (!banco) throw new Error('banco de dados do cliente não iniciado');
-    const { lerUmaVez } = await import('../dados/firebase');
-    const valor = await lerUmaVez(banco, caminho);
-    if (valor === null || valor === undefined) return undefined;
-    if (!ehMapa(valor)) throw new ErroRegistro('o registro de acesso não é um objeto');
-    return valor;
-  };
-}
-
-const dependenciasPadrao = (c: ControladorGeral): DependenciasAcesso => ({
+const dependenciasPadrao: DependenciasAcesso = {
   idDispositivo: obterIdDispositivo,
   agora: agoraComMicros,
   plataforma: plataformaAtual,
-  lerRegistro: leitorDoBanco(c),
   registrarNotificacoes: (ctrl) => registrarNotificacoes(ctrl),
-  limiteMs: LIMITE_BANCO_MS,
-});
+};
+
+/** The stored access record; "could not read" and a record that is not a map throw. */
+async function lerRegistro(c: ControladorGeral, caminho: string): Promise<Mapa | undefined> {
+  const leitura = await c.banco.consultarRamo(caminho);
+  switch (leitura.estado) {
+    case 'presente':
+      return leitura.valor;
+    case 'ausente':
+      return undefined;
+    case 'invalido':
+      throw new ErroRegistro('o registro de acesso não é um objeto');
+    case 'falhou':
+      throw leitura.erro;
+  }
+}
 
 /**
  * Hours of the block: the configured whole number, 48 when it is absent or not a whole number.
@@ -132,7 +115,7 @@ export function mensagemFalha(e: unknown): string {
  * a check that cannot run says why instead of letting the operator through.
  */
 export async function registrarAcesso(c: ControladorGeral, deps: Partial<DependenciasAcesso> = {}): Promise<string> {
-  const d = { ...dependenciasPadrao(c), ...deps };
+  const d = { ...dependenciasPadrao, ...deps };
   try {
     const id = await d.idDispositivo();
     if (!id) throw new Error('identificador do aparelho indisponível');
@@ -140,10 +123,9 @@ export async function registrarAcesso(c: ControladorGeral, deps: Partial<Depende
     const agora = d.agora();
     const horas = horasDeBloqueio(c.configGeral);
 
-    const registro = await comLimite(d.lerRegistro(caminho), d.limiteMs, 'leitura do registro de acesso');
-    // A write is not examined, but it must not hold the page either; the SDK delivers it later.
-    const escrever = (valor: Mapa) =>
-      comLimite(c.banco.escreverRamo(caminho, valor), d.limiteMs, 'escrita do registro de acesso').catch((e: unknown) => registrar(e));
+    const registro = await lerRegistro(c, caminho);
+    // A write's result is not examined: one that failed or timed out is delivered later by the SDK.
+    const escrever = (valor: Mapa) => c.banco.escreverRamo(caminho, valor);
     if (registro) {
       if (fimDoBloqueio(registro) > Math.floor(agora)) return MSG_BLOQUEADO;
       const outro = idRegistrado(registro);
@@ -160,10 +142,10 @@ export async function registrarAcesso(c: ControladorGeral, deps: Partial<Depende
     registrar('ERRO na verificação de acesso: ', e);
     return mensagemFalha(e);
   }
-  // Push registration failing must not undo a check that passed, and its two
-  // writes stalling on a lost connection must not hold back the QR code and the refresh.
+  // Push registration failing must not undo a check that passed; its writes are
+  // bounded by the database layer, so a lost connection does not hold the QR code back.
   try {
-    await comLimite(d.registrarNotificacoes(c), 2 * d.limiteMs, 'registro das notificações');
+    await d.registrarNotificacoes(c);
   } catch (e) {
     registrar('ERRO ao registrar notificações: ', e);
   }

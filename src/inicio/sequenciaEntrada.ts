@@ -2,13 +2,13 @@
 // the personal QR code when asked for, then a forced refresh of the record.
 import type { ControladorGeral } from '../controle/controlador';
 import type { Navegador } from '../controle/navegacao';
-import { mostrarErro } from '../autenticacao/avisos';
-import { atualizarEmSegundoPlano } from '../autenticacao/atualizarDadosUsuario';
+import { ROTAS } from '../controle/nomesDeRotas';
+import { mostrarErro } from '../servicos/avisos';
+import { atualizarEmSegundoPlano } from '../servicos/atualizarDadosUsuario';
 import { abrirComZoom } from './abrirComZoom';
 import { registrarAcesso } from './registrarAcesso';
 
 export const ESPERA_ENTRADA_MS = 1000;
-export const ROTA_QRCODE = '/gerarQRCode';
 
 export interface DependenciasEntrada {
   esperar: (ms: number) => Promise<void>;
@@ -24,7 +24,7 @@ const padrao: DependenciasEntrada = {
   esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
   registrarAcesso: (c) => registrarAcesso(c),
   mostrarErro,
-  abrirQRCode: (p) => abrirComZoom(p, ROTA_QRCODE),
+  abrirQRCode: (p) => abrirComZoom(p, ROTAS.gerarQRCode),
   atualizarDados: (c) => atualizarEmSegundoPlano(c, true),
   ativa: () => true,
 };

@@ -52,6 +52,10 @@ export function arquivosEmMemoria(): ServicoArquivos & { arquivos: Map<string, s
 }
 
 /** A controller whose store, files and timers are in memory; timers run for real unless replaced. */
-export function novoControlador(op: { loja?: LojaSegura; arquivos?: ServicoArquivos } = {}) {
-  return new ControladorGeral({ loja: op.loja ?? lojaEmMemoria(), arquivos: op.arquivos ?? arquivosEmMemoria() });
+export function novoControlador(op: { loja?: LojaSegura; arquivos?: ServicoArquivos; limiteBancoMs?: number } = {}) {
+  return new ControladorGeral({
+    loja: op.loja ?? lojaEmMemoria(),
+    arquivos: op.arquivos ?? arquivosEmMemoria(),
+    ...(op.limiteBancoMs ? { limiteBancoMs: op.limiteBancoMs } : {}),
+  });
 }

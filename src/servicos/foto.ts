@@ -2,7 +2,7 @@
 // downloaded again only when its address changes. A packaged default picture
 // stands in until a photo has been downloaded.
 import { createStore } from 'zustand/vanilla';
-import { atualizarDadosUsuario } from '../autenticacao/atualizarDadosUsuario';
+import { atualizarDadosUsuario } from './atualizarDadosUsuario';
 import type { ControladorGeral } from '../controle/controlador';
 import { registrar } from '../dados/diagnostico';
 import type { ServicoArquivos } from '../plataforma/arquivos';

@@ -1,0 +1,29 @@
+// Every route the app answers, named once. Features reach each other through
+// these names (never by importing another feature's page); the route table in
+// app/rotas.tsx maps them to pages.
+
+export const ROTAS = {
+  inicial: '/',
+  logoSplash: '/logoSplash',
+  escolherCliente: '/escolherCliente',
+  loginPage: '/loginPage',
+  lostPassword: '/lostPassword',
+  fotoGrandePage: '/fotoGrandePage',
+  mainPage: '/mainPage',
+  gerarQRCode: '/gerarQRCode',
+  setupPage: '/setupPage',
+  outrosServicos: '/outrosServicos',
+  detalharHardware: '/detalharHardware',
+  escolherMorador: '/escolherMorador',
+  scannerEncomendas: '/scannerEncomendas',
+  entradaMercadorias: '/entradaMercadorias',
+  presentes: '/presentes',
+  conversa: '/conversa',
+  equipamentos: '/equipamentos',
+  emBreve: '/emBreve/:titulo',
+} as const;
+
+export type NomeDeRota = keyof typeof ROTAS;
+
+/** The "coming soon" page for a feature not in this build, titled `titulo`. */
+export const rotaEmBreve = (titulo: string) => `/emBreve/${encodeURIComponent(titulo)}`;
