@@ -1,14 +1,33 @@
 // Árvore de dados imutável (cópia no caminho a cada escrita), ordenação e consultas
 // com as mesmas regras do cliente Firebase, e o hash usado pelas transações.
 import { createHash, randomInt } from 'node:crypto';
+import { ErroDados } from './erros';
+import { bytesCaminho, BYTES_CHAVE_MAX, conferirCaminho, conferirTexto } from './limites';
 
 export type Valor = null | string | number | boolean | { readonly [k: string]: Valor };
 export type Objeto = { readonly [k: string]: Valor };
 
-export class ErroDados extends Error {}
+export { ErroDados };
 
 export function ehObjeto(v: unknown): v is Objeto {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const proprio = Object.prototype.hasOwnProperty;
+
+/** Filho próprio: nomes herdados ("constructor", "toString") não são dados. */
+export function filho(o: Objeto, k: string): Valor {
+  return proprio.call(o, k) ? o[k] : null;
+}
+
+export function temFilho(o: object, k: string): boolean {
+  return proprio.call(o, k);
+}
+
+/** Define o filho como dado comum, também "__proto__" (que numa atribuição trocaria o protótipo). */
+export function porFilho(o: { [k: string]: Valor }, k: string, v: Valor): void {
+  if (k === '__proto__') Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+  else o[k] = v;
 }
 
 // Mesmas restrições de chave que o Firebase impõe.
@@ -16,7 +35,7 @@ export function ehObjeto(v: unknown): v is Objeto {
 const CHAVE_INVALIDA = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 export function chaveValida(k: string): boolean {
-  return k.length > 0 && Buffer.byteLength(k) <= 768 && !CHAVE_INVALIDA.test(k);
+  return k.length > 0 && Buffer.byteLength(k) <= BYTES_CHAVE_MAX && !CHAVE_INVALIDA.test(k);
 }
 
 /** "/a/b/" → ["a","b"]; rejeita segmentos inválidos. */
@@ -37,7 +56,7 @@ export function lerEm(raiz: Valor, partes: readonly string[], de = 0, ate = part
   let v: Valor = raiz;
   for (let i = de; i < ate; i++) {
     if (!ehObjeto(v)) return null;
-    v = v[partes[i]] ?? null;
+    v = filho(v, partes[i]);
   }
   return v;
 }
@@ -47,12 +66,12 @@ export function gravarEm(raiz: Valor, partes: readonly string[], valor: Valor, i
   if (i === partes.length) return valor;
   const atual = ehObjeto(raiz) ? raiz : null;
   const chave = partes[i];
-  const filhoAntigo = atual ? (atual[chave] ?? null) : null;
+  const filhoAntigo = atual ? filho(atual, chave) : null;
   const filhoNovo = gravarEm(filhoAntigo, partes, valor, i + 1);
   if (filhoNovo === filhoAntigo) return raiz;
   const copia: { [k: string]: Valor } = atual ? { ...atual } : {};
   if (filhoNovo === null) delete copia[chave];
-  else copia[chave] = filhoNovo;
+  else porFilho(copia, chave, filhoNovo);
   for (const _ in copia) return copia;
   return null;
 }
@@ -65,12 +84,21 @@ export interface ContextoServidor {
 
 /**
  * Converte o JSON recebido na forma guardada: sem nulos nem objetos vazios, listas viram
- * objetos, prioridades descartadas e valores de servidor resolvidos.
+ * objetos, prioridades descartadas e valores de servidor resolvidos. `partes` é o caminho
+ * absoluto: cada folha é conferida contra os limites de profundidade e de caminho.
  */
 export function normalizar(v: unknown, partes: string[], ctx?: ContextoServidor): Valor {
+  const bytes = bytesCaminho(partes);
+  conferirCaminho(partes, bytes);
+  return normalizarEm(v, partes, bytes, ctx);
+}
+
+function normalizarEm(v: unknown, partes: string[], bytes: number, ctx?: ContextoServidor): Valor {
   if (v === null || v === undefined) return null;
   switch (typeof v) {
     case 'string':
+      conferirTexto(v);
+      return v;
     case 'boolean':
       return v;
     case 'number':
@@ -81,33 +109,46 @@ export function normalizar(v: unknown, partes: string[], ctx?: ContextoServidor)
     default:
       throw new ErroDados('tipo de dado inválido');
   }
+  // um nível abaixo deste passaria da profundidade: recusa antes de descer (nada de pilha funda)
+  const descer = (k: string) => {
+    partes.push(k);
+    const b = bytes + (partes.length > 1 ? 1 : 0) + Buffer.byteLength(k);
+    conferirCaminho(partes, b);
+    return b;
+  };
   if (Array.isArray(v)) {
     const o: { [k: string]: Valor } = {};
-    v.forEach((x, i) => {
-      const n = normalizar(x, [...partes, String(i)], ctx);
+    for (let i = 0; i < v.length; i++) {
+      const n = normalizarEm(v[i], partes, descer(String(i)), ctx);
+      partes.pop();
       if (n !== null) o[String(i)] = n;
-    });
+    }
     for (const _ in o) return o;
     return null;
   }
   const obj = v as Record<string, unknown>;
-  if ('.sv' in obj) return valorDoServidor(obj['.sv'], partes, ctx);
-  if ('.value' in obj) return normalizar(obj['.value'], partes, ctx);
+  if (temFilho(obj, '.sv')) return valorDoServidor(obj['.sv'], partes, ctx);
+  if (temFilho(obj, '.value')) {
+    const folha = obj['.value'];
+    // ".value" só embrulha uma folha (com a sua ".priority")
+    if (typeof folha === 'object' && folha !== null) throw new ErroDados('.value precisa de um valor simples');
+    return normalizarEm(folha, partes, bytes, ctx);
+  }
   const o: { [k: string]: Valor } = {};
   let vazio = true;
   for (const k of Object.keys(obj)) {
     if (k === '.priority') continue;
     if (!chaveValida(k)) throw new ErroDados(`chave inválida: ${k}`);
-    partes.push(k);
-    const n = normalizar(obj[k], partes, ctx);
+    const n = normalizarEm(obj[k], partes, descer(k), ctx);
     partes.pop();
     if (n !== null) {
-      o[k] = n;
+      porFilho(o, k, n);
       vazio = false;
     }
   }
   return vazio ? null : o;
 }
+
 
 function valorDoServidor(sv: unknown, partes: string[], ctx?: ContextoServidor): Valor {
   const agora = ctx?.agora ?? Date.now();
@@ -126,7 +167,7 @@ export function iguais(a: Valor, b: Valor): boolean {
   if (!ehObjeto(a) || !ehObjeto(b)) return false;
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) if (!(k in b) || !iguais(a[k], b[k])) return false;
+  for (const k of ka) if (!temFilho(b, k) || !iguais(a[k], b[k])) return false;
   return true;
 }
 
@@ -277,7 +318,7 @@ export function aplicarConsulta(valor: Valor, q: Consulta): Valor {
   }
   if (escolhidos.length === 0) return null;
   const out: { [k: string]: Valor } = {};
-  for (const p of escolhidos) out[p.nome] = valor[p.nome];
+  for (const p of escolhidos) porFilho(out, p.nome, valor[p.nome]);
   return out;
 }
 
@@ -285,7 +326,7 @@ export function aplicarConsulta(valor: Valor, q: Consulta): Valor {
 export function raso(v: Valor): Valor {
   if (!ehObjeto(v)) return v;
   const out: { [k: string]: Valor } = {};
-  for (const k of Object.keys(v)) out[k] = ehObjeto(v[k]) ? true : v[k];
+  for (const k of Object.keys(v)) porFilho(out, k, ehObjeto(v[k]) ? true : v[k]);
   return out;
 }
 

@@ -145,3 +145,24 @@ describe('semântica', () => {
     expect(escrita(null, { msgs: { m2: { texto: 1 } } }, 'msgs/m2/texto')).toBe(false);
   });
 });
+
+describe('.validate dos ancestrais', () => {
+  const regras = compilarRegras({
+    rules: {
+      fichas: {
+        '.write': true,
+        $f: { '.validate': "newData.hasChildren(['nome'])", $campo: { '.validate': true } },
+      },
+    },
+  });
+  const escrita = (antes: Valor, depois: Valor, caminho: string) =>
+    podeEscrever(regras, { auth: null, agora: 0 }, antes, depois, [caminho.split('/')]);
+
+  it.each([
+    ['filho novo numa ficha sem nome', 'fichas/f1/idade', null, { fichas: { f1: { idade: 1 } } }, false],
+    ['filho novo numa ficha com nome', 'fichas/f1/idade', { fichas: { f1: { nome: 'A' } } }, { fichas: { f1: { nome: 'A', idade: 1 } } }, true],
+    ['apagar o nome e deixar a ficha', 'fichas/f1/nome', { fichas: { f1: { nome: 'A', idade: 1 } } }, { fichas: { f1: { idade: 1 } } }, false],
+  ])('%s (%s)', (_n, caminho, antes, depois, esperado) => {
+    expect(escrita(antes as Valor, depois as Valor, caminho)).toBe(esperado);
+  });
+});

@@ -1,7 +1,7 @@
 // Avaliador das regras de segurança (database.rules.json): .read/.write em cascata,
 // .validate em cada nó escrito. As expressões são dados: um analisador pequeno e próprio,
 // nunca eval. Construções desconhecidas falham ao carregar, não em silêncio.
-import { ehObjeto, iguais, lerEm, type Valor } from './arvore';
+import { ehObjeto, iguais, lerEm, temFilho, type Valor } from './arvore';
 
 export class ErroRegras extends Error {}
 /** Erro ao avaliar (ex.: auth.uid sem sessão): a regra vale false, como no Firebase. */
@@ -303,7 +303,7 @@ function avaliar(n: No, amb: Ambiente): unknown {
       if (o === null || typeof o !== 'object' || o instanceof Instantaneo || Array.isArray(o)) {
         throw new ErroAvaliacao(`sem propriedade ${n.nome}`);
       }
-      const v = (o as Record<string, unknown>)[n.nome];
+      const v = temFilho(o, n.nome) ? (o as Record<string, unknown>)[n.nome] : undefined;
       return v === undefined ? null : v;
     }
     case 'indice': {
@@ -312,7 +312,7 @@ function avaliar(n: No, amb: Ambiente): unknown {
       if (o === null || typeof o !== 'object' || o instanceof Instantaneo || typeof i !== 'string') {
         throw new ErroAvaliacao('índice inválido');
       }
-      const v = (o as Record<string, unknown>)[i];
+      const v = temFilho(o, i) ? (o as Record<string, unknown>)[i] : undefined;
       return v === undefined ? null : v;
     }
     case 'lista':

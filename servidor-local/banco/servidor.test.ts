@@ -37,6 +37,7 @@ const REGRAS = {
     '.read': false,
     '.write': false,
     config: { '.read': 'auth != null' },
+    administradores: { $uid: { '.read': 'auth != null && auth.uid === $uid' } },
     logs: {
       $uid: {
         '.read': 'auth != null && auth.uid === $uid',
@@ -292,6 +293,24 @@ describe('REST', () => {
     expect(r.status).toBe(401);
     r = await rest(`/config/nome.json?ns=${ns}&auth=${tokenEmulador('ana')}`);
     expect(await r.json()).toBe('Cond');
+    // o token de um usuário vale as regras, não o dono
+    r = await rest(`/config.json?ns=${ns}`, { method: 'PUT', body: '{"nome":"Outro"}', token: tokenEmulador('ana') });
+    expect(r.status).toBe(401);
+    r = await rest(`/logs/bia.json?ns=${ns}`, { token: tokenEmulador('ana') });
+    expect(r.status).toBe(401);
+    expect(srv.ler(ns, 'config')).toEqual({ nome: 'Cond' });
+  });
+
+  it('nomes herdados não são dados; "__proto__" é uma chave comum', async () => {
+    const ns = novoNs();
+    const owner = { token: 'owner' };
+    await rest(`/config.json?ns=${ns}`, { method: 'PUT', body: '{"nome":"A","__proto__":{"x":1}}', ...owner });
+    for (const k of ['constructor', 'toString', 'hasOwnProperty']) {
+      const r = await rest(`/config/${k}.json?ns=${ns}`, owner);
+      expect([r.status, await r.text()]).toEqual([200, 'null']);
+    }
+    expect(await (await rest(`/config.json?ns=${ns}`, owner)).json()).toEqual(JSON.parse('{"nome":"A","__proto__":{"x":1}}'));
+    expect(await (await rest(`/config/__proto__/x.json?ns=${ns}`, owner)).json()).toBe(1);
   });
 
   it('POST dá chave de push, PATCH funde, shallow, consulta, DELETE, e JSON inválido é 400', async () => {
@@ -439,6 +458,97 @@ describe('falhas injetadas', () => {
     srv.definir(ns, 'a', 1);
     expect((await rest(`/.admin/limpar?ns=${ns}`, { method: 'POST' })).status).toBe(401);
     expect((await rest(`/.admin/limpar?ns=${ns}`, { method: 'POST', token: 'owner' })).status).toBe(200);
+    expect(srv.ler(ns, 'a')).toBeNull();
+  });
+});
+
+describe('regras antes de revelar dados', () => {
+  it.each(['/administradores', '/', '/administradores/ana'])(
+    'escrita condicional em %s sem sessão é recusada e não revela nada',
+    async (p) => {
+      const ns = novoNs('regras');
+      srv.definir(ns, 'administradores/ana', { nome: 'Ana', segredo: 'só-da-ana' });
+      const ws = await wsCru(srv.url, ns);
+      const r = await ws.pedir('p', { p, d: { nome: 'x' }, h: 'hash-qualquer' });
+      expect(r).toEqual({ s: 'permission_denied', d: 'Permission denied' });
+      expect(JSON.stringify(ws.recebidas)).not.toContain('só-da-ana');
+      expect(srv.ler(ns, 'administradores/ana/nome')).toBe('Ana');
+      ws.ws.close();
+    },
+  );
+
+  it('quem pode ler recebe datastale com o valor atual (a transação segue funcionando)', async () => {
+    const ns = novoNs('regras');
+    srv.definir(ns, 'logs/ana/n', 1);
+    const ws = await wsCru(srv.url, ns);
+    expect((await ws.pedir('auth', { cred: tokenEmulador('ana') })).s).toBe('ok');
+    expect(await ws.pedir('p', { p: '/logs/ana', d: { n: 2 }, h: 'velho' })).toEqual({ s: 'datastale', d: { n: 1 } });
+    const c = cliente(ns, tokenEmulador('ana')).db;
+    await runTransaction(ref(c, 'logs/ana/n'), (v: number | null) => (v ?? 0) + 1);
+    expect(srv.ler(ns, 'logs/ana/n')).toBe(2);
+    ws.ws.close();
+  });
+});
+
+describe('limites do serviço', () => {
+  const fundo = (n: number): unknown => (n === 0 ? 'folha' : { n: fundo(n - 1) });
+  // o JSON vai como texto: a 5000 níveis nem o JSON.stringify do cliente aguenta
+  const casos: [string, string, string][] = [
+    ['profundidade 33', 'mensagens/m1', JSON.stringify(fundo(31))],
+    ['milhares de níveis', 'mensagens/m1', '{"n":'.repeat(5000) + '1' + '}'.repeat(5000)],
+    ['chave de 769 bytes', 'mensagens/m1', JSON.stringify({ ['k'.repeat(769)]: 1 })],
+    ['caminho com mais de 768 bytes', 'mensagens/' + 'm'.repeat(700), JSON.stringify({ ['t'.repeat(100)]: 1 })],
+    ['texto com mais de 10 MB', 'mensagens/m1', JSON.stringify({ texto: 'a'.repeat(10 * 1024 * 1024 + 10) })],
+  ];
+
+  it.each(casos)('%s: recusado pelo REST e pelo websocket, e o ramo segue legível', async (_n, caminho, texto) => {
+    const ns = novoNs();
+    srv.definir(ns, 'mensagens/m0', { texto: 'antes' });
+    const vistos: unknown[] = [];
+    const c = cliente(ns);
+    onValue(ref(c.db, 'mensagens'), (s) => vistos.push(s.val()));
+    await ate(() => vistos.length === 1);
+
+    const r = await rest(`/${caminho}.json?ns=${ns}`, { method: 'PUT', body: texto, token: 'owner' });
+    expect(r.status).toBe(400);
+    expect((await r.json()).error).toMatch(/depth|bytes|size|inválid/);
+
+    const ws = await wsCru(srv.url, ns);
+    const cru = (r: number, a: string, p: string, d: string) => {
+      const msg = `{"t":"d","d":{"r":${r},"a":"${a}","b":{"p":${JSON.stringify(p)},"d":${d}}}}`;
+      const n = Math.ceil(msg.length / 16384);
+      if (n > 1) ws.ws.send(String(n));
+      for (let i = 0; i < n; i++) ws.ws.send(msg.slice(i * 16384, (i + 1) * 16384));
+      return ws.esperar((m) => m?.d?.r === r, 10000).then((m) => m.d.b.s as string);
+    };
+    expect(await cru(1, 'p', `/${caminho}`, texto)).toMatch(/^(invalid_data|too_big)$/);
+    expect(await cru(2, 'm', '/', `{${JSON.stringify(caminho)}:${texto}}`)).toMatch(/^(invalid_data|too_big)$/);
+    expect(await cru(3, 'o', `/${caminho}`, texto)).toMatch(/^(invalid_data|too_big)$/);
+    ws.ws.close();
+    await ws.fechado;
+
+    expect(() => srv.definir(ns, caminho, JSON.parse(texto))).toThrow();
+    const g = await rest(`/mensagens.json?ns=${ns}`, { token: 'owner' });
+    expect([g.status, await g.json()]).toEqual([200, { m0: { texto: 'antes' } }]);
+    await set(ref(c.db, 'mensagens/m2'), { texto: 'depois' });
+    await ate(() => JSON.stringify(vistos.at(-1)) === '{"m0":{"texto":"antes"},"m2":{"texto":"depois"}}');
+  });
+
+  it('no limite exato (32 níveis, chave de 768 bytes) a escrita passa', async () => {
+    const ns = novoNs();
+    const chave = 'ç'.repeat(384);
+    const r = await rest(`/.json?ns=${ns}`, { method: 'PATCH', body: JSON.stringify({ [chave]: 1, a: { f: fundo(30) } }), token: 'owner' });
+    expect(r.status).toBe(200);
+    const ws = await wsCru(srv.url, ns);
+    expect((await ws.pedir('p', { p: '/b', d: fundo(31) })).s).toBe('ok');
+    ws.ws.close();
+    expect(srv.ler(ns, chave)).toBe(1);
+  });
+
+  it('corpo REST acima de 16 MB é recusado com 400', async () => {
+    const ns = novoNs();
+    const r = await rest(`/a.json?ns=${ns}`, { method: 'PUT', body: JSON.stringify('a'.repeat(16 * 1024 * 1024)), token: 'owner' });
+    expect(r.status).toBe(400);
     expect(srv.ler(ns, 'a')).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import {
   novaChavePush,
   paraJsonRest,
   partesCaminho,
+  porFilho,
   raso,
   validarConsulta,
   type Consulta,
@@ -24,6 +25,7 @@ import {
 } from './arvore';
 import { compilarRegras, podeEscrever, podeLer, type Auth, type Regras } from './regras';
 import { CREDENCIAL_ADMIN, decodificarCredencial } from './autenticacao';
+import { BYTES_ESCRITA_REST_MAX, BYTES_ESCRITA_WS_MAX, ErroLimite } from './limites';
 
 export interface OpcoesServidorBanco {
   porta?: number;
@@ -52,8 +54,7 @@ export const NS_PADRAO = 'default';
 const HOST = '127.0.0.1';
 // O cliente parte as mensagens neste tamanho; o servidor faz o mesmo ao responder.
 const TAMANHO_QUADRO = 16384;
-const MAX_QUADROS = 4096;
-const MAX_CORPO_REST = 64 * 1024 * 1024;
+const MAX_QUADROS = Math.ceil(BYTES_ESCRITA_WS_MAX / TAMANHO_QUADRO);
 const NOME_NS = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/;
 const NEGADO = 'Permission denied';
 
@@ -234,24 +235,36 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
     hash?: string;
   }
 
-  function escrever(e: EspacoNome, quem: Quem, pe: PedidoEscrita, comFalhas = true): Resposta {
-    const agora = Date.now();
-    const velha = e.raiz;
+  /** A árvore que a escrita produziria; dados inválidos ou fora dos limites lançam ErroDados. */
+  function preparar(velha: Valor, tipo: 'p' | 'm', partes: string[], dados: unknown, agora: number) {
     const ctx = { agora, atual: (p: readonly string[]) => lerEm(velha, p) };
     const caminhos: string[][] = [];
     let nova = velha;
-    if (pe.tipo === 'p') {
-      caminhos.push(pe.partes);
-      nova = gravarEm(velha, pe.partes, normalizar(pe.dados, [...pe.partes], ctx));
+    if (tipo === 'p') {
+      caminhos.push(partes);
+      nova = gravarEm(velha, partes, normalizar(dados, [...partes], ctx));
     } else {
-      if (!ehObjeto(pe.dados)) throw new ErroDados('update precisa de um objeto');
-      for (const k of Object.keys(pe.dados)) {
-        const c = [...pe.partes, ...partesCaminho(k)];
+      if (!ehObjeto(dados)) throw new ErroDados('update precisa de um objeto');
+      for (const k of Object.keys(dados)) {
+        const c = [...partes, ...partesCaminho(k)];
         caminhos.push(c);
-        nova = gravarEm(nova, c, normalizar((pe.dados as Record<string, unknown>)[k], [...c], ctx));
+        nova = gravarEm(nova, c, normalizar((dados as Record<string, unknown>)[k], [...c], ctx));
       }
-      if (caminhos.length === 0) return { s: 'ok', d: '' };
     }
+    return { nova, caminhos };
+  }
+
+  function podeGravar(e: EspacoNome, quem: Quem, velha: Valor, nova: Valor, caminhos: string[][], agora: number) {
+    if (quem.admin) return true;
+    if (e.regrasInvalidas) return false;
+    return !e.regras || podeEscrever(e.regras, { auth: quem.auth, agora }, velha, nova, caminhos);
+  }
+
+  function escrever(e: EspacoNome, quem: Quem, pe: PedidoEscrita, comFalhas = true): Resposta {
+    const agora = Date.now();
+    const velha = e.raiz;
+    const { nova, caminhos } = preparar(velha, pe.tipo, pe.partes, pe.dados, agora);
+    if (caminhos.length === 0) return { s: 'ok', d: '' };
     if (comFalhas && falhaPendente) {
       const alvo = falhaPendente;
       if (caminhos.some((c) => prefixoDe(alvo, c))) {
@@ -260,14 +273,11 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
         return { s: 'permission_denied', d: NEGADO };
       }
     }
+    // as regras vêm antes de tudo o que revela dados: a resposta datastale traz o valor atual
+    if (!podeGravar(e, quem, velha, nova, caminhos, agora)) return { s: 'permission_denied', d: NEGADO };
     if (pe.hash !== undefined && hashValor(lerEm(velha, pe.partes)) !== pe.hash) {
-      return { s: 'datastale', d: lerEm(velha, pe.partes) };
-    }
-    if (!quem.admin) {
-      if (e.regrasInvalidas) return { s: 'permission_denied', d: NEGADO };
-      if (e.regras && !podeEscrever(e.regras, { auth: quem.auth, agora }, velha, nova, caminhos)) {
-        return { s: 'permission_denied', d: NEGADO };
-      }
+      const atual = ler(e, quem, pe.partes);
+      return atual.s === 'ok' ? { s: 'datastale', d: atual.d } : atual;
     }
     if (nova === velha) return { s: 'ok', d: '' };
     e.raiz = nova;
@@ -301,7 +311,7 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
           o.conexao.enviarTexto(
             mensagem('m', base, () => {
               const d: Record<string, Valor> = {};
-              for (const c of caminhos) d[textoWire(c.slice(base.length))] = lerEm(e.raiz, c);
+              for (const c of caminhos) porFilho(d, textoWire(c.slice(base.length)), lerEm(e.raiz, c));
               return d;
             }),
           );
@@ -348,6 +358,18 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
 
     enviar(msg: unknown) {
       this.enviarTexto(JSON.stringify(msg));
+    }
+
+    /** Dados recusados (inválidos ou fora dos limites) têm resposta; a conexão segue. */
+    responderEscrita(r: number, f: () => Resposta) {
+      let res: Resposta;
+      try {
+        res = f();
+      } catch (err) {
+        if (!(err instanceof ErroDados)) throw err;
+        res = { s: err instanceof ErroLimite ? err.status : 'invalid_data', d: err.message };
+      }
+      this.responder(r, res);
     }
 
     responder(r: number, b: Resposta) {
@@ -441,9 +463,11 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
         case 'om': {
           const partes = partesCaminho(texto(b.p));
           // ensaia a escrita agora: regras e dados inválidos são recusados já no registro
-          const ensaio = this.ensaiar(a === 'o' ? 'p' : 'm', partes, b.d);
-          if (ensaio.s === 'ok') this.aoDesligar.push({ acao: a, partes, dados: b.d });
-          return this.responder(r, ensaio);
+          return this.responderEscrita(r, () => {
+            const ensaio = this.ensaiar(a === 'o' ? 'p' : 'm', partes, b.d);
+            if (ensaio.s === 'ok') this.aoDesligar.push({ acao: a, partes, dados: b.d });
+            return ensaio;
+          });
         }
         case 'oc': {
           const partes = partesCaminho(texto(b.p));
@@ -456,31 +480,16 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
     }
 
     ensaiar(tipo: 'p' | 'm', partes: string[], dados: unknown): Resposta {
-      if (this.quem.admin || !this.e.regras) return this.e.regrasInvalidas && !this.quem.admin ? { s: 'permission_denied', d: NEGADO } : { s: 'ok', d: '' };
+      const agora = Date.now();
       const velha = this.e.raiz;
-      const ctx = { agora: Date.now(), atual: (p: readonly string[]) => lerEm(velha, p) };
-      let nova = velha;
-      const caminhos: string[][] = [];
-      if (tipo === 'p') {
-        caminhos.push(partes);
-        nova = gravarEm(velha, partes, normalizar(dados, [...partes], ctx));
-      } else {
-        if (!ehObjeto(dados)) throw new ErroDados('update precisa de um objeto');
-        for (const k of Object.keys(dados)) {
-          const c = [...partes, ...partesCaminho(k)];
-          caminhos.push(c);
-          nova = gravarEm(nova, c, normalizar((dados as Record<string, unknown>)[k], [...c], ctx));
-        }
-      }
-      return podeEscrever(this.e.regras, { auth: this.quem.auth, agora: ctx.agora }, velha, nova, caminhos)
-        ? { s: 'ok', d: '' }
-        : { s: 'permission_denied', d: NEGADO };
+      const { nova, caminhos } = preparar(velha, tipo, partes, dados, agora);
+      return podeGravar(this.e, this.quem, velha, nova, caminhos, agora) ? { s: 'ok', d: '' } : { s: 'permission_denied', d: NEGADO };
     }
 
     enfileirar(r: number, pe: PedidoEscrita) {
       const atraso = atrasoEscritas;
       if (atraso <= 0 && this.escritasNaFila === 0) {
-        this.responder(r, escrever(this.e, this.quem, pe));
+        this.responderEscrita(r, () => escrever(this.e, this.quem, pe));
         return;
       }
       // mantém a ordem das escritas desta conexão; se ela cair antes, o cliente reenvia
@@ -491,7 +500,7 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
         .then(() => {
           if (!this.aberta) return;
           try {
-            this.responder(r, escrever(this.e, this.quem, pe));
+            this.responderEscrita(r, () => escrever(this.e, this.quem, pe));
           } catch (err) {
             this.falhar(err);
           }
@@ -606,12 +615,15 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
       let total = 0;
       req.on('data', (c: Buffer) => {
         total += c.length;
-        if (total > MAX_CORPO_REST) {
-          erro(new ErroDados('corpo grande demais'));
-          req.destroy();
-        } else partes.push(c);
+        // o resto é lido e descartado, para o cliente receber o 400; muito além disso, corta
+        if (total > 2 * BYTES_ESCRITA_REST_MAX) req.destroy();
+        else if (total <= BYTES_ESCRITA_REST_MAX) partes.push(c);
       });
-      req.on('end', () => ok(Buffer.concat(partes).toString('utf8')));
+      req.on('end', () => {
+        if (total > BYTES_ESCRITA_REST_MAX) {
+          erro(new ErroLimite(`Payload too large: a REST write is limited to ${BYTES_ESCRITA_REST_MAX} bytes.`, 'too_big'));
+        } else ok(Buffer.concat(partes).toString('utf8'));
+      });
       req.on('error', erro);
     });
   }
@@ -673,8 +685,9 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
     if (metodo !== 'DELETE') {
       try {
         dados = JSON.parse(await lerCorpo(req));
-      } catch {
-        return responderJson(res, 400, { error: "Invalid data; couldn't parse JSON object, array, or value." });
+      } catch (err) {
+        const msg = err instanceof ErroLimite ? err.message : "Invalid data; couldn't parse JSON object, array, or value.";
+        return responderJson(res, 400, { error: msg });
       }
     }
     let destino = partes;
@@ -696,7 +709,7 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
     if (nome) return responderJson(res, 200, { name: nome });
     if (metodo === 'PATCH') {
       const out: Record<string, Valor> = {};
-      for (const k of Object.keys(dados as object)) out[k] = lerEm(e.raiz, [...partes, ...partesCaminho(k)]);
+      for (const k of Object.keys(dados as object)) porFilho(out, k, lerEm(e.raiz, [...partes, ...partesCaminho(k)]));
       return responderJson(res, 200, paraJsonRest(out), true);
     }
     return responderJson(res, 200, paraJsonRest(lerEm(e.raiz, destino)), true);

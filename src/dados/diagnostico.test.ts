@@ -11,6 +11,22 @@ describe('diagnostic log', () => {
     expect(linhas[0]).toContain('a@b.c');
   });
 
+  it.each([
+    ['a quote', 'se"nha123'],
+    ['a backslash', 'c:\\pass\\word'],
+    ['a newline and unicode', 'linha\nção\u2028'],
+  ])('masks a secret with %s inside a logged object, also nested in a logged text', (_n, segredo) => {
+    const linhas: string[] = [];
+    configurarDiagnostico({ ativo: true, saida: (l) => linhas.push(l) });
+    ocultarSegredo(segredo);
+    registrar({ senha: segredo });
+    registrar({ pedido: JSON.stringify({ senha: segredo }) });
+    for (const l of linhas) {
+      expect(l).toContain('***');
+      for (const forma of [segredo, JSON.stringify(segredo).slice(1, -1)]) expect(l).not.toContain(forma);
+    }
+  });
+
   it('writes nothing when switched off', () => {
     const linhas: string[] = [];
     configurarDiagnostico({ ativo: false, saida: (l) => linhas.push(l) });

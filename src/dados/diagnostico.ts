@@ -13,9 +13,17 @@ export function esquecerSegredo(valor: string | null | undefined): void {
   if (valor) segredos.delete(valor);
 }
 
+/** The secret as written, and as it appears once or twice JSON-escaped (an object logged inside a text). */
+function formas(s: string): string[] {
+  const uma = JSON.stringify(s).slice(1, -1);
+  const duas = JSON.stringify(uma).slice(1, -1);
+  // longest first: the raw form may be a piece of an escaped one
+  return [...new Set([duas, uma, s])];
+}
+
 export function mascarar(texto: string): string {
   let resultado = texto;
-  for (const s of segredos) resultado = resultado.split(s).join('***');
+  for (const s of segredos) for (const f of formas(s)) resultado = resultado.split(f).join('***');
   // Firebase ID tokens and the like: never printed, even when not registered.
   return resultado.replace(/eyJ[\w-]+\.[\w-]+\.[\w-]*/g, '***');
 }
