@@ -1,0 +1,76 @@
+// One-line input box with a search icon and a clear button. A plain input (not
+// IonInput) so a keystroke costs one event and one redraw of the owner.
+import { IonIcon } from '@ionic/react';
+import { closeCircle, search } from 'ionicons/icons';
+import { useRef, type Ref } from 'react';
+import './comum.css';
+
+export interface PropsCampoFiltro {
+  /** The owner's copy of the current text, passed back on every redraw. */
+  texto: string;
+  dica: string;
+  /** Lets the owner reach the input (focus, selection). */
+  controlador?: Ref<HTMLInputElement>;
+  /** Leading icon; the search glyph when absent. */
+  icone?: string;
+  aoMudar: (texto: string) => void;
+  /** The keyboard's submit key; nothing happens when absent. */
+  aoConfirmar?: (texto: string) => void;
+  rotulo?: string;
+  testid?: string;
+}
+
+export function CampoFiltro({ texto, dica, controlador, icone, aoMudar, aoConfirmar, rotulo, testid }: PropsCampoFiltro) {
+  const interno = useRef<HTMLInputElement | null>(null);
+  const cheio = texto.length > 0;
+  const ligar = (el: HTMLInputElement | null) => {
+    interno.current = el;
+    if (typeof controlador === 'function') controlador(el);
+    else if (controlador) (controlador as { current: HTMLInputElement | null }).current = el;
+  };
+
+  return (
+    <div className={`campo-filtro${cheio ? ' campo-filtro-cheio' : ''}`}>
+      <IonIcon icon={icone ?? search} className="campo-filtro-icone" aria-hidden="true" />
+      <input
+        ref={ligar}
+        className="campo-filtro-entrada"
+        type="text"
+        value={texto}
+        placeholder={dica}
+        aria-label={rotulo ?? dica}
+        data-testid={testid}
+        autoCapitalize="off"
+        autoCorrect="on"
+        spellCheck
+        enterKeyHint={aoConfirmar ? 'send' : 'search'}
+        onChange={(e) => aoMudar(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            aoConfirmar?.(e.currentTarget.value);
+          }
+        }}
+      />
+      {cheio && (
+        <button
+          type="button"
+          className="campo-filtro-limpar"
+          aria-label="Limpar"
+          onClick={() => {
+            const el = interno.current;
+            if (el) {
+              el.value = '';
+              el.setSelectionRange(0, 0);
+            }
+            aoMudar('');
+            // Losing focus closes the on-screen keyboard.
+            el?.blur();
+          }}
+        >
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}

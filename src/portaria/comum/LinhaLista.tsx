@@ -1,0 +1,39 @@
+// Tappable list row: icon, title, italic subtitle and a divider, tinted by `cor`.
+import { IonIcon } from '@ionic/react';
+import { memo, type CSSProperties } from 'react';
+import { css, type Paleta } from '../../controle/cores';
+import './comum.css';
+
+export interface PropsLinhaLista {
+  titulo: string;
+  subtitulo: string;
+  icone: string;
+  cor: Paleta;
+  indice: number;
+  aoTocar: (indice: number) => void;
+  /** 70 px of empty space below the row (clears a floating button at the end of a list). */
+  espacoFinal?: boolean;
+  estilo?: CSSProperties;
+}
+
+export const LinhaLista = memo(function LinhaLista({ titulo, subtitulo, icone, cor, indice, aoTocar, espacoFinal, estilo }: PropsLinhaLista) {
+  const tinta = css(cor[500]);
+  return (
+    <div className="linha-lista" style={estilo} data-indice={indice}>
+      <button type="button" className="linha-lista-toque" style={{ color: tinta }} onClick={() => aoTocar(indice)}>
+        <span className="linha-lista-icone">
+          <IonIcon icon={icone} aria-hidden="true" />
+        </span>
+        <span className="linha-lista-textos">
+          <span className="linha-lista-titulo">{titulo}</span>
+          <span className="linha-lista-subtitulo">{subtitulo}</span>
+        </span>
+      </button>
+      {espacoFinal && <div className="linha-lista-espaco" />}
+      <div className="linha-lista-divisor" style={{ background: tinta }} />
+    </div>
+  );
+});
+
+/** Height of a row without the final space, for virtual lists. */
+export const ALTURA_LINHA_LISTA = 64;
