@@ -16,6 +16,7 @@ import {
   goOnline,
   onChildAdded,
   onChildChanged,
+  onValue,
   ref,
   set,
   type Database,
@@ -135,6 +136,11 @@ export function ouvirFilhoAlterado(
   aoFalhar?: (erro: Error) => void,
 ): () => void {
   return onChildChanged(ref(banco, caminho), (f) => ouvinte(f.key ?? '', f.val()), aoFalhar);
+}
+
+/** The SDK's own view of its connection to the database server (".info/connected"). */
+export function ouvirConexao(banco: BancoFirebase, aoMudar: (conectado: boolean) => void): () => void {
+  return onValue(ref(banco, '.info/connected'), (f) => aoMudar(f.val() === true));
 }
 
 export function ficarOffline(banco: BancoFirebase): void {

@@ -1,6 +1,14 @@
 import { ehNativo } from '../plataformaAtual';
+import { chaveNoArmazenamentoSeguro, chaveNoNavegador, criarCifra, memorizarChave, type CifraLocal } from './cifra';
 import { lojaSeguraNativa } from './nativo';
 import { lojaSeguraWeb } from './web';
 
 export type { LojaSegura } from './tipos';
+export type { CifraLocal } from './cifra';
 export const lojaSegura = ehNativo() ? lojaSeguraNativa : lojaSeguraWeb;
+
+/** The cipher of the device's outbox, with a key of its own. */
+export function cifraDaCaixaDeSaida(): CifraLocal {
+  const id = 'caixaDeSaida-aes';
+  return criarCifra(memorizarChave(() => (ehNativo() ? chaveNoArmazenamentoSeguro(id) : chaveNoNavegador(id))));
+}

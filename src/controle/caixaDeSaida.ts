@@ -1,0 +1,74 @@
+// The application's outbox, bound to the controller: items are scoped to the
+// client database and the operator's account, and go out only through the
+// client database session signed in as that operator.
+import { useStore } from 'zustand';
+import { abrirDepositoIdb, criarCaixaDeSaida, type CaixaDeSaida, type Escopo, type EstadoCaixa } from '../dados/caixaDeSaida';
+import type { BancoFirebase } from '../dados/firebase';
+import type { ConfigFirebase } from '../dados/registros';
+import { cifraDaCaixaDeSaida } from '../plataforma/armazenamento';
+import { controlador, type ControladorGeral } from './controlador';
+
+/** The client's database, as its items name it. */
+export function identidadeCliente(config: ConfigFirebase): string {
+  return config.databaseURL || config.projectId || '';
+}
+
+/** Who queues now: the client in use and the stored account; absent before a sign-in. */
+export function escopoAtual(c: ControladorGeral): Escopo | undefined {
+  const operador = c.obterUid();
+  const cliente = c.configFirebase ? identidadeCliente(c.configFirebase) : '';
+  return operador && cliente ? { cliente, operador } : undefined;
+}
+
+type Adaptador = typeof import('../dados/firebase');
+let adaptador: Adaptador | undefined;
+const carregarAdaptador = async () => (adaptador ??= await import('../dados/firebase'));
+
+const caixas = new WeakMap<ControladorGeral, CaixaDeSaida>();
+
+export function caixaDeSaida(c: ControladorGeral = controlador()): CaixaDeSaida {
+  let caixa = caixas.get(c);
+  if (!caixa) {
+    caixa = criarCaixaDeSaida<BancoFirebase>({
+      abrirDeposito: () => abrirDepositoIdb(),
+      cifra: cifraDaCaixaDeSaida(),
+      // Calls stay in queue order: once loaded, the adapter is called at once.
+      enviar: (banco, caminho, valor) =>
+        adaptador ? adaptador.gravar(banco, caminho, valor) : carregarAdaptador().then((a) => a.gravar(banco, caminho, valor)),
+      observarConexao: (banco, aoMudar) => {
+        let parar: (() => void) | undefined;
+        let parado = false;
+        void carregarAdaptador().then((a) => {
+          if (!parado) parar = a.ouvirConexao(banco, aoMudar);
+        });
+        return () => {
+          parado = true;
+          parar?.();
+        };
+      },
+      contexto: () => {
+        const escopo = escopoAtual(c);
+        if (!escopo) return undefined;
+        return { ...escopo, banco: c.bancoSecundario, autenticado: c.authSecundario?.currentUser?.uid === escopo.operador };
+      },
+      canal: typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('colaborador-caixa-de-saida'),
+    });
+    caixas.set(c, caixa);
+    // A sign-in or a logout changes what may be sent and what counts as this operator's.
+    const cx = caixa;
+    c.estado.subscribe((agora, antes) => {
+      if (agora.estadoDoLogin !== antes.estadoDoLogin || agora.dadosUser !== antes.dadosUser) void cx.despertar();
+    });
+  }
+  return caixa;
+}
+
+export function useCaixaDeSaida<T>(seletor: (e: EstadoCaixa) => T): T {
+  return useStore(caixaDeSaida().estado, seletor);
+}
+
+/** "N envios aguardando conexão", or nothing when none waits. */
+export function textoPendentes(n: number): string | undefined {
+  if (n <= 0) return undefined;
+  return n === 1 ? '1 envio aguardando conexão' : `${n} envios aguardando conexão`;
+}

@@ -1,0 +1,265 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { criarCifra, type CifraLocal } from '../../plataforma/armazenamento/cifra';
+import { criarCaixaDeSaida, TEXTO_GRANDE_DEMAIS, type CanalAvisos, type Contexto, type DepsCaixa } from './caixaDeSaida';
+import { abrirDepositoIdb, type Deposito, type RegistroItem } from './deposito';
+
+const A = { cliente: 'https://a.example', operador: 'op-1' };
+const banco = { nome: 'banco-a' };
+type Banco = typeof banco;
+
+function novaCifra(): CifraLocal {
+  const chave = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  return criarCifra(() => chave);
+}
+
+interface Envio {
+  caminho: string;
+  valor: unknown;
+  ok: () => void;
+  falha: (e: Error) => void;
+}
+
+/** A database whose writes wait until the test answers them (or answer at once). */
+function bancoFalso(modo: 'imediato' | 'manual' = 'imediato') {
+  const envios: Envio[] = [];
+  const gravados = new Map<string, unknown>();
+  const vezes = new Map<string, number>();
+  const recusar = new Set<string>();
+  const enviar = (_b: Banco, caminho: string, valor: unknown) =>
+    new Promise<void>((ok, falha) => {
+      const e: Envio = {
+        caminho,
+        valor,
+        ok: () => {
+          gravados.set(caminho, valor);
+          vezes.set(caminho, (vezes.get(caminho) ?? 0) + 1);
+          ok();
+        },
+        falha,
+      };
+      envios.push(e);
+      if (recusar.has(caminho)) falha(new Error('PERMISSION_DENIED: Permission denied'));
+      else if (modo === 'imediato') e.ok();
+    });
+  return { envios, gravados, vezes, recusar, enviar };
+}
+
+function montar(op: {
+  deposito: () => Promise<Deposito>;
+  cifra: CifraLocal;
+  enviar: DepsCaixa<Banco>['enviar'];
+  contexto?: () => Contexto<Banco> | undefined;
+  trava?: DepsCaixa<Banco>['trava'];
+  canal?: CanalAvisos;
+}) {
+  let n = 0;
+  return criarCaixaDeSaida<Banco>({
+    abrirDeposito: op.deposito,
+    cifra: op.cifra,
+    enviar: op.enviar,
+    contexto: op.contexto ?? (() => ({ ...A, banco, autenticado: true })),
+    trava: op.trava,
+    canal: op.canal,
+    novoId: () => `t${++n}-${Math.random().toString(36).slice(2, 6)}`,
+    agendar: () => undefined,
+    cancelar: () => undefined,
+  });
+}
+
+const passos = (...caminhos: string[]) => caminhos.map((c, i) => ({ caminho: c, valor: { i, c } }));
+const esperar = async (cond: () => boolean, ms = 2000) => {
+  const fim = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > fim) throw new Error('condição não alcançada');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+};
+
+let fabrica: IDBFactory;
+beforeEach(() => {
+  fabrica = new IDBFactory();
+});
+const depositoIdb = () => abrirDepositoIdb(fabrica);
+
+describe('caixa de saída', () => {
+  it('sends every step in queue order, empties the device store and reports the task sent', async () => {
+    const b = bancoFalso();
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar });
+    const t1 = await caixa.enfileirar(A, passos('encomendas/m1/K1', 'encomendasRecebidas/L/encomendas/0', 'encomendas/m1/K2'));
+    const t2 = await caixa.enfileirar(A, passos('inseridos/registros/K3'));
+    await caixa.despertar();
+    expect(b.envios.map((e) => e.caminho)).toEqual(['encomendas/m1/K1', 'encomendasRecebidas/L/encomendas/0', 'encomendas/m1/K2', 'inseridos/registros/K3']);
+    expect(b.gravados.get('encomendas/m1/K2')).toEqual({ i: 2, c: 'encomendas/m1/K2' });
+    expect(await (await depositoIdb()).listar()).toEqual([]);
+    expect(caixa.estado.getState().pendentes).toBe(0);
+    expect(await caixa.aguardar((t1 as { tarefa: string }).tarefa, 100)).toEqual({ tipo: 'enviado' });
+    expect(await caixa.aguardar((t2 as { tarefa: string }).tarefa, 100)).toEqual({ tipo: 'enviado' });
+  });
+
+  it('keeps values encrypted on the device: no name or path in the raw records', async () => {
+    const b = bancoFalso('manual');
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar });
+    await caixa.enfileirar(A, [{ caminho: 'encomendas/morador-7/K1', valor: { destino: 'Maria das Dores' } }]);
+    const cru = JSON.stringify(await (await depositoIdb()).listar());
+    expect(cru).not.toContain('Maria');
+    expect(cru).not.toContain('morador-7');
+    expect(caixa.estado.getState().pendentes).toBe(1);
+  });
+
+  it('after a crash, a new run writes the same nodes again (same keys), once each', async () => {
+    const cifra = novaCifra();
+    const antes = bancoFalso('manual');
+    const primeira = montar({ deposito: depositoIdb, cifra, enviar: antes.enviar });
+    await primeira.enfileirar(A, passos('encomendas/m1/-KeyA', 'encomendas/m1/-KeyB'));
+    await esperar(() => antes.envios.length === 2);
+    antes.envios[0].ok(); // the first reached the database; the second was lost with the run
+    await new Promise((r) => setTimeout(r, 20));
+    primeira.encerrar();
+
+    const depois = bancoFalso();
+    const segunda = montar({ deposito: depositoIdb, cifra, enviar: depois.enviar });
+    await segunda.despertar();
+    expect(depois.envios.map((e) => e.caminho)).toEqual(['encomendas/m1/-KeyB']);
+    expect(await (await depositoIdb()).listar()).toEqual([]);
+  });
+
+  it('an item acknowledged by the database but not yet removed is replayed onto the same node', async () => {
+    const cifra = novaCifra();
+    const b = bancoFalso();
+    const real = await depositoIdb();
+    // The run dies between the database's answer and the removal from the device.
+    const semApagar: Deposito = { ...real, apagar: () => new Promise(() => undefined) };
+    const primeira = montar({ deposito: async () => semApagar, cifra, enviar: b.enviar });
+    await primeira.enfileirar(A, passos('mensagens/administracaoPortaria/-KeyM'));
+    await esperar(() => b.envios.length === 1);
+    const segunda = montar({ deposito: depositoIdb, cifra, enviar: b.enviar });
+    await segunda.despertar();
+    expect(b.envios.map((e) => e.caminho)).toEqual(['mensagens/administracaoPortaria/-KeyM', 'mensagens/administracaoPortaria/-KeyM']);
+    expect([...b.gravados.keys()]).toEqual(['mensagens/administracaoPortaria/-KeyM']);
+    const [reg] = (await real.listar()) as RegistroItem[];
+    expect(reg).toBeUndefined();
+  });
+
+  it.each([
+    ['another client', { ...A, cliente: 'https://b.example', banco, autenticado: true }, 'deOutros'],
+    ['another operator', { ...A, operador: 'op-2', banco, autenticado: true }, 'deOutros'],
+    ['this operator, database session not signed in yet', { ...A, banco, autenticado: false }, 'pendentes'],
+    ['this operator, database not started', { ...A, banco: undefined, autenticado: true }, 'pendentes'],
+    ['nobody signed in', undefined, 'deOutros'],
+  ] as const)('items wait, never sent elsewhere: %s', async (_caso, ctx, contador) => {
+    const b = bancoFalso();
+    let atual: Contexto<Banco> | undefined = ctx;
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar, contexto: () => atual });
+    await caixa.enfileirar(A, passos('encomendas/m/K1', 'encomendas/m/K2'));
+    await caixa.despertar();
+    expect(b.envios).toEqual([]);
+    expect(caixa.estado.getState()[contador]).toBe(2);
+    // The owner signs in again: now they go.
+    atual = { ...A, banco, autenticado: true };
+    await caixa.despertar();
+    expect(b.envios.map((e) => e.caminho)).toEqual(['encomendas/m/K1', 'encomendas/m/K2']);
+    expect(caixa.estado.getState()).toMatchObject({ pendentes: 0, deOutros: 0 });
+  });
+
+  it('a refused step is final: kept with its text, never retried; the others of the task still go', async () => {
+    const b = bancoFalso();
+    b.recusar.add('config/K2');
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar });
+    const r = await caixa.enfileirar(A, passos('encomendas/m/K1', 'config/K2', 'encomendas/m/K3'));
+    const tarefa = (r as { tarefa: string }).tarefa;
+    await caixa.despertar();
+    await caixa.despertar();
+    expect(b.envios.map((e) => e.caminho)).toEqual(['encomendas/m/K1', 'config/K2', 'encomendas/m/K3']);
+    expect(await caixa.aguardar(tarefa, 100)).toEqual({ tipo: 'recusado', erro: 'PERMISSION_DENIED: Permission denied' });
+    expect(caixa.estado.getState()).toMatchObject({ pendentes: 0, recusados: [{ tarefa, erro: 'PERMISSION_DENIED: Permission denied' }] });
+    await caixa.esquecer(tarefa);
+    expect(caixa.estado.getState().recusados).toEqual([]);
+    expect(await (await depositoIdb()).listar()).toEqual([]);
+  });
+
+  it('waiting gives "guardado" while the database does not answer, and the task goes later', async () => {
+    const b = bancoFalso('manual');
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar });
+    const { tarefa } = (await caixa.enfileirar(A, passos('encomendas/m/K1'))) as { tarefa: string };
+    expect(await caixa.aguardar(tarefa, 50)).toEqual({ tipo: 'guardado' });
+    const espera = caixa.aguardar(tarefa, 2000);
+    b.envios[0].ok();
+    expect(await espera).toEqual({ tipo: 'enviado' });
+  });
+
+  it('refuses at queue time what it cannot keep: too large, no path, no steps', async () => {
+    const b = bancoFalso();
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar });
+    const grande = 'x'.repeat(9 * 1024 * 1024);
+    expect(await caixa.enfileirar(A, [{ caminho: 'mensagens/a/K', valor: { mensagem: grande } }])).toEqual({ erro: TEXTO_GRANDE_DEMAIS });
+    expect(await caixa.enfileirar(A, [{ caminho: '//', valor: 1 }])).toEqual({ erro: 'caminho vazio' });
+    expect(await caixa.enfileirar(A, [])).toEqual({ erro: 'nada a enviar' });
+    expect(await (await depositoIdb()).listar()).toEqual([]);
+    // A large value that fits goes whole.
+    const medio = 'y'.repeat(2 * 1024 * 1024);
+    await caixa.enfileirar(A, [{ caminho: 'mensagens/a/K', valor: { mensagem: medio } }]);
+    await caixa.despertar();
+    expect((b.gravados.get('mensagens/a/K') as { mensagem: string }).mensagem).toHaveLength(medio.length);
+  });
+});
+
+describe('caixa de saída with a damaged store', () => {
+  it('reports unreadable items (bad record, altered text, lost key), keeps them and sends the rest', async () => {
+    const cifra = novaCifra();
+    const b = bancoFalso('manual');
+    const caixa = montar({ deposito: depositoIdb, cifra, enviar: b.enviar, contexto: () => undefined });
+    await caixa.enfileirar(A, passos('encomendas/m/K1', 'encomendas/m/K2', 'encomendas/m/K3'));
+    await caixa.despertar();
+    caixa.encerrar();
+    const dep = await depositoIdb();
+    const [r1, r2] = (await dep.listar()) as RegistroItem[];
+    await dep.atualizar([{ ...r1, dados: r1.dados.slice(0, -6) + 'AAAAAA' }, { ...r2, cliente: 7 as unknown as string }]);
+    // A record made by another key (the key was lost and a new one made).
+    await dep.adicionar([{ ...r1, seq: undefined, dados: await novaCifra().cifrar('{"caminho":"x","valor":1}') }]);
+
+    const depois = bancoFalso();
+    const nova = montar({ deposito: depositoIdb, cifra, enviar: depois.enviar });
+    await nova.despertar();
+    expect(depois.envios.map((e) => e.caminho)).toEqual(['encomendas/m/K3']);
+    expect(nova.estado.getState()).toMatchObject({ pendentes: 0, ilegiveis: 3 });
+    expect(await dep.listar()).toHaveLength(3);
+  });
+
+  it('a device store that cannot be opened leaves the queue working in memory', async () => {
+    const b = bancoFalso();
+    const caixa = montar({ deposito: () => Promise.reject(new Error('QuotaExceededError')), cifra: novaCifra(), enviar: b.enviar });
+    const r = await caixa.enfileirar(A, passos('encomendas/m/K1'));
+    expect(r).toHaveProperty('tarefa');
+    await caixa.despertar();
+    expect(b.envios.map((e) => e.caminho)).toEqual(['encomendas/m/K1']);
+    expect(caixa.estado.getState().persistente).toBe(false);
+  });
+});
+
+describe('two tabs of the same operator', () => {
+  it('each item is written once, whichever tab queued it', async () => {
+    // What Web Locks give the real tabs: one holder at a time.
+    let fila: Promise<unknown> = Promise.resolve();
+    const trava = <T,>(fn: () => Promise<T>) => {
+      const vez = fila.then(fn, fn);
+      fila = vez.catch(() => undefined);
+      return vez;
+    };
+    const ouvintes: (() => void)[] = [];
+    const canal = (eu: number): CanalAvisos => ({
+      postMessage: () => ouvintes.forEach((f, i) => i !== eu && f()),
+      addEventListener: (_t, f) => void (ouvintes[eu] = f),
+    });
+    const cifra = novaCifra();
+    const b = bancoFalso();
+    const aba1 = montar({ deposito: depositoIdb, cifra, enviar: b.enviar, trava, canal: canal(0) });
+    const aba2 = montar({ deposito: depositoIdb, cifra, enviar: b.enviar, trava, canal: canal(1) });
+    const caminhos = Array.from({ length: 20 }, (_, i) => `encomendas/m/K${String(i).padStart(2, '0')}`);
+    await Promise.all(caminhos.map((c, i) => (i % 2 ? aba1 : aba2).enfileirar(A, passos(c))));
+    await Promise.all([aba1.despertar(), aba2.despertar(), aba1.despertar()]);
+    await esperar(() => b.gravados.size === 20);
+    await Promise.all([aba1.despertar(), aba2.despertar()]);
+    expect([...b.vezes.values()].every((n) => n === 1)).toBe(true);
+    expect(await (await depositoIdb()).listar()).toEqual([]);
+  });
+});

@@ -1,0 +1,472 @@
+// The device's outbox: every event write of the desk is kept on the device
+// (encrypted) before it is sent, and leaves only once the database has it.
+//
+// - A task is an ordered list of steps {caminho, valor}. The caller puts the
+//   push key in the path when it queues, so a replay after a crash or a reload
+//   rewrites the same node instead of making a second one.
+// - Items go out in queue order, only into the database of the client they
+//   were queued for and only while the same operator is signed in there.
+// - A refusal by the database (rules, permission, bad value) is final: the
+//   item stops, keeps its error text and is not tried again.
+// - One tab sends at a time (a lock), so two tabs never race on one item.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { CifraLocal } from '../../plataforma/armazenamento/cifra';
+import { normalizarCaminho } from '../chaves';
+import { registrar } from '../diagnostico';
+import type { Deposito, RegistroItem } from './deposito';
+import { depositoEmMemoria } from './deposito';
+
+export interface Passo {
+  caminho: string;
+  valor: unknown;
+}
+
+/** Whose items these are: the client database and the operator's account id. */
+export interface Escopo {
+  cliente: string;
+  operador: string;
+}
+
+export interface Contexto<B> extends Escopo {
+  /** The client database handle, once started. */
+  banco: B | undefined;
+  /** True when the database session is signed in as `operador`. */
+  autenticado: boolean;
+}
+
+export type ResultadoTarefa =
+  | { tipo: 'enviado' }
+  | { tipo: 'guardado' }
+  | { tipo: 'recusado'; erro: string };
+
+export type ResultadoFila = { tarefa: string } | { erro: string };
+
+export interface EstadoCaixa {
+  /** Items of the signed-in operator waiting to be stored. */
+  pendentes: number;
+  /** Items of another client or operator, waiting for that sign-in. */
+  deOutros: number;
+  /** Tasks with a step the database refused, and its text. */
+  recusados: { tarefa: string; erro: string }[];
+  /** Items that cannot be read back (damaged, or their key is gone). */
+  ilegiveis: number;
+  /** False when the device store could not be opened: items live only in memory. */
+  persistente: boolean;
+  conectado: boolean | undefined;
+}
+
+/** The part of BroadcastChannel used: tells the other tabs that the store changed. */
+export interface CanalAvisos {
+  postMessage(m: unknown): void;
+  addEventListener(tipo: 'message', fn: () => void): void;
+  close?(): void;
+}
+
+export interface DepsCaixa<B> {
+  abrirDeposito: () => Promise<Deposito>;
+  cifra: CifraLocal;
+  /** A set of `valor` at `caminho`; resolves once the database has it, rejects when it refuses. */
+  enviar: (banco: B, caminho: string, valor: unknown) => Promise<void>;
+  contexto: () => Contexto<B> | undefined;
+  /** Connection state of a database handle; returns the unsubscribe. */
+  observarConexao?: (banco: B, aoMudar: (conectado: boolean) => void) => () => void;
+  /** Runs `fn` holding the device-wide outbox lock. */
+  trava?: <T>(fn: () => Promise<T>) => Promise<T>;
+  canal?: CanalAvisos;
+  relogio?: () => number;
+  novoId?: () => string;
+  agendar?: (fn: () => void, ms: number) => unknown;
+  cancelar?: (h: unknown) => void;
+  /** Items handed to the database at once, in order. */
+  janela?: number;
+}
+
+export interface CaixaDeSaida {
+  readonly estado: StoreApi<EstadoCaixa>;
+  /** Stores the task on the device (encrypted), then starts sending it. */
+  enfileirar(escopo: Escopo, passos: Passo[]): Promise<ResultadoFila>;
+  /** Waits up to `limiteMs` for the task: stored, refused, or still kept on the device. */
+  aguardar(tarefa: string, limiteMs: number): Promise<ResultadoTarefa>;
+  /** Drops a refused task's items once the porter has been told. */
+  esquecer(tarefa: string): Promise<void>;
+  /** Sends what the current sign-in may send (at launch, on reconnect, after a sign-in). */
+  despertar(): Promise<void>;
+  /** Stops timers and listeners (tests, and a client change). */
+  encerrar(): void;
+}
+
+/** A larger step is refused at queue time: the database takes at most a few MB per write. */
+export const LIMITE_PASSO = 8 * 1024 * 1024;
+export const TEXTO_GRANDE_DEMAIS = 'dados grandes demais para guardar no aparelho';
+const INTERVALO_VERIFICACAO = 5000;
+
+export function ehRegistro(x: unknown): x is RegistroItem {
+  if (typeof x !== 'object' || x === null) return false;
+  const r = x as Record<string, unknown>;
+  return (
+    typeof r.seq === 'number' &&
+    typeof r.tarefa === 'string' &&
+    typeof r.ordem === 'number' &&
+    typeof r.cliente === 'string' &&
+    typeof r.operador === 'string' &&
+    typeof r.dados === 'string' &&
+    (r.estado === 'pendente' || r.estado === 'recusado') &&
+    typeof r.tentativas === 'number'
+  );
+}
+
+/** A decryption that failed for the data itself (tampered, other key), not for a passing fault. */
+function dadoDanificado(e: unknown): boolean {
+  const nome = (e as { name?: unknown })?.name;
+  return nome === 'OperationError' || nome === 'InvalidCharacterError' || nome === 'SyntaxError' || e instanceof ErroItem;
+}
+
+class ErroItem extends Error {}
+
+function travaNoProcesso(): <T>(fn: () => Promise<T>) => Promise<T> {
+  let fila: Promise<unknown> = Promise.resolve();
+  return (fn) => {
+    const vez = fila.then(fn, fn);
+    fila = vez.catch(() => undefined);
+    return vez;
+  };
+}
+
+/** Web Locks where the engine has them (every tab of the origin shares the lock), else one per process. */
+export function travaPadrao(nome = 'colaborador-caixa-de-saida'): <T>(fn: () => Promise<T>) => Promise<T> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (locks?.request) return (fn) => locks.request(nome, () => fn()) as Promise<Awaited<ReturnType<typeof fn>>>;
+  return travaNoProcesso();
+}
+
+const textoDoErro = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
+  const relogio = deps.relogio ?? Date.now;
+  const novoId = deps.novoId ?? (() => globalThis.crypto.randomUUID());
+  const trava = deps.trava ?? travaPadrao();
+  const janela = deps.janela ?? 50;
+  const agendar = deps.agendar ?? ((fn, ms) => setInterval(fn, ms));
+  const cancelar = deps.cancelar ?? ((h) => clearInterval(h as ReturnType<typeof setInterval>));
+
+  const estado = createStore<EstadoCaixa>(() => ({
+    pendentes: 0,
+    deOutros: 0,
+    recusados: [],
+    ilegiveis: 0,
+    persistente: true,
+    conectado: undefined,
+  }));
+
+  let deposito: Promise<Deposito> | undefined;
+  const obterDeposito = () =>
+    (deposito ??= deps.abrirDeposito().catch((e: unknown) => {
+      registrar('ERRO ao abrir a caixa de saída do aparelho; envios guardados só nesta execução');
+      registrar(e);
+      estado.setState({ persistente: false });
+      return depositoEmMemoria();
+    }));
+
+  const ouvintes = new Set<() => void>();
+  const avisarMudanca = () => {
+    for (const f of [...ouvintes]) f();
+  };
+  deps.canal?.addEventListener('message', () => {
+    void recontar();
+    avisarMudanca();
+    // Another tab may have queued for this operator while we hold the connection.
+    void despertar();
+  });
+
+  /** Items unreadable this run (damaged records or ciphertext), by number. */
+  const ilegiveis = new Set<number>();
+  let avisouIlegiveis = false;
+
+  async function listar(): Promise<RegistroItem[]> {
+    const brutos = await (await obterDeposito()).listar();
+    const bons: RegistroItem[] = [];
+    let ruins = 0;
+    for (const b of brutos) {
+      if (!ehRegistro(b) || ilegiveis.has(b.seq!)) ruins++;
+      else if (!entregues.has(b.seq!)) bons.push(b);
+    }
+    if (ruins > 0 && !avisouIlegiveis) {
+      avisouIlegiveis = true;
+      registrar(`ERRO: ${ruins} envio(s) guardado(s) no aparelho não podem ser lidos (danificados ou sem a chave); os demais seguem`);
+    }
+    estado.setState({ ilegiveis: ruins });
+    return bons.sort((a, b) => a.seq! - b.seq!);
+  }
+
+  function contar(regs: RegistroItem[]): void {
+    const ctx = deps.contexto();
+    let pendentes = 0;
+    let deOutros = 0;
+    const recusados = new Map<string, string>();
+    for (const r of regs) {
+      if (r.estado === 'recusado') {
+        if (!recusados.has(r.tarefa)) recusados.set(r.tarefa, r.erro ?? '');
+      } else if (ctx && r.cliente === ctx.cliente && r.operador === ctx.operador) pendentes++;
+      else deOutros++;
+    }
+    estado.setState({ pendentes, deOutros, recusados: [...recusados].map(([tarefa, erro]) => ({ tarefa, erro })) });
+  }
+
+  async function recontar(): Promise<RegistroItem[]> {
+    try {
+      const regs = await listar();
+      contar(regs);
+      return regs;
+    } catch (e) {
+      registrar('ERRO ao ler a caixa de saída');
+      registrar(e);
+      return [];
+    }
+  }
+
+  /** After every change of the store: this tab's count, waiters, and the other tabs. */
+  async function mudou(): Promise<void> {
+    await recontar();
+    avisarMudanca();
+    try {
+      deps.canal?.postMessage('mudou');
+    } catch {
+      // a closed channel: the other tabs recount on their own timer
+    }
+  }
+
+  // ---- connection state of the current database handle
+  let bancoObservado: B | undefined;
+  let pararObservacao: (() => void) | undefined;
+  function observar(banco: B | undefined): void {
+    if (banco === bancoObservado || !deps.observarConexao) return;
+    pararObservacao?.();
+    pararObservacao = undefined;
+    bancoObservado = banco;
+    estado.setState({ conectado: undefined });
+    if (banco === undefined) return;
+    try {
+      pararObservacao = deps.observarConexao(banco, (conectado) => {
+        estado.setState({ conectado });
+        if (conectado) void despertar();
+      });
+    } catch (e) {
+      registrar(e);
+    }
+  }
+
+  // ---- sending
+  const emVoo = new Set<number>();
+  /** Stored by the database in this run; never sent again here, even if the device store failed to drop it. */
+  const entregues = new Set<number>();
+  let encerrado = false;
+
+  async function abrirItem(r: RegistroItem): Promise<Passo> {
+    const texto = await deps.cifra.decifrar(r.dados);
+    const p = JSON.parse(texto) as unknown;
+    if (typeof p !== 'object' || p === null || typeof (p as Passo).caminho !== 'string') throw new ErroItem('item sem caminho');
+    return p as Passo;
+  }
+
+  function enviarUm(banco: B, passo: Passo): Promise<void> {
+    try {
+      return deps.enviar(banco, passo.caminho, passo.valor);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  async function passada(): Promise<void> {
+    for (;;) {
+      if (encerrado) return;
+      const ctx = deps.contexto();
+      observar(ctx?.banco);
+      const regs = await recontar();
+      if (!ctx?.banco || !ctx.autenticado) return;
+      const banco = ctx.banco;
+      const lote = regs
+        .filter((r) => r.estado === 'pendente' && r.cliente === ctx.cliente && r.operador === ctx.operador && !emVoo.has(r.seq!))
+        .slice(0, janela);
+      if (lote.length === 0) return;
+
+      const prontos: { r: RegistroItem; passo: Passo }[] = [];
+      for (const r of lote) {
+        try {
+          prontos.push({ r, passo: await abrirItem(r) });
+        } catch (e) {
+          if (!dadoDanificado(e)) throw e; // the key store failed for now: try again later
+          ilegiveis.add(r.seq!);
+          registrar(`ERRO: envio ${r.seq} guardado no aparelho não pode ser lido e fica de fora`);
+        }
+      }
+      if (prontos.length === 0) {
+        await mudou();
+        continue;
+      }
+      // Counted before it leaves: from here on the database may hold it.
+      const dep = await obterDeposito();
+      await dep.atualizar(prontos.map(({ r }) => ({ ...r, tentativas: r.tentativas + 1 })));
+
+      for (const { r } of prontos) emVoo.add(r.seq!);
+      // Handed over in queue order, all at once: one connection keeps their order.
+      const envios = prontos.map(({ r, passo }) =>
+        enviarUm(banco, passo).then(
+          async () => {
+            entregues.add(r.seq!);
+            emVoo.delete(r.seq!);
+            try {
+              await dep.apagar([r.seq!]);
+            } catch (e) {
+              registrar(e);
+            }
+            await mudou();
+          },
+          async (e: unknown) => {
+            const erro = textoDoErro(e);
+            registrar('ERRO ao escreverRamo ', passo.caminho);
+            registrar(erro);
+            await dep.atualizar([{ ...r, tentativas: r.tentativas + 1, estado: 'recusado', erro }]);
+            emVoo.delete(r.seq!);
+            await mudou();
+          },
+        ),
+      );
+      const troca = vigiarTroca(banco);
+      const trocou = await Promise.race([Promise.allSettled(envios).then(() => false), troca.promessa]);
+      troca.parar();
+      if (trocou) {
+        // Signed out or another client: what is still in the old handle's hands is
+        // sent again, under the same keys, once this sign-in comes back.
+        for (const { r } of prontos) emVoo.delete(r.seq!);
+        return;
+      }
+    }
+  }
+
+  /** Resolves true once the context no longer sends to `banco` (writes stuck on an old handle). */
+  function vigiarTroca(banco: B): { promessa: Promise<boolean>; parar: () => void } {
+    let h: ReturnType<typeof setInterval> | undefined;
+    const promessa = new Promise<boolean>((resolver) => {
+      h = setInterval(() => {
+        const ctx = deps.contexto();
+        if (ctx?.banco !== banco || !ctx.autenticado) resolver(true);
+      }, 1000);
+    });
+    return { promessa, parar: () => clearInterval(h) };
+  }
+
+  let drenagem: Promise<void> | undefined;
+  let repetir = false;
+
+  function despertar(): Promise<void> {
+    if (encerrado) return Promise.resolve();
+    if (drenagem) {
+      repetir = true;
+      return drenagem;
+    }
+    drenagem = (async () => {
+      do {
+        repetir = false;
+        try {
+          await trava(passada);
+        } catch (e) {
+          registrar('ERRO ao enviar a caixa de saída');
+          registrar(e);
+        }
+      } while (repetir);
+    })().finally(() => {
+      drenagem = undefined;
+    });
+    return drenagem;
+  }
+
+  // A sign-in finishing or a tab closing has no event here: look again now and then.
+  const relogioVerificacao = agendar(() => {
+    const s = estado.getState();
+    if (s.pendentes > 0 || s.deOutros > 0) void despertar();
+  }, INTERVALO_VERIFICACAO);
+
+  async function enfileirar(escopo: Escopo, passos: Passo[]): Promise<ResultadoFila> {
+    if (passos.length === 0) return { erro: 'nada a enviar' };
+    const tarefa = novoId();
+    const criadoEm = relogio();
+    const registros: RegistroItem[] = [];
+    try {
+      for (const [ordem, p] of passos.entries()) {
+        const caminho = normalizarCaminho(p.caminho);
+        if (!caminho) return { erro: 'caminho vazio' };
+        const texto = JSON.stringify({ caminho, valor: p.valor ?? null });
+        if (texto.length > LIMITE_PASSO) return { erro: TEXTO_GRANDE_DEMAIS };
+        registros.push({
+          tarefa,
+          ordem,
+          cliente: escopo.cliente,
+          operador: escopo.operador,
+          criadoEm,
+          dados: await deps.cifra.cifrar(texto),
+          estado: 'pendente',
+          tentativas: 0,
+        });
+      }
+      await (await obterDeposito()).adicionar(registros);
+    } catch (e) {
+      registrar('ERRO ao guardar envio no aparelho');
+      registrar(e);
+      return { erro: `não foi possível guardar no aparelho: ${textoDoErro(e)}` };
+    }
+    await mudou();
+    void despertar();
+    return { tarefa };
+  }
+
+  async function situacao(tarefa: string): Promise<ResultadoTarefa | undefined> {
+    const meus = (await listar()).filter((r) => r.tarefa === tarefa);
+    if (meus.length === 0) return { tipo: 'enviado' };
+    if (meus.every((r) => r.estado === 'recusado')) return { tipo: 'recusado', erro: meus.find((r) => r.erro)?.erro ?? '' };
+    return undefined;
+  }
+
+  function aguardar(tarefa: string, limiteMs: number): Promise<ResultadoTarefa> {
+    return new Promise((resolver) => {
+      let fim = false;
+      const terminar = (r: ResultadoTarefa) => {
+        if (fim) return;
+        fim = true;
+        clearTimeout(limite);
+        ouvintes.delete(verificar);
+        resolver(r);
+      };
+      const verificar = () => {
+        situacao(tarefa).then(
+          (r) => r && terminar(r),
+          () => undefined,
+        );
+      };
+      const limite = setTimeout(() => terminar({ tipo: 'guardado' }), limiteMs);
+      ouvintes.add(verificar);
+      verificar();
+    });
+  }
+
+  async function esquecer(tarefa: string): Promise<void> {
+    try {
+      const regs = (await listar()).filter((r) => r.tarefa === tarefa && r.estado === 'recusado');
+      if (regs.length) await (await obterDeposito()).apagar(regs.map((r) => r.seq!));
+    } catch (e) {
+      registrar(e);
+    }
+    await mudou();
+  }
+
+  function encerrar(): void {
+    encerrado = true;
+    cancelar(relogioVerificacao);
+    pararObservacao?.();
+    pararObservacao = undefined;
+    bancoObservado = undefined;
+    ouvintes.clear();
+    deps.canal?.close?.();
+  }
+
+  return { estado, enfileirar, aguardar, esquecer, despertar, encerrar };
+}
