@@ -37,7 +37,9 @@ describe('dados simples', () => {
     expect(Object.getPrototypeOf(raiz)).toBe(Object.prototype);
     expect(lerEm(raiz, ['__proto__', 'x'])).toBe(1);
     raiz = gravarEm(raiz, ['__proto__', 'y'], 2);
-    expect(JSON.parse(paraJsonRest(raiz))).toEqual(JSON.parse('{"__proto__": {"x": 1, "y": 2}, "constructor": 2, "toString": "t"}'));
+    expect(JSON.parse(paraJsonRest(raiz))).toEqual(
+      JSON.parse('{"__proto__": {"x": 1, "y": 2}, "constructor": 2, "toString": "t"}'),
+    );
   });
 
   it('nomes herdados não respondem como caminhos', () => {
@@ -52,8 +54,10 @@ describe('dados simples', () => {
 describe('chaves de push', () => {
   it('crescem e não se repetem dentro do mesmo milissegundo nem entre milissegundos', () => {
     const chaves: string[] = [];
-    for (let t = 1_700_000_000_000; t < 1_700_000_000_003; t++) for (let i = 0; i < 3000; i++) chaves.push(novaChavePush(t));
-    for (let i = 1; i < chaves.length; i++) expect(chaves[i] > chaves[i - 1], `${chaves[i - 1]} < ${chaves[i]}`).toBe(true);
+    for (let t = 1_700_000_000_000; t < 1_700_000_000_003; t++)
+      for (let i = 0; i < 3000; i++) chaves.push(novaChavePush(t));
+    for (let i = 1; i < chaves.length; i++)
+      expect(chaves[i] > chaves[i - 1], `${chaves[i - 1]} < ${chaves[i]}`).toBe(true);
     expect(chaves.every((k) => /^[-0-9A-Za-z_]{20}$/.test(k))).toBe(true);
   });
 });

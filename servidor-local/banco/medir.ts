@@ -1,4 +1,8 @@
 // Medidas do banco local (imprime números; não é teste): npx tsx servidor-local/banco/medir.ts
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
 import { get, onChildAdded, ref, set } from 'firebase/database';
 import { iniciarServidorBanco } from './servidor';
 import { novoCliente } from './apoioTestes';
@@ -65,7 +69,65 @@ async function main() {
   await srv.parar();
 }
 
-main().then(
+/** Escritas confirmadas por segundo: `conexoes` websockets, cada um com `emVoo` puts sem resposta. */
+async function confirmadasPorSegundo(url: string, conexoes: number, emVoo: number, ms: number): Promise<number> {
+  let confirmadas = 0;
+  const fim = performance.now() + ms;
+  let inicio = 0;
+  await Promise.all(
+    Array.from({ length: conexoes }, (_, c) => {
+      const ws = new WebSocket(`${url.replace('http', 'ws')}/.ws?v=5&ns=medida`);
+      let r = 0;
+      let abertas = 0;
+      const enviar = () => {
+        abertas++;
+        ws.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 'p', b: { p: `rajada/c${c}/${r % 100}`, d: { r, texto: 'x'.repeat(64) } } } }));
+      };
+      return new Promise<void>((ok) => {
+        ws.on('open', () => {
+          inicio ||= performance.now();
+          for (let i = 0; i < emVoo; i++) enviar();
+        });
+        ws.on('message', (bruto) => {
+          const m = JSON.parse(bruto.toString());
+          if (typeof m?.d?.r !== 'number') return;
+          abertas--;
+          if (m.d.b.s === 'ok') confirmadas++;
+          if (performance.now() < fim) enviar();
+          else if (abertas === 0) ws.close();
+        });
+        ws.on('close', () => ok());
+      });
+    }),
+  );
+  return confirmadas / ((performance.now() - inicio) / 1000);
+}
+
+async function medirDiario() {
+  const pasta = await mkdtemp(path.join(tmpdir(), 'medir-diario-'));
+  const semDiario = await iniciarServidorBanco();
+  const comDiario = await iniciarServidorBanco({ pastaDados: pasta });
+  try {
+    for (const [conexoes, emVoo] of [
+      [1, 1],
+      [4, 64],
+    ]) {
+      const sem = await confirmadasPorSegundo(semDiario.url, conexoes, emVoo, 3000);
+      const com = await confirmadasPorSegundo(comDiario.url, conexoes, emVoo, 3000);
+      console.log(
+        `escritas confirmadas/s (${conexoes} conexão(ões) × ${emVoo} em voo, 3 s): sem diário ${sem.toFixed(0)}, com diário (fdatasync antes da confirmação) ${com.toFixed(0)}, razão ${(com / sem).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await semDiario.parar();
+    await comDiario.parar();
+    await rm(pasta, { recursive: true, force: true });
+  }
+}
+
+main()
+  .then(medirDiario)
+  .then(
   () => process.exit(0),
   (e) => {
     console.error(e);

@@ -2,7 +2,6 @@
 // e a API REST, uma árvore por namespace, regras de segurança e falhas injetáveis para testes.
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
@@ -26,6 +25,7 @@ import {
 import { compilarRegras, podeEscrever, podeLer, type Auth, type Regras } from './regras';
 import { CREDENCIAL_ADMIN, decodificarCredencial } from './autenticacao';
 import { BYTES_ESCRITA_REST_MAX, BYTES_ESCRITA_WS_MAX, ErroLimite } from './limites';
+import { Persistencia, type Alteracao } from './persistencia';
 
 export interface OpcoesServidorBanco {
   porta?: number;
@@ -94,9 +94,6 @@ class EspacoNome {
   regras: Regras | null = null;
   regrasInvalidas = false;
   corrompido = false;
-  timer: NodeJS.Timeout | null = null;
-  sujo = false;
-  gravacao: Promise<void> = Promise.resolve();
   constructor(readonly nome: string) {}
 
   adicionar(o: Ouvinte) {
@@ -155,17 +152,20 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
   let atrasoEscritas = 0;
   let falhaPendente: string[] | null = null;
   let parado = false;
-  let contadorTmp = 0;
+  let persistencia: Persistencia | null = null;
+
+  const criarEspaco = (nome: string, corrompido = false) => {
+    const e = new EspacoNome(nome);
+    e.corrompido = corrompido;
+    configurarRegras(e);
+    espacos.set(nome, e);
+    if (persistencia && !corrompido) persistencia.ligar(nome, () => e.raiz);
+    return e;
+  };
 
   const espaco = (nomeBruto: string): EspacoNome => {
     const nome = validarNs(nomeBruto);
-    let e = espacos.get(nome);
-    if (!e) {
-      e = new EspacoNome(nome);
-      configurarRegras(e);
-      espacos.set(nome, e);
-    }
-    return e;
+    return espacos.get(nome) ?? criarEspaco(nome);
   };
 
   function configurarRegras(e: EspacoNome) {
@@ -183,48 +183,15 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
   }
 
   // ---- persistência ----
-  const arquivoDe = (e: EspacoNome) => path.join(pasta!, `${e.nome}.json`);
-
-  function agendarGravacao(e: EspacoNome) {
-    if (!pasta || e.corrompido) return;
-    e.sujo = true;
-    if (e.timer) return;
-    e.timer = setTimeout(() => {
-      e.timer = null;
-      void gravar(e);
-    }, 100);
-  }
-
-  function gravar(e: EspacoNome): Promise<void> {
-    if (!pasta || e.corrompido || !e.sujo) return e.gravacao;
-    e.sujo = false;
-    const conteudo = JSON.stringify(e.raiz);
-    const destino = arquivoDe(e);
-    const tmp = `${destino}.${process.pid}.${++contadorTmp}.tmp`;
-    e.gravacao = e.gravacao
-      .then(async () => {
-        await fsp.writeFile(tmp, conteudo);
-        await fsp.rename(tmp, destino);
-      })
-      .catch((err) => console.error(`[banco] falha ao gravar ${destino}: ${(err as Error).message}`));
-    return e.gravacao;
-  }
-
   if (pasta) {
-    await fsp.mkdir(pasta, { recursive: true });
-    for (const nomeArq of await fsp.readdir(pasta)) {
-      const m = /^(.+)\.json$/.exec(nomeArq);
-      if (!m || !NOME_NS.test(m[1])) continue;
-      const e = espaco(m[1]);
-      const arq = path.join(pasta, nomeArq);
-      try {
-        e.raiz = normalizar(JSON.parse(await fsp.readFile(arq, 'utf8')), []);
-      } catch (err) {
-        // o arquivo fica como está; este namespace roda só em memória até alguém o corrigir
-        e.corrompido = true;
-        console.error(`[banco] snapshot corrompido: ${arq} (${(err as Error).message}). Namespace "${e.nome}" só em memória; o arquivo não será alterado.`);
-      }
-    }
+    const aberta = await Persistencia.abrir(pasta, (n) => NOME_NS.test(n));
+    persistencia = aberta.persistencia;
+    for (const [nome, c] of aberta.carregados) criarEspaco(nome, c.corrompido).raiz = c.raiz;
+  }
+
+  /** Cumpre quando as escritas já confirmáveis deste namespace estão no disco. */
+  function duravel(e: EspacoNome): Promise<void> | null {
+    return persistencia && !e.corrompido ? persistencia.pendente(e.nome) : null;
   }
 
   // ---- escrita: o único caminho que altera dados ----
@@ -239,19 +206,20 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
   function preparar(velha: Valor, tipo: 'p' | 'm', partes: string[], dados: unknown, agora: number) {
     const ctx = { agora, atual: (p: readonly string[]) => lerEm(velha, p) };
     const caminhos: string[][] = [];
+    const alteracoes: Alteracao[] = [];
     let nova = velha;
-    if (tipo === 'p') {
-      caminhos.push(partes);
-      nova = gravarEm(velha, partes, normalizar(dados, [...partes], ctx));
-    } else {
+    const pôr = (c: string[], bruto: unknown) => {
+      const v = normalizar(bruto, [...c], ctx);
+      caminhos.push(c);
+      alteracoes.push([c, v]);
+      nova = gravarEm(nova, c, v);
+    };
+    if (tipo === 'p') pôr(partes, dados);
+    else {
       if (!ehObjeto(dados)) throw new ErroDados('update precisa de um objeto');
-      for (const k of Object.keys(dados)) {
-        const c = [...partes, ...partesCaminho(k)];
-        caminhos.push(c);
-        nova = gravarEm(nova, c, normalizar((dados as Record<string, unknown>)[k], [...c], ctx));
-      }
+      for (const k of Object.keys(dados)) pôr([...partes, ...partesCaminho(k)], (dados as Record<string, unknown>)[k]);
     }
-    return { nova, caminhos };
+    return { nova, caminhos, alteracoes };
   }
 
   function podeGravar(e: EspacoNome, quem: Quem, velha: Valor, nova: Valor, caminhos: string[][], agora: number) {
@@ -263,7 +231,7 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
   function escrever(e: EspacoNome, quem: Quem, pe: PedidoEscrita, comFalhas = true): Resposta {
     const agora = Date.now();
     const velha = e.raiz;
-    const { nova, caminhos } = preparar(velha, pe.tipo, pe.partes, pe.dados, agora);
+    const { nova, caminhos, alteracoes } = preparar(velha, pe.tipo, pe.partes, pe.dados, agora);
     if (caminhos.length === 0) return { s: 'ok', d: '' };
     if (comFalhas && falhaPendente) {
       const alvo = falhaPendente;
@@ -281,7 +249,7 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
     }
     if (nova === velha) return { s: 'ok', d: '' };
     e.raiz = nova;
-    agendarGravacao(e);
+    if (persistencia && !e.corrompido) void persistencia.anotar(e.nome, alteracoes);
     notificar(e, pe, caminhos);
     return { s: 'ok', d: '' };
   }
@@ -360,7 +328,10 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
       this.enviarTexto(JSON.stringify(msg));
     }
 
-    /** Dados recusados (inválidos ou fora dos limites) têm resposta; a conexão segue. */
+    /**
+     * Dados recusados (inválidos ou fora dos limites) têm resposta; a conexão segue. Com pasta
+     * de dados, a resposta espera o diário chegar ao disco (e sai na ordem dos pedidos).
+     */
     responderEscrita(r: number, f: () => Resposta) {
       let res: Resposta;
       try {
@@ -369,7 +340,12 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
         if (!(err instanceof ErroDados)) throw err;
         res = { s: err instanceof ErroLimite ? err.status : 'invalid_data', d: err.message };
       }
-      this.responder(r, res);
+      const disco = duravel(this.e);
+      if (!disco) return this.responder(r, res);
+      disco.then(
+        () => this.responder(r, res),
+        () => this.responder(r, res.s === 'ok' ? { s: 'unavailable', d: 'The write could not be saved.' } : res),
+      );
     }
 
     responder(r: number, b: Resposta) {
@@ -705,6 +681,11 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
     }
     if (r.s === 'permission_denied') return responderJson(res, 401, { error: NEGADO });
     if (r.s !== 'ok') return responderJson(res, 400, { error: r.s });
+    try {
+      await duravel(e);
+    } catch {
+      return responderJson(res, 503, { error: 'The write could not be saved.' });
+    }
     if (silencioso) return void res.writeHead(204).end();
     if (nome) return responderJson(res, 200, { name: nome });
     if (metodo === 'PATCH') {
@@ -822,11 +803,7 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
         servidor.closeAllConnections();
       });
       wss.close();
-      for (const e of espacos.values()) {
-        if (e.timer) clearTimeout(e.timer);
-        e.timer = null;
-        await gravar(e);
-      }
+      await persistencia?.fechar();
     },
     ler(ns, caminho) {
       const v = lerEm(espaco(ns).raiz, partesCaminho(caminho));

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { codificarRegistro, lerRegistros, Persistencia } from './persistencia';
+import { iniciarServidorBanco } from './servidor';
+import { wsCru } from './apoioTestes';
+
+const pastas: string[] = [];
+const novaPasta = async () => {
+  const p = await mkdtemp(path.join(tmpdir(), 'persistencia-'));
+  pastas.push(p);
+  return p;
+};
+afterEach(async () => {
+  await Promise.all(pastas.splice(0).map((p) => rm(p, { recursive: true, force: true })));
+});
+
+const reg = (caminho: string, valor: unknown) => codificarRegistro([[caminho.split('/'), valor as never]]);
+
+describe('registros do diário', () => {
+  const dois = Buffer.concat([reg('a', 1), reg('b', { c: 'dois' })]);
+  const primeiro = reg('a', 1).length;
+
+  it('um último registro cortado em qualquer byte é descartado, os anteriores ficam', () => {
+    for (let corte = primeiro; corte < dois.length; corte++) {
+      const { registros, resto } = lerRegistros(dois.subarray(0, corte));
+      expect(registros).toEqual([[[['a'], 1]]]);
+      expect(resto).toBe(corte - primeiro);
+    }
+    expect(lerRegistros(dois).registros).toHaveLength(2);
+  });
+
+  it('um byte trocado no último registro falha o checksum', () => {
+    const estragado = Buffer.from(dois);
+    estragado[dois.length - 3] ^= 0x20;
+    expect(lerRegistros(estragado).registros).toHaveLength(1);
+  });
+});
+
+describe('abrir a pasta', () => {
+  it.each([
+    ['snapshot antigo + diário antigo + diário atual', { a: 1 }],
+    ['queda depois do snapshot novo e antes de apagar o diário antigo', { a: 1, b: 2 }],
+  ])('%s: reaplica em ordem, descarta o fim cortado, limpa temporários e compacta', async (_n, snapshot) => {
+    const pasta = await novaPasta();
+    await writeFile(path.join(pasta, 'ns.json'), JSON.stringify(snapshot));
+    await writeFile(path.join(pasta, 'ns.diario.antigo'), Buffer.concat([reg('b', 2), reg('a', 5)]));
+    const cortado = reg('d', 4).subarray(0, 9);
+    await writeFile(path.join(pasta, 'ns.diario'), Buffer.concat([reg('a', 1), reg('c', 3), cortado]));
+    await writeFile(path.join(pasta, 'ns.json.123.4.tmp'), '{"meio');
+    const { carregados, persistencia } = await Persistencia.abrir(pasta, () => true);
+    expect(carregados.get('ns')).toEqual({ raiz: { a: 1, b: 2, c: 3 }, corrompido: false });
+    expect((await readdir(pasta)).sort()).toEqual(['ns.json']);
+    expect(JSON.parse(await readFile(path.join(pasta, 'ns.json'), 'utf8'))).toEqual({ a: 1, b: 2, c: 3 });
+    await persistencia.fechar();
+  });
+});
+
+describe('servidor com pasta de dados', () => {
+  it('a confirmação só sai com a escrita já no diário; ao parar fica só o snapshot, com "__proto__" como chave comum', async () => {
+    const pasta = await novaPasta();
+    let srv = await iniciarServidorBanco({ pastaDados: pasta });
+    const ws = await wsCru(srv.url, 'cond');
+    const ack = await ws.pedir('p', { p: '/a', d: JSON.parse('{"__proto__": {"x": 1}, "n": 1}') });
+    expect(ack.s).toBe('ok');
+    const { registros } = lerRegistros(await readFile(path.join(pasta, 'cond.diario')));
+    expect(registros.flat().map(([p]) => p.join('/'))).toContain('a');
+    ws.ws.close();
+    await srv.parar();
+    expect((await readdir(pasta)).sort()).toEqual(['cond.json']);
+    srv = await iniciarServidorBanco({ pastaDados: pasta });
+    expect(srv.ler('cond', 'a/__proto__/x')).toBe(1);
+    await srv.parar();
+  });
+});
