@@ -14,6 +14,7 @@ export const LostPasswordPage = lazy(() => import('../autenticacao/LostPasswordP
 export const FotoGrandePage = lazy(() => import('../autenticacao/FotoGrandePage'));
 export const MainPage = lazy(() => import('../inicio/MainPage'));
 export const SetupPage = lazy(() => import('../inicio/SetupPage'));
+export const QRCodePessoalPage = lazy(() => import('../inicio/qrcode/QRCodePessoalPage'));
 
 function Carregando() {
   return (
@@ -57,7 +58,7 @@ export const rotas: Rota[] = [
   { caminho: ROTAS.fotoGrandePage, elemento: pagina(FotoGrandePage) },
   { caminho: ROTAS.mainPage, elemento: <ExigeOperador>{pagina(MainPage)}</ExigeOperador> },
   { caminho: ROTAS.setupPage, elemento: <ExigeOperador>{pagina(SetupPage)}</ExigeOperador> },
-  { caminho: ROTAS.gerarQRCode, elemento: <ExigeOperador><PaginaEmConstrucao titulo="QR Code pessoal" /></ExigeOperador> },
+  { caminho: ROTAS.gerarQRCode, elemento: <ExigeOperador>{pagina(QRCodePessoalPage)}</ExigeOperador> },
   { caminho: ROTAS.outrosServicos, elemento: <ExigeOperador><PaginaEmConstrucao titulo="Serviços" /></ExigeOperador> },
   { caminho: ROTAS.detalharHardware, elemento: <ExigeOperador><PaginaEmConstrucao titulo="Detalhes do equipamento" /></ExigeOperador> },
   { caminho: ROTAS.emBreve, elemento: <ExigeOperador><EmBreve /></ExigeOperador> },

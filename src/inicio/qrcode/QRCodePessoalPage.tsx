@@ -1,0 +1,193 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { controlador } from '../../controle/controlador';
+import { useNavegador } from '../../controle/useNavegador';
+import { mostrarErro } from '../../autenticacao/avisos';
+import { registrar } from '../../dados/diagnostico';
+import { servicoCapturaDeTela, type ServicoCapturaDeTela } from '../../plataforma/capturaDeTela';
+import { obterCodigoQR, removerMeuPrimeiroQRCodePreGerado, type DependenciasQR } from './codigos';
+import { dependenciasQR } from './dependencias';
+import { ARQUIVO_IMAGEM_QR, gerarImagemQR } from './imagem';
+import './qrcode.css';
+
+export const TITULO_QR = 'QRCode pessoal';
+export const MENSAGEM_BLOQUEADO = 'Você está bloqueado. Por favor entre em contato com a administração';
+export const MENSAGEM_SEM_CODIGO =
+  'Por favor verifique se existe área de armazenamento disponível no seu aparelho e se existe conexão de rede';
+export const MENSAGEM_CAPTURA = 'Por segurança, capturas de tela não são permitidas. O código gerado foi invalidado.';
+const ESPERA_SEM_DADOS_MS = 200;
+
+function Barra({ aoVoltar, ocupado }: { aoVoltar?: () => void; ocupado?: boolean }) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        {aoVoltar && (
+          <IonButtons slot="start">
+            <IonButton className="qr-voltar" aria-label="back" disabled={ocupado} onClick={aoVoltar}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle className="ion-text-center">{TITULO_QR}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** Shown when no code can be displayed; 200 ms later the reason comes as a notice. */
+export function PaginaSemDados({ mensagem, aoVoltar }: { mensagem: string; aoVoltar?: () => void }) {
+  useEffect(() => {
+    const t = setTimeout(() => void mostrarErro(undefined, 'ERRO GRAVE', mensagem), ESPERA_SEM_DADOS_MS);
+    return () => clearTimeout(t);
+  }, [mensagem]);
+  return (
+    <>
+      <Barra aoVoltar={aoVoltar} />
+      <IonContent>
+        <div className="qr-centro body1" data-testid="sem-dados">
+          Sem dados a exibir
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+type Estado = { tipo: 'carregando' } | { tipo: 'semDados'; mensagem: string } | { tipo: 'imagem'; url: string };
+
+export interface PropsQRCodePessoal {
+  capturas?: ServicoCapturaDeTela;
+  dependencias?: DependenciasQR;
+}
+
+export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dependencias }: PropsQRCodePessoal) {
+  const c = controlador();
+  const navegador = useNavegador();
+  const deps = useRef(dependencias ?? dependenciasQR(c)).current;
+  const [estado, setEstado] = useState<Estado>({ tipo: 'carregando' });
+  const [saindo, setSaindo] = useState(false);
+  // The code shown and whether it was already withdrawn: leaving, a capture
+  // and the page going away must withdraw it exactly once.
+  const codigoAtual = useRef('');
+  const retirado = useRef(false);
+  const fechada = useRef(false);
+
+  const retirar = useCallback(() => {
+    if (!codigoAtual.current || retirado.current) return Promise.resolve('OK');
+    retirado.current = true;
+    return removerMeuPrimeiroQRCodePreGerado(deps, codigoAtual.current);
+  }, [deps]);
+
+  const fechar = useCallback(() => {
+    if (fechada.current) return;
+    fechada.current = true;
+    navegador.voltar();
+  }, [navegador]);
+
+  const sair = useCallback(async () => {
+    if (saindo) return;
+    setSaindo(true);
+    await retirar();
+    fechar();
+  }, [saindo, retirar, fechar]);
+
+  useEffect(() => {
+    let ativa = true;
+    (async () => {
+      let codigo: string | undefined;
+      try {
+        codigo = await obterCodigoQR(deps);
+      } catch (e) {
+        registrar('ERRO ao obter o código QR');
+        registrar(e);
+      }
+      if (!ativa) return;
+      if (deps.bloqueado()) {
+        navegador.substituirTudo('/loginPage');
+        setTimeout(() => void mostrarErro(undefined, 'ERRO GRAVE', MENSAGEM_BLOQUEADO), ESPERA_SEM_DADOS_MS);
+        return;
+      }
+      if (!codigo || codigo === 'ERRO') {
+        setEstado({ tipo: 'semDados', mensagem: MENSAGEM_SEM_CODIGO });
+        return;
+      }
+      codigoAtual.current = codigo;
+      try {
+        await gerarImagemQR(c.deps.arquivos, codigo);
+        // Read back from the file each time: never a stale decoded image.
+        const base64 = await c.deps.arquivos.lerBytes(ARQUIVO_IMAGEM_QR);
+        if (ativa) setEstado({ tipo: 'imagem', url: `data:image/png;base64,${base64}` });
+      } catch (e) {
+        registrar('ERRO ao gerar a imagem do código QR');
+        registrar(e);
+        if (ativa) setEstado({ tipo: 'semDados', mensagem: MENSAGEM_SEM_CODIGO });
+      }
+    })();
+    return () => {
+      ativa = false;
+      // Left some other way (the browser's back): the code must still go.
+      void retirar();
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    let detector: Awaited<ReturnType<ServicoCapturaDeTela['criar']>> | undefined;
+    let liberado = false;
+    void capturas
+      .criar(() => {
+        void retirar();
+        void mostrarErro(undefined, 'ERRO', MENSAGEM_CAPTURA).then(fechar);
+      })
+      .then((d) => {
+        detector = d;
+        if (liberado) void d.liberar();
+      })
+      .catch((e: unknown) => {
+        registrar('ERRO ao iniciar a detecção de capturas de tela');
+        registrar(e);
+      });
+    return () => {
+      liberado = true;
+      void detector?.liberar();
+    };
+  }, [capturas, retirar, fechar]);
+
+  useEffect(() => {
+    // The system back action withdraws the code before the page closes.
+    const aoVoltar = (ev: Event) => {
+      (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(100, () => void sair());
+    };
+    document.addEventListener('ionBackButton', aoVoltar);
+    return () => document.removeEventListener('ionBackButton', aoVoltar);
+  }, [sair]);
+
+  let corpo: ReactNode;
+  if (estado.tipo === 'semDados') {
+    return (
+      <IonPage>
+        <PaginaSemDados mensagem={estado.mensagem} aoVoltar={() => void sair()} />
+      </IonPage>
+    );
+  }
+  if (estado.tipo === 'imagem') {
+    corpo = (
+      <div className="qr-terco-superior">
+        <img src={estado.url} width={230} height={230} alt="QR Code de acesso" data-testid="imagem-qr" />
+      </div>
+    );
+  } else {
+    corpo = (
+      <div className="qr-centro">
+        <IonSpinner name="circular" color="primary" aria-label="Gerando o código" />
+      </div>
+    );
+  }
+  return (
+    <IonPage>
+      <Barra aoVoltar={() => void sair()} ocupado={saindo} />
+      <IonContent>{corpo}</IonContent>
+    </IonPage>
+  );
+}
