@@ -1,11 +1,23 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { controlador } from '../../controle/controlador';
 import { useNavegador } from '../../controle/useNavegador';
 import { mostrarErro } from '../../autenticacao/avisos';
 import { registrar } from '../../dados/diagnostico';
-import { servicoCapturaDeTela, type ServicoCapturaDeTela } from '../../plataforma/capturaDeTela';
+import { servicoCapturaDeTela, type DetectorCaptura, type ServicoCapturaDeTela } from '../../plataforma/capturaDeTela';
 import { obterCodigoQR, removerMeuPrimeiroQRCodePreGerado, type DependenciasQR } from './codigos';
 import { dependenciasQR } from './dependencias';
 import { ARQUIVO_IMAGEM_QR, gerarImagemQR } from './imagem';
@@ -29,7 +41,7 @@ function Barra({ aoVoltar, ocupado }: { aoVoltar?: () => void; ocupado?: boolean
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle className="ion-text-center">{TITULO_QR}</IonTitle>
+        <IonTitle className={aoVoltar ? 'qr-titulo qr-titulo-com-volta' : 'qr-titulo'}>{TITULO_QR}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );
@@ -91,68 +103,81 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
     fechar();
   }, [saindo, retirar, fechar]);
 
-  useEffect(() => {
-    let ativa = true;
-    (async () => {
-      let codigo: string | undefined;
-      try {
-        codigo = await obterCodigoQR(deps);
-      } catch (e) {
-        registrar('ERRO ao obter o código QR');
-        registrar(e);
-      }
-      if (!ativa) return;
-      if (deps.bloqueado()) {
-        navegador.substituirTudo('/loginPage');
-        setTimeout(() => void mostrarErro(undefined, 'ERRO GRAVE', MENSAGEM_BLOQUEADO), ESPERA_SEM_DADOS_MS);
-        return;
-      }
-      if (!codigo || codigo === 'ERRO') {
-        setEstado({ tipo: 'semDados', mensagem: MENSAGEM_SEM_CODIGO });
-        return;
-      }
-      codigoAtual.current = codigo;
-      try {
-        await gerarImagemQR(c.deps.arquivos, codigo);
-        // Read back from the file each time: never a stale decoded image.
-        const base64 = await c.deps.arquivos.lerBytes(ARQUIVO_IMAGEM_QR);
-        if (ativa) setEstado({ tipo: 'imagem', url: `data:image/png;base64,${base64}` });
-      } catch (e) {
-        registrar('ERRO ao gerar a imagem do código QR');
-        registrar(e);
-        if (ativa) setEstado({ tipo: 'semDados', mensagem: MENSAGEM_SEM_CODIGO });
-      }
-    })();
-    return () => {
-      ativa = false;
-      // Left some other way (the browser's back): the code must still go.
-      void retirar();
-    };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Ionic may keep the page mounted between openings and show it again: every
+  // opening is a session of its own, with its own code and capture watch.
+  const sessao = useRef(0);
+  const detector = useRef<Promise<DetectorCaptura | undefined>>(undefined);
 
-  useEffect(() => {
-    let detector: Awaited<ReturnType<ServicoCapturaDeTela['criar']>> | undefined;
-    let liberado = false;
-    void capturas
+  const encerrar = useCallback(() => {
+    sessao.current++;
+    // Left some other way too (the browser's back): the code must still go.
+    void retirar();
+    const d = detector.current;
+    detector.current = undefined;
+    void d?.then((x) => x?.liberar());
+    // A withdrawn code must not flash on screen when the page is shown again.
+    setEstado({ tipo: 'carregando' });
+  }, [retirar]);
+
+  const abrir = useCallback(async () => {
+    const id = ++sessao.current;
+    const atual = () => id === sessao.current;
+    codigoAtual.current = '';
+    retirado.current = false;
+    fechada.current = false;
+    setSaindo(false);
+    setEstado({ tipo: 'carregando' });
+    detector.current = capturas
       .criar(() => {
+        if (!atual()) return;
         void retirar();
         void mostrarErro(undefined, 'ERRO', MENSAGEM_CAPTURA).then(fechar);
-      })
-      .then((d) => {
-        detector = d;
-        if (liberado) void d.liberar();
       })
       .catch((e: unknown) => {
         registrar('ERRO ao iniciar a detecção de capturas de tela');
         registrar(e);
+        return undefined;
       });
-    return () => {
-      liberado = true;
-      void detector?.liberar();
-    };
-  }, [capturas, retirar, fechar]);
+
+    let codigo: string | undefined;
+    try {
+      codigo = await obterCodigoQR(deps);
+    } catch (e) {
+      registrar('ERRO ao obter o código QR');
+      registrar(e);
+    }
+    if (!atual()) {
+      // Gone before the code arrived: it was taken from the list, so withdraw it.
+      if (codigo && codigo !== 'ERRO') void removerMeuPrimeiroQRCodePreGerado(deps, codigo);
+      return;
+    }
+    if (deps.bloqueado()) {
+      navegador.substituirTudo('/loginPage');
+      setTimeout(() => void mostrarErro(undefined, 'ERRO GRAVE', MENSAGEM_BLOQUEADO), ESPERA_SEM_DADOS_MS);
+      return;
+    }
+    if (!codigo || codigo === 'ERRO') {
+      setEstado({ tipo: 'semDados', mensagem: MENSAGEM_SEM_CODIGO });
+      return;
+    }
+    codigoAtual.current = codigo;
+    try {
+      await gerarImagemQR(c.deps.arquivos, codigo);
+      // Read back from the file each time: never a stale decoded image.
+      const base64 = await c.deps.arquivos.lerBytes(ARQUIVO_IMAGEM_QR);
+      if (atual()) setEstado({ tipo: 'imagem', url: `data:image/png;base64,${base64}` });
+    } catch (e) {
+      registrar('ERRO ao gerar a imagem do código QR');
+      registrar(e);
+      if (atual()) setEstado({ tipo: 'semDados', mensagem: MENSAGEM_SEM_CODIGO });
+    }
+  }, [c, deps, capturas, navegador, retirar, fechar]);
+
+  useIonViewWillEnter(() => void abrir());
+  useIonViewDidLeave(encerrar);
+  const encerrarAtual = useRef(encerrar);
+  encerrarAtual.current = encerrar;
+  useEffect(() => () => encerrarAtual.current(), []);
 
   useEffect(() => {
     // The system back action withdraws the code before the page closes.

@@ -1,0 +1,114 @@
+// The personal QR code: shown after sign-in, decoded from the screen, withdrawn
+// on leaving and on a screen capture; a blocked operator goes to the login page.
+import assert from 'node:assert/strict';
+import zxing from '@zxing/library';
+import { decode } from 'fast-png';
+import type { Page } from 'playwright-core';
+import { operadorDemo } from '../servidor-local/semente';
+import { teste, type Admin } from './harness';
+
+const NS = 'aurora-demo';
+const porteiro = operadorDemo(NS, 'porteiro');
+const caminhoCodigos = `autorizacoesAdministradores/${porteiro.uid}/meusQRCodePreGerados`;
+const CAPTURA = 'Por segurança, capturas de tela não são permitidas. O código gerado foi invalidado.';
+const BLOQUEADO = 'Você está bloqueado. Por favor entre em contato com a administração';
+type Entrada = { chave: string; timestamp: string };
+
+/** A real decoder over the pixels Chromium painted. */
+function lerQR(png: Buffer): string {
+  const img = decode(png);
+  const lum = new Uint8ClampedArray(img.width * img.height);
+  for (let i = 0; i < lum.length; i++) lum[i] = img.data[i * img.channels];
+  const fonte = new zxing.RGBLuminanceSource(lum, img.width, img.height);
+  return new zxing.QRCodeReader().decode(new zxing.BinaryBitmap(new zxing.HybridBinarizer(fonte))).getText();
+}
+
+async function entrar(pagina: Page, urlApp: string, admin: Admin) {
+  await admin.definir(NS, 'mensagens/administracaoPortaria', null);
+  await pagina.goto(urlApp);
+  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
+  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
+  await pagina.getByRole('button', { name: 'Submeter' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
+  await pagina.getByLabel('email', { exact: true }).fill(porteiro.email);
+  await pagina.getByLabel('senha', { exact: true }).fill(porteiro.senha);
+  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
+}
+
+const publicados = async (admin: Admin) => Object.values((await admin.ler<Record<string, Entrada> | Entrada[]>(NS, caminhoCodigos)) ?? {});
+const paginaAtual = (pagina: Page) => pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+async function codigoNaTela(pagina: Page): Promise<string> {
+  const imagem = pagina.getByTestId('imagem-qr');
+  await imagem.waitFor({ state: 'visible', timeout: 20_000 });
+  await pagina.waitForTimeout(700); // the zoom transition
+  const caixa = (await imagem.boundingBox())!;
+  // Centred, in the upper third of the page.
+  assert.equal(Math.round(caixa.width), 230);
+  assert.ok(Math.abs(caixa.x + caixa.width / 2 - 195) <= 1, `centro em ${caixa.x + caixa.width / 2}`);
+  assert.ok(caixa.y + caixa.height <= 844 / 3 + 56 + 1, `imagem desce até ${caixa.y + caixa.height}`);
+  return lerQR(await pagina.screenshot({ clip: caixa }));
+}
+
+teste('qrcode: aberto depois do login, lido da tela, retirado ao voltar', async ({ pagina, passo, admin, urlApp }) => {
+  await admin.definir(NS, `autorizacoesAdministradores/${porteiro.uid}/observacao`, 'outro membro');
+  await entrar(pagina, urlApp, admin);
+  // "Gerar qrcode ao entrar" is on by default: the page opens by itself.
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  const lido = await codigoNaTela(pagina);
+  await passo('qrcode pessoal');
+  assert.match(lido, /^ZL[A-Za-z0-9]{5}$/);
+  const antes = await publicados(admin);
+  assert.equal(antes.length, 10);
+  assert.equal(antes[0].chave, lido);
+
+  await paginaAtual(pagina).getByRole('button', { name: 'back' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  const depois = await publicados(admin);
+  assert.deepEqual(
+    depois.map((e) => e.chave),
+    antes.slice(1).map((e) => e.chave),
+  );
+  assert.equal(await admin.ler(NS, `autorizacoesAdministradores/${porteiro.uid}/observacao`), 'outro membro');
+
+  // The next opening shows the next local code, with no refill.
+  await pagina.getByText('Gerar QRcode pessoal').click();
+  const segundo = await codigoNaTela(pagina);
+  assert.equal(segundo, antes[1].chave);
+});
+
+teste('qrcode: captura de tela invalida o código e fecha a página', async ({ pagina, passo, admin, urlApp }) => {
+  await entrar(pagina, urlApp, admin);
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  const lido = await codigoNaTela(pagina);
+  const ouvintes = await pagina.evaluate(() => (window as unknown as { __simularCapturaDeTela(): number }).__simularCapturaDeTela());
+  assert.equal(ouvintes, 1);
+  const aviso = pagina.locator('[data-testid="aviso"]').filter({ hasText: CAPTURA });
+  await aviso.waitFor({ state: 'visible' });
+  await passo('aviso de captura');
+  for (let i = 0; i < 50 && (await publicados(admin)).some((e) => e.chave === lido); i++) await pagina.waitForTimeout(100);
+  assert.ok(!(await publicados(admin)).some((e) => e.chave === lido), 'código ainda publicado');
+  await aviso.getByRole('button', { name: 'OK' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+});
+
+teste('qrcode: operador bloqueado vai para o login', async ({ pagina, passo, admin, urlApp }) => {
+  await entrar(pagina, urlApp, admin);
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  await codigoNaTela(pagina);
+  await paginaAtual(pagina).getByRole('button', { name: 'back' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  // Blocked now, with fewer than four local codes left: the refill reads the record first.
+  for (let i = 0; i < 6; i++) {
+    await pagina.getByText('Gerar QRcode pessoal').click();
+    await codigoNaTela(pagina);
+    await paginaAtual(pagina).getByRole('button', { name: 'back' }).click();
+    await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  }
+  await admin.definir(NS, `administradores/${porteiro.uid}/bloqueado`, true);
+  await pagina.getByText('Gerar QRcode pessoal').click();
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 15_000 });
+  await pagina.locator('[data-testid="aviso"]').filter({ hasText: BLOQUEADO }).first().waitFor({ state: 'visible' });
+  await passo('bloqueado no login');
+});
