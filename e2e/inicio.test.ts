@@ -174,13 +174,14 @@ teste('inicio: operador bloqueado depois da admissão vê BLOQUEADO e sai', asyn
     null,
     { timeout: 10_000 },
   );
-  const inicio = Date.now();
-  await dialogo(pagina, 'BLOQUEADO').waitFor({ state: 'visible', timeout: 15_000 });
-  // 1 s before the check, the check itself, then 3 s of wait after the refresh read the flag.
-  assert.ok(Date.now() - inicio >= 3000, `BLOQUEADO cedo demais (${Date.now() - inicio} ms)`);
-  assert.ok((await dialogo(pagina, 'BLOQUEADO').innerText()).includes('Bloqueado pela administração'));
+  // The QR page that the entry opens refills its codes first, and its forced
+  // refresh may be the one that reads the flag: it sends the operator to the
+  // login page. The home page's 3 s wait before BLOQUEADO is timed in the unit tests.
+  const bloqueado = pagina.locator('[data-testid="aviso"]').filter({ has: pagina.getByRole('heading', { name: 'BLOQUEADO', exact: true }) });
+  await bloqueado.waitFor({ state: 'visible', timeout: 15_000 });
+  assert.ok((await bloqueado.innerText()).includes('Bloqueado pela administração'));
   await passo('bloqueado pela administracao');
-  await fecharDialogo(pagina, 'BLOQUEADO');
+  await bloqueado.getByRole('button', { name: 'OK' }).click();
   await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 10_000 });
 });
 

@@ -14,8 +14,9 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { controlador } from '../../controle/controlador';
+import { ROTAS } from '../../controle/nomesDeRotas';
 import { useNavegador } from '../../controle/useNavegador';
-import { mostrarErro } from '../../autenticacao/avisos';
+import { mostrarErro } from '../../servicos/avisos';
 import { registrar } from '../../dados/diagnostico';
 import { servicoCapturaDeTela, type DetectorCaptura, type ServicoCapturaDeTela } from '../../plataforma/capturaDeTela';
 import { obterCodigoQR, removerMeuPrimeiroQRCodePreGerado, type DependenciasQR } from './codigos';
@@ -152,7 +153,7 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
       return;
     }
     if (deps.bloqueado()) {
-      navegador.substituirTudo('/loginPage');
+      navegador.substituirTudo(ROTAS.loginPage);
       setTimeout(() => void mostrarErro(undefined, 'ERRO GRAVE', MENSAGEM_BLOQUEADO), ESPERA_SEM_DADOS_MS);
       return;
     }

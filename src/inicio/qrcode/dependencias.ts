@@ -1,5 +1,5 @@
 import type { ControladorGeral } from '../../controle/controlador';
-import { atualizarDadosUsuario } from '../../autenticacao/atualizarDadosUsuario';
+import { atualizarDadosUsuario } from '../../servicos/atualizarDadosUsuario';
 import type { DependenciasQR } from './codigos';
 
 export function dependenciasQR(c: ControladorGeral): DependenciasQR {
