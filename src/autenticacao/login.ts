@@ -10,6 +10,7 @@ import { servicoAplicativo, type ServicoAplicativo } from '../plataforma/aplicat
 import { aplicativoWeb } from '../plataforma/aplicativo/web';
 import { confirmarMudancaCliente, mostrarAviso, mostrarErro } from '../servicos/avisos';
 import { ROTAS } from '../controle/nomesDeRotas';
+import { avisarEnviosGuardados } from '../servicos/enviosGuardados';
 
 // Used as written: case-sensitive, one line, anchored.
 export const EXPRESSAO_EMAIL =
@@ -155,6 +156,8 @@ export const AVISO_FINALIZACAO =
 /** Forgets the client after confirmation and closes the app, so the next start asks for a client. */
 export async function mudarDeCliente(c: ControladorGeral, depsDados?: DepsMudanca): Promise<void> {
   if ((await confirmarMudancaCliente(null)) !== true) return;
+  // The items stay on the device, waiting for this client and operator again.
+  await avisarEnviosGuardados(c, null);
   const deps = depsDados ?? (await depsMudancaPadrao());
   c.nomeProjeto = undefined;
   c.dadosConexao = undefined;

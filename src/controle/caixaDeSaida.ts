@@ -2,7 +2,15 @@
 // client database and the operator's account, and go out only through the
 // client database session signed in as that operator.
 import { useStore } from 'zustand';
-import { abrirDepositoIdb, criarCaixaDeSaida, type CaixaDeSaida, type Escopo, type EstadoCaixa } from '../dados/caixaDeSaida';
+import {
+  abrirDepositoIdb,
+  criarCaixaDeSaida,
+  type CaixaDeSaida,
+  type Escopo,
+  type EstadoCaixa,
+  type Passo,
+  type ResultadoTarefa,
+} from '../dados/caixaDeSaida';
 import type { BancoFirebase } from '../dados/firebase';
 import type { ConfigFirebase } from '../dados/registros';
 import { cifraDaCaixaDeSaida } from '../plataforma/armazenamento';
@@ -23,6 +31,13 @@ export function escopoAtual(c: ControladorGeral): Escopo | undefined {
 type Adaptador = typeof import('../dados/firebase');
 let adaptador: Adaptador | undefined;
 const carregarAdaptador = async () => (adaptador ??= await import('../dados/firebase'));
+
+function abrirCanal(): BroadcastChannel | undefined {
+  if (typeof BroadcastChannel === 'undefined') return undefined;
+  const canal = new BroadcastChannel('colaborador-caixa-de-saida');
+  (canal as { unref?: () => void }).unref?.();
+  return canal;
+}
 
 const caixas = new WeakMap<ControladorGeral, CaixaDeSaida>();
 
@@ -51,7 +66,7 @@ export function caixaDeSaida(c: ControladorGeral = controlador()): CaixaDeSaida 
         if (!escopo) return undefined;
         return { ...escopo, banco: c.bancoSecundario, autenticado: c.authSecundario?.currentUser?.uid === escopo.operador };
       },
-      canal: typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('colaborador-caixa-de-saida'),
+      canal: abrirCanal(),
     });
     caixas.set(c, caixa);
     // A sign-in or a logout changes what may be sent and what counts as this operator's.
@@ -71,4 +86,41 @@ export function useCaixaDeSaida<T>(seletor: (e: EstadoCaixa) => T): T {
 export function textoPendentes(n: number): string | undefined {
   if (n <= 0) return undefined;
   return n === 1 ? '1 envio aguardando conexão' : `${n} envios aguardando conexão`;
+}
+
+/** The page result of a task kept on the device. */
+export const TEXTO_ENVIADO = 'enviado';
+export const TEXTO_GUARDADO = 'guardado no aparelho, será enviado quando a conexão voltar';
+export const TEXTO_SEM_OPERADOR = 'nenhum operador conectado neste aparelho';
+
+/** How long a page waits for the database before saying the task is kept on the device. */
+export const ESPERA_PAGINA_MS = 4000;
+
+/**
+ * Queues `passos` for the signed-in operator and waits up to `limiteMs`: stored,
+ * kept on the device for later, or refused (with the database's text; a refused
+ * task is then dropped, since the page shows it and keeps its input for another try).
+ */
+export async function enviarTarefa(
+  c: ControladorGeral,
+  passos: Passo[],
+  limiteMs = ESPERA_PAGINA_MS,
+  caixa: CaixaDeSaida = caixaDeSaida(c),
+): Promise<ResultadoTarefa> {
+  const escopo = escopoAtual(c);
+  if (!escopo) return { tipo: 'recusado', erro: TEXTO_SEM_OPERADOR };
+  const fila = await caixa.enfileirar(escopo, passos);
+  if ('erro' in fila) return { tipo: 'recusado', erro: fila.erro };
+  const r = await caixa.aguardar(fila.tarefa, limiteMs);
+  if (r.tipo === 'recusado') await caixa.esquecer(fila.tarefa);
+  return r;
+}
+
+/** Said when the operator leaves (logout, change of client) with items still on the device. */
+export function textoAoSair(n: number): string | undefined {
+  if (n <= 0) return undefined;
+  const fim = 'quando este operador entrar de novo neste cliente.';
+  return n === 1
+    ? `1 envio aguardando conexão fica guardado no aparelho e será enviado ${fim}`
+    : `${n} envios aguardando conexão ficam guardados no aparelho e serão enviados ${fim}`;
 }

@@ -27,6 +27,9 @@ import { TAG_FOTO } from '../servicos/SaudacaoComFoto';
 import { executarEntrada } from './sequenciaEntrada';
 import { ConfiguracoesGerais } from './SetupPage';
 import { useFonteDaFoto } from '../servicos/useFonteDaFoto';
+import { FaixaEnviosPendentes } from '../servicos/EnviosPendentes';
+import { avisarEnviosGuardados } from '../servicos/enviosGuardados';
+import { caixaDeSaida } from '../controle/caixaDeSaida';
 import './mainPage.css';
 
 const ID_CONTEUDO = 'conteudo-inicio';
@@ -49,6 +52,12 @@ function Cabecalho() {
       </div>
     </header>
   );
+}
+
+async function sair(nav: Navegador) {
+  const c = controlador();
+  await avisarEnviosGuardados(c, nav);
+  await c.fazerLogout(nav);
 }
 
 export default function MainPage() {
@@ -76,6 +85,8 @@ export default function MainPage() {
       voltar: () => navAtual.current.voltar(),
     };
     let ativa = true;
+    // What an earlier run left on the device goes out as soon as this sign-in may send it.
+    void caixaDeSaida(c).despertar();
     executarEntrada(c, nav, { ativa: () => ativa }).catch((e: unknown) => registrar('ERRO na entrada: ', e));
     const pararVigia = vigiarBloqueio(c, nav);
     const pararAvisos = ouvirAvisosDeMensagens(c, {
@@ -110,7 +121,7 @@ export default function MainPage() {
             </IonButtons>
             <IonTitle className="inicio-titulo">{nomeProjeto}</IonTitle>
             <IonButtons slot="end">
-              <IonButton className="inicio-botao-barra" aria-label="Sair" data-testid="sair" onClick={() => void controlador().fazerLogout(nav)}>
+              <IonButton className="inicio-botao-barra" aria-label="Sair" data-testid="sair" onClick={() => void sair(nav)}>
                 <IonIcon slot="icon-only" icon={logOutOutline} />
               </IonButton>
             </IonButtons>
@@ -119,6 +130,7 @@ export default function MainPage() {
         <IonContent className="inicio-conteudo" scrollEvents onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
           <Cabecalho />
           <div className="inicio-espaco" />
+          <FaixaEnviosPendentes />
           <div className="inicio-cartoes">
             {itensDoMenu.map((item, i) => (
               <CartaoMenu key={item.titulo} item={item} pagina={nav} primeiro={i === 0} />

@@ -98,7 +98,7 @@ export interface CaixaDeSaida {
 /** A larger step is refused at queue time: the database takes at most a few MB per write. */
 export const LIMITE_PASSO = 8 * 1024 * 1024;
 export const TEXTO_GRANDE_DEMAIS = 'dados grandes demais para guardar no aparelho';
-const INTERVALO_VERIFICACAO = 5000;
+const INTERVALO_VERIFICACAO = 2000;
 
 export function ehRegistro(x: unknown): x is RegistroItem {
   if (typeof x !== 'object' || x === null) return false;
@@ -146,7 +146,14 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
   const novoId = deps.novoId ?? (() => globalThis.crypto.randomUUID());
   const trava = deps.trava ?? travaPadrao();
   const janela = deps.janela ?? 50;
-  const agendar = deps.agendar ?? ((fn, ms) => setInterval(fn, ms));
+  const agendar =
+    deps.agendar ??
+    ((fn, ms) => {
+      const h = setInterval(fn, ms);
+      // Under Node (tests) the check must not keep the process alive.
+      (h as { unref?: () => void }).unref?.();
+      return h;
+    });
   const cancelar = deps.cancelar ?? ((h) => clearInterval(h as ReturnType<typeof setInterval>));
 
   const estado = createStore<EstadoCaixa>(() => ({
