@@ -108,9 +108,10 @@ export async function enviarTarefa(
   caixa: CaixaDeSaida = caixaDeSaida(c),
 ): Promise<ResultadoTarefa> {
   const escopo = escopoAtual(c);
-  if (!escopo) return { tipo: 'recusado', erro: TEXTO_SEM_OPERADOR };
+  const todos = passos.map((_, i) => i);
+  if (!escopo) return { tipo: 'recusado', erro: TEXTO_SEM_OPERADOR, passos: todos };
   const fila = await caixa.enfileirar(escopo, passos);
-  if ('erro' in fila) return { tipo: 'recusado', erro: fila.erro };
+  if ('erro' in fila) return { tipo: 'recusado', erro: fila.erro, passos: todos };
   const r = await caixa.aguardar(fila.tarefa, limiteMs);
   if (r.tipo === 'recusado') await caixa.esquecer(fila.tarefa);
   return r;

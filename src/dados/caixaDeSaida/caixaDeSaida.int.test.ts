@@ -101,7 +101,7 @@ describe('caixa de saída against the local database', () => {
     const execucao = await novaExecucao(() => abrirDepositoIdb(new IDBFactory()));
     const r = await execucao.caixa.enfileirar(escopo, [{ caminho: `config/${gerarChaveNova()}`, valor: { x: 1 } }]);
     const resultado = await execucao.caixa.aguardar((r as { tarefa: string }).tarefa, 5000);
-    expect(resultado).toEqual({ tipo: 'recusado', erro: expect.stringMatching(/permission_denied/i) });
+    expect(resultado).toEqual({ tipo: 'recusado', erro: expect.stringMatching(/permission_denied/i), passos: [0] });
     expect(execucao.caixa.estado.getState()).toMatchObject({ pendentes: 0, recusados: [expect.anything()] });
     await execucao.morrer();
   });

@@ -170,11 +170,33 @@ describe('caixa de saída', () => {
     await caixa.despertar();
     await caixa.despertar();
     expect(b.envios.map((e) => e.caminho)).toEqual(['encomendas/m/K1', 'config/K2', 'encomendas/m/K3']);
-    expect(await caixa.aguardar(tarefa, 100)).toEqual({ tipo: 'recusado', erro: 'PERMISSION_DENIED: Permission denied' });
+    expect(await caixa.aguardar(tarefa, 100)).toEqual({ tipo: 'recusado', erro: 'PERMISSION_DENIED: Permission denied', passos: [1] });
     expect(caixa.estado.getState()).toMatchObject({ pendentes: 0, recusados: [{ tarefa, erro: 'PERMISSION_DENIED: Permission denied' }] });
     await caixa.esquecer(tarefa);
     expect(caixa.estado.getState().recusados).toEqual([]);
     expect(await (await depositoIdb()).listar()).toEqual([]);
+  });
+
+  it('a step bound to an earlier one waits for its answer and is skipped when that one is refused', async () => {
+    const b = bancoFalso('manual');
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar });
+    const { tarefa } = (await caixa.enfileirar(A, [
+      { caminho: 'encomendas/m/K1', valor: 1 },
+      { caminho: 'encomendasRecebidas/L/encomendas/0', valor: { X: 'Ana' }, depoisDe: 0 },
+      { caminho: 'encomendas/m/K2', valor: 2 },
+      { caminho: 'encomendasRecebidas/L/encomendas/1', valor: { Y: 'Ana' }, depoisDe: 2 },
+    ])) as { tarefa: string };
+    // Only the first notice is out: its marking waits for the answer.
+    await esperar(() => b.envios.length === 1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(b.envios.map((e) => e.caminho)).toEqual(['encomendas/m/K1']);
+    b.envios[0].ok();
+    await esperar(() => b.envios.length === 3);
+    expect(b.envios.map((e) => e.caminho)).toEqual(['encomendas/m/K1', 'encomendasRecebidas/L/encomendas/0', 'encomendas/m/K2']);
+    b.envios[1].ok();
+    b.envios[2].falha(new Error('PERMISSION_DENIED: Permission denied'));
+    expect(await caixa.aguardar(tarefa, 2000)).toEqual({ tipo: 'recusado', erro: 'PERMISSION_DENIED: Permission denied', passos: [2, 3] });
+    expect(b.envios).toHaveLength(3);
   });
 
   it('waiting gives "guardado" while the database does not answer, and the task goes later', async () => {

@@ -19,6 +19,8 @@ import { depositoEmMemoria } from './deposito';
 export interface Passo {
   caminho: string;
   valor: unknown;
+  /** Index of an earlier step of the same task that must be stored first; refused with it otherwise. */
+  depoisDe?: number;
 }
 
 /** Whose items these are: the client database and the operator's account id. */
@@ -37,7 +39,8 @@ export interface Contexto<B> extends Escopo {
 export type ResultadoTarefa =
   | { tipo: 'enviado' }
   | { tipo: 'guardado' }
-  | { tipo: 'recusado'; erro: string };
+  /** `passos`: indices of the steps not stored (refused, or skipped after a refused one). */
+  | { tipo: 'recusado'; erro: string; passos: number[] };
 
 export type ResultadoFila = { tarefa: string } | { erro: string };
 
@@ -185,8 +188,9 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
     void despertar();
   });
 
-  /** Items unreadable this run (damaged records or ciphertext), by number. */
+  /** Items unreadable this run (damaged records or ciphertext), by number and by task step. */
   const ilegiveis = new Set<number>();
+  const passosIlegiveis = new Set<string>();
   let avisouIlegiveis = false;
 
   async function listar(): Promise<RegistroItem[]> {
@@ -291,9 +295,29 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
       const regs = await recontar();
       if (!ctx?.banco || !ctx.autenticado) return;
       const banco = ctx.banco;
-      const lote = regs
-        .filter((r) => r.estado === 'pendente' && r.cliente === ctx.cliente && r.operador === ctx.operador && !emVoo.has(r.seq!))
-        .slice(0, janela);
+      const passoDe = new Map(regs.map((r) => [`${r.tarefa}#${r.ordem}`, r]));
+      const lote: RegistroItem[] = [];
+      const pulados: RegistroItem[] = [];
+      for (const r of regs) {
+        if (lote.length >= janela) break;
+        if (r.estado !== 'pendente' || r.cliente !== ctx.cliente || r.operador !== ctx.operador || emVoo.has(r.seq!)) continue;
+        if (r.depoisDe !== undefined) {
+          const chaveDep = `${r.tarefa}#${r.depoisDe}`;
+          const dep = passoDe.get(chaveDep);
+          // Its step is still on its way: this one waits for the answer (the next window).
+          if (dep?.estado === 'pendente') break;
+          if (dep?.estado === 'recusado' || passosIlegiveis.has(chaveDep)) {
+            pulados.push({ ...r, estado: 'recusado', erro: dep?.erro ?? 'passo anterior ilegível' });
+            continue;
+          }
+        }
+        lote.push(r);
+      }
+      if (pulados.length) {
+        await (await obterDeposito()).atualizar(pulados);
+        await mudou();
+        if (lote.length === 0) continue;
+      }
       if (lote.length === 0) return;
 
       const prontos: { r: RegistroItem; passo: Passo }[] = [];
@@ -303,6 +327,7 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
         } catch (e) {
           if (!dadoDanificado(e)) throw e; // the key store failed for now: try again later
           ilegiveis.add(r.seq!);
+          passosIlegiveis.add(`${r.tarefa}#${r.ordem}`);
           registrar(`ERRO: envio ${r.seq} guardado no aparelho não pode ser lido e fica de fora`);
         }
       }
@@ -407,6 +432,7 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
         registros.push({
           tarefa,
           ordem,
+          ...(p.depoisDe !== undefined && p.depoisDe >= 0 && p.depoisDe < ordem ? { depoisDe: p.depoisDe } : {}),
           cliente: escopo.cliente,
           operador: escopo.operador,
           criadoEm,
@@ -429,7 +455,10 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
   async function situacao(tarefa: string): Promise<ResultadoTarefa | undefined> {
     const meus = (await listar()).filter((r) => r.tarefa === tarefa);
     if (meus.length === 0) return { tipo: 'enviado' };
-    if (meus.every((r) => r.estado === 'recusado')) return { tipo: 'recusado', erro: meus.find((r) => r.erro)?.erro ?? '' };
+    if (meus.every((r) => r.estado === 'recusado')) {
+      const ordem = meus.sort((a, b) => a.ordem - b.ordem);
+      return { tipo: 'recusado', erro: ordem.find((r) => r.erro)?.erro ?? '', passos: ordem.map((r) => r.ordem) };
+    }
     return undefined;
   }
 

@@ -9,6 +9,8 @@ export interface RegistroItem {
   tarefa: string;
   /** Position inside its task (0 first). */
   ordem: number;
+  /** Sent only once the step of this position in the same task is stored; skipped if that one is refused. */
+  depoisDe?: number;
   cliente: string;
   operador: string;
   criadoEm: number;
