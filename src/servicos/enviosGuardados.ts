@@ -6,9 +6,7 @@ import { mostrarAviso } from './avisos';
 /** Before a logout or a change of client: says how many items stay on the device. */
 export async function avisarEnviosGuardados(c: ControladorGeral, pagina: unknown): Promise<void> {
   try {
-    const caixa = caixaDeSaida(c);
-    await caixa.despertar();
-    const { pendentes, deOutros } = caixa.estado.getState();
+    const { pendentes, deOutros } = await caixaDeSaida(c).recontar();
     const texto = textoAoSair(pendentes + deOutros);
     if (texto) await mostrarAviso(pagina, 'AVISO', texto);
   } catch (e) {

@@ -94,6 +94,8 @@ export interface CaixaDeSaida {
   esquecer(tarefa: string): Promise<void>;
   /** Sends what the current sign-in may send (at launch, on reconnect, after a sign-in). */
   despertar(): Promise<void>;
+  /** Counts again from the device store, without sending. */
+  recontar(): Promise<EstadoCaixa>;
   /** Stops timers and listeners (tests, and a client change). */
   encerrar(): void;
 }
@@ -504,5 +506,16 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
     deps.canal?.close?.();
   }
 
-  return { estado, enfileirar, aguardar, esquecer, despertar, encerrar };
+  return {
+    estado,
+    enfileirar,
+    aguardar,
+    esquecer,
+    despertar,
+    encerrar,
+    recontar: async () => {
+      await recontar();
+      return estado.getState();
+    },
+  };
 }
