@@ -50,6 +50,10 @@ export function caixaDeSaida(c: ControladorGeral = controlador()): CaixaDeSaida 
       // Calls stay in queue order: once loaded, the adapter is called at once.
       enviar: (banco, caminho, valor) =>
         adaptador ? adaptador.gravar(banco, caminho, valor) : carregarAdaptador().then((a) => a.gravar(banco, caminho, valor)),
+      enviarSeAusente: (banco, caminho, valor) =>
+        adaptador
+          ? adaptador.gravarSeAusente(banco, caminho, valor)
+          : carregarAdaptador().then((a) => a.gravarSeAusente(banco, caminho, valor)),
       observarConexao: (banco, aoMudar) => {
         let parar: (() => void) | undefined;
         let parado = false;

@@ -18,6 +18,7 @@ import {
   onChildChanged,
   onValue,
   ref,
+  runTransaction,
   set,
   type Database,
 } from 'firebase/database';
@@ -111,6 +112,15 @@ export async function ativarPersistencia(_banco: BancoFirebase): Promise<boolean
 
 export function gravar(banco: BancoFirebase, caminho: string, valor: unknown): Promise<void> {
   return set(ref(banco, caminho), valor);
+}
+
+/**
+ * Writes `valor` only if nothing is at `caminho` (a transaction): resolves true
+ * when written, false when the node was already there and is left as it is.
+ */
+export async function gravarSeAusente(banco: BancoFirebase, caminho: string, valor: unknown): Promise<boolean> {
+  const r = await runTransaction(ref(banco, caminho), (atual: unknown) => (atual === null ? valor : undefined), { applyLocally: false });
+  return r.committed;
 }
 
 export async function lerUmaVez(banco: BancoFirebase, caminho: string): Promise<unknown> {

@@ -7,7 +7,7 @@ import { apiKeyDemo, operadorDemo } from '../../../servidor-local/semente';
 import { criarCifra } from '../../plataforma/armazenamento/cifra';
 import { admin, backend } from '../../testes/integracao';
 import { gerarChaveNova } from '../chaves';
-import { apagarApp, ficarOffline, gravar, iniciarApp, obterAuth, obterBanco, ouvirConexao, type BancoFirebase } from '../firebase';
+import { apagarApp, ficarOffline, gravar, gravarSeAusente, iniciarApp, obterAuth, obterBanco, ouvirConexao, type BancoFirebase } from '../firebase';
 import { criarCaixaDeSaida, type CaixaDeSaida } from './caixaDeSaida';
 import { abrirDepositoIdb, type Deposito } from './deposito';
 
@@ -30,6 +30,7 @@ async function novaExecucao(deposito: () => Promise<Deposito>): Promise<{ caixa:
     abrirDeposito: deposito,
     cifra,
     enviar: gravar,
+    enviarSeAusente: gravarSeAusente,
     observarConexao: ouvirConexao,
     contexto: () => ({ ...escopo, banco, autenticado: auth.currentUser?.uid === op.uid }),
   });
@@ -56,8 +57,8 @@ describe('caixa de saída against the local database', () => {
     const k1 = gerarChaveNova();
     const k2 = gerarChaveNova();
     const r = await primeira.caixa.enfileirar(escopo, [
-      { caminho: `${ramo}/${k1}`, valor: aviso(1) },
-      { caminho: `${ramo}/${k2}`, valor: aviso(2) },
+      { caminho: `${ramo}/${k1}`, valor: aviso(1), novo: true },
+      { caminho: `${ramo}/${k2}`, valor: aviso(2), novo: true },
     ]);
     expect(await primeira.caixa.aguardar((r as { tarefa: string }).tarefa, 300)).toEqual({ tipo: 'guardado' });
     expect(primeira.caixa.estado.getState().pendentes).toBe(2);
@@ -77,7 +78,7 @@ describe('caixa de saída against the local database', () => {
     await terceira.morrer();
   });
 
-  it('a run that dies after the database stored an item, before forgetting it, leaves one node', async () => {
+  it('a run that dies after the database stored an item, before forgetting it, leaves one node, as later changed', async () => {
     const fabrica = new IDBFactory();
     const real = await abrirDepositoIdb(fabrica);
     let apagou = 0;
@@ -85,14 +86,16 @@ describe('caixa de saída against the local database', () => {
     const primeira = await novaExecucao(async () => semApagar);
     const ramo = `mensagens/caixa-${Date.now()}`;
     const k = gerarChaveNova();
-    await primeira.caixa.enfileirar(escopo, [{ caminho: `${ramo}/${k}`, valor: { mensagem: 'olá', lida: false } }]);
+    await primeira.caixa.enfileirar(escopo, [{ caminho: `${ramo}/${k}`, valor: { mensagem: 'olá', lida: false }, novo: true }]);
     await primeira.caixa.despertar();
     expect(apagou).toBe(1);
     await primeira.morrer();
+    // The administration reads it before the porter's phone comes back.
+    await admin('PATCH', NS, `${ramo}/${k}`, { lida: true });
 
     const segunda = await novaExecucao(() => abrirDepositoIdb(fabrica));
     await segunda.caixa.despertar();
-    expect(await admin('GET', NS, ramo)).toEqual({ [k]: { mensagem: 'olá', lida: false } });
+    expect(await admin('GET', NS, ramo)).toEqual({ [k]: { mensagem: 'olá', lida: true } });
     expect(await real.listar()).toEqual([]);
     await segunda.morrer();
   });

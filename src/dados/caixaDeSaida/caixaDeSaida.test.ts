@@ -41,13 +41,21 @@ function bancoFalso(modo: 'imediato' | 'manual' = 'imediato') {
       if (recusar.has(caminho)) falha(new Error('PERMISSION_DENIED: Permission denied'));
       else if (modo === 'imediato') e.ok();
     });
-  return { envios, gravados, vezes, recusar, enviar };
+  const enviarSeAusente = async (_b: Banco, caminho: string, valor: unknown) => {
+    envios.push({ caminho: `criar:${caminho}`, valor, ok: () => undefined, falha: () => undefined });
+    if (gravados.has(caminho)) return false;
+    gravados.set(caminho, valor);
+    vezes.set(caminho, (vezes.get(caminho) ?? 0) + 1);
+    return true;
+  };
+  return { envios, gravados, vezes, recusar, enviar, enviarSeAusente };
 }
 
 function montar(op: {
   deposito: () => Promise<Deposito>;
   cifra: CifraLocal;
   enviar: DepsCaixa<Banco>['enviar'];
+  enviarSeAusente?: DepsCaixa<Banco>['enviarSeAusente'];
   contexto?: () => Contexto<Banco> | undefined;
   trava?: DepsCaixa<Banco>['trava'];
   canal?: CanalAvisos;
@@ -57,6 +65,7 @@ function montar(op: {
     abrirDeposito: op.deposito,
     cifra: op.cifra,
     enviar: op.enviar,
+    enviarSeAusente: op.enviarSeAusente,
     contexto: op.contexto ?? (() => ({ ...A, banco, autenticado: true })),
     trava: op.trava,
     canal: op.canal,
@@ -123,21 +132,30 @@ describe('caixa de saída', () => {
     expect(await (await depositoIdb()).listar()).toEqual([]);
   });
 
-  it('an item acknowledged by the database but not yet removed is replayed onto the same node', async () => {
+  it('an item stored but not yet forgotten is replayed: a new node only if absent, a rewrite as it was', async () => {
     const cifra = novaCifra();
     const b = bancoFalso();
     const real = await depositoIdb();
     // The run dies between the database's answer and the removal from the device.
     const semApagar: Deposito = { ...real, apagar: () => new Promise(() => undefined) };
-    const primeira = montar({ deposito: async () => semApagar, cifra, enviar: b.enviar });
-    await primeira.enfileirar(A, passos('mensagens/administracaoPortaria/-KeyM'));
-    await esperar(() => b.envios.length === 1);
-    const segunda = montar({ deposito: depositoIdb, cifra, enviar: b.enviar });
+    const primeira = montar({ deposito: async () => semApagar, cifra, enviar: b.enviar, enviarSeAusente: b.enviarSeAusente });
+    await primeira.enfileirar(A, [
+      { caminho: 'encomendas/m/-KeyN', valor: { recebido: 0 }, novo: true },
+      { caminho: 'encomendasRecebidas/L/encomendas/0', valor: { X: 'Ana' } },
+    ]);
+    await esperar(() => b.envios.length === 2);
+    // Meanwhile the resident collects the package.
+    b.gravados.set('encomendas/m/-KeyN', { recebido: 1 });
+    const segunda = montar({ deposito: depositoIdb, cifra, enviar: b.enviar, enviarSeAusente: b.enviarSeAusente });
     await segunda.despertar();
-    expect(b.envios.map((e) => e.caminho)).toEqual(['mensagens/administracaoPortaria/-KeyM', 'mensagens/administracaoPortaria/-KeyM']);
-    expect([...b.gravados.keys()]).toEqual(['mensagens/administracaoPortaria/-KeyM']);
-    const [reg] = (await real.listar()) as RegistroItem[];
-    expect(reg).toBeUndefined();
+    expect(b.envios.map((e) => e.caminho)).toEqual([
+      'encomendas/m/-KeyN',
+      'encomendasRecebidas/L/encomendas/0',
+      'criar:encomendas/m/-KeyN',
+      'encomendasRecebidas/L/encomendas/0',
+    ]);
+    expect(b.gravados.get('encomendas/m/-KeyN')).toEqual({ recebido: 1 });
+    expect(await real.listar()).toEqual([]);
   });
 
   it.each([

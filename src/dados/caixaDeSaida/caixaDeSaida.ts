@@ -21,6 +21,11 @@ export interface Passo {
   valor: unknown;
   /** Index of an earlier step of the same task that must be stored first; refused with it otherwise. */
   depoisDe?: number;
+  /**
+   * The node is new (its key made at queue time). Once it may already be stored,
+   * a replay only creates it: what others changed there since is kept.
+   */
+  novo?: boolean;
 }
 
 /** Whose items these are: the client database and the operator's account id. */
@@ -70,6 +75,8 @@ export interface DepsCaixa<B> {
   cifra: CifraLocal;
   /** A set of `valor` at `caminho`; resolves once the database has it, rejects when it refuses. */
   enviar: (banco: B, caminho: string, valor: unknown) => Promise<void>;
+  /** Writes only if the node is absent; resolves whether it wrote. */
+  enviarSeAusente?: (banco: B, caminho: string, valor: unknown) => Promise<boolean>;
   contexto: () => Contexto<B> | undefined;
   /** Connection state of a database handle; returns the unsubscribe. */
   observarConexao?: (banco: B, aoMudar: (conectado: boolean) => void) => () => void;
@@ -281,8 +288,17 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
     return p as Passo;
   }
 
-  function enviarUm(banco: B, passo: Passo): Promise<void> {
+  function enviarUm(banco: B, passo: Passo, r: RegistroItem): Promise<void> {
     try {
+      const seAusente = deps.enviarSeAusente;
+      // A new node that may already be there (an earlier run sent it): only create it.
+      if (r.novo && r.tentativas > 0 && seAusente) {
+        return seAusente(banco, passo.caminho, passo.valor).then(
+          () => undefined,
+          // The check needs a read the rules may not give: a plain write decides then.
+          () => deps.enviar(banco, passo.caminho, passo.valor),
+        );
+      }
       return deps.enviar(banco, passo.caminho, passo.valor);
     } catch (e) {
       return Promise.reject(e);
@@ -344,7 +360,7 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
       for (const { r } of prontos) emVoo.add(r.seq!);
       // Handed over in queue order, all at once: one connection keeps their order.
       const envios = prontos.map(({ r, passo }) =>
-        enviarUm(banco, passo).then(
+        enviarUm(banco, passo, r).then(
           async () => {
             entregues.add(r.seq!);
             emVoo.delete(r.seq!);
@@ -435,6 +451,7 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
           tarefa,
           ordem,
           ...(p.depoisDe !== undefined && p.depoisDe >= 0 && p.depoisDe < ordem ? { depoisDe: p.depoisDe } : {}),
+          ...(p.novo ? { novo: true } : {}),
           cliente: escopo.cliente,
           operador: escopo.operador,
           criadoEm,

@@ -11,6 +11,8 @@ export interface RegistroItem {
   ordem: number;
   /** Sent only once the step of this position in the same task is stored; skipped if that one is refused. */
   depoisDe?: number;
+  /** A node made for this item (its push key): a replay only creates it, never overwrites it. */
+  novo?: boolean;
   cliente: string;
   operador: string;
   criadoEm: number;

@@ -1,0 +1,292 @@
+// Reliability campaign of the outbox: 100 package notices for 20 residents,
+// typed into the real scanner page in Chromium while the local database drops
+// connections, holds writes back and refuses connections; the page is reloaded
+// mid-flight and the browser is closed and opened again with items pending.
+// Then the notice nodes are counted through the owner REST API.
+//
+//   npx tsx scripts/campanha-caixa-de-saida.ts
+//
+// Uses BACKEND_PRONTO / URL_APP when set (npm test); otherwise starts the
+// backend and the preview on the test ports itself. Exits 1 unless every
+// notice is stored exactly once.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { argumentosChromium, criarAdmin, opcoesContexto, prepararContexto, type Admin } from '../e2e/harness';
+import { operadorDemo } from '../servidor-local/semente';
+import {
+  aoInterromper,
+  caminhoChromium,
+  construirApp,
+  distAtualizado,
+  iniciarBackend,
+  iniciarPreview,
+  pararTodos,
+  portaPreviewTeste,
+  portasTeste,
+  raiz,
+  type BackendPronto,
+} from './processos.mjs';
+
+const NS = 'aurora-demo';
+const porteiro = operadorDemo(NS, 'porteiro');
+const TOTAL = 100;
+const MORADORES = 20;
+const pastaCapturas = path.join(raiz, 'artefatos', 'campanha');
+
+interface Morador {
+  chave: string;
+  Nome: string;
+  Casa: string;
+}
+
+const agora = () => performance.now();
+const log = (t: string) => console.log(`[campanha ${(agora() / 1000).toFixed(1)} s] ${t}`);
+
+// ---------------------------------------------------------------------------
+// Driving the app as a porter does.
+
+async function capturar(pagina: Page, nome: string) {
+  await pagina.screenshot({ path: path.join(pastaCapturas, `${nome}.png`), fullPage: true }).catch(() => {});
+}
+
+async function entrar(pagina: Page, urlApp: string) {
+  await pagina.goto(urlApp);
+  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 30_000 });
+  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
+  await pagina.getByRole('button', { name: 'Submeter' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 30_000 });
+  await pagina.getByLabel('email', { exact: true }).fill(porteiro.email);
+  await pagina.getByLabel('senha', { exact: true }).fill(porteiro.senha);
+  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+}
+
+/** The home page, whatever opened on top of it at entry (the QR code). */
+async function chegarAoInicio(pagina: Page) {
+  await pagina.waitForURL((u) => u.pathname === '/mainPage' || u.pathname === '/gerarQRCode', { timeout: 60_000 });
+  const inicio = pagina.locator('[data-pagina="mainPage"]:not(.ion-page-hidden) [data-testid="cartao-menu"]').first();
+  await inicio.waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+async function desligarQrAoEntrar(pagina: Page) {
+  // The entry sequence opens the QR code one second after the home page.
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 }).catch(() => undefined);
+  if (new URL(pagina.url()).pathname === '/gerarQRCode') {
+    await pagina.waitForTimeout(800);
+    await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  }
+  await pagina.getByLabel('Abrir configurações').click();
+  const chave = pagina.getByTestId('chave-qrcode');
+  await chave.waitFor({ state: 'visible' });
+  await chave.click();
+  await pagina.waitForTimeout(300);
+  await pagina.keyboard.press('Escape');
+  await pagina.locator('ion-menu[data-testid="gaveta"]').evaluate((m) => (m as HTMLIonMenuElement).close(false));
+}
+
+async function abrirScanner(pagina: Page) {
+  await chegarAoInicio(pagina);
+  await pagina.waitForTimeout(1500); // the entry sequence runs one second after the home page
+  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: 'Scanner de encomendas' }).click();
+  await pagina.getByRole('button', { name: 'Notificar morador' }).waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+type Resultado = 'enviado' | 'guardado' | 'erro';
+
+/** One "Notificar morador" for `m` with up to three codes; the page's result. */
+async function notificar(pagina: Page, m: Morador, codigos: string[]): Promise<Resultado> {
+  await pagina.getByText('Toque para escolher...').click();
+  const filtro = pagina.getByTestId('filtro-moradores');
+  await filtro.waitFor({ state: 'visible' });
+  await filtro.fill(m.Nome);
+  await pagina
+    .locator('.linha-lista-toque')
+    .filter({ has: pagina.locator('.linha-lista-titulo', { hasText: m.Nome }) })
+    .filter({ has: pagina.locator('.linha-lista-subtitulo', { hasText: m.Casa }) })
+    .first()
+    .click();
+  await pagina.getByText(`${m.Casa} / ${m.Nome}`).waitFor({ state: 'visible' });
+  for (const [i, c] of codigos.entries()) await pagina.getByLabel(`Código da encomenda ${i + 1}`).fill(c);
+  await pagina.getByRole('button', { name: 'Notificar morador' }).click();
+  const aviso = pagina.locator('[data-testid="aviso"]').last();
+  await aviso.waitFor({ state: 'visible', timeout: 60_000 });
+  const texto = (await aviso.innerText()).toLowerCase();
+  await aviso.getByRole('button', { name: 'OK' }).click();
+  await aviso.waitFor({ state: 'hidden' }).catch(() => undefined);
+  if (texto.includes('guardado no aparelho')) return 'guardado';
+  if (texto.includes('sucesso') || texto.includes('enviado')) return 'enviado';
+  return 'erro';
+}
+
+// ---------------------------------------------------------------------------
+// Counting what the database holds.
+
+const CODIGO = /Sua encomenda: (\S+) chegou/;
+
+async function contar(admin: Admin, moradores: Morador[], codigos: Set<string>) {
+  const vistos = new Map<string, number>();
+  for (const m of moradores) {
+    const ramo = (await admin.ler<Record<string, { mensagem?: string }>>(NS, `encomendas/${m.chave}`)) ?? {};
+    for (const no of Object.values(ramo)) {
+      const c = CODIGO.exec(no?.mensagem ?? '')?.[1];
+      if (c && codigos.has(c)) vistos.set(c, (vistos.get(c) ?? 0) + 1);
+    }
+  }
+  const guardados = vistos.size;
+  const duplicados = [...vistos.values()].reduce((s, n) => s + n - 1, 0);
+  return { guardados, duplicados, perdidos: codigos.size - guardados };
+}
+
+// ---------------------------------------------------------------------------
+
+async function principal(): Promise<number> {
+  fs.rmSync(pastaCapturas, { recursive: true, force: true });
+  fs.mkdirSync(pastaCapturas, { recursive: true });
+  let urlApp = process.env.URL_APP ?? '';
+  const prontoEnv = process.env.BACKEND_PRONTO;
+  const promessaBackend: Promise<BackendPronto> = prontoEnv
+    ? Promise.resolve(JSON.parse(prontoEnv) as BackendPronto)
+    : iniciarBackend({ portas: portasTeste }).then((b) => b.pronto);
+  if (!urlApp) {
+    if (!distAtualizado('teste') && (await construirApp('teste', { eco: false })) !== 0) throw new Error('vite build --mode teste falhou');
+    urlApp = (await iniciarPreview({ porta: portaPreviewTeste })).url;
+  }
+  const backend = await promessaBackend;
+  const admin = criarAdmin(backend);
+  await admin.resetar(NS);
+  // The seed's unread messages would cover the page with notices.
+  await admin.definir(NS, 'mensagens/administracaoPortaria', null);
+
+  const diretorio = (await admin.ler<Record<string, { Nome?: unknown; Casa?: unknown }>>(NS, 'moradores')) ?? {};
+  const pares = new Map<string, Morador[]>();
+  for (const [chave, no] of Object.entries(diretorio)) {
+    if (typeof no?.Nome !== 'string' || typeof no?.Casa !== 'string') continue;
+    const k = `${no.Casa}|${no.Nome}`;
+    pares.set(k, [...(pares.get(k) ?? []), { chave, Nome: no.Nome, Casa: no.Casa }]);
+  }
+  // Residents alone with their unit and name (a twin would get the notices twice).
+  const moradores = [...pares.values()].filter((l) => l.length === 1 && !/[^\p{L}\p{N} .'-]/u.test(l[0].Nome)).map((l) => l[0]);
+  moradores.splice(MORADORES);
+  if (moradores.length < MORADORES) throw new Error(`só ${moradores.length} moradores distintos na semente`);
+
+  const execucao = Date.now().toString(36).toUpperCase();
+  const codigos = Array.from({ length: TOTAL }, (_, i) => `CX${execucao}N${String(i + 1).padStart(3, '0')}`);
+  // 40 notifies: each resident gets one with three codes and one with two.
+  const rodadas: { m: Morador; codigos: string[] }[] = [];
+  let k = 0;
+  for (let volta = 0; volta < 2; volta++)
+    for (const m of moradores) {
+      const n = volta === 0 ? 3 : 2;
+      rodadas.push({ m, codigos: codigos.slice(k, k + n) });
+      k += n;
+    }
+
+  const dados = fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-caixa-'));
+  let contexto: BrowserContext | undefined;
+  const abrir = async () => {
+    contexto = await chromium.launchPersistentContext(dados, {
+      ...opcoesContexto,
+      executablePath: caminhoChromium,
+      headless: true,
+      args: argumentosChromium,
+    });
+    await prepararContexto(contexto);
+    const p = contexto.pages()[0] ?? (await contexto.newPage());
+    p.on('pageerror', (e) => log(`erro na página: ${e.message}`));
+    return p;
+  };
+  aoInterromper(async () => {
+    await contexto?.close().catch(() => {});
+    await pararTodos();
+  });
+
+  const resultados: Record<Resultado, number> = { enviado: 0, guardado: 0, erro: 0 };
+  let recargas = 0;
+  let retornoDaRede = 0;
+  try {
+    let pagina = await abrir();
+    await entrar(pagina, urlApp);
+    await chegarAoInicio(pagina);
+    await desligarQrAoEntrar(pagina);
+    await abrirScanner(pagina);
+    log(`${moradores.length} moradores, ${rodadas.length} notificações, ${TOTAL} avisos`);
+
+    for (const [i, r] of rodadas.entries()) {
+      // The fault schedule, by notify number.
+      if (i === 8) await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 6000 });
+      if (i === 18) await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 });
+      if (i === 18 || i === 21 || i === 24 || i === 27) await admin.injetarFalha({ tipo: 'derrubarConexoes' });
+      if (i === rodadas.length - 4) {
+        await admin.injetarFalha({ tipo: 'recusarConexoes', ms: 10 * 60_000 });
+        await admin.injetarFalha({ tipo: 'derrubarConexoes' });
+      }
+
+      const res = await notificar(pagina, r.m, r.codigos);
+      resultados[res]++;
+
+      // Held-back writes in the SDK's hands when the page goes: reloads mid-flight.
+      if (i >= 9 && i <= 17 && i % 2 === 1) {
+        await pagina.reload();
+        recargas++;
+        await abrirScanner(pagina);
+      }
+    }
+    await capturar(pagina, 'ultimo-aviso-offline');
+
+    // Items pending on the device: the browser closes and opens again.
+    const pendentes = await pagina.goBack().then(async () => {
+      await chegarAoInicio(pagina);
+      const faixa = pagina.getByTestId('envios-pendentes');
+      await faixa.waitFor({ state: 'visible', timeout: 10_000 });
+      await capturar(pagina, 'inicio-com-pendentes');
+      return faixa.innerText();
+    });
+    log(`antes de fechar o navegador: ${pendentes}`);
+    await contexto!.close();
+    contexto = undefined;
+    await admin.injetarFalha({ tipo: 'recusarConexoes', ms: 0 });
+    retornoDaRede = agora();
+    log('rede de volta; abrindo o navegador de novo');
+    pagina = await abrir();
+    await pagina.goto(urlApp);
+    await chegarAoInicio(pagina);
+
+    const fim = agora() + 60_000;
+    let conta = await contar(admin, moradores, new Set(codigos));
+    while (conta.guardados < TOTAL && agora() < fim) {
+      await new Promise((ok) => setTimeout(ok, 200));
+      conta = await contar(admin, moradores, new Set(codigos));
+    }
+    const ultimo = agora();
+    await pagina.waitForTimeout(1500);
+    await capturar(pagina, 'inicio-depois');
+    const faixaRestante = await pagina.getByTestId('envios-pendentes').count();
+    // Anything sent twice after the end would show up late.
+    conta = await contar(admin, moradores, new Set(codigos));
+
+    console.log(`page results: enviado ${resultados.enviado} / guardado ${resultados.guardado} / erro ${resultados.erro}; reloads ${recargas}; browser reopened 1`);
+    console.log(`notices sent ${TOTAL} / stored ${conta.guardados} / duplicated ${conta.duplicados} / lost ${conta.perdidos}`);
+    console.log(`network return to last item stored: ${((ultimo - retornoDaRede) / 1000).toFixed(2)} s (includes the app's launch and sign-in)`);
+    if (faixaRestante) console.log('the home page still shows items waiting');
+    return conta.guardados === TOTAL && conta.duplicados === 0 && faixaRestante === 0 ? 0 : 1;
+  } finally {
+    await admin.injetarFalha({ tipo: 'recusarConexoes', ms: 0 }).catch(() => {});
+    await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 }).catch(() => {});
+    await contexto?.close().catch(() => {});
+    fs.rmSync(dados, { recursive: true, force: true });
+  }
+}
+
+principal().then(
+  async (codigo) => {
+    await pararTodos();
+    process.exit(codigo);
+  },
+  async (e) => {
+    console.error(e);
+    await pararTodos();
+    process.exit(1);
+  },
+);
