@@ -44,7 +44,7 @@ const zonas = [
 ]);
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.tmp', 'artefatos', 'android', 'ios', 'servidor-local/dados'] },
+  { ignores: ['dist', 'node_modules', '.tmp', '.cache', 'artefatos', 'android', 'ios', 'servidor-local/dados'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,0 +1,5 @@
+package br.com.colaborador.portaria;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
