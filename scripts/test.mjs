@@ -74,6 +74,11 @@ async function principal() {
   await etapa('lint (eslint .)', async () => (await correr([binario('eslint'), '.'])) === 0);
   const construido = await etapa('build (vite build --mode teste)', async () => (await construirApp('teste')) === 0);
 
+  // The Android and iOS projects follow the web build and the plugins in package.json.
+  if (construido) {
+    await etapa('projetos nativos (npm run nativo -- --verificar)', async () => (await correr(['scripts/nativo.mjs', '--verificar'])) === 0);
+  } else pular('projetos nativos (npm run nativo -- --verificar)', 'sem build');
+
   let backend;
   await etapa('backend local', async () => {
     backend = (await promessaBackend).pronto;
