@@ -1,0 +1,90 @@
+// Who is inside now: entries without a later exit, newer than the clean-up
+// window. Read-only; the row text lives in memory and is never written back.
+import type { CamadaBanco } from '../../dados/bancoDeDados';
+import { formatarDataHora } from '../../dados/dataHora';
+import { registrar } from '../../dados/diagnostico';
+import { ehMapa, type Mapa } from '../../dados/registros';
+
+export const HORAS_LIMPEZA_PADRAO = 48;
+const HORA_MS = 3_600_000;
+
+export type TipoPresente = 'visitante' | 'prestador';
+
+/** The entry record of someone inside, with "nome", "casa" and "motivo" always texts. */
+export type Presente = Mapa & { nome: string; casa: string; motivo: string; tipo: TipoPresente };
+
+export interface DependenciasPresentes {
+  banco: Pick<CamadaBanco, 'lerRamo'>;
+  configGeral: Mapa | undefined;
+  agora: () => number;
+}
+
+export function horasLimpezaFluxo(configGeral: Mapa | undefined): number {
+  const h = configGeral?.horasLimpezaFluxo;
+  return typeof h === 'number' && Number.isInteger(h) ? h : HORAS_LIMPEZA_PADRAO;
+}
+
+const textoOuVazio = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A member "timestamp" of a map: 0 when the map or the member is missing, undefined when it is unusable. */
+function instante(registro: unknown): number | undefined {
+  if (!ehMapa(registro)) return 0;
+  const t = registro.timestamp;
+  if (t === undefined || t === null) return 0;
+  return typeof t === 'number' && Number.isInteger(t) ? t : undefined;
+}
+
+function presentesDoRamo(ramo: Mapa | undefined, tipo: TipoPresente, corte: number, saida: Presente[]): void {
+  const rotulo = tipo === 'visitante' ? 'Visitante - ' : 'Prestador - ';
+  for (const [chave, registro] of Object.entries(ramo ?? {})) {
+    if (!ehMapa(registro)) {
+      registrar(`registro de fluxo ${chave} ignorado: não é um mapa`);
+      continue;
+    }
+    const e = instante(registro.entrada);
+    const s = instante(registro.saida);
+    if (e === undefined || s === undefined) {
+      registrar(`registro de fluxo ${chave} ignorado: timestamp que não é inteiro`);
+      continue;
+    }
+    if (s >= e || corte >= e) continue;
+    const entrada = registro.entrada as Mapa;
+    const casa = textoOuVazio(entrada.casa);
+    saida.push({
+      ...entrada,
+      nome: textoOuVazio(entrada.nome),
+      casa,
+      motivo: `${rotulo}${casa}\nEntrada: ${formatarDataHora(e, true)}`,
+      tipo,
+    });
+  }
+}
+
+/** Visitors, then providers, in read order; unsorted. */
+export async function listarPresentes(d: DependenciasPresentes): Promise<Presente[]> {
+  const corte = d.agora() - horasLimpezaFluxo(d.configGeral) * HORA_MS;
+  const prestadores = await d.banco.lerRamo('controleFluxo/prestadores');
+  const visitantes = await d.banco.lerRamo('controleFluxo/visitantes');
+  const lista: Presente[] = [];
+  presentesDoRamo(visitantes, 'visitante', corte, lista);
+  presentesDoRamo(prestadores, 'prestador', corte, lista);
+  return lista;
+}
+
+/** By lower-cased name, plain code-unit order. */
+export function ordenarPresentes(lista: readonly Presente[]): Presente[] {
+  const chave = new Map(lista.map((p) => [p, p.nome.toLowerCase()]));
+  return [...lista].sort((a, b) => {
+    const x = chave.get(a)!;
+    const y = chave.get(b)!;
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** The rows whose name or row text contains `texto`, ignoring case; the order is kept. */
+export function filtrarPresentes(lista: readonly Presente[] | undefined, texto: string): Presente[] {
+  if (!lista) return [];
+  const t = texto.toLowerCase();
+  if (!t) return [...lista];
+  return lista.filter((p) => p.nome.toLowerCase().includes(t) || p.motivo.toLowerCase().includes(t));
+}
