@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { clientesDemo, gerarSemente, operadoresDemo } from './semente';
+import { clientesDemo, clienteGrande, gerarSemente, operadoresDemo } from './semente';
+import { listarPresentes } from '../src/portaria/presentes/presentes';
+import { carregarDetalhe, equipamentosDe } from '../src/portaria/equipamentos/equipamentos';
+import { configurarDiagnostico } from '../src/dados/diagnostico';
+
+configurarDiagnostico({ ativo: false });
 
 const AGORA = Date.UTC(2025, 2, 10, 15, 0, 0);
 const URL_FOTOS = 'http://127.0.0.1:5002';
@@ -88,12 +93,34 @@ describe.each(clientesDemo.map((c) => c.namespace))('semente de %s', (ns) => {
       const regs = Object.values(s.controleFluxo[ramo]) as No[];
       expect(regs.some(presente)).toBe(true);
       expect(regs.some((r) => r.saida && r.saida.timestamp >= r.entrada?.timestamp)).toBe(true);
-      expect(regs.some((r) => !r.saida && r.entrada.timestamp < AGORA - 48 * HORA)).toBe(true);
+      expect(regs.some((r) => !r.saida && r.entrada?.timestamp < AGORA - 48 * HORA)).toBe(true);
     }
     const vivos = Object.values(s.hardware.EVENTOS.hardwareMngr.VIVO) as No[];
     expect(vivos.some((v) => v.timestamp >= AGORA - 30 * 60_000)).toBe(true);
     expect(vivos.some((v) => v.timestamp < AGORA - 30 * 60_000)).toBe(true);
     expect(Object.keys(s.hardware.EVENTOS.hardwareMngr.ERRO).length).toBeGreaterThan(0);
+  });
+
+  it('leva às listas de presentes e equipamentos cada caso que elas tratam, malformados incluídos', async () => {
+    const s = semente(ns);
+    const banco = { lerRamo: async (c: string) => c.split('/').reduce((n: No | undefined, k) => n?.[k], s) };
+    const presentes = await listarPresentes({ banco, configGeral: s.config, agora: () => AGORA });
+    const nomes = presentes.map((p) => p.nome);
+    expect(nomes).toEqual(expect.arrayContaining(['ana beatriz souza', 'Zuleica Martins', '']));
+    expect(nomes).not.toContain('Túlio Vasconcelos');
+    expect(nomes.filter((n) => /Horário|Saída em texto/.test(n))).toEqual([]);
+    expect(presentes.some((p) => p.tipo === 'prestador' && p.casa === '')).toBe(true);
+
+    const vivos = s.hardware.EVENTOS.hardwareMngr.VIVO;
+    const lista = equipamentosDe(vivos);
+    const idade = (chave: string) => (AGORA - vivos[chave].timestamp) / 60_000;
+    expect(Object.keys(vivos).filter((k) => [29, 31].includes(idade(k)))).toHaveLength(2);
+    expect(lista.some((e) => e.ip === undefined && e.timestamp !== undefined)).toBe(true);
+    expect(lista.some((e) => e.timestamp === undefined)).toBe(true);
+    expect(lista).toHaveLength(Object.keys(vivos).length - 1);
+    const detalhe = await carregarDetalhe(banco, 'Catraca Bloco B', '192.168.0.33', () => AGORA);
+    expect(detalhe).toMatchObject({ erro: 'Sensor de giro descalibrado' });
+    expect(await carregarDetalhe(banco, 'Interfone portaria', undefined, () => AGORA)).toMatchObject({ erro: '', hora: '' });
   });
 
   it('tem um registro em "administradores" por operador, exceto o que só existe no Authentication', () => {
@@ -116,5 +143,15 @@ describe('operadores de demonstração', () => {
   it('têm e-mails e uids únicos entre condomínios (um só projeto no emulador)', () => {
     expect(new Set(operadoresDemo.map((o) => o.email)).size).toBe(operadoresDemo.length);
     expect(new Set(operadoresDemo.map((o) => o.uid)).size).toBe(operadoresDemo.length);
+  });
+});
+
+describe('semente do perfil grande', () => {
+  it('tem 2 000 pessoas a mais dentro e 300 equipamentos válidos', async () => {
+    const s = semente(clienteGrande.namespace);
+    const banco = { lerRamo: async (c: string) => c.split('/').reduce((n: No | undefined, k) => n?.[k], s) };
+    const presentes = await listarPresentes({ banco, configGeral: s.config, agora: () => AGORA });
+    expect(presentes.length).toBeGreaterThanOrEqual(2_000);
+    expect(equipamentosDe(s.hardware.EVENTOS.hardwareMngr.VIVO).filter((e) => e.timestamp !== undefined)).toHaveLength(300);
   });
 });

@@ -614,7 +614,7 @@ function avisoEncomenda(ts: number, casa: string, nome: string, codigo: string, 
   };
 }
 
-function gerarFluxo(agora: number, rnd: Aleatorio, unidades: string[]) {
+function gerarFluxo(ns: string, agora: number, rnd: Aleatorio, unidades: string[]) {
   const casa = () => rnd.escolher(unidades);
   const registro = (
     entradaAtras: number | undefined,
@@ -686,7 +686,49 @@ function gerarFluxo(agora: number, rnd: Aleatorio, unidades: string[]) {
       }),
     },
   ]);
+  // Registros malformados (e o volume do perfil grande) usam um gerador próprio,
+  // para não mudar o que o gerador principal produz depois do fluxo.
+  const extra = geradorAleatorio(`fluxo-extra/${ns}`);
+  Object.assign(visitantes, fluxoMalformado(agora, extra, unidades, 'v'));
+  Object.assign(prestadores, fluxoMalformado(agora, extra, unidades, 'p'));
+  if (ns === clienteGrande.namespace) {
+    Object.assign(visitantes, presentesEmMassa(agora, extra, unidades, 1_200, 'Visita'));
+    Object.assign(prestadores, presentesEmMassa(agora, extra, unidades, 800, 'Manutenção'));
+  }
   return { visitantes, prestadores };
+}
+
+/**
+ * Registros que o app não pode deixar derrubar a lista: entrada sem "casa" ou
+ * sem "nome" (aparecem com o texto vazio), horários que não são inteiros e
+ * registros que não são mapas (ficam de fora).
+ */
+function fluxoMalformado(agora: number, rnd: Aleatorio, unidades: string[], lado: 'v' | 'p'): Arvore {
+  const casa = rnd.escolher(unidades);
+  const visitante = lado === 'v';
+  const m: Arvore = {};
+  const por = (atras: number, r: unknown) => {
+    m[chavePush(agora - atras, rnd)] = r;
+  };
+  por(40 * MINUTO, { entrada: { timestamp: agora - 40 * MINUTO, nome: visitante ? 'Quitéria Sem Casa' : 'Osvaldo Sem Casa' } });
+  por(50 * MINUTO, { entrada: { timestamp: agora - 50 * MINUTO, casa } });
+  por(55 * MINUTO, { entrada: { timestamp: String(agora - 55 * MINUTO), casa, nome: 'Horário em texto' } });
+  por(65 * MINUTO, { entrada: { timestamp: agora - 65 * MINUTO + 0.5, casa, nome: 'Horário fracionado' } });
+  por(70 * MINUTO, { entrada: { timestamp: agora - 70 * MINUTO, casa, nome: 'Saída em texto' }, saida: { timestamp: 'ontem' } });
+  por(75 * MINUTO, visitante ? 'registro corrompido' : 12345);
+  por(80 * MINUTO, { entrada: 'sem detalhes' });
+  return m;
+}
+
+function presentesEmMassa(agora: number, rnd: Aleatorio, unidades: string[], quantidade: number, motivo: string): Arvore {
+  const m: Arvore = {};
+  for (let i = 0; i < quantidade; i++) {
+    const atras = rnd.inteiro(1, 46 * 60) * MINUTO;
+    m[chavePush(agora - atras, rnd)] = {
+      entrada: { timestamp: agora - atras, casa: rnd.escolher(unidades), nome: nomeCompleto(rnd), motivo },
+    };
+  }
+  return m;
 }
 
 function gerarMensagens(agora: number, rnd: Aleatorio, quantidade: number, portaria: string, administracao: string) {
@@ -727,7 +769,7 @@ function gerarMensagens(agora: number, rnd: Aleatorio, quantidade: number, porta
   return msgs;
 }
 
-function gerarHardware(agora: number) {
+function gerarHardware(ns: string, agora: number) {
   const aparelhos: [string, string, string | undefined, number, string | undefined][] = [
     ['portaoPrincipal', 'Portão principal', '192.168.0.21', 2 * MINUTO, undefined],
     ['catracaBlocoA', 'Catraca Bloco A', '192.168.0.31', 29 * MINUTO, 'Falha de leitura do cartão 0042'],
@@ -735,17 +777,32 @@ function gerarHardware(agora: number) {
     ['portaoGaragem', 'Portão da garagem', '192.168.0.22', 3 * HORA, 'Motor não respondeu ao comando de abertura'],
     ['interfonePortaria', 'Interfone portaria', undefined, 30 * MINUTO, undefined],
     ['controladoraPedestres', 'Controladora pedestres', '192.168.0.50', 5 * DIA, 'Sem comunicação com o servidor'],
+    // Mesmo nome e endereço (placa trocada sem limpar o registro antigo): o detalhe mostra o último lido.
+    ['catracaBlocoB', 'Catraca Bloco B', '192.168.0.33', 4 * HORA, 'Placa antiga desligada'],
+    ['catracaBlocoBNova', 'Catraca Bloco B', '192.168.0.33', 1 * MINUTO, 'Sensor de giro descalibrado'],
   ];
   const vivo: Arvore = {};
   const erro: Arvore = {};
-  for (const [chave, nome, ip, atras, msgErro] of aparelhos) {
+  const por = (chave: string, nome: string, ip: string | undefined, atras: number, msgErro: string | undefined) => {
     const ts = agora - atras;
     vivo[chave] =
       ip === undefined
         ? { nome, vivo: textoDataHora(ts), timestamp: ts }
         : { nome, ip, vivo: textoDataHora(ts), timestamp: ts };
     if (msgErro) erro[chave] = { erro: msgErro, hora: textoDataHora(ts - 7 * MINUTO) };
+  };
+  for (const a of aparelhos) por(...a);
+  if (ns === clienteGrande.namespace) {
+    for (let i = 1; i <= 300 - aparelhos.length; i++) {
+      const atras = (i % 9 === 0 ? 2 * HORA : 0) + (i % 25) * MINUTO;
+      por(`leitor${String(i).padStart(3, '0')}`, `Leitor de acesso ${i}`, `10.20.${Math.floor(i / 250)}.${i % 250}`, atras, i % 4 === 0 ? `Falha ${i}` : undefined);
+    }
   }
+  // Malformados: o app mostra sem contato o que não tem horário utilizável e ignora o que não é mapa.
+  vivo.cancelaSemHorario = { nome: 'Cancela sem horário', ip: '192.168.0.60', vivo: '—' };
+  vivo.sireneHorarioTexto = { nome: 'Sirene horário em texto', ip: '192.168.0.61', vivo: 'ontem', timestamp: 'ontem' };
+  vivo.registroCorrompido = 'sem detalhes';
+  erro.cancelaSemHorario = 'erro que não é um mapa';
   return { VIVO: vivo, ERRO: erro };
 }
 
@@ -851,10 +908,10 @@ export function gerarSemente(namespace: string, op: OpcoesSemente): Arvore {
     encomendas,
     encomendasRecebidas: lotes,
     inseridos: { registros },
-    controleFluxo: gerarFluxo(agora, rnd, perfil(namespace).unidades),
+    controleFluxo: gerarFluxo(namespace, agora, rnd, perfil(namespace).unidades),
     mensagens: {
       administracaoPortaria: gerarMensagens(agora, rnd, grande ? 5_000 : 14, porteiro.nome, administrador.nome),
     },
-    hardware: { EVENTOS: { hardwareMngr: gerarHardware(agora) } },
+    hardware: { EVENTOS: { hardwareMngr: gerarHardware(namespace, agora) } },
   };
 }
