@@ -104,3 +104,28 @@ export async function carregarDetalhe(
   }
   return detalhe;
 }
+
+export type StatusRequisicao = 'isLoading' | 'isFinalized' | 'noData';
+
+export interface ListaEquipamentos {
+  status: Exclude<StatusRequisicao, 'isLoading'>;
+  equipamentos: Equipamento[];
+}
+
+/** What the list page shows after one read: the cards, or the no-data text. */
+export async function carregarEquipamentos(banco: Leitor): Promise<ListaEquipamentos> {
+  const equipamentos = equipamentosDe(await lerEquipamentos(banco));
+  return { status: equipamentos.length > 0 ? 'isFinalized' : 'noData', equipamentos };
+}
+
+// The detail page's argument travels beside the route: a reload or a typed
+// address reaches "/detalharHardware" without it.
+let selecionado: EquipamentoSelecionado | undefined;
+
+export function selecionarEquipamento(e: EquipamentoSelecionado): void {
+  selecionado = { ip: e.ip, nome: e.nome };
+}
+
+export function equipamentoSelecionado(): EquipamentoSelecionado | undefined {
+  return selecionado;
+}

@@ -1,6 +1,6 @@
 import { configurarDiagnostico } from '../../dados/diagnostico';
 import type { Mapa } from '../../dados/registros';
-import { filtrarPresentes, horasLimpezaFluxo, listarPresentes, ordenarPresentes, type Presente } from './presentes';
+import { comFiltro, comLista, estadoInicialPresentes, filtrarPresentes, horasLimpezaFluxo, listarPresentes, ordenarPresentes, type Presente } from './presentes';
 
 const AGORA = new Date(2024, 4, 10, 12, 0, 0).getTime();
 const H = 3_600_000;
@@ -149,4 +149,26 @@ describe('horasLimpezaFluxo', () => {
     [{ horasLimpezaFluxo: true }, 48],
     [undefined, 48],
   ])('%j → %i', (config, horas) => expect(horasLimpezaFluxo(config)).toBe(horas));
+});
+
+describe('page state', () => {
+  const chegada = [p('Bruno', 'Prestador - Apto 12\nEntrada: x'), p('ana', 'Visitante - Apto 31\nEntrada: x')];
+
+  it('typing before the list arrives filters an empty list, and the text applies when it arrives', () => {
+    let e = comFiltro({ ...estadoInicialPresentes, status: 'isLoading' }, 'apto 3');
+    expect(e.exibidos).toEqual([]);
+    e = comLista(e, chegada);
+    expect([e.status, e.textoFiltro, e.exibidos.map((x) => x.nome)]).toEqual(['isFinalized', 'apto 3', ['ana']]);
+  });
+
+  it('a refresh keeps the filter text and shows newcomers that match it', () => {
+    let e = comFiltro(comLista(estadoInicialPresentes, chegada), 'prestador');
+    e = comLista(e, [...chegada, p('Abel', 'Prestador - Apto 40\nEntrada: y')]);
+    expect(e.exibidos.map((x) => x.nome)).toEqual(['Abel', 'Bruno']);
+    expect(e.todos).toHaveLength(3);
+  });
+
+  it('an empty arrival is noData, even when the filter is empty', () => {
+    expect(comLista(estadoInicialPresentes, []).status).toBe('noData');
+  });
 });

@@ -88,3 +88,25 @@ export function filtrarPresentes(lista: readonly Presente[] | undefined, texto: 
   if (!t) return [...lista];
   return lista.filter((p) => p.nome.toLowerCase().includes(t) || p.motivo.toLowerCase().includes(t));
 }
+
+export type StatusRequisicao = 'isLoading' | 'isFinalized' | 'noData';
+
+/** What the page shows; replaced whole on every change. */
+export interface EstadoPresentes {
+  status: StatusRequisicao | undefined;
+  todos: Presente[] | undefined;
+  exibidos: Presente[];
+  textoFiltro: string;
+}
+
+export const estadoInicialPresentes: EstadoPresentes = { status: undefined, todos: undefined, exibidos: [], textoFiltro: '' };
+
+/** A list arrived (on opening or on a refresh): sort it and apply the text already typed. */
+export function comLista(e: EstadoPresentes, lista: readonly Presente[]): EstadoPresentes {
+  const todos = ordenarPresentes(lista);
+  return { ...e, status: todos.length ? 'isFinalized' : 'noData', todos, exibidos: filtrarPresentes(todos, e.textoFiltro) };
+}
+
+export function comFiltro(e: EstadoPresentes, texto: string): EstadoPresentes {
+  return { ...e, textoFiltro: texto, exibidos: filtrarPresentes(e.todos, texto) };
+}

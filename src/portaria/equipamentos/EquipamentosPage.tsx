@@ -1,0 +1,102 @@
+import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { flash, flashOff } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { controlador } from '../../controle/controlador';
+import { useNavegador } from '../../controle/useNavegador';
+import { ListaVirtual } from '../ListaVirtual';
+import { carregarEquipamentos, foraDeContato, selecionarEquipamento, type Equipamento, type StatusRequisicao } from './equipamentos';
+import { ROTA_DETALHE_EQUIPAMENTO, TEXTO_RECUSA, TEXTO_SEM_DADOS } from './textos';
+import './equipamentos.css';
+
+function Cartao({ e, fora, abrir }: { e: Equipamento; fora: boolean; abrir: () => void }) {
+  return (
+    <IonCard className={`equip-cartao${fora ? ' equip-fora' : ''}`} data-testid="cartao-equipamento" data-fora={fora} button onClick={abrir}>
+      <div className="equip-linha">
+        <IonIcon className="equip-icone" icon={fora ? flashOff : flash} aria-label={fora ? 'Sem contato' : 'Em contato'} />
+        <div className="equip-textos">
+          <div className="equip-titulo">{e.nome}</div>
+          <div className="equip-subtitulo">{`IP: ${e.ip ?? '------------'}\nÚltimo contato com a base em: ${e.vivo}`}</div>
+        </div>
+      </div>
+    </IonCard>
+  );
+}
+
+export default function EquipamentosPage() {
+  const nav = useNavegador();
+  const c = controlador();
+  const [permitido] = useState(() => c.podeUsarPortaria());
+  const [status, setStatus] = useState<StatusRequisicao>('noData');
+  const [lista, setLista] = useState<{ equipamentos: Equipamento[]; lidoEm: number }>({ equipamentos: [], lidoEm: 0 });
+  const conteudo = useRef<HTMLIonContentElement>(null);
+  const montada = useRef(true);
+
+  const ler = useCallback(async () => {
+    const r = await carregarEquipamentos(c.banco);
+    if (!montada.current) return;
+    setLista({ equipamentos: r.equipamentos, lidoEm: Date.now() });
+    setStatus(r.status);
+  }, [c]);
+
+  useEffect(() => {
+    montada.current = true;
+    if (permitido) {
+      setStatus('isLoading');
+      void ler();
+    }
+    return () => {
+      montada.current = false;
+    };
+  }, [permitido, ler]);
+
+  const atualizar = async (ev: CustomEvent<RefresherEventDetail>) => {
+    await ler();
+    ev.detail.complete();
+  };
+
+  const abrir = (e: Equipamento) => {
+    selecionarEquipamento({ ip: e.ip, nome: e.nome });
+    nav.empurrar(ROTA_DETALHE_EQUIPAMENTO);
+  };
+
+  return (
+    <IonPage data-pagina="equipamentos">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/mainPage" text="" />
+          </IonButtons>
+          <IonTitle className="equip-barra-titulo">Informações dos equipamentos</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={conteudo} className="equip-conteudo">
+        {!permitido ? (
+          <p className="equip-recusa">{TEXTO_RECUSA}</p>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void atualizar(e)} disabled={status === 'isLoading'} data-testid="atualizar">
+              <IonRefresherContent />
+            </IonRefresher>
+            {status === 'isLoading' && (
+              <div className="equip-carregando">
+                <IonSpinner name="circular" data-testid="carregando" />
+              </div>
+            )}
+            {status === 'noData' && <p className="equip-sem-dados">{TEXTO_SEM_DADOS}</p>}
+            {status === 'isFinalized' && (
+              <ListaVirtual
+                itens={lista.equipamentos}
+                conteudo={conteudo}
+                alturaEstimada={96}
+                className="equip-lista"
+                testId="lista-equipamentos"
+                chave={(e) => e.chave}
+                linha={(e) => <Cartao e={e} fora={foraDeContato(e.timestamp, lista.lidoEm)} abrir={() => abrir(e)} />}
+              />
+            )}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
