@@ -15,6 +15,8 @@ export const FotoGrandePage = lazy(() => import('../autenticacao/FotoGrandePage'
 export const MainPage = lazy(() => import('../inicio/MainPage'));
 export const SetupPage = lazy(() => import('../inicio/SetupPage'));
 export const QRCodePessoalPage = lazy(() => import('../inicio/qrcode/QRCodePessoalPage'));
+export const EquipamentosPage = lazy(() => import('../portaria/equipamentos/EquipamentosPage'));
+export const DetalharHardwarePage = lazy(() => import('../portaria/equipamentos/DetalharHardwarePage'));
 
 function Carregando() {
   return (
@@ -60,7 +62,8 @@ export const rotas: Rota[] = [
   { caminho: ROTAS.setupPage, elemento: <ExigeOperador>{pagina(SetupPage)}</ExigeOperador> },
   { caminho: ROTAS.gerarQRCode, elemento: <ExigeOperador>{pagina(QRCodePessoalPage)}</ExigeOperador> },
   { caminho: ROTAS.outrosServicos, elemento: <ExigeOperador><PaginaEmConstrucao titulo="Serviços" /></ExigeOperador> },
-  { caminho: ROTAS.detalharHardware, elemento: <ExigeOperador><PaginaEmConstrucao titulo="Detalhes do equipamento" /></ExigeOperador> },
+  { caminho: ROTAS.equipamentos, elemento: <ExigeOperador>{pagina(EquipamentosPage)}</ExigeOperador> },
+  { caminho: ROTAS.detalharHardware, elemento: <ExigeOperador>{pagina(DetalharHardwarePage)}</ExigeOperador> },
   { caminho: ROTAS.emBreve, elemento: <ExigeOperador><EmBreve /></ExigeOperador> },
   // An address no page answers would leave a blank screen with no way out: back to the gate.
   { caminho: '*', elemento: <Navigate to={ROTAS.logoSplash} replace /> },

@@ -39,7 +39,7 @@ export const itensDoMenu: readonly ItemMenu[] = [
     titulo: 'Informações sobre equipamentos',
     subtitulo: 'Estado operacional atual',
     animacao: 'assets/animacoes/38199-settings-roll.zip',
-    acao: abrir(rotaEmBreve('Informações sobre equipamentos')),
+    acao: abrir(ROTAS.equipamentos),
   },
   {
     titulo: 'Listar vistantes presentes',

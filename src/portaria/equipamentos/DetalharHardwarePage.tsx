@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { controlador } from '../../controle/controlador';
 import { css } from '../../controle/cores';
@@ -22,8 +22,10 @@ function Linha({ rotulo, valor, cor, testId }: { rotulo: string; valor: string; 
 
 export default function DetalharHardwarePage() {
   const nav = useNavegador();
-  const [selecionado] = useState(equipamentoSelecionado);
+  const [selecionado, setSelecionado] = useState(equipamentoSelecionado);
   const [estado, setEstado] = useState<Estado>({ carregando: true });
+  // The router may keep this page alive between openings: each opening brings its own device.
+  useIonViewWillEnter(() => setSelecionado(equipamentoSelecionado()));
 
   useEffect(() => {
     // Without its argument there is nothing to show: back to the list it belongs to.
@@ -32,6 +34,7 @@ export default function DetalharHardwarePage() {
       return;
     }
     let ativa = true;
+    setEstado({ carregando: true });
     void carregarDetalhe(controlador().banco, selecionado.nome, selecionado.ip, Date.now).then((detalhe) => {
       if (ativa) setEstado({ carregando: false, detalhe });
     });

@@ -10,7 +10,7 @@ import './equipamentos.css';
 
 function Cartao({ e, fora, abrir }: { e: Equipamento; fora: boolean; abrir: () => void }) {
   return (
-    <IonCard className={`equip-cartao${fora ? ' equip-fora' : ''}`} data-testid="cartao-equipamento" data-fora={fora} button onClick={abrir}>
+    <IonCard className={`equip-cartao${fora ? ' equip-fora' : ''}`} data-testid="cartao-equipamento" button onClick={abrir}>
       <div className="equip-linha">
         <IonIcon className="equip-icone" icon={fora ? flashOff : flash} aria-label={fora ? 'Sem contato' : 'Em contato'} />
         <div className="equip-textos">

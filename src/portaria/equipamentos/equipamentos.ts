@@ -122,6 +122,7 @@ export async function carregarEquipamentos(banco: Leitor): Promise<ListaEquipame
 // address reaches "/detalharHardware" without it.
 let selecionado: EquipamentoSelecionado | undefined;
 
+/** Each choice is a new object, so a page kept alive by the router still sees a new opening. */
 export function selecionarEquipamento(e: EquipamentoSelecionado): void {
   selecionado = { ip: e.ip, nome: e.nome };
 }
