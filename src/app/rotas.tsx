@@ -17,6 +17,7 @@ export const SetupPage = lazy(() => import('../inicio/SetupPage'));
 export const QRCodePessoalPage = lazy(() => import('../inicio/qrcode/QRCodePessoalPage'));
 export const EquipamentosPage = lazy(() => import('../portaria/equipamentos/EquipamentosPage'));
 export const DetalharHardwarePage = lazy(() => import('../portaria/equipamentos/DetalharHardwarePage'));
+export const PresentesPage = lazy(() => import('../portaria/presentes/PresentesPage'));
 
 function Carregando() {
   return (
@@ -62,6 +63,7 @@ export const rotas: Rota[] = [
   { caminho: ROTAS.setupPage, elemento: <ExigeOperador>{pagina(SetupPage)}</ExigeOperador> },
   { caminho: ROTAS.gerarQRCode, elemento: <ExigeOperador>{pagina(QRCodePessoalPage)}</ExigeOperador> },
   { caminho: ROTAS.outrosServicos, elemento: <ExigeOperador><PaginaEmConstrucao titulo="Serviços" /></ExigeOperador> },
+  { caminho: ROTAS.presentes, elemento: <ExigeOperador>{pagina(PresentesPage)}</ExigeOperador> },
   { caminho: ROTAS.equipamentos, elemento: <ExigeOperador>{pagina(EquipamentosPage)}</ExigeOperador> },
   { caminho: ROTAS.detalharHardware, elemento: <ExigeOperador>{pagina(DetalharHardwarePage)}</ExigeOperador> },
   { caminho: ROTAS.emBreve, elemento: <ExigeOperador><EmBreve /></ExigeOperador> },

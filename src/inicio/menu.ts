@@ -45,7 +45,7 @@ export const itensDoMenu: readonly ItemMenu[] = [
     titulo: 'Listar vistantes presentes',
     subtitulo: 'Visitante e prestadores que estão no condomínio',
     animacao: 'assets/animacoes/36620-search-eye.zip',
-    acao: abrir(rotaEmBreve('Visitantes e prestadores presentes')),
+    acao: abrir(ROTAS.presentes),
   },
   {
     titulo: 'Serviços',

@@ -2,8 +2,9 @@ import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, Ion
 import { flash, flashOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { controlador } from '../../controle/controlador';
+import { ROTAS } from '../../controle/nomesDeRotas';
 import { useNavegador } from '../../controle/useNavegador';
-import { ListaVirtual } from '../ListaVirtual';
+import { ListaVirtual } from '../comum/ListaVirtual';
 import { carregarEquipamentos, foraDeContato, selecionarEquipamento, type Equipamento, type StatusRequisicao } from './equipamentos';
 import { ROTA_DETALHE_EQUIPAMENTO, TEXTO_RECUSA, TEXTO_SEM_DADOS } from './textos';
 import './equipamentos.css';
@@ -64,7 +65,7 @@ export default function EquipamentosPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/mainPage" text="" />
+            <IonBackButton defaultHref={ROTAS.mainPage} text="" />
           </IonButtons>
           <IonTitle className="equip-barra-titulo">Informações dos equipamentos</IonTitle>
         </IonToolbar>

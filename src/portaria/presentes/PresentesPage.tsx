@@ -1,0 +1,109 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { constructOutline, happyOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { controlador, useControlador } from '../../controle/controlador';
+import { ROTAS } from '../../controle/nomesDeRotas';
+import { CampoFiltro } from '../comum/CampoFiltro';
+import { ListaVirtual } from '../comum/ListaVirtual';
+import { ALTURA_LINHA_LISTA, LinhaLista } from '../comum/LinhaLista';
+import { comFiltro, comLista, estadoInicialPresentes, listarPresentes, type EstadoPresentes, type Presente } from './presentes';
+import './presentes.css';
+
+export const TEXTO_RECUSA = 'Voce não possui permissões para acessar esta funcionalidade.';
+export const TEXTO_NINGUEM = 'Não existem prestadores ou visitantes no condomínio.';
+
+const nada = () => {};
+
+export default function PresentesPage() {
+  const c = controlador();
+  const corTema = useControlador((s) => s.corTema);
+  const [permitido] = useState(() => c.podeUsarPortaria());
+  const [estado, setEstado] = useState<EstadoPresentes>(estadoInicialPresentes);
+  const conteudo = useRef<HTMLIonContentElement>(null);
+  const montada = useRef(true);
+
+  const ler = useCallback(async () => {
+    const lista = await listarPresentes({ banco: c.banco, configGeral: c.configGeral, agora: Date.now });
+    // A list that arrives after the page closed is dropped; the text typed meanwhile is applied to it.
+    if (montada.current) setEstado((e) => comLista(e, lista));
+  }, [c]);
+
+  useEffect(() => {
+    montada.current = true;
+    if (permitido) {
+      setEstado((e) => ({ ...e, status: 'isLoading' }));
+      void ler();
+    }
+    return () => {
+      montada.current = false;
+    };
+  }, [permitido, ler]);
+
+  const atualizar = async (ev: CustomEvent<RefresherEventDetail>) => {
+    await ler();
+    ev.detail.complete();
+  };
+
+  const filtrar = useCallback((t: string) => setEstado((e) => comFiltro(e, t)), []);
+  const { exibidos } = estado;
+  const ultimo = exibidos.length - 1;
+
+  return (
+    <IonPage data-pagina="presentes">
+      <IonHeader className="presentes-cabecalho">
+        <IonToolbar color="primary" className="presentes-barra">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={ROTAS.mainPage} text="" />
+          </IonButtons>
+          <h1 className="presentes-titulo">{'Prestadores e visitantes\npresentes no condomínio'}</h1>
+          <span className="presentes-contador" slot="end" data-testid="contador-presentes" aria-label="Pessoas na lista">
+            {exibidos.length}
+          </span>
+        </IonToolbar>
+        {permitido && (
+          <div className="presentes-filtro">
+            <CampoFiltro texto={estado.textoFiltro} dica="Filtrar..." aoMudar={filtrar} testid="filtro-presentes" />
+          </div>
+        )}
+      </IonHeader>
+      <IonContent ref={conteudo} className="presentes-conteudo" scrollEvents onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+        {!permitido ? (
+          <p className="presentes-recusa">{TEXTO_RECUSA}</p>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void atualizar(e)} disabled={estado.status === 'isLoading'}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {estado.status === 'isLoading' ? (
+              <div className="presentes-carregando">
+                <IonSpinner name="circular" data-testid="carregando" />
+              </div>
+            ) : exibidos.length > 0 ? (
+              <ListaVirtual
+                itens={exibidos}
+                conteudo={conteudo}
+                alturaEstimada={ALTURA_LINHA_LISTA + 20}
+                className="presentes-lista"
+                testId="lista-presentes"
+                chave={(p: Presente, i) => `${i}:${p.nome}:${p.motivo}`}
+                linha={(p: Presente, i) => (
+                  <LinhaLista
+                    titulo={p.nome}
+                    subtitulo={p.motivo}
+                    icone={p.tipo === 'prestador' ? constructOutline : happyOutline}
+                    cor={corTema}
+                    indice={i}
+                    aoTocar={nada}
+                    espacoFinal={i === ultimo}
+                  />
+                )}
+              />
+            ) : (
+              <p className="presentes-ninguem">{TEXTO_NINGUEM}</p>
+            )}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
