@@ -37,6 +37,7 @@ function depsFalsas(op: { codigos?: string[]; escritaFalha?: boolean } = {}) {
     },
     banco: {
       lerRamo: async () => ({ meusQRCodePreGerados: publicados }),
+      consultarRamo: async () => ({ estado: 'presente', valor: { meusQRCodePreGerados: publicados } }),
       escreverRamo: async (_c, v) => {
         if (op.escritaFalha) return 'ERRO';
         publicados = (v as { meusQRCodePreGerados: unknown }).meusQRCodePreGerados;

@@ -96,7 +96,9 @@ describe('listaSemCodigo', () => {
 });
 
 /** A file system and database in memory, shaped like the real services. */
-function ambiente(op: { arquivo?: string; registro?: Record<string, unknown>; escritaFalha?: boolean; bloqueado?: boolean } = {}) {
+function ambiente(
+  op: { arquivo?: string; registro?: Record<string, unknown>; escritaFalha?: boolean; leituraFalha?: boolean; bloqueado?: boolean } = {},
+) {
   const arquivos = new Map<string, string>();
   if (op.arquivo !== undefined) arquivos.set('pre.dat', op.arquivo);
   const banco = new Map<string, unknown>();
@@ -115,6 +117,11 @@ function ambiente(op: { arquivo?: string; registro?: Record<string, unknown>; es
     },
     banco: {
       lerRamo: async (c) => structuredClone(banco.get(c)) as Record<string, unknown> | undefined,
+      consultarRamo: async (c) => {
+        if (op.leituraFalha) return { estado: 'falhou', erro: new Error('sem rede') };
+        const v = structuredClone(banco.get(c)) as Record<string, unknown> | undefined;
+        return v ? { estado: 'presente', valor: v } : { estado: 'ausente' };
+      },
       escreverRamo: async (c, v) => {
         if (op.escritaFalha) return 'ERRO';
         escritas.push(v);
@@ -165,6 +172,13 @@ describe('obterCodigoQR', () => {
     expect(await obterCodigoQR(a.d)).toBe('ERRO');
     expect(a.escritas).toHaveLength(0);
     expect(a.local()).toBeNull();
+  });
+
+  it('a failed read of the record publishes nothing: the record\'s other members are never overwritten', async () => {
+    const a = ambiente({ registro: { nome: 'x', outro: 1 }, leituraFalha: true });
+    expect(await obterCodigoQR(a.d)).toBeUndefined();
+    expect(a.escritas).toHaveLength(0);
+    expect(a.publicado()).toEqual({ nome: 'x', outro: 1 });
   });
 
   it('a refused refill with an empty list gives no code and keeps no unpublished code', async () => {

@@ -4,6 +4,7 @@
 // from the cryptographic random source.
 import { registrar } from '../../dados/diagnostico';
 import { ehMapa, type Mapa } from '../../dados/registros';
+import type { LeituraRamo } from '../../dados/bancoDeDados';
 import { segmentoDoUsuario } from '../caminhos';
 
 export const ALFABETO_CODIGO = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
@@ -95,6 +96,7 @@ export interface DependenciasQR {
   };
   banco: {
     lerRamo(caminho: string): Promise<Mapa | undefined>;
+    consultarRamo(caminho: string): Promise<LeituraRamo>;
     escreverRamo(caminho: string, valor: unknown): Promise<'OK' | 'ERRO'>;
   };
   uid(): string | undefined;
@@ -131,9 +133,14 @@ export async function obterCodigoQR(d: DependenciasQR): Promise<string | undefin
     const completo = preencherCodigos(mapa, horaDoLote, d.gerarCodigo);
     await d.atualizarUsuario();
     if (d.bloqueado()) return 'ERRO';
-    const registro = await d.banco.lerRamo(caminho);
-    const novo = registro ? { ...registro, meusQRCodePreGerados: completo } : { meusQRCodePreGerados: completo };
-    if ((await d.banco.escreverRamo(caminho, novo)) === 'OK') mapa = { ...completo };
+    // Only a record known to be absent starts anew: after a failed read, writing
+    // would wipe the record's other members.
+    const leitura = await d.banco.consultarRamo(caminho);
+    const registro = leitura.estado === 'presente' ? leitura.valor : leitura.estado === 'ausente' ? {} : undefined;
+    if (registro) {
+      const novo = { ...registro, meusQRCodePreGerados: completo };
+      if ((await d.banco.escreverRamo(caminho, novo)) === 'OK') mapa = { ...completo };
+    } else registrar('ERRO ao ler a autorização antes de publicar os códigos: ', leitura.estado);
   }
 
   const codigo = tirarPrimeiroCodigo(mapa);
