@@ -18,6 +18,8 @@ export const QRCodePessoalPage = lazy(() => import('../inicio/qrcode/QRCodePesso
 export const EquipamentosPage = lazy(() => import('../portaria/equipamentos/EquipamentosPage'));
 export const DetalharHardwarePage = lazy(() => import('../portaria/equipamentos/DetalharHardwarePage'));
 export const PresentesPage = lazy(() => import('../portaria/presentes/PresentesPage'));
+export const OutrosServicosPage = lazy(() => import('../inicio/OutrosServicosPage'));
+export const ConversaPage = lazy(() => import('../portaria/conversa/ConversaPage'));
 
 function Carregando() {
   return (
@@ -62,7 +64,8 @@ export const rotas: Rota[] = [
   { caminho: ROTAS.mainPage, elemento: <ExigeOperador>{pagina(MainPage)}</ExigeOperador> },
   { caminho: ROTAS.setupPage, elemento: <ExigeOperador>{pagina(SetupPage)}</ExigeOperador> },
   { caminho: ROTAS.gerarQRCode, elemento: <ExigeOperador>{pagina(QRCodePessoalPage)}</ExigeOperador> },
-  { caminho: ROTAS.outrosServicos, elemento: <ExigeOperador><PaginaEmConstrucao titulo="Serviços" /></ExigeOperador> },
+  { caminho: ROTAS.outrosServicos, elemento: <ExigeOperador>{pagina(OutrosServicosPage)}</ExigeOperador> },
+  { caminho: ROTAS.conversa, elemento: <ExigeOperador>{pagina(ConversaPage)}</ExigeOperador> },
   { caminho: ROTAS.presentes, elemento: <ExigeOperador>{pagina(PresentesPage)}</ExigeOperador> },
   { caminho: ROTAS.equipamentos, elemento: <ExigeOperador>{pagina(EquipamentosPage)}</ExigeOperador> },
   { caminho: ROTAS.detalharHardware, elemento: <ExigeOperador>{pagina(DetalharHardwarePage)}</ExigeOperador> },

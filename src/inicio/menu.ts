@@ -11,8 +11,7 @@ export interface ItemMenu {
   acao: (pagina: Navegador) => void;
 }
 
-/** Where a conversation notice leads until the conversation page is built. */
-export const ROTA_CONVERSA = rotaEmBreve('Mensagens entre a Portaria e a Administração');
+export const ROTA_CONVERSA = ROTAS.conversa;
 
 const abrir = (rota: string) => (p: Navegador) => abrirComZoom(p, rota);
 

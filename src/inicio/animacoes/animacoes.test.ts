@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { itensDoMenu } from '../menu';
-import { animacoesDoMenu } from './definicoes';
+import { animacoesDoMenu, animacoesDosServicos } from './definicoes';
 import { empacotarDotLottie } from './empacotar';
 
 // Tests run from the project root.
@@ -14,7 +14,7 @@ describe('menu animations', () => {
     expect(itensDoMenu.map((i) => i.animacao)).toEqual(Object.keys(animacoesDoMenu).map((a) => `assets/animacoes/${a}`));
   });
 
-  it.each(Object.entries(animacoesDoMenu))('%s is up to date and opens as dotLottie', (arquivo, doc) => {
+  it.each(Object.entries({ ...animacoesDoMenu, ...animacoesDosServicos }))('%s is up to date and opens as dotLottie', (arquivo, doc) => {
     const bytes = new Uint8Array(readFileSync(`${publico}assets/animacoes/${arquivo}`));
     expect(Buffer.from(bytes).equals(Buffer.from(empacotarDotLottie(doc))), 'run npx tsx src/inicio/animacoes/gerar.ts').toBe(true);
     const zip = unzipSync(bytes);

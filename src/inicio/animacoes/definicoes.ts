@@ -265,4 +265,60 @@ export const animacoesDoMenu: Record<string, Documento> = {
   '66646-presentation.zip': apresentacao,
 };
 
+/** Three typing dots that rise one after the other. */
+function pontos(cx: number, cy: number, cor: typeof tinta) {
+  return [-16, 0, 16].map((dx, i) =>
+    grupo(`ponto${i}`, [elipse(0, 0, 10, 10), preenchimento(cor)], {
+      p: anim([
+        { t: 0, v: [cx + dx, cy] },
+        { t: 10 + i * 8, v: [cx + dx, cy] },
+        { t: 20 + i * 8, v: [cx + dx, cy - 7] },
+        { t: 30 + i * 8, v: [cx + dx, cy] },
+        { t: 90, v: [cx + dx, cy] },
+      ]),
+    }),
+  );
+}
+
+/** A speech bubble that pops in at `inicio` and stays until the loop ends. */
+function balao(nome: string, cx: number, cy: number, cor: typeof tinta, cauda: [number, number][], inicio: number, dentro: object[]) {
+  const escala = anim([
+    { t: 0, v: [0, 0] },
+    { t: inicio, v: [0, 0] },
+    { t: inicio + 10, v: [108, 108] },
+    { t: inicio + 16, v: [100, 100] },
+    { t: 80, v: [100, 100] },
+    { t: 88, v: [0, 0] },
+    { t: 90, v: [0, 0] },
+  ]);
+  return grupo(
+    nome,
+    [...dentro, grupo('cauda', [caminho(cauda, true), preenchimento(cor)]), grupo('corpo', [retangulo(cx, cy, 110, 62, 18), preenchimento(cor)])],
+    { a: fixo([cx, cy]), p: fixo([cx, cy]), s: escala },
+  );
+}
+
+const conversa: Documento = {
+  nome: 'chat-conversation',
+  quadros: 90,
+  camadas: [
+    {
+      nome: 'resposta',
+      formas: [
+        balao('resposta', 118, 128, verde, [[140, 156], [164, 176], [156, 150]], 34, [
+          grupo('linhas', [caminho([[86, 120], [150, 120]]), caminho([[86, 136], [130, 136]]), contorno(branco, 7)]),
+        ]),
+      ],
+    },
+    {
+      nome: 'pergunta',
+      formas: [balao('pergunta', 82, 66, cinzaAzul, [[56, 94], [38, 114], [70, 90]], 4, pontos(82, 66, branco))],
+    },
+  ],
+};
+
+/** File name under "assets/animacoes/" → animation of the other-services tiles. */
+export const animacoesDosServicos: Record<string, Documento> = {
+  '12248-chat-conversation.zip': conversa,
+};
 

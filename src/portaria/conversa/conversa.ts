@@ -164,3 +164,18 @@ export class SessaoConversa {
     this.cancelar = undefined;
   }
 }
+
+/** Child events of the client database held by the controller. */
+export function ouvirFilhosDoBanco(c: ControladorGeral): OuvirFilhos {
+  return async (caminho, o, aoFalhar) => {
+    const banco = c.bancoSecundario;
+    if (!banco) throw new Error('banco de dados do cliente não iniciado');
+    const fb = await import('../../dados/firebase');
+    const pararAdicionados = fb.ouvirFilhoAdicionado(banco, caminho, o.aoAdicionar, aoFalhar);
+    const pararAlterados = fb.ouvirFilhoAlterado(banco, caminho, o.aoAlterar, aoFalhar);
+    return () => {
+      pararAdicionados();
+      pararAlterados();
+    };
+  };
+}

@@ -1,0 +1,170 @@
+import { IonBackButton, IonButtons, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { controlador } from '../../controle/controlador';
+import { registrar } from '../../dados/diagnostico';
+import { mostrarErro } from '../../autenticacao/avisos';
+import { Bolha } from './Bolha';
+import { CampoMensagem } from './CampoMensagem';
+import { contextoDoControlador, ERRO_ENVIO, ouvirFilhosDoBanco, SessaoConversa } from './conversa';
+import './conversaPage.css';
+
+export const TITULO_CONVERSA = 'Conversas entre a administração e a portaria';
+export const SEM_PERMISSAO = 'Voce não possui permissões para acessar esta funcionalidade.';
+
+const ATRASO_ROLAGEM_MS = 300;
+const DURACAO_ROLAGEM_MS = 300;
+
+/** Ease-in, cubic-bezier(0.42, 0, 1, 1), as a function of time in 0..1. */
+export function curvaEaseIn(t: number): number {
+  // Solve x(s) = t for the curve parameter s by bisection, then return y(s).
+  const x = (s: number) => 3 * (1 - s) ** 2 * s * 0.42 + 3 * (1 - s) * s * s * 1 + s ** 3;
+  const y = (s: number) => 3 * (1 - s) * s * s + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 20; i++) {
+    const meio = (lo + hi) / 2;
+    if (x(meio) < t) lo = meio;
+    else hi = meio;
+  }
+  return y((lo + hi) / 2);
+}
+
+function useSessao() {
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+  const [sessao] = useState(() => {
+    const c = controlador();
+    return new SessaoConversa(contextoDoControlador(c), ouvirFilhosDoBanco(c), redesenhar);
+  });
+  const [carregando, setCarregando] = useState(sessao.permitido);
+  useEffect(() => {
+    let ativa = true;
+    sessao
+      .abrir()
+      .catch((e: unknown) => registrar('ERRO ao abrir a conversa: ', e))
+      .finally(() => ativa && setCarregando(false));
+    return () => {
+      ativa = false;
+      sessao.fechar();
+    };
+  }, [sessao]);
+  return { sessao, carregando };
+}
+
+function ListaDeBolhas({ sessao }: { sessao: SessaoConversa }) {
+  const rolagem = useRef<HTMLDivElement>(null);
+  const lista = sessao.lista;
+  const nome = contextoDoControlador(controlador()).nomeDoOperador();
+  const virtual = useVirtualizer({
+    count: lista.tamanho,
+    getScrollElement: () => rolagem.current,
+    estimateSize: () => 76,
+    overscan: 6,
+    getItemKey: (i) => lista.mensagens[i]?.id ?? i,
+  });
+  const primeira = useRef(true);
+  const versao = lista.versao;
+
+  // The first list opens at its newest message; after every later change the
+  // list glides to its end 300 ms later.
+  useLayoutEffect(() => {
+    if (lista.tamanho === 0) return;
+    if (primeira.current) {
+      primeira.current = false;
+      virtual.scrollToIndex(lista.tamanho - 1, { align: 'end' });
+      return;
+    }
+    let quadro = 0;
+    const espera = setTimeout(() => {
+      const el = rolagem.current;
+      if (!el) return;
+      const de = el.scrollTop;
+      const inicio = performance.now();
+      const passo = (agora: number) => {
+        const t = Math.min(1, (agora - inicio) / DURACAO_ROLAGEM_MS);
+        const ate = el.scrollHeight - el.clientHeight;
+        el.scrollTop = de + (ate - de) * curvaEaseIn(t);
+        if (t < 1) quadro = requestAnimationFrame(passo);
+        else virtual.scrollToIndex(lista.tamanho - 1, { align: 'end' });
+      };
+      quadro = requestAnimationFrame(passo);
+    }, ATRASO_ROLAGEM_MS);
+    return () => {
+      clearTimeout(espera);
+      cancelAnimationFrame(quadro);
+    };
+  }, [versao]);
+
+  return (
+    <div ref={rolagem} className="conversa-lista" data-testid="lista-mensagens">
+      {lista.tamanho === 0 ? (
+        <div style={{ height: 30 }} />
+      ) : (
+        <div style={{ height: virtual.getTotalSize(), position: 'relative', width: '100%' }}>
+          {virtual.getVirtualItems().map((item) => {
+            const m = lista.mensagens[item.index];
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtual.measureElement}
+                className="conversa-item"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <Bolha m={m} minha={m.nome === nome} pendente={lista.estaPendente(m.id)} />
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default function ConversaPage() {
+  const { sessao, carregando } = useSessao();
+  const [texto, setTexto] = useState('');
+  const enviando = useRef(false);
+
+  const enviar = async (digitado: string) => {
+    if (enviando.current) return;
+    enviando.current = true;
+    try {
+      const r = await sessao.enviar(digitado);
+      if (r === 'ERRO') void mostrarErro(undefined, 'ERRO', ERRO_ENVIO);
+      // Cleared only once stored, and only if the porter has not typed something else meanwhile.
+      else if (r === 'OK') setTexto((atual) => (atual === digitado ? '' : atual));
+    } finally {
+      enviando.current = false;
+    }
+  };
+
+  return (
+    <IonPage data-pagina="conversa">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/mainPage" text="" />
+          </IonButtons>
+          <IonTitle className="conversa-titulo">{TITULO_CONVERSA}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {!sessao.permitido ? (
+        <div className="conversa-sem-permissao">{SEM_PERMISSAO}</div>
+      ) : (
+        <div className="conversa-pagina">
+          {carregando ? (
+            <div className="conversa-carregando">
+              <IonSpinner name="crescent" color="primary" />
+            </div>
+          ) : (
+            <ListaDeBolhas sessao={sessao} />
+          )}
+          <div className="conversa-rodape">
+            <CampoMensagem texto={texto} dica="Digite uma mensagem" aoMudar={setTexto} aoConfirmar={(t) => void enviar(t)} />
+          </div>
+        </div>
+      )}
+    </IonPage>
+  );
+}
