@@ -229,8 +229,7 @@ teste(NOME_AVISOS, async ({ pagina, passo, admin, urlApp }) => {
 
   // Tapping a notice closes it and opens the conversation.
   await avisos.last().locator('.toast-wrapper').click();
-  await pagina.waitForURL((u) => u.pathname.startsWith('/emBreve/'), { timeout: 10_000 });
-  assert.equal(decodeURIComponent(caminho(pagina)), '/emBreve/Mensagens entre a Portaria e a Administração');
+  await pagina.waitForURL((u) => u.pathname === '/conversa', { timeout: 10_000 });
   assert.equal(await avisos.count(), 3);
 });
 

@@ -59,8 +59,9 @@ function TituloAjustado({ texto }: { texto: string }) {
     const l = linha.current;
     if (!c || !l) return;
     const ajustar = () => {
-      const disponivel = c.clientWidth;
-      const natural = l.scrollWidth / escalaAtual(l);
+      const estilo = getComputedStyle(c);
+      const disponivel = c.clientWidth - parseFloat(estilo.paddingLeft || '0') - parseFloat(estilo.paddingRight || '0');
+      const natural = l.offsetWidth / escalaAtual(l);
       setEscala(natural > disponivel && natural > 0 ? disponivel / natural : 1);
     };
     ajustar();

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { controlador } from '../../controle/controlador';
@@ -146,7 +146,10 @@ export default function ConversaPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/mainPage" text="" />
           </IonButtons>
-          <IonTitle className="conversa-titulo">{TITULO_CONVERSA}</IonTitle>
+          {/* Two lines rather than an ellipsis: the whole title fits a phone. */}
+          <div className="conversa-titulo" role="heading" aria-level={1}>
+            {TITULO_CONVERSA}
+          </div>
         </IonToolbar>
       </IonHeader>
       {!sessao.permitido ? (
