@@ -144,7 +144,9 @@ teste('conversa: serviços com dois blocos; espaços não enviam nada, falha de 
   // The first message of an empty conversation shows once the listeners start.
   await enviar(pagina, 'Primeira mensagem do turno.');
   await bolha(pagina, 'Primeira mensagem do turno.').waitFor({ state: 'visible', timeout: 5_000 });
-  assert.equal(await campo(pagina).inputValue(), '');
+  // The input empties once the message is stored.
+  await pagina.waitForFunction(() => (document.querySelector('[data-testid="campo-mensagem"]') as HTMLInputElement).value === '', null, { timeout: 5_000 });
+  await pagina.waitForFunction(() => !document.querySelector('[data-testid="enviando"]'), null, { timeout: 5_000 });
 
   await admin.injetarFalha({ tipo: 'falharProximaEscrita', caminho: RAMO });
   await enviar(pagina, 'Esta não chega ao servidor');

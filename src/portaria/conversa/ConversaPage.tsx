@@ -1,12 +1,13 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { send } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { controlador } from '../../controle/controlador';
 import { registrar } from '../../dados/diagnostico';
-import { mostrarErro } from '../../autenticacao/avisos';
+import { mostrarErro } from '../../servicos/avisos';
 import { Bolha } from './Bolha';
-import { CampoMensagem } from './CampoMensagem';
-import { contextoDoControlador, ERRO_ENVIO, ouvirFilhosDoBanco, SessaoConversa } from './conversa';
+import { CampoFiltro } from '../comum/CampoFiltro';
+import { contextoDoControlador, ERRO_ENVIO, SessaoConversa } from './conversa';
 import './conversaPage.css';
 
 export const TITULO_CONVERSA = 'Conversas entre a administração e a portaria';
@@ -30,12 +31,13 @@ export function curvaEaseIn(t: number): number {
   return y((lo + hi) / 2);
 }
 
-function useSessao() {
+function useSessao(aoRecusarDepois: (texto: string) => void) {
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
-  const [sessao] = useState(() => {
-    const c = controlador();
-    return new SessaoConversa(contextoDoControlador(c), ouvirFilhosDoBanco(c), redesenhar);
-  });
+  const recusa = useRef(aoRecusarDepois);
+  recusa.current = aoRecusarDepois;
+  const [sessao] = useState(
+    () => new SessaoConversa(contextoDoControlador(controlador()), { aoMudar: redesenhar, aoRecusarDepois: (t) => recusa.current(t) }),
+  );
   const [carregando, setCarregando] = useState(sessao.permitido);
   useEffect(() => {
     let ativa = true;
@@ -122,8 +124,12 @@ function ListaDeBolhas({ sessao }: { sessao: SessaoConversa }) {
 }
 
 export default function ConversaPage() {
-  const { sessao, carregando } = useSessao();
   const [texto, setTexto] = useState('');
+  // A message kept on the device and refused later: the error, and its text back in an empty input.
+  const { sessao, carregando } = useSessao((recusado) => {
+    void mostrarErro(undefined, 'ERRO', ERRO_ENVIO);
+    setTexto((atual) => (atual === '' ? recusado : atual));
+  });
   const enviando = useRef(false);
 
   const enviar = async (digitado: string) => {
@@ -132,8 +138,8 @@ export default function ConversaPage() {
     try {
       const r = await sessao.enviar(digitado);
       if (r === 'ERRO') void mostrarErro(undefined, 'ERRO', ERRO_ENVIO);
-      // Cleared only once stored, and only if the porter has not typed something else meanwhile.
-      else if (r === 'OK') setTexto((atual) => (atual === digitado ? '' : atual));
+      // Cleared once the message is stored or safe on the device, and only if the porter has not typed something else meanwhile.
+      else if (r !== 'vazio') setTexto((atual) => (atual === digitado ? '' : atual));
     } finally {
       enviando.current = false;
     }
@@ -164,7 +170,14 @@ export default function ConversaPage() {
             <ListaDeBolhas sessao={sessao} />
           )}
           <div className="conversa-rodape">
-            <CampoMensagem texto={texto} dica="Digite uma mensagem" aoMudar={setTexto} aoConfirmar={(t) => void enviar(t)} />
+            <CampoFiltro
+              texto={texto}
+              dica="Digite uma mensagem"
+              icone={send}
+              aoMudar={setTexto}
+              aoConfirmar={(t) => void enviar(t)}
+              testid="campo-mensagem"
+            />
           </div>
         </div>
       )}

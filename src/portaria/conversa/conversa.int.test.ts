@@ -1,23 +1,46 @@
 // The conversation between two signed-in operators, through the real SDK and the local database.
 import { signInWithEmailAndPassword } from 'firebase/auth';
+import { criarCaixaDeSaida, depositoEmMemoria } from '../../dados/caixaDeSaida';
 import { configurarDiagnostico } from '../../dados/diagnostico';
-import { ficarOffline, ficarOnline, iniciarApp, obterAuth, obterBanco } from '../../dados/firebase';
-import { operadorDemo } from '../../../servidor-local/semente';
+import { ficarOffline, ficarOnline, gravar, iniciarApp, obterAuth, obterBanco, ouvirConexao, type BancoFirebase } from '../../dados/firebase';
+import { criarCifra } from '../../plataforma/armazenamento/cifra';
+import { apiKeyDemo, operadorDemo } from '../../../servidor-local/semente';
 import { admin, backend, novoControlador } from '../../testes/integracao';
-import { CAMINHO_CONVERSA, contextoDoControlador, ouvirFilhosDoBanco, SessaoConversa } from './conversa';
+import { CAMINHO_CONVERSA, contextoDoControlador, SessaoConversa, type ContextoConversa } from './conversa';
 
 const NS = 'parque-jardim-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
 const administrador = operadorDemo(NS, 'administrador');
 
-async function operador(op: typeof porteiro, grupo: string) {
+const chave = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+
+/** A signed-in operator whose messages go through an outbox of their own, as on the phone. */
+async function operador(op: typeof porteiro, grupo: string): Promise<{ ctx: ContextoConversa; banco: BancoFirebase }> {
   const b = backend();
-  const app = await iniciarApp({ apiKey: 'demo-colaborador-chave-local', projectId: NS, databaseURL: `${b.database}?ns=${NS}` }, `conversa-${grupo}`);
-  await signInWithEmailAndPassword(obterAuth(app, b.auth), op.email, op.senha);
+  const app = await iniciarApp({ apiKey: apiKeyDemo, projectId: NS, databaseURL: `${b.database}?ns=${NS}` }, `conversa-${grupo}`);
+  const auth = obterAuth(app, b.auth);
+  await signInWithEmailAndPassword(auth, op.email, op.senha);
   const c = novoControlador();
-  c.bancoSecundario = obterBanco(app);
+  const banco = obterBanco(app);
+  c.bancoSecundario = banco;
   c.dadosUser = { Nome: op.nome, grupo };
-  return c;
+  const escopo = { cliente: NS, operador: op.uid };
+  const caixa = criarCaixaDeSaida<BancoFirebase>({
+    abrirDeposito: async () => depositoEmMemoria(),
+    cifra: criarCifra(() => chave),
+    enviar: gravar,
+    observarConexao: ouvirConexao,
+    contexto: () => ({ ...escopo, banco, autenticado: auth.currentUser?.uid === op.uid }),
+  });
+  const ctx: ContextoConversa = {
+    ...contextoDoControlador(c),
+    fila: {
+      enfileirar: (caminho, valor) => caixa.enfileirar(escopo, [{ caminho, valor }]),
+      aguardar: (t, ms) => caixa.aguardar(t, ms),
+      esquecer: (t) => caixa.esquecer(t),
+    },
+  };
+  return { ctx, banco };
 }
 
 let cPorteiro: Awaited<ReturnType<typeof operador>>;
@@ -44,7 +67,7 @@ async function ate<T>(ler: () => Promise<T> | T, ok: (v: T) => boolean, ms = 800
   }
 }
 
-const sessao = (c: typeof cPorteiro) => new SessaoConversa(contextoDoControlador(c), ouvirFilhosDoBanco(c), () => undefined);
+const sessao = (c: typeof cPorteiro) => new SessaoConversa(c.ctx, { aoMudar: () => undefined });
 const noBanco = (k: string) => admin('GET', NS, `${CAMINHO_CONVERSA}/${k}`);
 
 describe('the conversation on the local database', () => {
@@ -90,7 +113,7 @@ describe('the conversation on the local database', () => {
   it('a dropped connection resumes the listeners without listing anything twice', async () => {
     const sp = sessao(cPorteiro);
     await sp.abrir();
-    const banco = cPorteiro.bancoSecundario!;
+    const banco = cPorteiro.banco;
     ficarOffline(banco);
     await admin('PUT', NS, `${CAMINHO_CONVERSA}/a3`, no('administracao', 4_000, false, 'Enquanto offline'));
     ficarOnline(banco);

@@ -1,5 +1,7 @@
 import { configurarDiagnostico } from '../../dados/diagnostico';
 import { Mensagem, type Mapa } from '../../dados/registros';
+import type { OuvintesFilhos } from '../../dados/bancoDeDados';
+import type { ResultadoTarefa } from '../../dados/caixaDeSaida';
 import {
   atualizarMensagem,
   enviarMensagem,
@@ -7,36 +9,52 @@ import {
   SessaoConversa,
   TEXTO_SEM_PERMISSAO_ESCRITA,
   type ContextoConversa,
-  type OuvintesFilhos,
 } from './conversa';
 
 beforeAll(() => configurarDiagnostico({ ativo: false }));
 
-function montar(grupo: string | undefined, lido: Mapa | undefined = undefined, escrita: 'OK' | 'ERRO' = 'OK') {
+type Desfecho = ResultadoTarefa['tipo'];
+
+function montar(grupo: string | undefined, lido: Mapa | undefined = undefined, desfechos: Desfecho[] = []) {
   const escritas: [string, unknown][] = [];
+  const fila: [string, unknown][] = [];
   const leituras: string[] = [];
+  const esquecidas: string[] = [];
+  const plano = [...desfechos];
   let n = 0;
+  // Each aguardar answers with the next planned outcome; 'enviado' when none is left.
+  const aguardar = vi.fn(async (): Promise<ResultadoTarefa> => {
+    const t = plano.shift() ?? 'enviado';
+    return t === 'recusado' ? { tipo: t, erro: 'permission_denied' } : { tipo: t };
+  });
+  const ouvintes: OuvintesFilhos[] = [];
+  const cancelados: number[] = [];
+  const ouvirFilhos = vi.fn((_c: string, o: OuvintesFilhos) => {
+    ouvintes.push(o);
+    const i = ouvintes.length;
+    return () => void cancelados.push(i);
+  });
   const ctx: ContextoConversa = {
     podeUsarPortaria: () => grupo === 'administrador' || grupo === 'portaria',
     setorDoUsuario: () => (grupo === 'administrador' ? 'administracao' : 'portaria'),
     nomeDoOperador: () => 'Portaria Central',
     banco: {
-      lerRamo: async (c) => (leituras.push(c), lido),
-      escreverRamo: async (c, v) => (escritas.push([c, v]), escrita),
+      consultarRamo: async (c) => (leituras.push(c), lido ? { estado: 'presente', valor: lido } : { estado: 'ausente' }),
+      escreverRamo: async (c, v) => (escritas.push([c, v]), 'OK'),
+      ouvirFilhos,
+    },
+    fila: {
+      enfileirar: async (c, v) => (fila.push([c, v]), { tarefa: `t${fila.length}` }),
+      aguardar,
+      esquecer: async (t) => void esquecidas.push(t),
     },
     gerarChave: () => `chave${++n}`,
     agora: () => 1_700_000_000_000,
   };
-  const ouvintes: OuvintesFilhos[] = [];
-  const cancelados: number[] = [];
-  const ouvir = vi.fn(async (_c: string, o: OuvintesFilhos) => {
-    ouvintes.push(o);
-    const i = ouvintes.length;
-    return () => cancelados.push(i);
-  });
   const aoMudar = vi.fn();
-  const sessao = new SessaoConversa(ctx, ouvir, aoMudar);
-  return { ctx, sessao, escritas, leituras, ouvir, ouvintes, cancelados, aoMudar };
+  const aoRecusarDepois = vi.fn();
+  const sessao = new SessaoConversa(ctx, { aoMudar, aoRecusarDepois });
+  return { ctx, sessao, escritas, fila, leituras, esquecidas, ouvir: ouvirFilhos, ouvintes, cancelados, aoMudar, aoRecusarDepois };
 }
 
 const no = (origem: string, timestamp: number, lida = false) => ({
@@ -45,7 +63,7 @@ const no = (origem: string, timestamp: number, lida = false) => ({
 
 describe('who may use the conversation', () => {
   it.each(['sindico', 'morador', undefined])('group %s: nothing read, nothing written', async (grupo) => {
-    const { ctx, sessao, escritas, leituras, ouvir } = montar(grupo, { a: no('administracao', 1) });
+    const { ctx, sessao, escritas, fila, leituras, ouvir } = montar(grupo, { a: no('administracao', 1) });
     expect(sessao.permitido).toBe(false);
     await sessao.abrir();
     expect(await lerMensagens(ctx)).toBeUndefined();
@@ -53,13 +71,14 @@ describe('who may use the conversation', () => {
     expect(await atualizarMensagem(ctx, new Mensagem({ id: 'a' }))).toBe(TEXTO_SEM_PERMISSAO_ESCRITA);
     expect(leituras).toEqual([]);
     expect(escritas).toEqual([]);
+    expect(fila).toEqual([]);
     expect(ouvir).not.toHaveBeenCalled();
   });
 
   it('an administrator writes as the administration to the porter desk', async () => {
-    const { ctx, escritas } = montar('administrador');
+    const { ctx, fila } = montar('administrador');
     expect(await enviarMensagem(ctx, 'olá')).toBe('chave1');
-    expect(escritas).toEqual([
+    expect(fila).toEqual([
       ['mensagens/administracaoPortaria/chave1', {
         Casa: 'Portaria Central', Nome: 'Portaria Central', lida: false, timestamp: 1_700_000_000_000,
         origem: 'administracao', destino: 'portaria', mensagem: 'olá',
@@ -80,36 +99,42 @@ describe('an open conversation', () => {
     await sessao.enviar('oi');
     expect(ouvir).toHaveBeenCalledTimes(1);
     // A new message of the other side is marked as it arrives.
-    ouvintes[0].aoAdicionar('a2', no('administracao', 3));
+    ouvintes[0].aoAdicionar!('a2', no('administracao', 3));
     expect(escritas.at(-1)).toEqual(['mensagens/administracaoPortaria/a2', { ...no('administracao', 3), lida: true }]);
     sessao.fechar();
     expect(cancelados).toEqual([1]);
-    ouvintes[0].aoAdicionar('a3', no('administracao', 4));
+    ouvintes[0].aoAdicionar!('a3', no('administracao', 4));
     expect(sessao.lista.tem('a3')).toBe(false);
   });
 
-  it('with nothing to read no listener starts until the first send', async () => {
-    const { sessao, ouvir, escritas } = montar('portaria', undefined);
+  it('an empty conversation listens at once; spaces send nothing; markup and ends are trimmed', async () => {
+    const { sessao, ouvir, fila } = montar('portaria', undefined);
     await sessao.abrir();
-    expect(ouvir).not.toHaveBeenCalled();
+    expect(ouvir).toHaveBeenCalledTimes(1);
     expect(await sessao.enviar('   ')).toBe('vazio');
-    expect(escritas).toEqual([]);
-    expect(ouvir).not.toHaveBeenCalled();
+    expect(fila).toEqual([]);
     expect(await sessao.enviar('  <b>olá</b> ')).toBe('OK');
-    expect(escritas[0][1]).toMatchObject({ mensagem: 'olá' });
+    expect(fila[0][1]).toMatchObject({ mensagem: 'olá' });
     expect(ouvir).toHaveBeenCalledTimes(1);
     expect(sessao.lista.mensagens.map((m) => m.id)).toEqual(['chave1']);
     expect(sessao.lista.estaPendente('chave1')).toBe(false);
   });
 
-  it('a refused send is shown as being sent, then removed; the listeners still start', async () => {
-    const { sessao, ouvir, aoMudar } = montar('portaria', undefined, 'ERRO');
-    const envio = sessao.enviar('oi');
-    expect(sessao.lista.estaPendente('chave1')).toBe(true);
-    expect(aoMudar).toHaveBeenCalled();
-    expect(await envio).toBe('ERRO');
-    expect(sessao.lista.tamanho).toBe(0);
-    expect(ouvir).toHaveBeenCalledTimes(1);
+  it.each<[string, Desfecho[], string, number, boolean]>([
+    ['refused at once: removed, the caller keeps the text', ['recusado'], 'ERRO', 0, false],
+    ['kept on the device, stored later: turns normal', ['guardado', 'enviado'], 'guardado', 1, false],
+    ['kept on the device, refused later: removed and the text given back', ['guardado', 'recusado'], 'guardado', 0, true],
+  ])('a send %s', async (_caso, desfechos, resultado, ficam, devolvido) => {
+    const { sessao, aoRecusarDepois, esquecidas, aoMudar } = montar('portaria', undefined, desfechos);
+    const vistos: boolean[] = [];
+    aoMudar.mockImplementation(() => vistos.push(sessao.lista.estaPendente('chave1')));
+    expect(await sessao.enviar('oi')).toBe(resultado);
+    // Shown as being sent before any answer.
+    expect(vistos[0]).toBe(true);
+    await vi.waitFor(() => expect(sessao.lista.estaPendente('chave1')).toBe(false));
+    expect(sessao.lista.tamanho).toBe(ficam);
+    expect(aoRecusarDepois.mock.calls).toEqual(devolvido ? [['oi']] : []);
+    expect(esquecidas).toEqual(desfechos.includes('recusado') ? ['t1'] : []);
   });
 
   it('a page closed during the initial read starts no listener', async () => {

@@ -1,9 +1,10 @@
 // The administration/porter-desk conversation: its three database operations
 // and the session behind one open conversation page.
+import { caixaDeSaida, escopoAtual } from '../../controle/caixaDeSaida';
 import type { ControladorGeral } from '../../controle/controlador';
 import type { CamadaBanco, ResultadoEscrita } from '../../dados/bancoDeDados';
+import type { ResultadoFila, ResultadoTarefa } from '../../dados/caixaDeSaida';
 import { gerarChaveNova } from '../../dados/chaves';
-import { registrar } from '../../dados/diagnostico';
 import { Mensagem, type Mapa } from '../../dados/registros';
 import { ListaDeMensagens, novaMensagem, textoParaEnviar, type Setor } from './listaDeMensagens';
 
@@ -17,7 +18,13 @@ export interface ContextoConversa {
   setorDoUsuario(): Setor;
   /** "Nome" of the operator's record. */
   nomeDoOperador(): string | undefined;
-  banco: Pick<CamadaBanco, 'lerRamo' | 'escreverRamo'>;
+  banco: Pick<CamadaBanco, 'consultarRamo' | 'escreverRamo' | 'ouvirFilhos'>;
+  /** The device's outbox: a message is kept on the device until the database has it. */
+  fila: {
+    enfileirar(caminho: string, valor: unknown): Promise<ResultadoFila>;
+    aguardar(tarefa: string, limiteMs: number): Promise<ResultadoTarefa>;
+    esquecer(tarefa: string): Promise<void>;
+  };
   gerarChave(): string;
   agora(): number;
 }
@@ -31,31 +38,55 @@ export function contextoDoControlador(c: ControladorGeral): ContextoConversa {
       return typeof n === 'string' ? n : undefined;
     },
     banco: c.banco,
+    fila: {
+      enfileirar: (caminho, valor) => {
+        const escopo = escopoAtual(c);
+        if (!escopo) return Promise.resolve({ erro: 'sem operador conectado' });
+        return caixaDeSaida(c).enfileirar(escopo, [{ caminho, valor }]);
+      },
+      aguardar: (t, ms) => caixaDeSaida(c).aguardar(t, ms),
+      esquecer: (t) => caixaDeSaida(c).esquecer(t),
+    },
     gerarChave: gerarChaveNova,
     agora: Date.now,
   };
 }
 
-export function lerMensagens(ctx: ContextoConversa): Promise<Mapa | undefined> {
-  if (!ctx.podeUsarPortaria()) return Promise.resolve(undefined);
-  return ctx.banco.lerRamo(CAMINHO_CONVERSA);
+export async function lerMensagens(ctx: ContextoConversa): Promise<Mapa | undefined> {
+  if (!ctx.podeUsarPortaria()) return undefined;
+  const r = await ctx.banco.consultarRamo(CAMINHO_CONVERSA);
+  return r.estado === 'presente' ? r.valor : undefined;
 }
 
-/**
- * Stores a new message under a key made before the write, so the caller can show
- * it while it is being sent (`aoPreparar`). Resolves to the key, or undefined on failure.
- */
-export async function enviarMensagem(
-  ctx: ContextoConversa,
-  texto: string,
-  aoPreparar?: (m: Mensagem) => void,
-): Promise<string | undefined> {
+/** How long a send waits for the database before the message counts as kept on the device. */
+export const ESPERA_ENVIO_MS = 4000;
+
+export interface EnvioNaFila {
+  chave: string;
+  tarefa: string;
+  mensagem: Mensagem;
+}
+
+/** Queues a new message under a key made now; undefined when it could not even be kept on the device. */
+export async function enfileirarMensagem(ctx: ContextoConversa, texto: string): Promise<EnvioNaFila | undefined> {
   if (!ctx.podeUsarPortaria()) return undefined;
   const chave = ctx.gerarChave();
   const mapa = novaMensagem(ctx.nomeDoOperador(), ctx.setorDoUsuario(), texto, ctx.agora());
-  aoPreparar?.(new Mensagem({ ...Mensagem.deMapa(mapa), id: chave }));
-  const r = await ctx.banco.escreverRamo(`${CAMINHO_CONVERSA}/${chave}`, mapa);
-  return r === 'OK' ? chave : undefined;
+  const r = await ctx.fila.enfileirar(`${CAMINHO_CONVERSA}/${chave}`, mapa);
+  if ('erro' in r) return undefined;
+  return { chave, tarefa: r.tarefa, mensagem: new Mensagem({ ...Mensagem.deMapa(mapa), id: chave }) };
+}
+
+/** The key of the stored (or safely kept) message, or undefined when it was refused or not kept. */
+export async function enviarMensagem(ctx: ContextoConversa, texto: string): Promise<string | undefined> {
+  const envio = await enfileirarMensagem(ctx, texto);
+  if (!envio) return undefined;
+  const r = await ctx.fila.aguardar(envio.tarefa, ESPERA_ENVIO_MS);
+  if (r.tipo === 'recusado') {
+    await ctx.fila.esquecer(envio.tarefa);
+    return undefined;
+  }
+  return envio.chave;
 }
 
 export async function atualizarMensagem(ctx: ContextoConversa, m: Mensagem): Promise<ResultadoEscrita | typeof TEXTO_SEM_PERMISSAO_ESCRITA> {
@@ -64,28 +95,25 @@ export async function atualizarMensagem(ctx: ContextoConversa, m: Mensagem): Pro
   return ctx.banco.escreverRamo(`${CAMINHO_CONVERSA}/${m.id}`, m.paraMapa());
 }
 
-export interface OuvintesFilhos {
-  aoAdicionar(chave: string, valor: unknown): void;
-  aoAlterar(chave: string, valor: unknown): void;
+/** 'guardado': kept on the device, not yet stored; the session keeps waiting for it. */
+export type ResultadoEnvio = 'vazio' | 'OK' | 'guardado' | 'ERRO';
+
+export interface OpcoesSessao {
+  aoMudar: () => void;
+  /** A message kept on the device that the database refused later: its text, to give back. */
+  aoRecusarDepois?: (texto: string) => void;
 }
-
-/** Subscribes to child-added and child-changed of a path; resolves to the cancel of both. */
-export type OuvirFilhos = (caminho: string, ouvintes: OuvintesFilhos, aoFalhar: (e: Error) => void) => Promise<() => void>;
-
-export type ResultadoEnvio = 'vazio' | 'OK' | 'ERRO';
 
 /** One open conversation page: its list, its listeners (at most once), its sends. */
 export class SessaoConversa {
   readonly permitido: boolean;
   readonly lista: ListaDeMensagens;
-  private ouvindo = false;
   private cancelar: (() => void) | undefined;
   private fechada = false;
 
   constructor(
     private readonly ctx: ContextoConversa,
-    private readonly ouvir: OuvirFilhos,
-    private readonly aoMudar: () => void,
+    private readonly opcoes: OpcoesSessao,
   ) {
     this.permitido = ctx.podeUsarPortaria();
     this.lista = new ListaDeMensagens(ctx.setorDoUsuario());
@@ -95,67 +123,89 @@ export class SessaoConversa {
     if (m) void atualizarMensagem(this.ctx, m);
   }
 
-  /** The initial read. Without messages no listener starts: the first send starts them. */
+  private mudou(antes: number): void {
+    if (this.lista.versao !== antes) this.opcoes.aoMudar();
+  }
+
+  /**
+   * The initial read, then the listeners. They start whatever the read gave: an
+   * empty conversation still shows the other side's first message, and after a
+   * failed read the listeners bring the messages once the connection is back.
+   */
   async abrir(): Promise<void> {
     if (!this.permitido) return;
     const mapa = await lerMensagens(this.ctx);
-    if (this.fechada || !mapa) return;
-    for (const m of this.lista.carregar(mapa)) this.marcarLida(m);
+    if (this.fechada) return;
+    if (mapa) for (const m of this.lista.carregar(mapa)) this.marcarLida(m);
     this.iniciarOuvintes();
-    this.aoMudar();
+    this.opcoes.aoMudar();
   }
 
   iniciarOuvintes(): void {
-    if (this.ouvindo || this.fechada) return;
-    this.ouvindo = true;
-    const aoFalhar = (e: unknown) => registrar('ERRO ao ouvir mensagens: ', e);
-    this.ouvir(
-      CAMINHO_CONVERSA,
-      {
-        aoAdicionar: (k, v) => {
-          if (this.fechada) return;
-          const antes = this.lista.versao;
-          this.marcarLida(this.lista.aoAdicionar(k, v));
-          if (this.lista.versao !== antes) this.aoMudar();
-        },
-        aoAlterar: (k, v) => {
-          if (this.fechada) return;
-          const antes = this.lista.versao;
-          this.marcarLida(this.lista.aoAlterar(k, v));
-          if (this.lista.versao !== antes) this.aoMudar();
-        },
+    if (this.cancelar || this.fechada) return;
+    this.cancelar = this.ctx.banco.ouvirFilhos(CAMINHO_CONVERSA, {
+      aoAdicionar: (k, v) => {
+        if (this.fechada) return;
+        const antes = this.lista.versao;
+        this.marcarLida(this.lista.aoAdicionar(k, v));
+        this.mudou(antes);
       },
-      aoFalhar,
-    )
-      .then((fn) => {
-        if (this.fechada) fn();
-        else this.cancelar = fn;
-      })
-      .catch((e: unknown) => {
-        aoFalhar(e);
-        // A failed subscription may be tried again by the next send.
-        this.ouvindo = false;
-      });
+      aoAlterar: (k, v) => {
+        if (this.fechada) return;
+        const antes = this.lista.versao;
+        this.marcarLida(this.lista.aoAlterar(k, v));
+        this.mudou(antes);
+      },
+      aoFalhar: () => {
+        // A refused subscription may be tried again by the next send.
+        this.cancelar = undefined;
+      },
+    });
   }
 
-  /** Sends what was typed. 'vazio' when there was nothing to send. */
+  /**
+   * Sends what was typed. The message shows at once as being sent. 'OK' once stored,
+   * 'guardado' when it is safe on the device but the database has not answered yet
+   * (it turns normal when it is stored), 'ERRO' when it was refused or not kept.
+   */
   async enviar(digitado: string): Promise<ResultadoEnvio> {
     const texto = textoParaEnviar(digitado);
     if (texto === undefined) return 'vazio';
-    let pendente: string | undefined;
-    const chave = await enviarMensagem(this.ctx, texto, (m) => {
-      if (this.fechada) return;
-      pendente = m.id;
-      this.lista.adicionarPendente(m);
-      this.aoMudar();
-    });
+    const envio = await enfileirarMensagem(this.ctx, texto);
+    if (!envio) return 'ERRO';
     if (!this.fechada) {
-      if (chave) this.lista.confirmar(chave);
-      else if (pendente) this.lista.remover(pendente);
+      this.lista.adicionarPendente(envio.mensagem);
       this.iniciarOuvintes();
-      this.aoMudar();
+      this.opcoes.aoMudar();
     }
-    return chave ? 'OK' : 'ERRO';
+    const r = await this.ctx.fila.aguardar(envio.tarefa, ESPERA_ENVIO_MS);
+    if (r.tipo === 'guardado') {
+      void this.acompanhar(envio, texto);
+      return 'guardado';
+    }
+    this.concluir(envio, r);
+    return r.tipo === 'enviado' ? 'OK' : 'ERRO';
+  }
+
+  private concluir(envio: EnvioNaFila, r: ResultadoTarefa): void {
+    if (r.tipo === 'recusado') void this.ctx.fila.esquecer(envio.tarefa);
+    if (this.fechada) return;
+    const antes = this.lista.versao;
+    if (r.tipo === 'enviado') this.lista.confirmar(envio.chave);
+    else if (r.tipo === 'recusado') this.lista.remover(envio.chave);
+    this.mudou(antes);
+  }
+
+  /** A message kept on the device: waits for the database while the page is open. */
+  private async acompanhar(envio: EnvioNaFila, texto: string): Promise<void> {
+    for (;;) {
+      if (this.fechada) return;
+      const r = await this.ctx.fila.aguardar(envio.tarefa, 60_000);
+      if (r.tipo === 'guardado') continue;
+      this.concluir(envio, r);
+      if (r.tipo === 'recusado' && !this.fechada) this.opcoes.aoRecusarDepois?.(texto);
+      return;
+    }
   }
 
   fechar(): void {
@@ -163,19 +213,4 @@ export class SessaoConversa {
     this.cancelar?.();
     this.cancelar = undefined;
   }
-}
-
-/** Child events of the client database held by the controller. */
-export function ouvirFilhosDoBanco(c: ControladorGeral): OuvirFilhos {
-  return async (caminho, o, aoFalhar) => {
-    const banco = c.bancoSecundario;
-    if (!banco) throw new Error('banco de dados do cliente não iniciado');
-    const fb = await import('../../dados/firebase');
-    const pararAdicionados = fb.ouvirFilhoAdicionado(banco, caminho, o.aoAdicionar, aoFalhar);
-    const pararAlterados = fb.ouvirFilhoAlterado(banco, caminho, o.aoAlterar, aoFalhar);
-    return () => {
-      pararAdicionados();
-      pararAlterados();
-    };
-  };
 }

@@ -1,6 +1,6 @@
 import { configurarDiagnostico } from '../../dados/diagnostico';
 import { Mensagem } from '../../dados/registros';
-import { removerMarcacao } from '../removerMarcacao';
+import { removerMarcacao } from '../comum/removerMarcacao';
 import { ListaDeMensagens, novaMensagem, textoParaEnviar } from './listaDeMensagens';
 
 const linhas: string[] = [];

@@ -3,7 +3,7 @@
 // the page draws it and writes the marks it hands back.
 import { registrar } from '../../dados/diagnostico';
 import { Mensagem, type Mapa } from '../../dados/registros';
-import { removerMarcacao } from '../removerMarcacao';
+import { removerMarcacao } from '../comum/removerMarcacao';
 
 export type Setor = 'administracao' | 'portaria';
 
