@@ -35,7 +35,7 @@ async function operador(op: typeof porteiro, grupo: string): Promise<{ ctx: Cont
   const ctx: ContextoConversa = {
     ...contextoDoControlador(c),
     fila: {
-      enfileirar: (caminho, valor) => caixa.enfileirar(escopo, [{ caminho, valor }]),
+      enfileirar: (caminho, valor) => caixa.enfileirar(escopo, [{ caminho, valor, novo: true }]),
       aguardar: (t, ms) => caixa.aguardar(t, ms),
       esquecer: (t) => caixa.esquecer(t),
     },

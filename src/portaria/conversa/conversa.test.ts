@@ -25,7 +25,7 @@ function montar(grupo: string | undefined, lido: Mapa | undefined = undefined, d
   // Each aguardar answers with the next planned outcome; 'enviado' when none is left.
   const aguardar = vi.fn(async (): Promise<ResultadoTarefa> => {
     const t = plano.shift() ?? 'enviado';
-    return t === 'recusado' ? { tipo: t, erro: 'permission_denied' } : { tipo: t };
+    return t === 'recusado' ? { tipo: t, erro: 'permission_denied', passos: [0] } : { tipo: t };
   });
   const ouvintes: OuvintesFilhos[] = [];
   const cancelados: number[] = [];

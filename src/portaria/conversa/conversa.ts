@@ -42,7 +42,8 @@ export function contextoDoControlador(c: ControladorGeral): ContextoConversa {
       enfileirar: (caminho, valor) => {
         const escopo = escopoAtual(c);
         if (!escopo) return Promise.resolve({ erro: 'sem operador conectado' });
-        return caixaDeSaida(c).enfileirar(escopo, [{ caminho, valor }]);
+        // A new node: a replay after a crash must not undo the other side's read mark.
+        return caixaDeSaida(c).enfileirar(escopo, [{ caminho, valor, novo: true }]);
       },
       aguardar: (t, ms) => caixaDeSaida(c).aguardar(t, ms),
       esquecer: (t) => caixaDeSaida(c).esquecer(t),
