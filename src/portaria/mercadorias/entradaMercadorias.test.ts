@@ -1,0 +1,263 @@
+import { configurarDiagnostico } from '../../dados/diagnostico';
+import type { ResultadoEscrita } from '../../dados/bancoDeDados';
+import { criarEntradaMercadorias, textos, type DependenciasEntrada } from './entradaMercadorias';
+
+interface Aviso {
+  tipo: 'erro' | 'aviso';
+  titulo: string;
+  mensagem: string;
+}
+
+/** Fakes for everything the page touches; `leituras` are the scanner's answers in order (an Error raises). */
+function montar(op: { leituras?: (string | Error)[]; escritas?: ResultadoEscrita[] } = {}) {
+  const leituras = [...(op.leituras ?? [])];
+  const resultados = [...(op.escritas ?? [])];
+  const avisos: Aviso[] = [];
+  const escritas: { caminho: string; valor: unknown }[] = [];
+  const chamadasScanner: [string, boolean][] = [];
+  let chave = 0;
+  let fechada = 0;
+  const deps: DependenciasEntrada = {
+    async lerCodigo(rotulo, flash) {
+      chamadasScanner.push([rotulo, flash]);
+      const r = leituras.shift() ?? '-1';
+      if (r instanceof Error) throw r;
+      return r;
+    },
+    removerMarcacao: (t) => t.replace(/<[^>]*>/g, ''),
+    async escreverRamo(caminho, valor) {
+      escritas.push({ caminho, valor });
+      return resultados.shift() ?? 'OK';
+    },
+    gerarChave: () => `chave${++chave}`,
+    relogio: () => 1_700_000_000_000,
+    operador: () => ({ nome: 'Paulo Porteiro', uid: 'uid-paulo' }),
+    async mostrarErro(titulo, mensagem) {
+      avisos.push({ tipo: 'erro', titulo, mensagem });
+    },
+    async mostrarAviso(titulo, mensagem) {
+      avisos.push({ tipo: 'aviso', titulo, mensagem });
+    },
+    fechar: () => void fechada++,
+  };
+  const e = criarEntradaMercadorias(deps);
+  return { e, deps, avisos, escritas, chamadasScanner, fechada: () => fechada, s: () => e.estado.getState() };
+}
+
+beforeAll(() => configurarDiagnostico({ ativo: false }));
+
+describe('validarLote', () => {
+  it.each([
+    ['  abcde  ', false, ''],
+    ['  Abcdef  ', true, 'Abcdef'],
+    ['      ', false, ''],
+    ['', false, ''],
+    ['Lote 42', true, 'Lote 42'],
+  ])('%j → %s', (campo, ok, textoLote) => {
+    const { e, s } = montar();
+    e.alterarCampoLote(campo);
+    expect(e.validarLote()).toBe(ok);
+    expect(s().textoLote).toBe(textoLote);
+  });
+
+  it('um texto inválido não apaga o último válido', () => {
+    const { e, s } = montar();
+    e.alterarCampoLote('Transportadora');
+    e.validarLote();
+    e.alterarCampoLote('ab');
+    expect(e.validarLote()).toBe(false);
+    expect(s().textoLote).toBe('Transportadora');
+  });
+
+  it('só caracteres filtrados não fazem um lote', () => {
+    const { e } = montar();
+    e.alterarCampoLote('&&&;;;\\\\\\<b></b>');
+    expect(e.validarLote()).toBe(false);
+  });
+});
+
+describe('escanearMercadorias', () => {
+  it.each<[string, (string | Error)[], string[]]>([
+    ['para num resultado de 3 caracteres, sem aviso', ['ABCD', '  EFGH  ', 'ABC', 'NUNCA'], ['ABCD', 'EFGH']],
+    ['para ao cancelar', ['SX123456785BR', '1Z5R89390357567127', '-1'], ['SX123456785BR', '1Z5R89390357567127']],
+    ['para num resultado vazio', ['ABCD', ''], ['ABCD']],
+    ['marcação sai antes da contagem', ['<b>AB</b>', 'X'], []],
+    ['o mesmo código duas vezes fica duas vezes', ['ABCD', 'ABCD', '-1'], ['ABCD', 'ABCD']],
+  ])('%s', async (_d, leituras, esperado) => {
+    const { e, s, avisos, chamadasScanner } = montar({ leituras });
+    e.alterarCampoLote('Transportadora Rápida');
+    await e.escanearMercadorias();
+    expect(s().mercadorias).toEqual(esperado);
+    expect(avisos).toEqual(esperado.map((c) => ({ tipo: 'aviso', titulo: 'Sucesso', mensagem: textos.sucessoMercadoria(c) })));
+    expect(chamadasScanner).toEqual(new Array(esperado.length + 1).fill(['Parar', false]));
+    expect(s()).toMatchObject({ carregando: false, escaneando: false });
+  });
+
+  it('sem lote válido não abre a câmera', async () => {
+    const { e, avisos, chamadasScanner } = montar({ leituras: ['ABCD'] });
+    e.alterarCampoLote('  abc  ');
+    await e.escanearMercadorias();
+    expect(chamadasScanner).toEqual([]);
+    expect(avisos).toEqual([{ tipo: 'erro', titulo: 'ERRO', mensagem: 'Por favor entre um texto válido!' }]);
+  });
+
+  it('lista em espera enquanto a câmera está aberta, visível durante o aviso de sucesso', async () => {
+    const { e, deps, s } = montar({ leituras: ['ABCD'] });
+    const vistos: string[] = [];
+    const ler = deps.lerCodigo;
+    deps.lerCodigo = async (r, f) => (vistos.push(`câmera:${s().carregando}`), ler(r, f));
+    deps.mostrarAviso = async () => void vistos.push(`aviso:${s().carregando}`);
+    e.alterarCampoLote('Transportadora');
+    await e.escanearMercadorias();
+    expect(vistos).toEqual(['câmera:true', 'aviso:false', 'câmera:true']);
+  });
+
+  it('falha do scanner no meio: aviso claro, códigos mantidos, página utilizável', async () => {
+    const { e, s, avisos, chamadasScanner } = montar({ leituras: ['ABCD', 'EFGH', new Error('permissão da câmera negada')] });
+    e.alterarCampoLote('Transportadora');
+    await e.escanearMercadorias();
+    expect(s()).toMatchObject({ mercadorias: ['ABCD', 'EFGH'], carregando: false, escaneando: false });
+    expect(avisos.at(-1)).toEqual({ tipo: 'erro', titulo: 'ERRO', mensagem: textos.falhaScanner('permissão da câmera negada', 2) });
+    expect(avisos.at(-1)?.mensagem).toContain('2 mercadoria(s) já lidas continuam na lista');
+    // Still usable: the camera opens again on the next tap.
+    await e.escanearMercadorias();
+    expect(chamadasScanner).toHaveLength(4);
+  });
+
+  it('código que o banco não aceita como chave não entra, e o laço continua', async () => {
+    const { e, s, avisos } = montar({ leituras: ['https://rastreio.exemplo/x', 'AB.CD', 'ABCD', '-1'] });
+    e.alterarCampoLote('Transportadora');
+    await e.escanearMercadorias();
+    expect(s().mercadorias).toEqual(['ABCD']);
+    expect(avisos.map((a) => a.tipo)).toEqual(['erro', 'erro', 'aviso']);
+  });
+
+  it('um segundo toque em Scanear durante o laço não abre outro laço', async () => {
+    const { e, chamadasScanner } = montar({ leituras: ['ABCD', '-1'] });
+    e.alterarCampoLote('Transportadora');
+    const primeiro = e.escanearMercadorias();
+    await e.escanearMercadorias();
+    await primeiro;
+    expect(chamadasScanner).toHaveLength(2);
+  });
+});
+
+describe('removerMercadoria', () => {
+  it.each([
+    [0, ['B', 'C']],
+    [1, ['A', 'C']],
+    [2, ['A', 'B']],
+    [3, ['A', 'B', 'C']],
+    [-1, ['A', 'B', 'C']],
+  ])('remove o índice %i de [A, B, C]', (indice, esperado) => {
+    const { e, s } = montar();
+    e.estado.setState({ mercadorias: ['A', 'B', 'C'] });
+    e.removerMercadoria(indice);
+    expect(s().mercadorias).toEqual(esperado);
+    expect(s().carregando).toBe(false);
+  });
+});
+
+describe('concluirEntrada', () => {
+  async function comLista(leituras: string[], op: Parameters<typeof montar>[0] = {}) {
+    const m = montar({ ...op, leituras: [...leituras, '-1'] });
+    m.e.alterarCampoLote('  Transportadora Rápida lote 42  ');
+    await m.e.escanearMercadorias();
+    m.avisos.length = 0;
+    return m;
+  }
+
+  it('grava o lote e o registro, avisa e fecha', async () => {
+    const { e, escritas, avisos, fechada } = await comLista(['SX123456785BR', 'ABCD', 'ABCD']);
+    await e.concluirEntrada();
+    expect(escritas).toEqual([
+      {
+        caminho: '/encomendasRecebidas/chave1',
+        valor: {
+          entrega: 'Transportadora Rápida Lote 42',
+          encomendas: [{ SX123456785BR: 'NINGUÉM' }, { ABCD: 'NINGUÉM' }, { ABCD: 'NINGUÉM' }],
+          timestamp: 1_700_000_000_000,
+          nome: 'Paulo Porteiro',
+        },
+      },
+      {
+        caminho: 'inseridos/registros/chave2',
+        valor: {
+          executor: 'Paulo Porteiro',
+          id: 'uid-paulo',
+          acao: 'Entrada de mercadorias',
+          timestamp: 1_700_000_000_000,
+          uidMorador: '------',
+          dados: 'O lote Transportadora Rápida Lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
+        },
+      },
+    ]);
+    expect(Object.keys(escritas[0].valor as object)).toEqual(['entrega', 'encomendas', 'timestamp', 'nome']);
+    expect(Object.keys(escritas[1].valor as object)).toEqual(['executor', 'id', 'acao', 'timestamp', 'uidMorador', 'dados']);
+    expect(avisos).toEqual([{ tipo: 'aviso', titulo: 'Sucesso', mensagem: textos.sucessoLote }]);
+    expect(fechada()).toBe(1);
+  });
+
+  it.each([
+    ['lote curto', 'abcde', ['ABCD'], 'O nome do lote/empresa é inválido.'],
+    ['lista vazia', 'Transportadora', [], 'É preciso entrar com pelo menos uma mercadoria.'],
+  ])('%s: erro e nada gravado', async (_d, lote, lista, mensagem) => {
+    const { e, escritas, avisos, fechada } = montar();
+    e.estado.setState({ mercadorias: lista });
+    e.alterarCampoLote(lote);
+    await e.concluirEntrada();
+    expect(escritas).toEqual([]);
+    expect(avisos).toEqual([{ tipo: 'erro', titulo: 'ERRO', mensagem }]);
+    expect(fechada()).toBe(0);
+  });
+
+  it('falha ao gravar o lote: sem registro, página aberta com a lista, nova tentativa no mesmo nó', async () => {
+    const { e, s, escritas, avisos, fechada } = await comLista(['ABCD', 'EFGH'], { escritas: ['ERRO'] });
+    await e.concluirEntrada();
+    expect(escritas.map((x) => x.caminho)).toEqual(['/encomendasRecebidas/chave1']);
+    expect(avisos).toEqual([{ tipo: 'erro', titulo: 'ERRO', mensagem: textos.falhaLote }]);
+    expect(s()).toMatchObject({ mercadorias: ['ABCD', 'EFGH'], carregando: false, concluindo: false });
+    expect(fechada()).toBe(0);
+
+    await e.concluirEntrada();
+    // The lost first write, if it did land, is overwritten, never doubled.
+    expect(escritas.map((x) => x.caminho)).toEqual([
+      '/encomendasRecebidas/chave1',
+      '/encomendasRecebidas/chave1',
+      'inseridos/registros/chave2',
+    ]);
+    expect(fechada()).toBe(1);
+  });
+
+  it('falha ao gravar o registro: diz isso, depois o sucesso do lote já gravado, e fecha', async () => {
+    const { e, avisos, fechada } = await comLista(['ABCD'], { escritas: ['OK', 'ERRO'] });
+    await e.concluirEntrada();
+    expect(avisos).toEqual([
+      { tipo: 'erro', titulo: 'ERRO', mensagem: textos.falhaRegistro },
+      { tipo: 'aviso', titulo: 'Sucesso', mensagem: textos.sucessoLote },
+    ]);
+    expect(fechada()).toBe(1);
+  });
+
+  it('um segundo Concluir enquanto o primeiro grava não grava o lote de novo', async () => {
+    const { e, deps, escritas, s } = await comLista(['ABCD']);
+    let liberar!: () => void;
+    const escrever = deps.escreverRamo;
+    const retida = new Promise<void>((ok) => (liberar = ok));
+    deps.escreverRamo = async (c, v) => (await retida, escrever(c, v));
+    const primeiro = e.concluirEntrada();
+    expect(s().concluindo).toBe(true);
+    await e.concluirEntrada();
+    liberar();
+    await primeiro;
+    expect(escritas.filter((x) => x.caminho.startsWith('/encomendasRecebidas/'))).toHaveLength(1);
+  });
+});
+
+describe('registrarAcao', () => {
+  it('devolve a chave, ou nada quando a escrita falha', async () => {
+    const { e } = montar({ escritas: ['OK', 'ERRO'] });
+    expect(await e.registrarAcao('x')).toBe('chave1');
+    expect(await e.registrarAcao('y')).toBeUndefined();
+  });
+});

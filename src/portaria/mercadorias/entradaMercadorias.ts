@@ -1,0 +1,207 @@
+// Goods entry: the batch description, the scanning loop, the list and the
+// conclusion that stores the batch and its action-log entry.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ResultadoEscrita } from '../../dados/bancoDeDados';
+import { registrar } from '../../dados/diagnostico';
+import { filtrarTextoLote } from './campoLote';
+
+export const TAMANHO_MINIMO_LOTE = 6;
+export const SEM_DONO = 'NINGUÉM';
+export const CAMINHO_LOTES = '/encomendasRecebidas/';
+export const CAMINHO_REGISTROS = 'inseridos/registros/';
+
+export const textos = {
+  loteInvalidoAoEscanear: 'Por favor entre um texto válido!',
+  loteInvalidoAoConcluir: 'O nome do lote/empresa é inválido.',
+  listaVazia: 'É preciso entrar com pelo menos uma mercadoria.',
+  falhaLote: 'não foi possível salvar os dados, por favor verifique sua conexão de rede.',
+  falhaRegistro: 'não foi possível registrar essa ação, por favor verifique sua conexão de rede.',
+  sucessoLote: 'Lote entrado com sucesso. Ele pode ser verificado na tela da administração, no menu de serviços.',
+  sucessoMercadoria: (codigo: string) => `Sucesso ao entrar com a mercadoria ${codigo}`,
+  dadosRegistro: (lote: string, n: number) => `O lote ${lote} com ${n} mercadoria(s) foi inserido com sucesso.`,
+  falhaScanner: (motivo: string, n: number) =>
+    `Não foi possível ler com a câmera (${motivo}). ` +
+    (n ? `As ${n} mercadoria(s) já lidas continuam na lista.` : 'Nenhuma mercadoria foi perdida.'),
+  codigoNaoGuardavel: (codigo: string) =>
+    `O código ${codigo} não pode ser guardado: contém um dos caracteres . # $ [ ] / ou é longo demais. Ele não entrou na lista.`,
+};
+
+export interface EstadoEntrada {
+  /** The batch field's text, already filtered. */
+  campoLote: string;
+  /** The description as last validated (trimmed). */
+  textoLote: string;
+  mercadorias: readonly string[];
+  /** The list area shows a progress indicator. */
+  carregando: boolean;
+  escaneando: boolean;
+  concluindo: boolean;
+}
+
+export interface DependenciasEntrada {
+  /** One camera scan: the text, "-1" on cancel, "" when nothing came back; raises when the scanner fails. */
+  lerCodigo(rotuloCancelar: string, mostrarFlash: boolean): Promise<string>;
+  removerMarcacao(texto: string): string;
+  /** Writes at an exact path, key included: a retry after a lost answer lands on the same node. */
+  escreverRamo(caminho: string, valor: unknown): Promise<ResultadoEscrita>;
+  gerarChave(): string;
+  relogio(): number;
+  /** The operator's "Nome" and account id. */
+  operador(): { nome: string; uid: string };
+  mostrarErro(titulo: string, mensagem: string): Promise<void>;
+  mostrarAviso(titulo: string, mensagem: string): Promise<void>;
+  fechar(): void;
+}
+
+// The database refuses these in keys, and each code becomes a key of its batch item.
+const caracteresDeChave = /[.#$[\]/]/;
+const ehControle = (ch: string) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f;
+export function codigoGuardavel(codigo: string): boolean {
+  return (
+    !caracteresDeChave.test(codigo) && ![...codigo].some(ehControle) && new TextEncoder().encode(codigo).length <= 768
+  );
+}
+
+export function descreverFalha(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  if (typeof e === 'string' && e) return e;
+  return 'erro desconhecido';
+}
+
+export interface EntradaMercadorias {
+  estado: StoreApi<EstadoEntrada>;
+  alterarCampoLote(texto: string): void;
+  validarLote(): boolean;
+  escanearMercadorias(): Promise<void>;
+  removerMercadoria(indice: number): void;
+  concluirEntrada(): Promise<void>;
+  registrarAcao(dados: string, chave?: string): Promise<string | undefined>;
+}
+
+export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMercadorias {
+  const estado = createStore<EstadoEntrada>(() => ({
+    campoLote: '',
+    textoLote: '',
+    mercadorias: [],
+    carregando: false,
+    escaneando: false,
+    concluindo: false,
+  }));
+  const ler = () => estado.getState();
+  const pôr = (p: Partial<EstadoEntrada>) => estado.setState(p);
+
+  // Keys made once per conclusion attempt sequence and kept until it succeeds, so
+  // a write whose answer was lost and is tried again is stored once, not twice.
+  let chaveLote: string | undefined;
+  let chaveRegistro: string | undefined;
+
+  function validarLote(): boolean {
+    const t = ler().campoLote.trim();
+    if (t.length < TAMANHO_MINIMO_LOTE) return false;
+    pôr({ textoLote: t });
+    return true;
+  }
+
+  async function registrarAcao(dados: string, chave: string = deps.gerarChave()): Promise<string | undefined> {
+    const { nome, uid } = deps.operador();
+    const registro = {
+      executor: nome,
+      id: uid,
+      acao: 'Entrada de mercadorias',
+      timestamp: deps.relogio(),
+      uidMorador: '------',
+      dados,
+    };
+    return (await deps.escreverRamo(CAMINHO_REGISTROS + chave, registro)) === 'OK' ? chave : undefined;
+  }
+
+  async function escanearMercadorias(): Promise<void> {
+    const s = ler();
+    if (s.escaneando || s.concluindo) return;
+    if (!validarLote()) {
+      void deps.mostrarErro('ERRO', textos.loteInvalidoAoEscanear);
+      return;
+    }
+    pôr({ carregando: true, escaneando: true });
+    try {
+      for (;;) {
+        const lido = await deps.lerCodigo('Parar', false);
+        pôr({ carregando: false });
+        const codigo = deps.removerMarcacao(lido).trim();
+        if (codigo.length <= 3) break;
+        if (codigoGuardavel(codigo)) {
+          pôr({ mercadorias: [...ler().mercadorias, codigo] });
+          await deps.mostrarAviso('Sucesso', textos.sucessoMercadoria(codigo));
+        } else {
+          await deps.mostrarErro('ERRO', textos.codigoNaoGuardavel(codigo));
+        }
+        pôr({ carregando: true });
+      }
+    } catch (e) {
+      // The list stays as scanned and the page usable: the operator may scan again or conclude.
+      registrar('falha do scanner na entrada de mercadorias', e);
+      pôr({ carregando: false, escaneando: false });
+      await deps.mostrarErro('ERRO', textos.falhaScanner(descreverFalha(e), ler().mercadorias.length));
+    } finally {
+      pôr({ carregando: false, escaneando: false });
+    }
+  }
+
+  function removerMercadoria(indice: number): void {
+    registrar(`removendo item ${indice}`);
+    const lista = ler().mercadorias;
+    if (!Number.isInteger(indice) || indice < 0 || indice >= lista.length) return;
+    pôr({ carregando: true });
+    pôr({ mercadorias: lista.filter((_c, i) => i !== indice), carregando: false });
+  }
+
+  async function concluirEntrada(): Promise<void> {
+    const s = ler();
+    if (s.concluindo || s.escaneando) return;
+    pôr({ concluindo: true });
+    try {
+      if (!validarLote()) {
+        await deps.mostrarErro('ERRO', textos.loteInvalidoAoConcluir);
+        return;
+      }
+      const { textoLote, mercadorias } = ler();
+      if (mercadorias.length === 0) {
+        await deps.mostrarErro('ERRO', textos.listaVazia);
+        return;
+      }
+      pôr({ carregando: true });
+      chaveLote ??= deps.gerarChave();
+      chaveRegistro ??= deps.gerarChave();
+      const lote = {
+        entrega: textoLote,
+        encomendas: mercadorias.map((codigo) => ({ [codigo]: SEM_DONO })),
+        timestamp: deps.relogio(),
+        nome: deps.operador().nome,
+      };
+      if ((await deps.escreverRamo(CAMINHO_LOTES + chaveLote, lote)) !== 'OK') {
+        pôr({ carregando: false });
+        await deps.mostrarErro('ERRO', textos.falhaLote);
+        return;
+      }
+      const registro = await registrarAcao(textos.dadosRegistro(textoLote, mercadorias.length), chaveRegistro);
+      chaveLote = undefined;
+      chaveRegistro = undefined;
+      if (!registro) await deps.mostrarErro('ERRO', textos.falhaRegistro);
+      pôr({ carregando: false });
+      await deps.mostrarAviso('Sucesso', textos.sucessoLote);
+      deps.fechar();
+    } finally {
+      pôr({ concluindo: false, carregando: false });
+    }
+  }
+
+  return {
+    estado,
+    alterarCampoLote: (texto) => pôr({ campoLote: filtrarTextoLote(texto) }),
+    validarLote,
+    escanearMercadorias,
+    removerMercadoria,
+    concluirEntrada,
+    registrarAcao,
+  };
+}
