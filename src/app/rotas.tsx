@@ -20,6 +20,7 @@ export const DetalharHardwarePage = lazy(() => import('../portaria/equipamentos/
 export const PresentesPage = lazy(() => import('../portaria/presentes/PresentesPage'));
 export const OutrosServicosPage = lazy(() => import('../inicio/OutrosServicosPage'));
 export const ConversaPage = lazy(() => import('../portaria/conversa/ConversaPage'));
+export const EntradaMercadoriasPage = lazy(() => import('../portaria/mercadorias/EntradaMercadoriasPage'));
 
 function Carregando() {
   return (
@@ -66,6 +67,7 @@ export const rotas: Rota[] = [
   { caminho: ROTAS.gerarQRCode, elemento: <ExigeOperador>{pagina(QRCodePessoalPage)}</ExigeOperador> },
   { caminho: ROTAS.outrosServicos, elemento: <ExigeOperador>{pagina(OutrosServicosPage)}</ExigeOperador> },
   { caminho: ROTAS.conversa, elemento: <ExigeOperador>{pagina(ConversaPage)}</ExigeOperador> },
+  { caminho: ROTAS.entradaMercadorias, elemento: <ExigeOperador>{pagina(EntradaMercadoriasPage)}</ExigeOperador> },
   { caminho: ROTAS.presentes, elemento: <ExigeOperador>{pagina(PresentesPage)}</ExigeOperador> },
   { caminho: ROTAS.equipamentos, elemento: <ExigeOperador>{pagina(EquipamentosPage)}</ExigeOperador> },
   { caminho: ROTAS.detalharHardware, elemento: <ExigeOperador>{pagina(DetalharHardwarePage)}</ExigeOperador> },

@@ -32,7 +32,7 @@ export const itensDoMenu: readonly ItemMenu[] = [
     titulo: 'Entrada de mercadorias',
     subtitulo: 'Recebidas da transportadora',
     animacao: 'assets/animacoes/66350-checklist.zip',
-    acao: abrir(rotaEmBreve('Entrada de mercadorias')),
+    acao: abrir(ROTAS.entradaMercadorias),
   },
   {
     titulo: 'Informações sobre equipamentos',

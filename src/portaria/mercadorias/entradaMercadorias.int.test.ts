@@ -1,0 +1,85 @@
+// The batch and its action-log entry as the local database server stores them.
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { configurarDiagnostico } from '../../dados/diagnostico';
+import { iniciarApp, obterAuth, obterBanco, type BancoFirebase } from '../../dados/firebase';
+import { operadorDemo } from '../../../servidor-local/semente';
+import { admin, backend, novoControlador } from '../../testes/integracao';
+import { criarEntradaMercadorias } from './entradaMercadorias';
+import { dependenciasDoControlador } from './dependencias';
+
+const NS = 'aurora-demo';
+const op = operadorDemo(NS, 'porteiro');
+let banco: BancoFirebase;
+const criados: string[] = [];
+
+beforeAll(async () => {
+  configurarDiagnostico({ ativo: false });
+  const b = backend();
+  const app = await iniciarApp({ apiKey: 'demo-colaborador-chave-local', projectId: NS, databaseURL: `${b.database}?ns=${NS}` }, 'mercadorias');
+  await signInWithEmailAndPassword(obterAuth(app, b.auth), op.email, op.senha);
+  banco = obterBanco(app);
+});
+
+afterAll(async () => {
+  for (const p of criados) await admin('DELETE', NS, p);
+});
+
+function montar(leituras: string[]) {
+  const c = novoControlador();
+  c.bancoSecundario = banco;
+  c.dadosAutenticacao = { email: op.email, uid: op.uid, nome: null, autenticadoFirebase: true };
+  c.dadosUser = { Nome: op.nome, grupo: 'portaria', permiteUsarScanner: true };
+  const avisos: string[] = [];
+  let fechada = false;
+  const e = criarEntradaMercadorias(
+    dependenciasDoControlador(c, {
+      lerCodigo: async () => leituras.shift() ?? '-1',
+      removerMarcacao: (t) => t.replace(/<[^>]*>/g, ''),
+      mostrarErro: async (t, m) => void avisos.push(`${t}: ${m}`),
+      mostrarAviso: async (t, m) => void avisos.push(`${t}: ${m}`),
+      fechar: () => void (fechada = true),
+    }),
+  );
+  return { e, avisos, fechada: () => fechada };
+}
+
+describe('entrada de mercadorias no banco', () => {
+  it('grava o lote e o registro membro a membro', async () => {
+    const { e, avisos, fechada } = montar(['SX123456785BR', '1Z5R89390357567127', 'SX123456785BR', '-1']);
+    e.alterarCampoLote('  Transportadora Rápida lote 42 ');
+    await e.escanearMercadorias();
+    const antes = Date.now();
+    await e.concluirEntrada();
+    expect(avisos.at(-1)).toBe('Sucesso: Lote entrado com sucesso. Ele pode ser verificado na tela da administração, no menu de serviços.');
+    expect(fechada()).toBe(true);
+
+    const lotes = (await admin('GET', NS, 'encomendasRecebidas')) as Record<string, Record<string, unknown>>;
+    const [chave, lote] = Object.entries(lotes).find(([, l]) => l.entrega === 'Transportadora Rápida Lote 42')!;
+    criados.push(`encomendasRecebidas/${chave}`);
+    expect(chave).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    expect(Object.keys(lote).sort()).toEqual(['encomendas', 'entrega', 'nome', 'timestamp']);
+    expect(lote.entrega).toBe('Transportadora Rápida Lote 42');
+    // A list comes back as a JSON array, index 0 the first code scanned; duplicates kept.
+    expect(lote.encomendas).toEqual([{ SX123456785BR: 'NINGUÉM' }, { '1Z5R89390357567127': 'NINGUÉM' }, { SX123456785BR: 'NINGUÉM' }]);
+    expect(lote.nome).toBe(op.nome);
+    expect(typeof lote.timestamp).toBe('number');
+    expect(lote.timestamp as number).toBeGreaterThanOrEqual(antes);
+    expect(Number.isInteger(lote.timestamp)).toBe(true);
+
+    const registros = (await admin('GET', NS, 'inseridos/registros')) as Record<string, Record<string, unknown>>;
+    const [chaveR, registro] = Object.entries(registros).find(([, r]) =>
+      String(r.dados).startsWith('O lote Transportadora Rápida Lote 42 '),
+    )!;
+    criados.push(`inseridos/registros/${chaveR}`);
+    expect(chaveR).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    expect(registro).toEqual({
+      executor: op.nome,
+      id: op.uid,
+      acao: 'Entrada de mercadorias',
+      timestamp: expect.any(Number),
+      uidMorador: '------',
+      dados: 'O lote Transportadora Rápida Lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
+    });
+    expect(Number.isInteger(registro.timestamp)).toBe(true);
+  });
+});
