@@ -13,10 +13,10 @@ import {
 import { barcodeOutline, checkmarkDoneOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { useState, type ChangeEvent } from 'react';
 import { useStore } from 'zustand';
-import { mostrarAviso, mostrarErro } from '../../autenticacao/avisos';
+import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
 import { controlador, useControlador } from '../../controle/controlador';
 import { useNavegador } from '../../controle/useNavegador';
-import TransportadoraDoCodigo from '../transportadoras/TransportadoraDoCodigo';
+import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCodigo';
 import { filtrarEdicao } from './campoLote';
 import { dependenciasDoControlador } from './dependencias';
 import { criarEntradaMercadorias, type EntradaMercadorias } from './entradaMercadorias';
