@@ -51,6 +51,8 @@ export interface OpcoesTeste {
   /** Console errors and page errors matching one of these do not fail the test. */
   ignorarConsole?: RegExp[];
   tempoLimiteMs?: number;
+  /** A video file (.y4m or .mjpeg) played by Chromium's fake camera; the test runs in a browser of its own. */
+  cameraFalsa?: () => Promise<string>;
 }
 
 export interface TesteRegistrado {
@@ -218,8 +220,10 @@ export async function executarTeste(
     await pagina.screenshot({ path: arquivo, fullPage: true, animations: 'disabled' });
   };
 
+  let navegadorProprio: Browser | undefined;
   const abrir = async () => {
-    const contexto = await ambiente.navegador.newContext(opcoesContexto);
+    const navegador = navegadorProprio ?? ambiente.navegador;
+    const contexto = await navegador.newContext(opcoesContexto);
     await prepararContexto(contexto);
     contextos.push(contexto);
     const pagina = await contexto.newPage();
@@ -232,6 +236,14 @@ export async function executarTeste(
   let falha: string | undefined;
   let relogio: NodeJS.Timeout | undefined;
   try {
+    if (t.opcoes.cameraFalsa) {
+      const video = await t.opcoes.cameraFalsa();
+      navegadorProprio = await abrirNavegador([
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ]);
+    }
     const principal = await abrir();
     const limite = t.opcoes.tempoLimiteMs ?? TEMPO_LIMITE_PADRAO;
     const tempoEsgotado = new Promise<never>((_, reject) => {
@@ -266,6 +278,7 @@ export async function executarTeste(
       }
     }
     await Promise.all(contextos.map((c) => c.close().catch(() => {})));
+    await navegadorProprio?.close().catch(() => {});
   }
 
   if (!falha && erros.length) falha = `erros no navegador:\n${erros.map((e) => `  ${e}`).join('\n')}`;

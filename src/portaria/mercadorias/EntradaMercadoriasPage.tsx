@@ -16,11 +16,12 @@ import { useStore } from 'zustand';
 import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
 import { controlador, useControlador } from '../../controle/controlador';
 import { useNavegador } from '../../controle/useNavegador';
+import { lerCodigoDeBarras } from '../../plataforma/scanner';
+import { removerMarcacao } from '../comum/removerMarcacao';
 import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCodigo';
 import { filtrarEdicao } from './campoLote';
 import { dependenciasDoControlador } from './dependencias';
 import { criarEntradaMercadorias, type EntradaMercadorias } from './entradaMercadorias';
-import { lerCodigoDeBarras, removerMarcacao } from './scanner';
 import './entradaMercadorias.css';
 
 export const SEM_PERMISSAO = 'Voce não possui permissões para acessar esta funcionalidade.';

@@ -6,6 +6,7 @@ import { operadorDemo } from '../../../servidor-local/semente';
 import { admin, backend, novoControlador } from '../../testes/integracao';
 import { criarEntradaMercadorias } from './entradaMercadorias';
 import { dependenciasDoControlador } from './dependencias';
+import { removerMarcacao } from '../comum/removerMarcacao';
 
 const NS = 'aurora-demo';
 const op = operadorDemo(NS, 'porteiro');
@@ -34,7 +35,7 @@ function montar(leituras: string[]) {
   const e = criarEntradaMercadorias(
     dependenciasDoControlador(c, {
       lerCodigo: async () => leituras.shift() ?? '-1',
-      removerMarcacao: (t) => t.replace(/<[^>]*>/g, ''),
+      removerMarcacao,
       mostrarErro: async (t, m) => void avisos.push(`${t}: ${m}`),
       mostrarAviso: async (t, m) => void avisos.push(`${t}: ${m}`),
       fechar: () => void (fechada = true),

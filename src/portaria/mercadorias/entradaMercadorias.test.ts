@@ -1,6 +1,8 @@
 import { configurarDiagnostico } from '../../dados/diagnostico';
 import type { ResultadoEscrita } from '../../dados/bancoDeDados';
-import { criarEntradaMercadorias, textos, type DependenciasEntrada } from './entradaMercadorias';
+import { ErroScanner } from '../../plataforma/scanner/tipos';
+import { removerMarcacao } from '../comum/removerMarcacao';
+import { criarEntradaMercadorias, descreverFalha, textos, type DependenciasEntrada } from './entradaMercadorias';
 
 interface Aviso {
   tipo: 'erro' | 'aviso';
@@ -24,7 +26,7 @@ function montar(op: { leituras?: (string | Error)[]; escritas?: ResultadoEscrita
       if (r instanceof Error) throw r;
       return r;
     },
-    removerMarcacao: (t) => t.replace(/<[^>]*>/g, ''),
+    removerMarcacao,
     async escreverRamo(caminho, valor) {
       escritas.push({ caminho, valor });
       return resultados.shift() ?? 'OK';
@@ -113,11 +115,11 @@ describe('escanearMercadorias', () => {
   });
 
   it('falha do scanner no meio: aviso claro, códigos mantidos, página utilizável', async () => {
-    const { e, s, avisos, chamadasScanner } = montar({ leituras: ['ABCD', 'EFGH', new Error('permissão da câmera negada')] });
+    const { e, s, avisos, chamadasScanner } = montar({ leituras: ['ABCD', 'EFGH', new ErroScanner('permissaoNegada')] });
     e.alterarCampoLote('Transportadora');
     await e.escanearMercadorias();
     expect(s()).toMatchObject({ mercadorias: ['ABCD', 'EFGH'], carregando: false, escaneando: false });
-    expect(avisos.at(-1)).toEqual({ tipo: 'erro', titulo: 'ERRO', mensagem: textos.falhaScanner('permissão da câmera negada', 2) });
+    expect(avisos.at(-1)).toEqual({ tipo: 'erro', titulo: 'ERRO', mensagem: textos.falhaScanner(descreverFalha(new ErroScanner('permissaoNegada')), 2) });
     expect(avisos.at(-1)?.mensagem).toContain('2 mercadoria(s) já lidas continuam na lista');
     // Still usable: the camera opens again on the next tap.
     await e.escanearMercadorias();

@@ -3,6 +3,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ResultadoEscrita } from '../../dados/bancoDeDados';
 import { registrar } from '../../dados/diagnostico';
+import { ErroScanner } from '../../plataforma/scanner/tipos';
 import { filtrarTextoLote } from './campoLote';
 
 export const TAMANHO_MINIMO_LOTE = 6;
@@ -62,10 +63,12 @@ export function codigoGuardavel(codigo: string): boolean {
   );
 }
 
+/** Why the camera could not be used, in words for the operator. */
 export function descreverFalha(e: unknown): string {
-  if (e instanceof Error && e.message) return e.message;
-  if (typeof e === 'string' && e) return e;
-  return 'erro desconhecido';
+  const motivo = e instanceof ErroScanner ? e.motivo : 'falha';
+  if (motivo === 'permissaoNegada') return 'o acesso à câmera foi recusado; permita o uso da câmera nas configurações do aparelho';
+  if (motivo === 'semCamera') return 'nenhuma câmera disponível neste aparelho';
+  return 'o leitor de códigos não abriu';
 }
 
 export interface EntradaMercadorias {

@@ -1,0 +1,167 @@
+// Goods entry: a pile of parcels scanned in one loop through Chromium's fake
+// camera, each row telling its carrier, a row deleted, the batch concluded and
+// stored, and the access rule for an operator without the scanner right.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { operadorDemo } from '../servidor-local/semente';
+import { esperarQuadro, gerarVideoEtiquetas, manterCameraLigada, type VideoEtiquetas } from './etiquetas';
+import { teste, type Admin } from './harness';
+
+const NS = 'aurora-demo';
+const porteiro = operadorDemo(NS, 'porteiro');
+const semScanner = operadorDemo(NS, 'semScanner');
+
+const S10_VALIDO = 'SX123456785BR';
+const S10_DIGITO_ERRADO = 'SX123456786BR';
+const UPS = '1Z5R89390357567127';
+const PROPRIO = 'BL2-AP101-CX3';
+// Empty frames between the labels give the test a moment with nothing to read.
+const QUADROS = [S10_VALIDO, S10_DIGITO_ERRADO, UPS, null, PROPRIO, null];
+const SEGUNDOS = 1.5;
+let video: VideoEtiquetas | undefined;
+const videoEtiquetas = async () => (video ??= await gerarVideoEtiquetas(QUADROS, SEGUNDOS)).arquivo;
+
+export async function entrarNoInicio(pagina: Page, urlApp: string, admin: Admin, email: string, senha: string) {
+  await admin.definir(NS, 'mensagens/administracaoPortaria', null);
+  await pagina.goto(urlApp);
+  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
+  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
+  await pagina.getByRole('button', { name: 'Submeter' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
+  await pagina.getByLabel('email', { exact: true }).fill(email);
+  await pagina.getByLabel('senha', { exact: true }).fill(senha);
+  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
+  // The personal QR code opens by itself after the entry check; back to the menu.
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  await pagina.waitForTimeout(700);
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  await pagina.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+}
+
+export async function abrirEntradaDeMercadorias(pagina: Page) {
+  await pagina.locator('[data-testid="cartao-menu"]').filter({ hasText: 'Entrada de mercadorias' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/entradaMercadorias');
+  await pagina.locator('[data-pagina="entradaMercadorias"]:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+  await pagina.waitForTimeout(600); // zoom transition
+}
+
+export const aviso = (pagina: Page, texto: string) => pagina.locator('[data-testid="aviso"]').filter({ hasText: texto });
+
+const linhas = (pagina: Page) => pagina.locator('[data-testid="linha-mercadoria"]');
+
+async function textosDasLinhas(pagina: Page) {
+  return linhas(pagina).evaluateAll((ls) =>
+    ls.map((l) => [
+      l.querySelector('.mercadorias-numero')?.textContent,
+      l.querySelector('.mercadorias-codigo-texto')?.textContent,
+      l.querySelector('[data-testid="transportadora"]')?.textContent,
+    ]),
+  );
+}
+
+const scanner = (pagina: Page) => pagina.locator('[data-testid="scanner-web"]');
+const botaoOk = (pagina: Page, texto: string) => aviso(pagina, texto).getByRole('button', { name: 'OK' });
+
+/**
+ * Runs `tocar` (the tap that opens the camera) while the camera shows entry
+ * `indice`, then waits for that code's success notice.
+ */
+async function lerQuadro(pagina: Page, v: VideoEtiquetas, inicio: number, indice: number, tocar: () => Promise<void>) {
+  const codigo = v.quadros[indice];
+  assert.ok(codigo);
+  await esperarQuadro(v, inicio, indice);
+  await tocar();
+  await aviso(pagina, `Sucesso ao entrar com a mercadoria ${codigo}`).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** Closes the last notice while the camera shows nothing and stops the loop with "Parar". */
+async function pararNoVazio(pagina: Page, v: VideoEtiquetas, inicio: number, indiceVazio: number, ultimo: string) {
+  await esperarQuadro(v, inicio, indiceVazio);
+  await botaoOk(pagina, `Sucesso ao entrar com a mercadoria ${ultimo}`).click();
+  await scanner(pagina).getByRole('button', { name: 'Parar' }).click();
+  await scanner(pagina).waitFor({ state: 'detached' });
+}
+
+teste(
+  'entrada de mercadorias: laço de leituras, transportadora de cada código, remoção e conclusão',
+  async ({ pagina, passo, admin, urlApp }) => {
+    const v = video!;
+    await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
+    await abrirEntradaDeMercadorias(pagina);
+    await passo('entrada vazia');
+
+    // Typed with markup and forbidden characters: they never reach the field.
+    const campo = pagina.getByTestId('campo-lote');
+    await campo.pressSequentially('transportadora <b>rápida</b> & cia; lote 42');
+    assert.equal(await campo.inputValue(), 'Transportadora Rápida  Cia Lote 42');
+
+    const inicio = await manterCameraLigada(pagina);
+    const escanear = pagina.getByRole('button', { name: 'Scanear encomendas recebidas' });
+    await lerQuadro(pagina, v, inicio, 0, () => escanear.click());
+    await passo('aviso de sucesso entre leituras');
+    await lerQuadro(pagina, v, inicio, 1, () => botaoOk(pagina, S10_VALIDO).click());
+    await lerQuadro(pagina, v, inicio, 2, () => botaoOk(pagina, S10_DIGITO_ERRADO).click());
+    await pararNoVazio(pagina, v, inicio, 3, UPS);
+
+    assert.deepEqual(await textosDasLinhas(pagina), [
+      ['1', S10_VALIDO, 'Correios (UPU S10)'],
+      ['2', S10_DIGITO_ERRADO, 'Correios (UPU S10): possível erro de leitura — confira o código'],
+      ['3', UPS, 'UPS'],
+    ]);
+    await passo('três leituras, a segunda com aviso de leitura');
+
+    await pagina.getByRole('button', { name: 'Remover mercadoria 1' }).click();
+    assert.deepEqual(
+      (await textosDasLinhas(pagina)).map((l) => l.slice(0, 2)),
+      [['1', S10_DIGITO_ERRADO], ['2', UPS]],
+    );
+
+    // A second loop on the same page adds after what is there.
+    await lerQuadro(pagina, v, inicio, 4, () => escanear.click());
+    await pararNoVazio(pagina, v, inicio, 5, PROPRIO);
+    assert.deepEqual(await textosDasLinhas(pagina), [
+      ['1', S10_DIGITO_ERRADO, 'Correios (UPU S10): possível erro de leitura — confira o código'],
+      ['2', UPS, 'UPS'],
+      ['3', PROPRIO, 'código próprio'],
+    ]);
+    await passo('linha 1 removida e código próprio lido');
+
+    const antes = Date.now();
+    await pagina.getByTestId('concluir').click();
+    const sucesso = aviso(pagina, 'Lote entrado com sucesso. Ele pode ser verificado na tela da administração, no menu de serviços.');
+    await sucesso.waitFor({ state: 'visible', timeout: 15_000 });
+    await passo('lote entrado');
+    await sucesso.getByRole('button', { name: 'OK' }).click();
+    await pagina.waitForURL((u) => u.pathname === '/mainPage');
+
+    const lotes = (await admin.ler<Record<string, Record<string, unknown>>>(NS, 'encomendasRecebidas')) ?? {};
+    const nossos = Object.values(lotes).filter((l) => l.entrega === 'Transportadora Rápida  Cia Lote 42');
+    assert.equal(nossos.length, 1, 'o lote foi gravado uma vez');
+    assert.deepEqual(nossos[0].encomendas, [{ [S10_DIGITO_ERRADO]: 'NINGUÉM' }, { [UPS]: 'NINGUÉM' }, { [PROPRIO]: 'NINGUÉM' }]);
+    assert.equal(nossos[0].nome, porteiro.nome);
+    assert.ok((nossos[0].timestamp as number) >= antes - 1000);
+    const registros = (await admin.ler<Record<string, Record<string, unknown>>>(NS, 'inseridos/registros')) ?? {};
+    const registro = Object.values(registros).find((r) => String(r.dados).includes('Transportadora Rápida  Cia Lote 42'));
+    assert.deepEqual(registro && { ...registro, timestamp: 0 }, {
+      executor: porteiro.nome,
+      id: porteiro.uid,
+      acao: 'Entrada de mercadorias',
+      timestamp: 0,
+      uidMorador: '------',
+      dados: 'O lote Transportadora Rápida  Cia Lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
+    });
+  },
+  { cameraFalsa: videoEtiquetas, tempoLimiteMs: 120_000 },
+);
+
+teste('entrada de mercadorias: sem "permiteUsarScanner" só o aviso de permissão', async ({ pagina, passo, admin, urlApp }) => {
+  await entrarNoInicio(pagina, urlApp, admin, semScanner.email, semScanner.senha);
+  await abrirEntradaDeMercadorias(pagina);
+  const pag = pagina.locator('[data-pagina="entradaMercadorias"]');
+  await pag.getByText('Voce não possui permissões para acessar esta funcionalidade.').waitFor({ state: 'visible' });
+  assert.equal(await pag.getByText('Scanear encomendas recebidas').count(), 0);
+  assert.equal(await pag.getByTestId('campo-lote').count(), 0);
+  await passo('sem permissão');
+});
