@@ -1,7 +1,11 @@
-// The batch and its action-log entry as the local database server stores them.
+// The batch and its action-log entry as the local database server stores them,
+// written through the device's outbox.
+import 'fake-indexeddb/auto';
 import { signInWithEmailAndPassword } from 'firebase/auth';
+import { caixaDeSaida } from '../../controle/caixaDeSaida';
+import type { ControladorGeral } from '../../controle/controlador';
 import { configurarDiagnostico } from '../../dados/diagnostico';
-import { iniciarApp, obterAuth, obterBanco, type BancoFirebase } from '../../dados/firebase';
+import { iniciarApp, obterAuth, obterBanco, type AuthFirebase, type BancoFirebase } from '../../dados/firebase';
 import { operadorDemo } from '../../../servidor-local/semente';
 import { admin, backend, novoControlador } from '../../testes/integracao';
 import { criarEntradaMercadorias } from './entradaMercadorias';
@@ -11,23 +15,30 @@ import { removerMarcacao } from '../comum/removerMarcacao';
 const NS = 'aurora-demo';
 const op = operadorDemo(NS, 'porteiro');
 let banco: BancoFirebase;
+let auth: AuthFirebase;
 const criados: string[] = [];
+const controladores: ControladorGeral[] = [];
 
 beforeAll(async () => {
   configurarDiagnostico({ ativo: false });
   const b = backend();
   const app = await iniciarApp({ apiKey: 'demo-colaborador-chave-local', projectId: NS, databaseURL: `${b.database}?ns=${NS}` }, 'mercadorias');
-  await signInWithEmailAndPassword(obterAuth(app, b.auth), op.email, op.senha);
+  auth = obterAuth(app, b.auth);
+  await signInWithEmailAndPassword(auth, op.email, op.senha);
   banco = obterBanco(app);
 });
 
 afterAll(async () => {
+  for (const c of controladores) caixaDeSaida(c).encerrar();
   for (const p of criados) await admin('DELETE', NS, p);
 });
 
 function montar(leituras: string[]) {
   const c = novoControlador();
   c.bancoSecundario = banco;
+  c.authSecundario = auth;
+  c.configFirebase = { apiKey: 'demo-colaborador-chave-local', projectId: NS, databaseURL: `${backend().database}?ns=${NS}` } as ControladorGeral['configFirebase'];
+  controladores.push(c);
   c.dadosAutenticacao = { email: op.email, uid: op.uid, nome: null, autenticadoFirebase: true };
   c.dadosUser = { Nome: op.nome, grupo: 'portaria', permiteUsarScanner: true };
   const avisos: string[] = [];

@@ -1,8 +1,7 @@
 import { configurarDiagnostico } from '../../dados/diagnostico';
-import type { ResultadoEscrita } from '../../dados/bancoDeDados';
 import { ErroScanner } from '../../plataforma/scanner/tipos';
 import { removerMarcacao } from '../comum/removerMarcacao';
-import { criarEntradaMercadorias, descreverFalha, textos, type DependenciasEntrada } from './entradaMercadorias';
+import { criarEntradaMercadorias, descreverFalha, textos, type DependenciasEntrada, type ResultadoGravacao } from './entradaMercadorias';
 
 interface Aviso {
   tipo: 'erro' | 'aviso';
@@ -11,11 +10,11 @@ interface Aviso {
 }
 
 /** Fakes for everything the page touches; `leituras` are the scanner's answers in order (an Error raises). */
-function montar(op: { leituras?: (string | Error)[]; escritas?: ResultadoEscrita[] } = {}) {
+function montar(op: { leituras?: (string | Error)[]; escritas?: ResultadoGravacao[] } = {}) {
   const leituras = [...(op.leituras ?? [])];
   const resultados = [...(op.escritas ?? [])];
   const avisos: Aviso[] = [];
-  const escritas: { caminho: string; valor: unknown }[] = [];
+  const escritas: { caminho: string; valor: unknown; soEnfileirar?: boolean }[] = [];
   const chamadasScanner: [string, boolean][] = [];
   let chave = 0;
   let fechada = 0;
@@ -27,9 +26,9 @@ function montar(op: { leituras?: (string | Error)[]; escritas?: ResultadoEscrita
       return r;
     },
     removerMarcacao,
-    async escreverRamo(caminho, valor) {
-      escritas.push({ caminho, valor });
-      return resultados.shift() ?? 'OK';
+    async gravar(caminho, valor, soEnfileirar) {
+      escritas.push({ caminho, valor, ...(soEnfileirar ? { soEnfileirar } : {}) });
+      return resultados.shift() ?? 'enviado';
     },
     gerarChave: () => `chave${++chave}`,
     relogio: () => 1_700_000_000_000,
@@ -213,8 +212,8 @@ describe('concluirEntrada', () => {
     expect(fechada()).toBe(0);
   });
 
-  it('falha ao gravar o lote: sem registro, página aberta com a lista, nova tentativa no mesmo nó', async () => {
-    const { e, s, escritas, avisos, fechada } = await comLista(['ABCD', 'EFGH'], { escritas: ['ERRO'] });
+  it('lote recusado: sem registro, página aberta com a lista; a nova tentativa grava sob outra chave', async () => {
+    const { e, s, escritas, avisos, fechada } = await comLista(['ABCD', 'EFGH'], { escritas: ['recusado'] });
     await e.concluirEntrada();
     expect(escritas.map((x) => x.caminho)).toEqual(['/encomendasRecebidas/chave1']);
     expect(avisos).toEqual([{ tipo: 'erro', titulo: 'ERRO', mensagem: textos.falhaLote }]);
@@ -222,17 +221,27 @@ describe('concluirEntrada', () => {
     expect(fechada()).toBe(0);
 
     await e.concluirEntrada();
-    // The lost first write, if it did land, is overwritten, never doubled.
     expect(escritas.map((x) => x.caminho)).toEqual([
       '/encomendasRecebidas/chave1',
-      '/encomendasRecebidas/chave1',
-      'inseridos/registros/chave2',
+      '/encomendasRecebidas/chave2',
+      'inseridos/registros/chave3',
     ]);
     expect(fechada()).toBe(1);
   });
 
+  it('sem conexão: lote guardado no aparelho, registro enfileirado sem esperar, aviso e fecha', async () => {
+    const { e, escritas, avisos, fechada } = await comLista(['ABCD'], { escritas: ['guardado'] });
+    await e.concluirEntrada();
+    expect(escritas.map((x) => [x.caminho, x.soEnfileirar ?? false])).toEqual([
+      ['/encomendasRecebidas/chave1', false],
+      ['inseridos/registros/chave2', true],
+    ]);
+    expect(avisos).toEqual([{ tipo: 'aviso', titulo: 'AVISO', mensagem: textos.guardadoSemConexao }]);
+    expect(fechada()).toBe(1);
+  });
+
   it('falha ao gravar o registro: diz isso, depois o sucesso do lote já gravado, e fecha', async () => {
-    const { e, avisos, fechada } = await comLista(['ABCD'], { escritas: ['OK', 'ERRO'] });
+    const { e, avisos, fechada } = await comLista(['ABCD'], { escritas: ['enviado', 'recusado'] });
     await e.concluirEntrada();
     expect(avisos).toEqual([
       { tipo: 'erro', titulo: 'ERRO', mensagem: textos.falhaRegistro },
@@ -244,9 +253,9 @@ describe('concluirEntrada', () => {
   it('um segundo Concluir enquanto o primeiro grava não grava o lote de novo', async () => {
     const { e, deps, escritas, s } = await comLista(['ABCD']);
     let liberar!: () => void;
-    const escrever = deps.escreverRamo;
+    const gravar = deps.gravar;
     const retida = new Promise<void>((ok) => (liberar = ok));
-    deps.escreverRamo = async (c, v) => (await retida, escrever(c, v));
+    deps.gravar = async (c, v, f) => (await retida, gravar(c, v, f));
     const primeiro = e.concluirEntrada();
     expect(s().concluindo).toBe(true);
     await e.concluirEntrada();
@@ -258,8 +267,9 @@ describe('concluirEntrada', () => {
 
 describe('registrarAcao', () => {
   it('devolve a chave, ou nada quando a escrita falha', async () => {
-    const { e } = montar({ escritas: ['OK', 'ERRO'] });
+    const { e } = montar({ escritas: ['enviado', 'guardado', 'recusado'] });
     expect(await e.registrarAcao('x')).toBe('chave1');
-    expect(await e.registrarAcao('y')).toBeUndefined();
+    expect(await e.registrarAcao('y')).toBe('chave2');
+    expect(await e.registrarAcao('z')).toBeUndefined();
   });
 });

@@ -1,7 +1,6 @@
 // Goods entry: the batch description, the scanning loop, the list and the
 // conclusion that stores the batch and its action-log entry.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ResultadoEscrita } from '../../dados/bancoDeDados';
 import { registrar } from '../../dados/diagnostico';
 import { ErroScanner } from '../../plataforma/scanner/tipos';
 import { filtrarTextoLote } from './campoLote';
@@ -23,9 +22,13 @@ export const textos = {
   falhaScanner: (motivo: string, n: number) =>
     `Não foi possível ler com a câmera (${motivo}). ` +
     (n ? `As ${n} mercadoria(s) já lidas continuam na lista.` : 'Nenhuma mercadoria foi perdida.'),
+  guardadoSemConexao:
+    'Sem conexão com o banco de dados agora: o lote ficou guardado neste aparelho e será enviado sozinho assim que a conexão voltar. Não é preciso escanear de novo.',
   codigoNaoGuardavel: (codigo: string) =>
     `O código ${codigo} não pode ser guardado: contém um dos caracteres . # $ [ ] / ou é longo demais. Ele não entrou na lista.`,
 };
+
+export type ResultadoGravacao = 'enviado' | 'guardado' | 'recusado';
 
 export interface EstadoEntrada {
   /** The batch field's text, already filtered. */
@@ -43,8 +46,13 @@ export interface DependenciasEntrada {
   /** One camera scan: the text, "-1" on cancel, "" when nothing came back; raises when the scanner fails. */
   lerCodigo(rotuloCancelar: string, mostrarFlash: boolean): Promise<string>;
   removerMarcacao(texto: string): string;
-  /** Writes at an exact path, key included: a retry after a lost answer lands on the same node. */
-  escreverRamo(caminho: string, valor: unknown): Promise<ResultadoEscrita>;
+  /**
+   * Stores `valor` at `caminho` (its push key already in the path) through the
+   * device's outbox: 'enviado' once the database has it, 'guardado' when it is
+   * kept on the device to go out later, 'recusado' when it will never be stored.
+   * With `soEnfileirar`, 'guardado' as soon as the device holds it.
+   */
+  gravar(caminho: string, valor: unknown, soEnfileirar?: boolean): Promise<ResultadoGravacao>;
   gerarChave(): string;
   relogio(): number;
   /** The operator's "Nome" and account id. */
@@ -78,7 +86,7 @@ export interface EntradaMercadorias {
   escanearMercadorias(): Promise<void>;
   removerMercadoria(indice: number): void;
   concluirEntrada(): Promise<void>;
-  registrarAcao(dados: string, chave?: string): Promise<string | undefined>;
+  registrarAcao(dados: string, soEnfileirar?: boolean): Promise<string | undefined>;
 }
 
 export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMercadorias {
@@ -93,11 +101,6 @@ export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMerca
   const ler = () => estado.getState();
   const pôr = (p: Partial<EstadoEntrada>) => estado.setState(p);
 
-  // Keys made once per conclusion attempt sequence and kept until it succeeds, so
-  // a write whose answer was lost and is tried again is stored once, not twice.
-  let chaveLote: string | undefined;
-  let chaveRegistro: string | undefined;
-
   function validarLote(): boolean {
     const t = ler().campoLote.trim();
     if (t.length < TAMANHO_MINIMO_LOTE) return false;
@@ -105,7 +108,8 @@ export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMerca
     return true;
   }
 
-  async function registrarAcao(dados: string, chave: string = deps.gerarChave()): Promise<string | undefined> {
+  async function registrarAcao(dados: string, soEnfileirar = false): Promise<string | undefined> {
+    const chave = deps.gerarChave();
     const { nome, uid } = deps.operador();
     const registro = {
       executor: nome,
@@ -115,7 +119,7 @@ export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMerca
       uidMorador: '------',
       dados,
     };
-    return (await deps.escreverRamo(CAMINHO_REGISTROS + chave, registro)) === 'OK' ? chave : undefined;
+    return (await deps.gravar(CAMINHO_REGISTROS + chave, registro, soEnfileirar)) === 'recusado' ? undefined : chave;
   }
 
   async function escanearMercadorias(): Promise<void> {
@@ -173,25 +177,25 @@ export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMerca
         return;
       }
       pôr({ carregando: true });
-      chaveLote ??= deps.gerarChave();
-      chaveRegistro ??= deps.gerarChave();
       const lote = {
         entrega: textoLote,
         encomendas: mercadorias.map((codigo) => ({ [codigo]: SEM_DONO })),
         timestamp: deps.relogio(),
         nome: deps.operador().nome,
       };
-      if ((await deps.escreverRamo(CAMINHO_LOTES + chaveLote, lote)) !== 'OK') {
+      // The key is made here, once: the outbox rewrites this node on a replay, never a second one.
+      const gravado = await deps.gravar(CAMINHO_LOTES + deps.gerarChave(), lote);
+      if (gravado === 'recusado') {
         pôr({ carregando: false });
         await deps.mostrarErro('ERRO', textos.falhaLote);
         return;
       }
-      const registro = await registrarAcao(textos.dadosRegistro(textoLote, mercadorias.length), chaveRegistro);
-      chaveLote = undefined;
-      chaveRegistro = undefined;
+      // Offline, the entry just joins the batch in the queue; waiting for it would only delay the porter.
+      const registro = await registrarAcao(textos.dadosRegistro(textoLote, mercadorias.length), gravado === 'guardado');
       if (!registro) await deps.mostrarErro('ERRO', textos.falhaRegistro);
       pôr({ carregando: false });
-      await deps.mostrarAviso('Sucesso', textos.sucessoLote);
+      if (gravado === 'guardado') await deps.mostrarAviso('AVISO', textos.guardadoSemConexao);
+      else await deps.mostrarAviso('Sucesso', textos.sucessoLote);
       deps.fechar();
     } finally {
       pôr({ concluindo: false, carregando: false });
