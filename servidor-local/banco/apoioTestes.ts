@@ -6,6 +6,28 @@ import WebSocket from 'ws';
 
 let contador = 0;
 
+/** Regras dos testes: namespaces que começam por "regras" as têm; os outros ficam abertos. */
+export const REGRAS_TESTE = {
+  rules: {
+    '.read': false,
+    '.write': false,
+    config: { '.read': 'auth != null' },
+    administradores: { $uid: { '.read': 'auth != null && auth.uid === $uid' } },
+    logs: {
+      $uid: {
+        '.read': 'auth != null && auth.uid === $uid',
+        '.write': 'auth != null && auth.uid === $uid',
+      },
+    },
+    mensagens: {
+      '.read': 'auth != null',
+      '.write': 'auth != null',
+      $id: { '.validate': "newData.hasChildren(['texto'])" },
+    },
+  },
+};
+export const regrasPorPrefixo = (ns: string) => (ns.startsWith('regras') ? REGRAS_TESTE : undefined);
+
 /** JWT sem assinatura igual aos do emulador de Auth. */
 export function tokenEmulador(uid: string, extra: { email?: string; expiraEm?: number } = {}): string {
   const agora = Math.floor(Date.now() / 1000);

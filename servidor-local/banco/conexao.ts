@@ -269,7 +269,9 @@ export class ConexaoBanco implements Destino {
 
   falhar(err: unknown) {
     const protocolo = err instanceof ErroProtocolo || err instanceof ErroDados;
-    this.amb.log(`conexão ${this.sessao.slice(0, 6)} (ns=${this.e.nome}) encerrada: ${(err as Error)?.message ?? String(err)}`);
+    this.amb.log(
+      `conexão ${this.sessao.slice(0, 6)} (ns=${this.e.nome}) encerrada: ${(err as Error)?.message ?? String(err)}`,
+    );
     if (!protocolo) console.error('[banco] erro inesperado numa conexão:', err);
     try {
       this.ws.close(protocolo ? 1002 : 1011);

@@ -8,7 +8,13 @@ import { lerCorpo, quemPede, responderJson } from './respostaHttp';
 
 export const CAMINHO_REGRAS = '/.settings/rules.json';
 
-export async function tratarConfiguracoes(nucleo: Nucleo, req: http.IncomingMessage, res: http.ServerResponse, url: URL, metodo: string) {
+export async function tratarConfiguracoes(
+  nucleo: Nucleo,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  url: URL,
+  metodo: string,
+) {
   if (url.pathname !== CAMINHO_REGRAS) return responderJson(res, 404, { error: 'Not found' });
   const q = quemPede(req, url);
   if ('erro' in q || !q.quem.admin) return responderJson(res, 401, { error: 'Unauthorized request.' });
@@ -24,7 +30,10 @@ export async function tratarConfiguracoes(nucleo: Nucleo, req: http.IncomingMess
   try {
     fonte = JSON.parse(await lerCorpo(req));
   } catch (err) {
-    return responderJson(res, 400, { status: 'error', error: `As regras não são JSON válido: ${(err as Error).message}` });
+    return responderJson(res, 400, {
+      status: 'error',
+      error: `As regras não são JSON válido: ${(err as Error).message}`,
+    });
   }
   try {
     nucleo.definirRegras(e, fonte as object);

@@ -1,15 +1,6 @@
 // O núcleo do banco: os namespaces, as regras de cada um e o único caminho que lê ou altera
 // dados. O websocket e o REST só traduzem pedidos para cá.
-import {
-  ehObjeto,
-  ErroDados,
-  gravarEm,
-  hashValor,
-  lerEm,
-  normalizar,
-  partesCaminho,
-  type Valor,
-} from './arvore';
+import { ehObjeto, ErroDados, gravarEm, hashValor, lerEm, normalizar, partesCaminho, type Valor } from './arvore';
 import { ArvoreOuvintes, notificar, prefixoDe, textoWire } from './ouvintes';
 import { compilarRegras, podeEscrever, podeLer, type Auth, type Regras } from './regras';
 import type { Alteracao, Persistencia } from './persistencia';
@@ -145,7 +136,9 @@ export class Nucleo {
   ensaiar(e: EspacoNome, quem: Quem, tipo: 'p' | 'm', partes: string[], dados: unknown): Resposta {
     const agora = Date.now();
     const { nova, caminhos } = this.preparar(e.raiz, tipo, partes, dados, agora);
-    return this.podeGravar(e, quem, e.raiz, nova, caminhos, agora) ? { s: 'ok', d: '' } : { s: 'permission_denied', d: NEGADO };
+    return this.podeGravar(e, quem, e.raiz, nova, caminhos, agora)
+      ? { s: 'ok', d: '' }
+      : { s: 'permission_denied', d: NEGADO };
   }
 
   /** A única escrita: limites, falha injetada, regras, hash da transação; depois aplica, anota e avisa. */

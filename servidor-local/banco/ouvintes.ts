@@ -24,7 +24,8 @@ interface No {
 const novoNo = (): No => ({ filhos: new Map(), aqui: new Set() });
 
 export const textoWire = (partes: readonly string[]) => partes.join('/');
-export const prefixoDe = (a: readonly string[], b: readonly string[]) => a.length <= b.length && a.every((x, i) => x === b[i]);
+export const prefixoDe = (a: readonly string[], b: readonly string[]) =>
+  a.length <= b.length && a.every((x, i) => x === b[i]);
 
 export class ArvoreOuvintes {
   private raiz = novoNo();

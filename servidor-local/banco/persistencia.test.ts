@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { codificarRegistro, lerRegistros, Persistencia } from './persistencia';
 import { iniciarServidorBanco } from './servidor';
-import { wsCru } from './apoioTestes';
+import { novoCliente, wsCru } from './apoioTestes';
+import { ref, set } from 'firebase/database';
 
 const pastas: string[] = [];
 const novaPasta = async () => {
@@ -72,5 +73,30 @@ describe('servidor com pasta de dados', () => {
     srv = await iniciarServidorBanco({ pastaDados: pasta });
     expect(srv.ler('cond', 'a/__proto__/x')).toBe(1);
     await srv.parar();
+  });
+});
+
+describe('persistência', () => {
+  it('recarrega o snapshot ao reiniciar; um snapshot corrompido fica intacto e é relatado pelo nome', async () => {
+    const pasta = await mkdtemp(path.join(tmpdir(), 'banco-'));
+    const corrompido = path.join(pasta, 'quebrado.json');
+    await writeFile(corrompido, '{"meio": ');
+    const erros = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      let s = await iniciarServidorBanco({ pastaDados: pasta });
+      expect(erros.mock.calls.flat().join(' ')).toContain(corrompido);
+      const c = novoCliente(s.url, 'guardado');
+      await set(ref(c.db, 'a'), { b: 1 });
+      s.definir('quebrado', 'x', 1);
+      await c.fechar();
+      await s.parar();
+      s = await iniciarServidorBanco({ pastaDados: pasta });
+      expect(s.ler('guardado', 'a')).toEqual({ b: 1 });
+      await s.parar();
+      expect(await readFile(corrompido, 'utf8')).toBe('{"meio": ');
+    } finally {
+      erros.mockRestore();
+      await rm(pasta, { recursive: true, force: true });
+    }
   });
 });

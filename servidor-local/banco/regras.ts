@@ -1,6 +1,17 @@
 // Avaliador das regras de segurança (database.rules.json): .read/.write em cascata,
-// .validate em cada nó escrito. As expressões são dados: um analisador pequeno e próprio,
-// nunca eval. Construções desconhecidas falham ao carregar, não em silêncio.
+// .validate em cada nó escrito e nos ancestrais. As expressões são dados: um analisador pequeno
+// e próprio, nunca eval. Construções desconhecidas falham ao carregar, não em silêncio.
+//
+// O que existe:
+//   chaves:     .read, .write, .validate, .indexOn (aceito e ignorado), nós fixos e um $variável por nível
+//   nomes:      root, data, newData (só em .write/.validate), auth (uid, provider, token.*), now, $variáveis
+//   nós:        val(), child(), parent(), exists(), hasChild(), hasChildren([...]), isString(),
+//               isNumber(), isBoolean(), getPriority() (sempre null)
+//   textos:     length, contains(), beginsWith(), endsWith(), matches(/re/ ou /re/i),
+//               toLowerCase(), toUpperCase(), replace()
+//   operadores: ! - * / % + < <= > >= == === != !== && || ?: ( ) [ ] e literais
+// Fora disso (query.*, size(), qualquer outro nome ou método) a regra é recusada ao compilar.
+// Um erro ao avaliar (auth.uid sem sessão, tipos que não se comparam) vale false.
 import { ehObjeto, iguais, lerEm, temFilho, type Valor } from './arvore';
 
 export class ErroRegras extends Error {}

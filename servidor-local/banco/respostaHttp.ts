@@ -27,7 +27,9 @@ export function lerCorpo(req: http.IncomingMessage): Promise<string> {
     });
     req.on('end', () => {
       if (total > BYTES_ESCRITA_REST_MAX) {
-        erro(new ErroLimite(`Payload too large: a REST write is limited to ${BYTES_ESCRITA_REST_MAX} bytes.`, 'too_big'));
+        erro(
+          new ErroLimite(`Payload too large: a REST write is limited to ${BYTES_ESCRITA_REST_MAX} bytes.`, 'too_big'),
+        );
       } else ok(Buffer.concat(partes).toString('utf8'));
     });
     req.on('error', erro);

@@ -18,7 +18,6 @@ import { ErroLimite } from './limites';
 import { NEGADO, NS_PADRAO, type EspacoNome, type Nucleo, type Resposta } from './nucleo';
 import { lerCorpo, quemPede, responderJson } from './respostaHttp';
 
-
 /** O que as rotas precisam do servidor. */
 export interface AmbienteRest {
   nucleo: Nucleo;
@@ -53,7 +52,13 @@ export function criarTratadorHttp(amb: AmbienteRest) {
   };
 }
 
-async function tratarDados(amb: AmbienteRest, req: http.IncomingMessage, res: http.ServerResponse, url: URL, metodo: string) {
+async function tratarDados(
+  amb: AmbienteRest,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  url: URL,
+  metodo: string,
+) {
   const { nucleo } = amb;
   let e: EspacoNome;
   let partes: string[];
@@ -82,14 +87,16 @@ async function tratarDados(amb: AmbienteRest, req: http.IncomingMessage, res: ht
     if (silencioso) return void res.writeHead(204).end();
     return responderJson(res, 200, paraJsonRest(v), true);
   }
-  if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(metodo)) return responderJson(res, 405, { error: 'Method not allowed' });
+  if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(metodo))
+    return responderJson(res, 405, { error: 'Method not allowed' });
 
   let dados: unknown = null;
   if (metodo !== 'DELETE') {
     try {
       dados = JSON.parse(await lerCorpo(req));
     } catch (err) {
-      const msg = err instanceof ErroLimite ? err.message : "Invalid data; couldn't parse JSON object, array, or value.";
+      const msg =
+        err instanceof ErroLimite ? err.message : "Invalid data; couldn't parse JSON object, array, or value.";
       return responderJson(res, 400, { error: msg });
     }
   }
@@ -124,7 +131,13 @@ async function tratarDados(amb: AmbienteRest, req: http.IncomingMessage, res: ht
   return responderJson(res, 200, paraJsonRest(lerEm(e.raiz, destino)), true);
 }
 
-async function tratarAdmin(amb: AmbienteRest, req: http.IncomingMessage, res: http.ServerResponse, url: URL, metodo: string) {
+async function tratarAdmin(
+  amb: AmbienteRest,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  url: URL,
+  metodo: string,
+) {
   const h = req.headers.authorization ?? '';
   if (h.replace(/^Bearer\s+/i, '').trim() !== CREDENCIAL_ADMIN || !/^Bearer\s/i.test(h)) {
     return responderJson(res, 401, { error: 'Unauthorized' });
@@ -173,7 +186,6 @@ async function tratarAdmin(amb: AmbienteRest, req: http.IncomingMessage, res: ht
 
 /** Parâmetros de consulta da API REST (orderBy, startAt, ..., limitToLast) no formato do protocolo. */
 export function consultaRest(sp: URLSearchParams): Consulta {
-
   const json = (nome: string): unknown => {
     const v = sp.get(nome);
     if (v === null) return undefined;
@@ -186,7 +198,8 @@ export function consultaRest(sp: URLSearchParams): Consulta {
   const orderBy = json('orderBy');
   const filtros = ['startAt', 'startAfter', 'endAt', 'endBefore', 'equalTo', 'limitToFirst', 'limitToLast'];
   if (orderBy === undefined) {
-    if (filtros.some((f) => sp.has(f))) throw new Error('orderBy must be defined when other query parameters are defined');
+    if (filtros.some((f) => sp.has(f)))
+      throw new Error('orderBy must be defined when other query parameters are defined');
     return {};
   }
   if (typeof orderBy !== 'string') throw new Error('orderBy must be a string');

@@ -1,7 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   endAt,
   equalTo,
@@ -30,27 +27,8 @@ import {
   type Query,
 } from 'firebase/database';
 import { iniciarServidorBanco, type ServidorBanco } from './servidor';
-import { ate, novoCliente, pausa, tokenEmulador, wsCru, type ClienteTeste } from './apoioTestes';
+import { ate, novoCliente, pausa, regrasPorPrefixo, tokenEmulador, wsCru, type ClienteTeste } from './apoioTestes';
 
-const REGRAS = {
-  rules: {
-    '.read': false,
-    '.write': false,
-    config: { '.read': 'auth != null' },
-    administradores: { $uid: { '.read': 'auth != null && auth.uid === $uid' } },
-    logs: {
-      $uid: {
-        '.read': 'auth != null && auth.uid === $uid',
-        '.write': 'auth != null && auth.uid === $uid',
-      },
-    },
-    mensagens: {
-      '.read': 'auth != null',
-      '.write': 'auth != null',
-      $id: { '.validate': "newData.hasChildren(['texto'])" },
-    },
-  },
-};
 
 let srv: ServidorBanco;
 const clientes: ClienteTeste[] = [];
@@ -69,7 +47,7 @@ const rest = (caminho: string, init: RequestInit & { token?: string } = {}) =>
   });
 
 beforeAll(async () => {
-  srv = await iniciarServidorBanco({ regras: (ns) => (ns.startsWith('regras') ? REGRAS : undefined) });
+  srv = await iniciarServidorBanco({ regras: regrasPorPrefixo });
 });
 afterAll(async () => {
   await Promise.all(clientes.map((c) => c.fechar()));
@@ -264,132 +242,10 @@ describe('regras e autenticação', () => {
     await set(ref(admin, 'qualquer/lugar'), true);
     expect(srv.ler(ns, 'qualquer/lugar')).toBe(true);
   });
-
-  it.each([
-    ['vencido', tokenEmulador('ana', { expiraEm: Math.floor(Date.now() / 1000) - 60 }), 'expired_token'],
-    ['ilegível', 'a.b.c', 'invalid_token'],
-    ['sem uid', `${Buffer.from('{}').toString('base64url')}.${Buffer.from('{"iat":1}').toString('base64url')}.`, 'invalid_token'],
-  ])('token %s é recusado com %s', async (_n, cred, status) => {
-    const ws = await wsCru(srv.url, novoNs('regras'));
-    expect((await ws.pedir('auth', { cred })).s).toBe(status);
-    expect((await ws.pedir('g', { p: '/config', q: {} })).s).toBe('permission_denied');
-    ws.ws.close();
-  });
 });
 
-describe('REST', () => {
-  it('semeia com Bearer owner, notifica o websocket e nega sem credencial (401)', async () => {
-    const ns = novoNs('regras');
-    const c = cliente(ns, tokenEmulador('ana'));
-    const vistos: unknown[] = [];
-    onValue(ref(c.db, 'config'), (s) => vistos.push(s.val()));
-    let r = await rest(`/config.json?ns=${ns}`, { method: 'PUT', body: JSON.stringify({ nome: 'Cond' }), token: 'owner' });
-    expect(r.status).toBe(200);
-    await ate(() => JSON.stringify(vistos.at(-1)) === '{"nome":"Cond"}');
-    r = await rest(`/config.json?ns=${ns}`);
-    expect(r.status).toBe(401);
-    expect(await r.json()).toEqual({ error: 'Permission denied' });
-    r = await rest(`/config.json?ns=${ns}`, { method: 'PUT', body: '1' });
-    expect(r.status).toBe(401);
-    r = await rest(`/config/nome.json?ns=${ns}&auth=${tokenEmulador('ana')}`);
-    expect(await r.json()).toBe('Cond');
-    // o token de um usuário vale as regras, não o dono
-    r = await rest(`/config.json?ns=${ns}`, { method: 'PUT', body: '{"nome":"Outro"}', token: tokenEmulador('ana') });
-    expect(r.status).toBe(401);
-    r = await rest(`/logs/bia.json?ns=${ns}`, { token: tokenEmulador('ana') });
-    expect(r.status).toBe(401);
-    expect(srv.ler(ns, 'config')).toEqual({ nome: 'Cond' });
-  });
 
-  it('nomes herdados não são dados; "__proto__" é uma chave comum', async () => {
-    const ns = novoNs();
-    const owner = { token: 'owner' };
-    await rest(`/config.json?ns=${ns}`, { method: 'PUT', body: '{"nome":"A","__proto__":{"x":1}}', ...owner });
-    for (const k of ['constructor', 'toString', 'hasOwnProperty']) {
-      const r = await rest(`/config/${k}.json?ns=${ns}`, owner);
-      expect([r.status, await r.text()]).toEqual([200, 'null']);
-    }
-    expect(await (await rest(`/config.json?ns=${ns}`, owner)).json()).toEqual(JSON.parse('{"nome":"A","__proto__":{"x":1}}'));
-    expect(await (await rest(`/config/__proto__/x.json?ns=${ns}`, owner)).json()).toBe(1);
-  });
 
-  it('POST dá chave de push, PATCH funde, shallow, consulta, DELETE, e JSON inválido é 400', async () => {
-    const ns = novoNs();
-    const owner = { token: 'owner' };
-    const { name } = await (await rest(`/lista.json?ns=${ns}`, { method: 'POST', body: '{"n":2}', ...owner })).json();
-    expect(name).toMatch(/^[-0-9A-Za-z_]{20}$/);
-    await rest(`/lista.json?ns=${ns}`, { method: 'PATCH', body: '{"b/n":1,"c":{"n":3}}', ...owner });
-    expect(await (await rest(`/lista.json?ns=${ns}&shallow=true`, owner)).json()).toEqual({ [name]: true, b: true, c: true });
-    const q = await rest(`/lista.json?ns=${ns}&orderBy="n"&limitToFirst=2`, owner);
-    expect(Object.keys(await q.json()).sort()).toEqual(['b', name].sort());
-    await rest(`/lista/c.json?ns=${ns}`, { method: 'DELETE', ...owner });
-    expect(srv.ler(ns, 'lista/c')).toBeNull();
-    expect((await rest(`/lista.json?ns=${ns}`, { method: 'PUT', body: '{oops', ...owner })).status).toBe(400);
-    expect((await rest(`/x.json?ns=../fora`, owner)).status).toBe(400);
-  });
-});
-
-describe('persistência', () => {
-  it('recarrega o snapshot ao reiniciar; um snapshot corrompido fica intacto e é relatado pelo nome', async () => {
-    const pasta = await mkdtemp(path.join(tmpdir(), 'banco-'));
-    const corrompido = path.join(pasta, 'quebrado.json');
-    await writeFile(corrompido, '{"meio": ');
-    const erros = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      let s = await iniciarServidorBanco({ pastaDados: pasta });
-      expect(erros.mock.calls.flat().join(' ')).toContain(corrompido);
-      const c = novoCliente(s.url, 'guardado');
-      await set(ref(c.db, 'a'), { b: 1 });
-      s.definir('quebrado', 'x', 1);
-      await c.fechar();
-      await s.parar();
-      s = await iniciarServidorBanco({ pastaDados: pasta });
-      expect(s.ler('guardado', 'a')).toEqual({ b: 1 });
-      await s.parar();
-      expect(await readFile(corrompido, 'utf8')).toBe('{"meio": ');
-    } finally {
-      erros.mockRestore();
-      await rm(pasta, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('clientes defeituosos', () => {
-  it.each([
-    ['lixo', 'isto não é json'],
-    ['ação desconhecida', JSON.stringify({ t: 'd', d: { r: 1, a: 'zz', b: {} } })],
-    ['sem corpo', JSON.stringify({ t: 'd', d: { r: 1, a: 'p' } })],
-    ['caminho inválido', JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/a#b', d: 1 } } })],
-  ])('%s fecha só aquela conexão', async (_n, quadro) => {
-    const ns = novoNs();
-    const bom = cliente(ns).db;
-    await set(ref(bom, 'ok'), 1);
-    const ruim = await wsCru(srv.url, ns);
-    ruim.ws.send(quadro);
-    expect(await ruim.fechado).toBe(1002);
-    await set(ref(bom, 'ok'), 2);
-    expect(await valor(ref(bom, 'ok'))).toBe(2);
-  });
-
-  it('mensagens partidas em quadros chegam inteiras nos dois sentidos', async () => {
-    const ns = novoNs();
-    const ws = await wsCru(srv.url, ns);
-    const grande = 'x'.repeat(40000);
-    const msg = JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/g', d: grande } } });
-    const partes = [msg.slice(0, 16384), msg.slice(16384, 32768), msg.slice(32768)];
-    ws.ws.send(String(partes.length));
-    for (const p of partes) ws.ws.send(p);
-    expect((await ws.esperar((m) => m?.d?.r === 1)).d.b.s).toBe('ok');
-    const n = ws.recebidas.length;
-    ws.ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'g', b: { p: '/g', q: {} } } }));
-    const contagem = await ws.esperar((m) => typeof m === 'number');
-    expect(contagem).toBe(3);
-    await ate(() => ws.recebidas.length >= n + 4);
-    const texto = (ws.recebidas.slice(n + 1, n + 4) as unknown[]).map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join('');
-    expect(JSON.parse(texto).d.b.d).toBe(grande);
-    ws.ws.close();
-  });
-});
 
 describe('falhas injetadas', () => {
   it('derrubarConexoes: o cliente volta sozinho e continua a funcionar', async () => {
@@ -462,33 +318,6 @@ describe('falhas injetadas', () => {
   });
 });
 
-describe('regras antes de revelar dados', () => {
-  it.each(['/administradores', '/', '/administradores/ana'])(
-    'escrita condicional em %s sem sessão é recusada e não revela nada',
-    async (p) => {
-      const ns = novoNs('regras');
-      srv.definir(ns, 'administradores/ana', { nome: 'Ana', segredo: 'só-da-ana' });
-      const ws = await wsCru(srv.url, ns);
-      const r = await ws.pedir('p', { p, d: { nome: 'x' }, h: 'hash-qualquer' });
-      expect(r).toEqual({ s: 'permission_denied', d: 'Permission denied' });
-      expect(JSON.stringify(ws.recebidas)).not.toContain('só-da-ana');
-      expect(srv.ler(ns, 'administradores/ana/nome')).toBe('Ana');
-      ws.ws.close();
-    },
-  );
-
-  it('quem pode ler recebe datastale com o valor atual (a transação segue funcionando)', async () => {
-    const ns = novoNs('regras');
-    srv.definir(ns, 'logs/ana/n', 1);
-    const ws = await wsCru(srv.url, ns);
-    expect((await ws.pedir('auth', { cred: tokenEmulador('ana') })).s).toBe('ok');
-    expect(await ws.pedir('p', { p: '/logs/ana', d: { n: 2 }, h: 'velho' })).toEqual({ s: 'datastale', d: { n: 1 } });
-    const c = cliente(ns, tokenEmulador('ana')).db;
-    await runTransaction(ref(c, 'logs/ana/n'), (v: number | null) => (v ?? 0) + 1);
-    expect(srv.ler(ns, 'logs/ana/n')).toBe(2);
-    ws.ws.close();
-  });
-});
 
 describe('limites do serviço', () => {
   const fundo = (n: number): unknown => (n === 0 ? 'folha' : { n: fundo(n - 1) });

@@ -158,7 +158,12 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
       return v === null ? null : structuredClone(v);
     },
     definir(ns, caminho, valor) {
-      nucleo.escrever(nucleo.espaco(ns), { admin: true }, { tipo: 'p', partes: partesCaminho(caminho), dados: valor }, false);
+      nucleo.escrever(
+        nucleo.espaco(ns),
+        { admin: true },
+        { tipo: 'p', partes: partesCaminho(caminho), dados: valor },
+        false,
+      );
     },
     limpar,
     definirRegras(ns, regras) {
