@@ -94,6 +94,8 @@ class DiarioNs {
   private arquivo: fsp.FileHandle | null = null;
   private fila: Buffer[] = [];
   private lote: Adiado | null = null;
+  /** o lote que está sendo gravado agora */
+  private emVoo: Adiado | null = null;
   private agendado = false;
   /** operações no arquivo (flush, troca de diário) em série */
   private cadeia: Promise<void> = Promise.resolve();
@@ -138,9 +140,9 @@ class DiarioNs {
     return lote.promessa;
   }
 
-  /** Promessa do lote ainda por gravar, ou null quando tudo já está no disco. */
+  /** Promessa do último lote ainda não gravado, ou null quando tudo já está no disco. */
   pendente(): Promise<void> | null {
-    return this.lote?.promessa ?? null;
+    return (this.lote ?? this.emVoo)?.promessa ?? null;
   }
 
   private async descarregar() {
@@ -149,6 +151,7 @@ class DiarioNs {
     if (!lote || bufs.length === 0) return;
     this.fila = [];
     this.lote = null;
+    this.emVoo = lote;
     try {
       if (!this.arquivo) {
         this.arquivo = await fsp.open(this.caminhoDiario, 'a');
@@ -161,6 +164,7 @@ class DiarioNs {
       console.error(`[banco] falha ao gravar o diário ${this.caminhoDiario}: ${(e as Error).message}`);
       lote.erro(e);
     }
+    if (this.emVoo === lote) this.emVoo = null;
     if (this.bytes > BYTES_COMPACTAR) void this.compactar();
   }
 
