@@ -37,7 +37,11 @@ async function arrancar(): Promise<{ filho: ChildProcess; url: string }> {
       '--porta-arquivos',
       '0',
     ],
-    { cwd: raizProjeto, env: { ...process.env, PASSE_CENTRAL: 'f'.repeat(64) }, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: raizProjeto, // diário pequeno: muitas compactações por rajada, para a queda também cair no meio de uma
+      env: { ...process.env, PASSE_CENTRAL: 'f'.repeat(64), BANCO_BYTES_COMPACTAR: String(64 * 1024) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   filhos.push(filho);
   let saida = '';

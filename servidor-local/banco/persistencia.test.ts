@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { promises as fsp } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -32,9 +33,10 @@ describe('registros do diário', () => {
     expect(lerRegistros(dois).registros).toHaveLength(2);
   });
 
-  it('um byte trocado no último registro falha o checksum', () => {
+  it('um byte trocado no último registro falha o checksum, mesmo com o JSON ainda válido', () => {
     const estragado = Buffer.from(dois);
-    estragado[dois.length - 3] ^= 0x20;
+    estragado[dois.lastIndexOf('dois')] ^= 0x20; // "dois" → "Dois"
+    expect(JSON.parse(estragado.subarray(primeiro + 8).toString())).toEqual([['b', { c: 'Dois' }]]);
     expect(lerRegistros(estragado).registros).toHaveLength(1);
   });
 });
@@ -98,5 +100,29 @@ describe('persistência', () => {
       erros.mockRestore();
       await rm(pasta, { recursive: true, force: true });
     }
+  });
+});
+
+describe('compactação interrompida', () => {
+  it('se o snapshot novo não chega ao disco, o diário antigo fica e nada confirmado se perde', async () => {
+    const pasta = await novaPasta();
+    const srv = await iniciarServidorBanco({ pastaDados: pasta });
+    const ws = await wsCru(srv.url, 'cond');
+    for (let i = 0; i < 5; i++) expect((await ws.pedir('p', { p: `/itens/${i}`, d: i })).s).toBe('ok');
+    ws.ws.close();
+    const renomear = fsp.rename;
+    const espiao = vi.spyOn(fsp, 'rename').mockImplementation(async (de, para) => {
+      if (String(para).endsWith('cond.json')) throw new Error('disco cheio');
+      return renomear(de, para);
+    });
+    const erros = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await srv.parar();
+    } finally {
+      espiao.mockRestore();
+      erros.mockRestore();
+    }
+    const { carregados } = await Persistencia.abrir(pasta, () => true);
+    expect(carregados.get('cond')?.raiz).toEqual({ itens: { 0: 0, 1: 1, 2: 2, 3: 3, 4: 4 } });
   });
 });

@@ -18,8 +18,8 @@ import { gravarEm, normalizar, partesCaminho, type Valor } from './arvore';
 export type Alteracao = readonly [partes: readonly string[], valor: Valor];
 
 const CABECALHO = 8;
-/** Diário maior que isto é compactado no próximo intervalo. */
-const BYTES_COMPACTAR = 8 * 1024 * 1024;
+/** Diário maior que isto é compactado logo depois do flush (o teste de queda usa um valor pequeno). */
+const BYTES_COMPACTAR = Number(process.env.BANCO_BYTES_COMPACTAR) || 8 * 1024 * 1024;
 /** Sem escritas por este tempo, o diário é compactado (o snapshot fica legível e atual). */
 const MS_COMPACTAR_OCIOSO = 1000;
 
