@@ -208,6 +208,8 @@ class DiarioNs {
   async fechar() {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    // o que ainda espera a volta do event loop vai já (o setImmediate depois não acha nada)
+    this.cadeia = this.cadeia.then(() => this.descarregar());
     await this.cadeia;
     await this.compactacao;
     await this.compactar();
