@@ -113,6 +113,17 @@ describe('caixa de saída', () => {
     expect(cru).not.toContain('Maria');
     expect(cru).not.toContain('morador-7');
     expect(caixa.estado.getState().pendentes).toBe(1);
+    // A page can still show what waits under its branch (a message being sent).
+    await caixa.enfileirar(A, [{ caminho: '/mensagens/administracaoPortaria/K2/', valor: { mensagem: 'oi' } }]);
+    await caixa.enfileirar({ ...A, operador: 'op-2' }, [{ caminho: 'mensagens/administracaoPortaria/K3', valor: {} }]);
+    expect(await caixa.listarPendentes('mensagens/administracaoPortaria')).toEqual([
+      { tarefa: expect.any(String), caminho: 'mensagens/administracaoPortaria/K2', valor: { mensagem: 'oi' } },
+    ]);
+    b.envios.forEach((e) => e.ok());
+    await esperar(() => b.envios.length === 2);
+    b.envios[1].ok();
+    await caixa.despertar();
+    expect(await caixa.listarPendentes('mensagens/administracaoPortaria')).toEqual([]);
   });
 
   it('after a crash, a new run writes the same nodes again (same keys), once each', async () => {

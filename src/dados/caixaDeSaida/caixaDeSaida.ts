@@ -47,6 +47,12 @@ export type ResultadoTarefa =
   /** `passos`: indices of the steps not stored (refused, or skipped after a refused one). */
   | { tipo: 'recusado'; erro: string; passos: number[] };
 
+export interface ItemPendente {
+  tarefa: string;
+  caminho: string;
+  valor: unknown;
+}
+
 export type ResultadoFila = { tarefa: string } | { erro: string };
 
 export interface EstadoCaixa {
@@ -101,6 +107,13 @@ export interface CaixaDeSaida {
   esquecer(tarefa: string): Promise<void>;
   /** Sends what the current sign-in may send (at launch, on reconnect, after a sign-in). */
   despertar(): Promise<void>;
+  /**
+   * This operator's items still waiting whose path starts with `prefixo`
+   * ("mensagens/administracaoPortaria"), decrypted, in queue order.
+   */
+  listarPendentes(prefixo: string): Promise<ItemPendente[]>;
+  /** Called after every change of the store (this tab or another); returns the unsubscribe. */
+  aoMudar(fn: () => void): () => void;
   /** Counts again from the device store, without sending. */
   recontar(): Promise<EstadoCaixa>;
   /** Stops timers and listeners (tests, and a client change). */
@@ -530,6 +543,26 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
     esquecer,
     despertar,
     encerrar,
+    aoMudar(fn) {
+      ouvintes.add(fn);
+      return () => void ouvintes.delete(fn);
+    },
+    async listarPendentes(prefixo) {
+      const ctx = deps.contexto();
+      if (!ctx) return [];
+      const base = normalizarCaminho(prefixo);
+      const itens: ItemPendente[] = [];
+      for (const r of await listar()) {
+        if (r.estado !== 'pendente' || r.cliente !== ctx.cliente || r.operador !== ctx.operador) continue;
+        try {
+          const p = await abrirItem(r);
+          if (p.caminho === base || p.caminho.startsWith(`${base}/`)) itens.push({ tarefa: r.tarefa, caminho: p.caminho, valor: p.valor });
+        } catch {
+          // unreadable: reported by the sending pass
+        }
+      }
+      return itens;
+    },
     recontar: async () => {
       await recontar();
       return estado.getState();

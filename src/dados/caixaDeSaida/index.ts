@@ -8,6 +8,7 @@ export {
   type Contexto,
   type DepsCaixa,
   type Escopo,
+  type ItemPendente,
   type EstadoCaixa,
   type Passo,
   type ResultadoFila,
