@@ -121,6 +121,10 @@ export async function enviarTarefa(
   return r;
 }
 
+export function textoRecusados(n: number): string {
+  return n === 1 ? '1 envio recusado pelo banco de dados' : `${n} envios recusados pelo banco de dados`;
+}
+
 /** Said when the operator leaves (logout, change of client) with items still on the device. */
 export function textoAoSair(n: number): string | undefined {
   if (n <= 0) return undefined;

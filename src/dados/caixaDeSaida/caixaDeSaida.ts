@@ -60,7 +60,7 @@ export interface EstadoCaixa {
   pendentes: number;
   /** Items of another client or operator, waiting for that sign-in. */
   deOutros: number;
-  /** Tasks with a step the database refused, and its text. */
+  /** This operator's tasks with a step the database refused, and its text. */
   recusados: { tarefa: string; erro: string }[];
   /** Items that cannot be read back (damaged, or their key is gone). */
   ilegiveis: number;
@@ -237,9 +237,10 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
     let deOutros = 0;
     const recusados = new Map<string, string>();
     for (const r of regs) {
+      const meu = ctx !== undefined && r.cliente === ctx.cliente && r.operador === ctx.operador;
       if (r.estado === 'recusado') {
-        if (!recusados.has(r.tarefa)) recusados.set(r.tarefa, r.erro ?? '');
-      } else if (ctx && r.cliente === ctx.cliente && r.operador === ctx.operador) pendentes++;
+        if (meu && !recusados.has(r.tarefa)) recusados.set(r.tarefa, r.erro ?? '');
+      } else if (meu) pendentes++;
       else deOutros++;
     }
     estado.setState({ pendentes, deOutros, recusados: [...recusados].map(([tarefa, erro]) => ({ tarefa, erro })) });
