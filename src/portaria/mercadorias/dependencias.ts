@@ -25,7 +25,9 @@ export async function gravarPelaCaixa(
     return 'recusado';
   }
   const caixa = caixaDeSaida(c);
-  const fila = await caixa.enfileirar(escopo, [{ caminho, valor }]);
+  // Both writes here make a node under a fresh push key: a replay only creates it,
+  // so a batch whose items were given to residents since is never put back to "NINGUÉM".
+  const fila = await caixa.enfileirar(escopo, [{ caminho, valor, novo: true }]);
   if ('erro' in fila) return 'recusado';
   if (soEnfileirar) return 'guardado';
   const fim = await caixa.aguardar(fila.tarefa, c.banco.limiteMs);
