@@ -15,7 +15,7 @@ beforeAll(() => configurarDiagnostico({ ativo: false }));
 
 type Desfecho = ResultadoTarefa['tipo'];
 
-function montar(grupo: string | undefined, lido: Mapa | undefined = undefined, desfechos: Desfecho[] = []) {
+function montar(grupo: string | undefined, lido: Mapa | undefined = undefined, desfechos: Desfecho[] = [], pendentes: Mapa = {}) {
   const escritas: [string, unknown][] = [];
   const fila: [string, unknown][] = [];
   const leituras: string[] = [];
@@ -47,6 +47,7 @@ function montar(grupo: string | undefined, lido: Mapa | undefined = undefined, d
       enfileirar: async (c, v) => (fila.push([c, v]), { tarefa: `t${fila.length}` }),
       aguardar,
       esquecer: async (t) => void esquecidas.push(t),
+      listarPendentes: async (p) => Object.entries(pendentes).map(([k, valor]) => ({ tarefa: `antiga-${k}`, caminho: `${p}/${k}`, valor })),
     },
     gerarChave: () => `chave${++n}`,
     agora: () => 1_700_000_000_000,
@@ -88,6 +89,20 @@ describe('who may use the conversation', () => {
 });
 
 describe('an open conversation', () => {
+  it('shows messages an earlier run left on the device as being sent, until they are stored', async () => {
+    const { ctx, sessao } = montar('portaria', { a1: no('administracao', 1) }, [], { p9: no('portaria', 2) });
+    let guardada: (r: ResultadoTarefa) => void = () => undefined;
+    const aguardar = vi.fn(() => new Promise<ResultadoTarefa>((r) => (guardada = r)));
+    ctx.fila.aguardar = aguardar;
+    await sessao.abrir();
+    expect(sessao.lista.mensagens.map((m) => m.id)).toEqual(['a1', 'p9']);
+    expect(sessao.lista.estaPendente('p9')).toBe(true);
+    expect(aguardar).toHaveBeenCalledWith('antiga-p9', expect.any(Number));
+    guardada({ tipo: 'enviado' });
+    await vi.waitFor(() => expect(sessao.lista.estaPendente('p9')).toBe(false));
+    expect(sessao.lista.tem('p9')).toBe(true);
+  });
+
   it('marks the other side read on opening and listens once; closing cancels', async () => {
     const { sessao, escritas, ouvir, ouvintes, cancelados } = montar('portaria', {
       a1: no('administracao', 2),

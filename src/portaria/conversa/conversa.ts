@@ -3,7 +3,7 @@
 import { caixaDeSaida, escopoAtual } from '../../controle/caixaDeSaida';
 import type { ControladorGeral } from '../../controle/controlador';
 import type { CamadaBanco, ResultadoEscrita } from '../../dados/bancoDeDados';
-import type { ResultadoFila, ResultadoTarefa } from '../../dados/caixaDeSaida';
+import type { ItemPendente, ResultadoFila, ResultadoTarefa } from '../../dados/caixaDeSaida';
 import { gerarChaveNova } from '../../dados/chaves';
 import { Mensagem, type Mapa } from '../../dados/registros';
 import { ListaDeMensagens, novaMensagem, textoParaEnviar, type Setor } from './listaDeMensagens';
@@ -24,6 +24,8 @@ export interface ContextoConversa {
     enfileirar(caminho: string, valor: unknown): Promise<ResultadoFila>;
     aguardar(tarefa: string, limiteMs: number): Promise<ResultadoTarefa>;
     esquecer(tarefa: string): Promise<void>;
+    /** This operator's items still on the device under a branch (from an earlier run too). */
+    listarPendentes?(prefixo: string): Promise<ItemPendente[]>;
   };
   gerarChave(): string;
   agora(): number;
@@ -47,6 +49,7 @@ export function contextoDoControlador(c: ControladorGeral): ContextoConversa {
       },
       aguardar: (t, ms) => caixaDeSaida(c).aguardar(t, ms),
       esquecer: (t) => caixaDeSaida(c).esquecer(t),
+      listarPendentes: (p) => caixaDeSaida(c).listarPendentes(p),
     },
     gerarChave: gerarChaveNova,
     agora: Date.now,
@@ -138,8 +141,28 @@ export class SessaoConversa {
     const mapa = await lerMensagens(this.ctx);
     if (this.fechada) return;
     if (mapa) for (const m of this.lista.carregar(mapa)) this.marcarLida(m);
+    await this.retomarPendentes();
+    if (this.fechada) return;
     this.iniciarOuvintes();
     this.opcoes.aoMudar();
+  }
+
+  /** Messages this device still holds (sent before a reload or a closed app): shown as being sent again. */
+  private async retomarPendentes(): Promise<void> {
+    let itens: ItemPendente[] = [];
+    try {
+      itens = (await this.ctx.fila.listarPendentes?.(CAMINHO_CONVERSA)) ?? [];
+    } catch {
+      return;
+    }
+    if (this.fechada) return;
+    for (const it of itens) {
+      const chave = it.caminho.slice(CAMINHO_CONVERSA.length + 1);
+      if (!chave || chave.includes('/') || typeof it.valor !== 'object' || it.valor === null) continue;
+      const mensagem = new Mensagem({ ...Mensagem.deMapa(it.valor), id: chave });
+      this.lista.adicionarPendente(mensagem);
+      void this.acompanhar({ chave, tarefa: it.tarefa, mensagem }, mensagem.mensagem ?? '');
+    }
   }
 
   iniciarOuvintes(): void {
