@@ -114,9 +114,14 @@ describe('escanearMercadorias', () => {
   });
 
   it('falha do scanner no meio: aviso claro, códigos mantidos, página utilizável', async () => {
-    const { e, s, avisos, chamadasScanner } = montar({ leituras: ['ABCD', 'EFGH', new ErroScanner('permissaoNegada')] });
+    const { e, s, avisos, chamadasScanner, deps } = montar({ leituras: ['ABCD', 'EFGH', new ErroScanner('permissaoNegada')] });
+    // The notice says the codes are on the list: the list must be showing then, not a progress indicator.
+    const listaDuranteOAviso: boolean[] = [];
+    const erro = deps.mostrarErro;
+    deps.mostrarErro = async (t, m) => (listaDuranteOAviso.push(!s().carregando), erro(t, m));
     e.alterarCampoLote('Transportadora');
     await e.escanearMercadorias();
+    expect(listaDuranteOAviso).toEqual([true]);
     expect(s()).toMatchObject({ mercadorias: ['ABCD', 'EFGH'], carregando: false, escaneando: false });
     expect(avisos.at(-1)).toEqual({ tipo: 'erro', titulo: 'ERRO', mensagem: textos.falhaScanner(descreverFalha(new ErroScanner('permissaoNegada')), 2) });
     expect(avisos.at(-1)?.mensagem).toContain('2 mercadoria(s) já lidas continuam na lista');
