@@ -129,6 +129,51 @@ teste(
   { cameraFalsa: videoEtiquetas, tempoLimiteMs: 120_000 },
 );
 
+teste(
+  'entrada de mercadorias: câmera que falha no meio do laço e lote recusado pelo banco não perdem os códigos',
+  async ({ pagina, passo, admin, urlApp }) => {
+    const v = video!;
+    await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
+    await abrirEntradaDeMercadorias(pagina);
+    await pagina.getByTestId('campo-lote').fill('Entregador Avulso');
+    const inicio = await manterCameraLigada(pagina);
+    await lerQuadro(pagina, v, inicio, 2, () => pagina.getByRole('button', { name: 'Scanear encomendas recebidas' }).click());
+    // From now on the camera permission is refused, as when the porter revokes it.
+    await pagina.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('negado', 'NotAllowedError'));
+    });
+    await botaoOk(pagina, UPS).click();
+    const falhaCamera = aviso(pagina, 'Não foi possível ler com a câmera');
+    await falhaCamera.waitFor({ state: 'visible' });
+    assert.match((await falhaCamera.textContent()) ?? '', /acesso à câmera foi recusado.*As mercadorias já lidas \(1\) continuam na lista\./);
+    await passo('falha da câmera no meio do laço');
+    await falhaCamera.getByRole('button', { name: 'OK' }).click();
+    assert.deepEqual((await textosDasLinhas(pagina)).map((l) => l[1]), [UPS]);
+    assert.equal(await pagina.getByTestId('lista-carregando').count(), 0);
+
+    await admin.injetarFalha({ tipo: 'falharProximaEscrita', caminho: 'encomendasRecebidas' });
+    await pagina.getByTestId('concluir').click();
+    const falhaLote = aviso(pagina, 'não foi possível salvar os dados, por favor verifique sua conexão de rede.');
+    await falhaLote.waitFor({ state: 'visible', timeout: 15_000 });
+    await falhaLote.getByRole('button', { name: 'OK' }).click();
+    assert.deepEqual((await textosDasLinhas(pagina)).map((l) => l[1]), [UPS]);
+    assert.equal(new URL(pagina.url()).pathname, '/entradaMercadorias');
+    const lotes = async () =>
+      Object.values((await admin.ler<Record<string, { entrega: string }>>(NS, 'encomendasRecebidas')) ?? {}).filter(
+        (l) => l.entrega === 'Entregador Avulso',
+      ).length;
+    assert.equal(await lotes(), 0);
+
+    await pagina.getByTestId('concluir').click();
+    const sucesso = aviso(pagina, 'Lote entrado com sucesso.');
+    await sucesso.waitFor({ state: 'visible', timeout: 15_000 });
+    await sucesso.getByRole('button', { name: 'OK' }).click();
+    await pagina.waitForURL((u) => u.pathname === '/mainPage');
+    assert.equal(await lotes(), 1);
+  },
+  { cameraFalsa: videoEtiquetas, tempoLimiteMs: 120_000 },
+);
+
 teste('entrada de mercadorias: sem "permiteUsarScanner" só o aviso de permissão', async ({ pagina, passo, admin, urlApp }) => {
   await entrarNoInicio(pagina, urlApp, admin, semScanner.email, semScanner.senha);
   await abrirEntradaDeMercadorias(pagina);

@@ -124,7 +124,7 @@ describe('escanearMercadorias', () => {
     expect(listaDuranteOAviso).toEqual([true]);
     expect(s()).toMatchObject({ mercadorias: ['ABCD', 'EFGH'], carregando: false, escaneando: false });
     expect(avisos.at(-1)).toEqual({ tipo: 'erro', titulo: 'ERRO', mensagem: textos.falhaScanner(descreverFalha(new ErroScanner('permissaoNegada')), 2) });
-    expect(avisos.at(-1)?.mensagem).toContain('2 mercadoria(s) já lidas continuam na lista');
+    expect(avisos.at(-1)?.mensagem).toContain('As mercadorias já lidas (2) continuam na lista.');
     // Still usable: the camera opens again on the next tap.
     await e.escanearMercadorias();
     expect(chamadasScanner).toHaveLength(4);

@@ -21,7 +21,7 @@ export const textos = {
   dadosRegistro: (lote: string, n: number) => `O lote ${lote} com ${n} mercadoria(s) foi inserido com sucesso.`,
   falhaScanner: (motivo: string, n: number) =>
     `Não foi possível ler com a câmera (${motivo}). ` +
-    (n ? `As ${n} mercadoria(s) já lidas continuam na lista.` : 'Nenhuma mercadoria foi perdida.'),
+    (n ? `As mercadorias já lidas (${n}) continuam na lista.` : 'Nenhuma mercadoria foi perdida.'),
   guardadoSemConexao:
     'Sem conexão com o banco de dados agora: o lote ficou guardado neste aparelho e será enviado sozinho assim que a conexão voltar. Não é preciso escanear de novo.',
   codigoNaoGuardavel: (codigo: string) =>
