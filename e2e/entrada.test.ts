@@ -93,7 +93,7 @@ teste(
     await atual(pagina).getByText('Residencial Aurora', { exact: true }).waitFor();
     assert.equal(await pagina.locator('input[name="nome"]').count(), 0);
 
-    // Wrong password: the service's message stands inside the parentheses.
+    // Wrong password: a sentence the porter can read stands inside the parentheses.
     await campo(pagina, 'email').fill(`  ${porteiro.email.toUpperCase()} `);
     await campo(pagina, 'senha').fill('senha-errada');
     // While the sign-in runs only the indicator stands where the form was: nothing can be tapped twice.
@@ -109,7 +109,7 @@ teste(
     const falha = topoDosAvisos(pagina);
     await falha.getByText(/O email fornecido é inválido ou a senha está errada\./).waitFor({ timeout: 20_000 });
     const texto = (await falha.locator('.aviso-mensagem').textContent()) ?? '';
-    assert.match(texto, /\n\(Firebase: Error \(auth\/[a-z-]+\)\.\)$/);
+    assert.match(texto, /\n\(Senha incorreta\.\)$/);
     await passo('senha errada');
     await pagina.unroute(entrada);
     await fecharAviso(pagina);

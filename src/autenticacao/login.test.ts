@@ -3,6 +3,8 @@ import { novoControlador, lojaEmMemoria } from '../testes/integracao';
 import type { AppFirebase, AuthFirebase, BancoFirebase } from '../dados/firebase';
 import { aoEncerrar } from '../plataforma/aplicativo';
 import { dialogosAbertos, fecharDialogoDoTopo } from '../servicos/avisos';
+import { configurarDiagnostico } from '../dados/diagnostico';
+import { textoDaFalhaDeLogin } from './falhasDeLogin';
 import {
   autenticarUsuario,
   emailValido,
@@ -107,16 +109,44 @@ describe('autenticarUsuario', () => {
     expect(c.nomeUsuario).toBe('José');
   });
 
-  it('yields the service message on failure and "ERRO" without a credential, leaving the account untouched', async () => {
+  it('yields a readable sentence on failure and "ERRO" without a credential, leaving the account untouched', async () => {
     const c = novoControlador();
     c.authSecundario = authFalso;
     c.dadosAutenticacao = { uid: 'antigo' };
-    const falha = Object.assign(new Error('Firebase: Error (auth/wrong-password).'), { code: 'auth/wrong-password' });
-    expect(await autenticarUsuario(c, async () => Promise.reject(falha))).toBe(
-      'Firebase: Error (auth/wrong-password).',
-    );
+    const linhas: string[] = [];
+    configurarDiagnostico({ ativo: true, saida: (l) => linhas.push(l) });
+    try {
+      const falha = Object.assign(new Error('Firebase: Error (auth/wrong-password).'), { code: 'auth/wrong-password' });
+      expect(await autenticarUsuario(c, async () => Promise.reject(falha))).toBe('Senha incorreta.');
+      // The raw code and text stay in the diagnostic log for whoever debugs.
+      expect(linhas.join('\n')).toContain('auth/wrong-password');
+      expect(linhas.join('\n')).toContain('Firebase: Error (auth/wrong-password).');
+    } finally {
+      configurarDiagnostico({ ativo: false });
+    }
     expect(await autenticarUsuario(c, async () => undefined)).toBe('ERRO');
     expect(c.dadosAutenticacao).toEqual({ uid: 'antigo' });
+  });
+});
+
+describe('textoDaFalhaDeLogin', () => {
+  const erroFirebase = (codigo: string) => Object.assign(new Error(`Firebase: Error (${codigo}).`), { code: codigo });
+  it.each([
+    [erroFirebase('auth/wrong-password'), 'Senha incorreta.'],
+    [erroFirebase('auth/invalid-credential'), 'E-mail ou senha incorretos.'],
+    [erroFirebase('auth/user-not-found'), 'Não existe conta com este e-mail.'],
+    [erroFirebase('auth/too-many-requests'), 'Muitas tentativas seguidas. Aguarde alguns minutos e tente de novo.'],
+    [erroFirebase('auth/user-disabled'), 'Esta conta foi desativada. Procure a administração.'],
+    [erroFirebase('auth/network-request-failed'), 'Sem conexão com o servidor. Verifique a rede e tente de novo.'],
+    // Only the message carries the code (an error rebuilt on the way).
+    [new Error('Firebase: Error (auth/user-not-found).'), 'Não existe conta com este e-mail.'],
+    // Unknown codes and foreign failures are shown as received.
+    [erroFirebase('auth/operation-not-allowed'), 'Firebase: Error (auth/operation-not-allowed).'],
+    [new Error('Falha qualquer'), 'Falha qualquer'],
+    // A code that is an Object member name is no known code.
+    [new Error('Firebase: Error (auth/constructor).'), 'Firebase: Error (auth/constructor).'],
+  ])('%s → %j', (falha, texto) => {
+    expect(textoDaFalhaDeLogin(falha)).toBe(texto);
   });
 });
 

@@ -11,6 +11,7 @@ import { aplicativoWeb } from '../plataforma/aplicativo/web';
 import { confirmarMudancaCliente, mostrarAviso, mostrarErro } from '../servicos/avisos';
 import { ROTAS } from '../controle/nomesDeRotas';
 import { avisarEnviosGuardados } from '../servicos/enviosGuardados';
+import { codigoDaFalha, textoDaFalhaDeLogin } from './falhasDeLogin';
 
 // Used as written: case-sensitive, one line, anchored.
 export const EXPRESSAO_EMAIL =
@@ -57,15 +58,10 @@ export type Entrar = (auth: AuthFirebase, email: string, senha: string) => Promi
 const entrarPeloSdk: Entrar = async (auth, email, senha) =>
   (await import('../dados/firebase')).entrarComEmailESenha(auth, email, senha);
 
-/** The service's own message for a failure, as received. */
-function mensagemDaFalha(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 /**
  * Signs in with the controller's e-mail and password on the client's
- * Authentication. "OK", "ERRO" when no account came back, or the failure's message.
+ * Authentication. "OK", "ERRO" when no account came back, or what to tell the
+ * porter about the failure (a Portuguese sentence for the service's known codes).
  * Nothing is saved here: callers save.
  */
 export async function autenticarUsuario(c: ControladorGeral, entrar: Entrar = entrarPeloSdk): Promise<string> {
@@ -79,8 +75,9 @@ export async function autenticarUsuario(c: ControladorGeral, entrar: Entrar = en
     c.dadosAutenticacao = { ...mapa, autenticadoFirebase: true };
     return 'OK';
   } catch (e) {
-    registrar(e);
-    return mensagemDaFalha(e);
+    // The porter reads a sentence; whoever debugs needs the service's own code and text.
+    registrar('Falha no login (', codigoDaFalha(e) ?? 'sem código', '): ', e);
+    return textoDaFalhaDeLogin(e);
   }
 }
 
