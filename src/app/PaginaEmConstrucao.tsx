@@ -1,4 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { BotaoVoltar, TituloDaBarra } from '../servicos/BarraDaPagina';
+import { ROTAS } from '../controle/nomesDeRotas';
 
 /** Stand-in for a page that is not part of this build yet: says so, and back returns. */
 export default function PaginaEmConstrucao({ titulo }: { titulo: string }) {
@@ -7,9 +9,9 @@ export default function PaginaEmConstrucao({ titulo }: { titulo: string }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/mainPage" text="" />
+            <BotaoVoltar padrao={ROTAS.mainPage} />
           </IonButtons>
-          <IonTitle>{titulo}</IonTitle>
+          <TituloDaBarra texto={titulo} />
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

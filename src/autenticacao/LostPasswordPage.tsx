@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -14,6 +13,7 @@ import { logInOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { controlador, useControlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
+import { BotaoVoltar } from '../servicos/BarraDaPagina';
 import { CampoTexto, useFormulario } from './CampoTexto';
 import { enviarLinkRecuperacao, validarEmailRecuperacao } from './recuperarSenha';
 import { useExigePortao, CabecalhoEntrada, fecharTeclado, FormularioEntrada, TextoAjustavel } from './LayoutEntrada';
@@ -40,7 +40,7 @@ export default function LostPasswordPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={ROTAS.loginPage} text="" />
+            <BotaoVoltar padrao={ROTAS.loginPage} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

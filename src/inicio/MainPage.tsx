@@ -7,7 +7,6 @@ import {
   IonMenu,
   IonMenuButton,
   IonPage,
-  IonTitle,
   IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
@@ -30,6 +29,7 @@ import { useFonteDaFoto } from '../servicos/useFonteDaFoto';
 import { FaixaEnviosPendentes } from '../servicos/EnviosPendentes';
 import { avisarEnviosGuardados } from '../servicos/enviosGuardados';
 import { caixaDeSaida } from '../controle/caixaDeSaida';
+import { TituloDaBarra } from '../servicos/BarraDaPagina';
 import './mainPage.css';
 
 const ID_CONTEUDO = 'conteudo-inicio';
@@ -108,6 +108,7 @@ export default function MainPage() {
         contentId={ID_CONTEUDO}
         menuId="menu-inicio"
         className="inicio-gaveta"
+        aria-label="Configurações gerais"
         swipeGesture={naFrente}
         data-testid="gaveta"
       >
@@ -119,7 +120,7 @@ export default function MainPage() {
             <IonButtons slot="start">
               <IonMenuButton menu="menu-inicio" className="inicio-botao-barra" aria-label="Abrir configurações" />
             </IonButtons>
-            <IonTitle className="inicio-titulo">{nomeProjeto}</IonTitle>
+            <TituloDaBarra className="inicio-titulo" texto={nomeProjeto ?? ''} />
             <IonButtons slot="end">
               <IonButton className="inicio-botao-barra" aria-label="Sair" data-testid="sair" onClick={() => void sair(nav)}>
                 <IonIcon slot="icon-only" icon={logOutOutline} />

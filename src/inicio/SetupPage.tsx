@@ -5,7 +5,6 @@ import {
   IonIcon,
   IonPage,
   IonPopover,
-  IonTitle,
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
@@ -16,6 +15,7 @@ import { controlador, useControlador } from '../controle/controlador';
 import { css } from '../controle/cores';
 import { servicoAplicativo } from '../plataforma/aplicativo';
 import { definirNotificacao, definirQRCodeAoEntrar, escolherCor, notificacaoLigada } from './configuracoesGerais';
+import { TituloDaBarra } from '../servicos/BarraDaPagina';
 import './setupPage.css';
 
 function Linha({ icone, rotulo, children }: { icone: string; rotulo: string; children: ReactNode }) {
@@ -26,6 +26,39 @@ function Linha({ icone, rotulo, children }: { icone: string; rotulo: string; chi
         <span className="setup-rotulo">{rotulo}</span>
         <span className="setup-fim">{children}</span>
       </div>
+    </IonCard>
+  );
+}
+
+/** A switch row: icon and label belong to the switch, so tapping anywhere on the row toggles it. */
+function LinhaChave({
+  icone,
+  rotulo,
+  ligada,
+  testid,
+  aoMudar,
+}: {
+  icone: string;
+  rotulo: string;
+  ligada: boolean;
+  testid: string;
+  aoMudar: (v: boolean) => void;
+}) {
+  return (
+    <IonCard className="setup-cartao">
+      <IonToggle
+        className="setup-chave"
+        checked={ligada}
+        justify="space-between"
+        labelPlacement="start"
+        data-testid={testid}
+        onIonChange={(e) => aoMudar(e.detail.checked)}
+      >
+        <span className="setup-linha-chave">
+          <IonIcon icon={icone} className="setup-icone" aria-hidden="true" />
+          <span className="setup-rotulo">{rotulo}</span>
+        </span>
+      </IonToggle>
     </IonCard>
   );
 }
@@ -53,9 +86,11 @@ function ListaDeCores() {
       <IonPopover isOpen={aberta.aberta} event={aberta.evento} onDidDismiss={() => setAberta({ aberta: false })} className="setup-popover-cores">
         <ul role="listbox" className="setup-opcoes-cores" aria-label="Cores do tema">
           {c.coresDisponiveis.map((op, i) => (
-            <li key={i} role="option" aria-selected={false}>
+            <li key={i} role="presentation">
               <button
                 type="button"
+                role="option"
+                aria-selected={false}
                 className="setup-opcao-cor"
                 data-testid={`cor-${i}`}
                 aria-label={`Cor ${i}`}
@@ -101,7 +136,7 @@ export function ConfiguracoesGerais() {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary" className="setup-barra">
-          <IonTitle className="setup-titulo">Configurações gerais</IonTitle>
+          <TituloDaBarra className="setup-titulo" texto="Configurações gerais" />
         </IonToolbar>
       </IonHeader>
       <IonContent className="setup-conteudo">
@@ -109,27 +144,23 @@ export function ConfiguracoesGerais() {
           <Linha icone={colorPaletteOutline} rotulo="Escolha a cor do tema">
             <ListaDeCores />
           </Linha>
-          <Linha icone={qrCodeOutline} rotulo="Gerar qrcode ao entrar">
-            <IonToggle
-              className="setup-chave"
-              checked={qrAoEntrar}
-              aria-label="Gerar qrcode ao entrar"
-              data-testid="chave-qrcode"
-              onIonChange={(e) => definirQRCodeAoEntrar(c, e.detail.checked)}
-            />
-          </Linha>
-          <Linha icone={notificationsOutline} rotulo="Habilitar notificação">
-            <IonToggle
-              className="setup-chave"
-              checked={notificacao}
-              aria-label="Habilitar notificação"
-              data-testid="chave-notificacao"
-              onIonChange={(e) => {
-                setNotificacao(e.detail.checked);
-                definirNotificacao(c, e.detail.checked);
-              }}
-            />
-          </Linha>
+          <LinhaChave
+            icone={qrCodeOutline}
+            rotulo="Gerar qrcode ao entrar"
+            ligada={qrAoEntrar}
+            testid="chave-qrcode"
+            aoMudar={(v) => definirQRCodeAoEntrar(c, v)}
+          />
+          <LinhaChave
+            icone={notificationsOutline}
+            rotulo="Habilitar notificação"
+            ligada={notificacao}
+            testid="chave-notificacao"
+            aoMudar={(v) => {
+              setNotificacao(v);
+              definirNotificacao(c, v);
+            }}
+          />
           <IonCard className="setup-cartao setup-fabricante" data-testid="fabricante">
             <div className="setup-logo">
               <img src="/assets/logo.png" alt="Logotipo do fabricante" />

@@ -1,0 +1,157 @@
+// Checks any screen can take, to run on every page as the app grows:
+// - touch targets: every control a finger can reach is at least 48 CSS px in its
+//   smaller dimension and carries a Portuguese name (the toolkit's English
+//   defaults, "back", "menu", "close", slip in unnoticed);
+// - bar titles: whole, never cut with an ellipsis.
+//
+//   await exigirAlvosDeToque(pagina, 'login');            // throws, listing every offender
+//   const problemas = await problemasDeToque(pagina);      // the same list, to inspect
+//   await exigirTitulosInteiros(pagina, 'equipamentos');
+import type { Page } from 'playwright-core';
+
+export interface ProblemaDeToque {
+  /** Tag, name and where it sits, readable in a failure message. */
+  alvo: string;
+  largura: number;
+  altura: number;
+  motivo: 'pequeno' | 'sem nome' | 'nome em inglês';
+}
+
+export const MINIMO_TOQUE_PX = 48;
+
+/**
+ * Waits until no finite animation runs: a page still zooming in, or a notice
+ * still fading in, would be measured scaled down or taken for hidden.
+ */
+export async function esperarAnimacoes(pagina: Page, tempoMs = 5000): Promise<void> {
+  await pagina.waitForFunction(
+    () => {
+      // The toolkit animates inside shadow roots (popovers, menus), which the document's list leaves out.
+      const raizes: (Document | ShadowRoot)[] = [document];
+      for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) raizes.push(el.shadowRoot);
+      return raizes
+        .flatMap((r) => r.getAnimations())
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+    },
+    null,
+    { timeout: tempoMs, polling: 50 },
+  );
+}
+
+/** Every visible control of the current screen that is too small or badly named. */
+export async function problemasDeToque(pagina: Page, minimo = MINIMO_TOQUE_PX): Promise<ProblemaDeToque[]> {
+  await esperarAnimacoes(pagina);
+  return pagina.evaluate((minimo) => {
+    const seletor = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="option"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      '[role="menuitem"]',
+      '[role="tab"]',
+      'ion-button',
+      'ion-back-button',
+      'ion-menu-button',
+      'ion-toggle',
+      'ion-checkbox',
+      'ion-radio',
+      'ion-select',
+      'ion-item[button]',
+      'ion-tab-button',
+      '[tabindex]:not([tabindex="-1"])',
+    ].join(',');
+    // A native field inside one of these is reached through its host, which is what a finger hits.
+    const hospedes = 'ion-input, ion-textarea, ion-searchbar, ion-select, ion-toggle, ion-checkbox, ion-radio, ion-button';
+    const inglesPadrao = /^(back|menu|close|dismiss|toggle|open|clear|ok button|cancel)$/i;
+
+    const visivel = (el: Element): boolean => {
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], [inert], [hidden]')) return false;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+      }
+      return true;
+    };
+
+    const nome = (el: Element): string => {
+      const direto = el.getAttribute('aria-label');
+      if (direto) return direto.trim();
+      const rotulado = el.getAttribute('aria-labelledby');
+      if (rotulado) {
+        const texto = rotulado
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim();
+        if (texto) return texto;
+      }
+      // Toolkit controls move their label onto the native control inside their shadow root.
+      const interno = el.shadowRoot?.querySelector('button, input, [role]');
+      const rotuloInterno = interno?.getAttribute('aria-label');
+      if (rotuloInterno) return rotuloInterno.trim();
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        const rotulo = el.labels?.[0]?.textContent ?? el.closest('ion-input, ion-textarea')?.getAttribute('label') ?? el.placeholder;
+        if (rotulo) return rotulo.trim();
+      }
+      const texto = (el as HTMLElement).innerText?.trim();
+      if (texto) return texto.replace(/\s+/g, ' ');
+      const img = el.querySelector('img[alt]');
+      return img?.getAttribute('alt')?.trim() ?? el.getAttribute('title')?.trim() ?? '';
+    };
+
+    const descrever = (el: Element, n: string): string => {
+      const pagina = el.closest('[data-pagina], .ion-page')?.getAttribute('data-pagina');
+      const teste = el.getAttribute('data-testid');
+      return `<${el.tagName.toLowerCase()}${teste ? ` data-testid="${teste}"` : ''}> "${n.slice(0, 60)}"${pagina ? ` em ${pagina}` : ''}`;
+    };
+
+    const vistos = new Set<Element>();
+    const problemas: { alvo: string; largura: number; altura: number; motivo: 'pequeno' | 'sem nome' | 'nome em inglês' }[] = [];
+    for (const el of Array.from(document.querySelectorAll(seletor))) {
+      const alvo = (el.matches('input, textarea, select') && el.parentElement?.closest(hospedes)) || el;
+      if (vistos.has(alvo) || !visivel(alvo)) continue;
+      vistos.add(alvo);
+      const r = alvo.getBoundingClientRect();
+      const n = nome(alvo) || nome(el);
+      const medida = { largura: Math.round(r.width * 10) / 10, altura: Math.round(r.height * 10) / 10 };
+      if (Math.min(r.width, r.height) < minimo - 0.5) problemas.push({ alvo: descrever(alvo, n), ...medida, motivo: 'pequeno' });
+      if (!n) problemas.push({ alvo: descrever(alvo, n), ...medida, motivo: 'sem nome' });
+      else if (inglesPadrao.test(n)) problemas.push({ alvo: descrever(alvo, n), ...medida, motivo: 'nome em inglês' });
+    }
+    return problemas;
+  }, minimo);
+}
+
+/** Fails with the list of offenders of the current screen; `onde` names the screen in the message. */
+export async function exigirAlvosDeToque(pagina: Page, onde: string, minimo = MINIMO_TOQUE_PX): Promise<void> {
+  const problemas = await problemasDeToque(pagina, minimo);
+  if (problemas.length === 0) return;
+  const linhas = problemas.map((p) => `  ${p.motivo}: ${p.alvo} ${p.largura}×${p.altura}`);
+  throw new Error(`Alvos de toque em ${onde} (mínimo ${minimo} px):\n${linhas.join('\n')}`);
+}
+
+/** Fails when a visible bar title does not show whole (cut, or an ellipsis). */
+export async function exigirTitulosInteiros(pagina: Page, onde: string): Promise<void> {
+  await esperarAnimacoes(pagina);
+  const cortados = await pagina.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-title'))
+      .filter((t) => !t.closest('.ion-page-hidden, [aria-hidden="true"]') && t.getBoundingClientRect().width > 0)
+      .map((t) => {
+        const caixa = (t.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null) ?? (t as HTMLElement);
+        const texto = (t.textContent ?? '').trim();
+        const cortado = caixa.scrollWidth > caixa.clientWidth + 1 || caixa.scrollHeight > caixa.clientHeight + 1;
+        return { texto, cortado, medida: `${caixa.scrollWidth}×${caixa.scrollHeight} em ${caixa.clientWidth}×${caixa.clientHeight}` };
+      })
+      .filter((t) => t.cortado),
+  );
+  if (cortados.length === 0) return;
+  throw new Error(`Títulos cortados em ${onde}:\n${cortados.map((t) => `  "${t.texto}" ${t.medida}`).join('\n')}`);
+}
