@@ -28,6 +28,11 @@ export interface Processo {
 export const raiz: string;
 export const portasTeste: Portas;
 export const portasDesenvolvimento: Portas;
+export const deslocamentoPortas: number;
+export const portaApp: number;
+export const nomesDasPortas: Record<keyof Portas, string>;
+export function portasOcupadas<T extends Record<string, number>>(portas: T): Promise<[string, number][]>;
+export function mensagemPortasOcupadas(ocupadas: [string, number][], comando: string): string;
 export const portaPreviewTeste: number;
 export const caminhoChromium: string;
 
@@ -36,7 +41,13 @@ export function argumentosTs(arquivo: string, ...resto: string[]): string[];
 export function iniciarProcesso(
   nome: string,
   args: string[],
-  opcoes?: { env?: Record<string, string>; eco?: boolean; prefixo?: string; aoLinha?: (linha: string) => void },
+  opcoes?: {
+    env?: Record<string, string>;
+    eco?: boolean;
+    prefixo?: string;
+    aoLinha?: (linha: string) => void;
+    filtroEco?: (linha: string) => boolean;
+  },
 ): Processo;
 export function pararProcesso(proc: Processo | undefined, tempoMs?: number): Promise<void>;
 export function pararTodos(): Promise<void>;

@@ -4,6 +4,7 @@
 /* global process, console, setTimeout, clearTimeout, fetch */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -29,6 +30,36 @@ export const portasDesenvolvimento = mover({ banco: 9000, auth: 9099, config: 50
 export const portasIntegracao = mover({ banco: 29000, auth: 29099, config: 25001, arquivos: 25002 });
 export const portaPreviewTeste = 14173 + deslocamentoPortas;
 export const portaApp = 5173 + deslocamentoPortas;
+
+/** Names of the services behind each port, for messages. */
+export const nomesDasPortas = { banco: 'Realtime Database', auth: 'Authentication', config: 'configuração central', arquivos: 'fotos' };
+
+function portaLivre(porta) {
+  return new Promise((resolve) => {
+    const servidor = net.createServer();
+    servidor.once('error', () => resolve(false));
+    servidor.listen({ port: porta, host: '127.0.0.1', exclusive: true }, () => servidor.close(() => resolve(true)));
+  });
+}
+
+/** The entries of `portas` ({ nome: porta }) that something already listens on. */
+export async function portasOcupadas(portas) {
+  const livres = await Promise.all(Object.values(portas).map(portaLivre));
+  return Object.entries(portas).filter((_, i) => !livres[i]);
+}
+
+/** What to tell someone whose ports are taken: which ones, and the setting that moves them all. */
+export function mensagemPortasOcupadas(ocupadas, comando) {
+  const sugestao = deslocamentoPortas + 100;
+  const lista = ocupadas.map(([nome, porta]) => `  ${porta} (${nomesDasPortas[nome] ?? nome})`).join('\n');
+  return [
+    `ERRO: porta(s) já em uso em 127.0.0.1:`,
+    lista,
+    'Outro npm start (ou outro programa) está usando essas portas. Pare-o, ou mova todas as portas juntas:',
+    `  PORTAS_DESLOCAMENTO=${sugestao} ${comando}`,
+    '(soma o número a todas as portas: app, banco, Authentication, configuração e fotos).',
+  ].join('\n');
+}
 
 /** The build settings that name the local backend, for the ports of `modo`. */
 export function envViteLocal(modo) {
@@ -67,7 +98,8 @@ const vivos = new Set();
 
 /**
  * Starts `node <args>` in the repo root. Output lines go to `aoLinha` and, with
- * `eco`, to our own stdout/stderr (optionally prefixed).
+ * `eco`, to our own stdout/stderr (optionally prefixed; only the lines
+ * `filtroEco` accepts, when given).
  */
 export function iniciarProcesso(nome, args, opcoes = {}) {
   const filho = spawn(process.execPath, args, {
@@ -99,7 +131,7 @@ export function iniciarProcesso(nome, args, opcoes = {}) {
     const linha = original.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
     linhas.push(linha);
     if (linhas.length > 2000) linhas.shift();
-    if (opcoes.eco) destino.write(`${prefixo}${original}\n`);
+    if (opcoes.eco && (!opcoes.filtroEco || opcoes.filtroEco(linha))) destino.write(`${prefixo}${original}\n`);
     opcoes.aoLinha?.(linha);
     for (const o of ouvintes) o(linha);
   };

@@ -1,25 +1,60 @@
-// npm start: the local backend (default ports) and the app's Vite dev server on
-// 127.0.0.1:5173. The backend prints the demo clients and operators; its output
-// is passed through. Ctrl-C stops both, by PID.
+// npm start: the local backend and the app's Vite dev server (ports moved
+// together by PORTAS_DESLOCAMENTO). The backend prints the demo clients and
+// operators; Vite's own start-up banner is held back, so the app's address is
+// printed once, when both answer. Ctrl-C stops both, by PID.
 /* global process, console */
 import {
   aoInterromper,
   binario,
+  deslocamentoPortas,
   esperarHttp,
   garantirDependencias,
   iniciarBackend,
   envViteLocal,
   iniciarProcesso,
+  mensagemPortasOcupadas,
   pararTodos,
   portaApp,
   portasDesenvolvimento,
+  portasOcupadas,
 } from './processos.mjs';
 
 const URL_APP = `http://127.0.0.1:${portaApp}/`;
+const prefixoComando = deslocamentoPortas ? `PORTAS_DESLOCAMENTO=${deslocamentoPortas} ` : '';
+
+// Vite's banner ("VITE vX ready", "➜ Local: …", "➜ Network: …", "➜ press h …"): its
+// address answers seconds before the backend does, and a newcomer opens it too soon.
+const linhaDoBannerVite = (l) => /^\s*$|VITE v\d|➜|Local:|Network:|press h/.test(l);
+
+function instrucoes() {
+  return [
+    '',
+    `Colaborador pronto em ${URL_APP}`,
+    '',
+    'Abra no navegador em modo de dispositivo móvel (o app é feito para telas de celular, 390×844).',
+    '',
+    'Uma conta, um aparelho: cada navegador (ou janela anônima) é um aparelho. Entrar com o mesmo',
+    'operador num segundo navegador bloqueia a conta por 48 horas nos dois ("ERRO GRAVE"), como no',
+    'app de verdade. Para desbloquear e voltar os dados de demonstração à semente, sem parar nada,',
+    `rode em outro terminal:  ${prefixoComando}npm run demo:resetar`,
+    '',
+    `Portas: app ${portaApp}, banco ${portasDesenvolvimento.banco}, Authentication ${portasDesenvolvimento.auth}, ` +
+      `configuração ${portasDesenvolvimento.config}, fotos ${portasDesenvolvimento.arquivos}` +
+      (deslocamentoPortas ? ` (PORTAS_DESLOCAMENTO=${deslocamentoPortas}).` : '. Ocupadas? PORTAS_DESLOCAMENTO=100 npm start move todas.'),
+    'Ctrl-C para parar.',
+    '',
+  ].join('\n');
+}
 
 async function principal() {
   if (!garantirDependencias()) {
     console.error('npm ci falhou; corrija o erro acima e rode npm start de novo.');
+    return 1;
+  }
+  // A busy port found here costs nothing; found by a child, it leaves half a system running.
+  const ocupadas = await portasOcupadas({ app: portaApp, ...portasDesenvolvimento });
+  if (ocupadas.length) {
+    console.error(mensagemPortasOcupadas(ocupadas, 'npm start'));
     return 1;
   }
   let parando = false;
@@ -29,27 +64,35 @@ async function principal() {
     await pararTodos();
   });
 
+  let pronto = false;
   // Vite answers in about a second; the backend (Auth emulator) takes longer: start both at once.
   const vite = iniciarProcesso(
     'vite',
     [binario('vite'), '--mode', 'development', '--host', '127.0.0.1', '--port', String(portaApp), '--strictPort'],
-    { eco: true, prefixo: '[app] ', env: envViteLocal('development') },
+    { eco: true, prefixo: '[app] ', env: envViteLocal('development'), filtroEco: (l) => pronto || !linhaDoBannerVite(l) },
   );
   console.log('Iniciando o backend local (banco, Authentication, configuração central, fotos)...');
-  const { proc: backend } = await iniciarBackend({ portas: portasDesenvolvimento, eco: true });
-  // Vite's own "Local:" line: an answer on our port could come from another server.
-  await vite.esperarLinha((l) => l.includes(`127.0.0.1:${portaApp}`), 60000);
-  await esperarHttp(URL_APP, 60000, vite);
+  try {
+    const { proc: backend } = await iniciarBackend({ portas: portasDesenvolvimento, eco: true });
+    // Vite's own "Local:" line: an answer on our port could come from another server.
+    await vite.esperarLinha((l) => l.includes(`127.0.0.1:${portaApp}`), 60000);
+    await esperarHttp(URL_APP, 60000, vite);
+    pronto = true;
+    console.log(instrucoes());
 
-  console.log(`\nColaborador pronto em ${URL_APP}`);
-  console.log('Abra no navegador em modo de dispositivo móvel (o app é feito para telas de celular).');
-  console.log('Ctrl-C para parar.\n');
-
-  // Either one ending on its own leaves the other useless.
-  const quem = await Promise.race([backend.terminou.then(() => backend), vite.terminou.then(() => vite)]);
-  // After Ctrl-C the interrupt handler does the stopping and exits.
-  if (parando) await new Promise(() => {});
-  console.error(`\n${quem.nome} terminou inesperadamente; parando o restante.`);
+    // Either one ending on its own leaves the other useless.
+    const quem = await Promise.race([backend.terminou.then(() => backend), vite.terminou.then(() => vite)]);
+    // After Ctrl-C the interrupt handler does the stopping and exits.
+    if (parando) await new Promise(() => {});
+    console.error(`\n${quem.nome} terminou inesperadamente; parando o restante.`);
+  } catch (e) {
+    if (parando) await new Promise(() => {});
+    console.error(`ERRO: ${e instanceof Error ? e.message : String(e)}`);
+    // Taken between our check and the child's start: say what to do about it.
+    if (/já está em uso|already in use|EADDRINUSE/i.test(e instanceof Error ? e.message : String(e))) {
+      console.error(`Para mover todas as portas: PORTAS_DESLOCAMENTO=${deslocamentoPortas + 100} npm start`);
+    }
+  }
   await pararTodos();
   return 1;
 }

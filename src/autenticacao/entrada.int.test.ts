@@ -59,9 +59,9 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', porteiro.email, 'senha-errada'],
-    ['an unknown user', 'ninguem@aurora.demo.br', porteiro.senha],
-  ])('%s shows the service message in parentheses and keeps the account', async (_caso, email, senha) => {
+    ['a wrong password', porteiro.email, 'senha-errada', 'Senha incorreta.'],
+    ['an unknown user', 'ninguem@aurora.demo.br', porteiro.senha, 'Não existe conta com este e-mail.'],
+  ])('%s shows a readable sentence in parentheses and keeps the account', async (_caso, email, senha, frase) => {
     const c = await clienteAurora();
     c.emailUsuario = email;
     c.senhaUsuario = senha;
@@ -69,9 +69,7 @@ describe('sign-in', () => {
     expect(await entrar(c, nav, depsLogin)).toBe('ERRO');
     expect(c.dadosAutenticacao).toBeUndefined();
     expect(abertos()).toHaveLength(1);
-    expect(abertos()[0]).toMatch(
-      /^O email fornecido é inválido ou a senha está errada\.\n\(Firebase: .*\(auth\/[a-z-]+\)\.?\)$/,
-    );
+    expect(abertos()[0]).toBe(`O email fornecido é inválido ou a senha está errada.\n(${frase})`);
     expect(nav.substituirTudo).not.toHaveBeenCalled();
   });
 
