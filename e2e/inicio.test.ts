@@ -64,7 +64,7 @@ async function inicioAposVerificacao(pagina: Page) {
     };
     requestAnimationFrame(amostrar);
   });
-  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Voltar' }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   await pagina.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)').waitFor({ state: 'visible' });
   // Coming back does not replay the cards' entrance: they are in place at once.

@@ -63,7 +63,7 @@ teste('qrcode: aberto depois do login, lido da tela, retirado ao voltar', async 
   assert.equal(antes.length, 10);
   assert.equal(antes[0].chave, lido);
 
-  await paginaAtual(pagina).getByRole('button', { name: 'back' }).click();
+  await paginaAtual(pagina).getByRole('button', { name: 'Voltar' }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   const depois = await publicados(admin);
   assert.deepEqual(
@@ -97,13 +97,13 @@ teste('qrcode: operador bloqueado vai para o login', async ({ pagina, passo, adm
   await entrar(pagina, urlApp, admin);
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
   await codigoNaTela(pagina);
-  await paginaAtual(pagina).getByRole('button', { name: 'back' }).click();
+  await paginaAtual(pagina).getByRole('button', { name: 'Voltar' }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   // Blocked now, with fewer than four local codes left: the refill reads the record first.
   for (let i = 0; i < 6; i++) {
     await pagina.getByText('Gerar QRcode pessoal').click();
     await codigoNaTela(pagina);
-    await paginaAtual(pagina).getByRole('button', { name: 'back' }).click();
+    await paginaAtual(pagina).getByRole('button', { name: 'Voltar' }).click();
     await pagina.waitForURL((u) => u.pathname === '/mainPage');
   }
   await admin.definir(NS, `administradores/${porteiro.uid}/bloqueado`, true);

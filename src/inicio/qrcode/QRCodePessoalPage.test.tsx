@@ -97,7 +97,7 @@ describe('QRCodePessoalPage', () => {
     await montar(f.d, cap.servico);
     expect(await screen.findByTestId('imagem-qr')).toHaveAttribute('src', expect.stringMatching(/^data:image\/png;base64,/));
     expect(cap.ativos()).toBe(1);
-    fireEvent.click(screen.getByLabelText('back'));
+    fireEvent.click(screen.getByLabelText('Voltar'));
     await waitFor(() => expect(inicioVisivel()).toBe(true));
     expect(chaves(f.publicados())).toEqual(codigos.slice(1));
     expect(f.retiradas).toHaveLength(1);

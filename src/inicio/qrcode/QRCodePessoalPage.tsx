@@ -37,7 +37,7 @@ function Barra({ aoVoltar, ocupado }: { aoVoltar?: () => void; ocupado?: boolean
       <IonToolbar color="primary">
         {aoVoltar && (
           <IonButtons slot="start">
-            <IonButton className="qr-voltar" aria-label="back" disabled={ocupado} onClick={aoVoltar}>
+            <IonButton className="qr-voltar" aria-label="Voltar" disabled={ocupado} onClick={aoVoltar}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
