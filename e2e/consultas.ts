@@ -20,7 +20,7 @@ export async function entrarAteOMenu(pagina: Page, urlApp: string, admin: Admin,
   await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
   await pagina.waitForTimeout(700);
-  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Voltar' }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   await pagina.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)').waitFor({ state: 'visible' });
   await pagina.waitForTimeout(500);

@@ -27,7 +27,7 @@ async function entrar(pagina: Page, urlApp: string, email: string, senha: string
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
   await pagina.waitForTimeout(800);
   if (!voltarAoMenu) return;
-  await visivel(pagina).getByRole('button', { name: 'back' }).click();
+  await visivel(pagina).getByRole('button', { name: 'Voltar' }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   await pagina.waitForTimeout(600);
 }

@@ -19,7 +19,7 @@ export async function entrarNoInicio(pagina: Page, urlApp: string, admin: Admin,
   // The personal QR code opens by itself after the entry check; back to the menu.
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
   await pagina.waitForTimeout(700);
-  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Voltar' }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   await pagina.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)').waitFor({ state: 'visible' });
 }

@@ -105,7 +105,7 @@ export default function OutrosServicosPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/mainPage" text="" />
+            <IonBackButton defaultHref="/mainPage" text="" aria-label="Voltar" />
           </IonButtons>
           <IonTitle className="servicos-barra-titulo">Serviços</IonTitle>
         </IonToolbar>

@@ -150,7 +150,7 @@ export default function ConversaPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/mainPage" text="" />
+            <IonBackButton defaultHref="/mainPage" text="" aria-label="Voltar" />
           </IonButtons>
           {/* Two lines rather than an ellipsis: the whole title fits a phone. */}
           <div className="conversa-titulo" role="heading" aria-level={1}>

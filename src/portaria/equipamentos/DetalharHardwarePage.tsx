@@ -48,7 +48,7 @@ export default function DetalharHardwarePage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={ROTA_EQUIPAMENTOS} text="" />
+            <IonBackButton defaultHref={ROTA_EQUIPAMENTOS} text="" aria-label="Voltar" />
           </IonButtons>
           <IonTitle className="equip-barra-titulo">Detalhe do equipamento</IonTitle>
         </IonToolbar>

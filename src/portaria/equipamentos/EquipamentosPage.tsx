@@ -65,7 +65,7 @@ export default function EquipamentosPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={ROTAS.mainPage} text="" />
+            <IonBackButton defaultHref={ROTAS.mainPage} text="" aria-label="Voltar" />
           </IonButtons>
           <IonTitle className="equip-barra-titulo">Informações dos equipamentos</IonTitle>
         </IonToolbar>

@@ -116,7 +116,7 @@ export default function EntradaMercadoriasPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary" className="mercadorias-barra">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/mainPage" text="" />
+            <IonBackButton defaultHref="/mainPage" text="" aria-label="Voltar" />
           </IonButtons>
           <IonTitle>Entrada de mercadorias</IonTitle>
         </IonToolbar>

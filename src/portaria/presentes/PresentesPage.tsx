@@ -53,7 +53,7 @@ export default function PresentesPage() {
       <IonHeader className="presentes-cabecalho">
         <IonToolbar color="primary" className="presentes-barra">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={ROTAS.mainPage} text="" />
+            <IonBackButton defaultHref={ROTAS.mainPage} text="" aria-label="Voltar" />
           </IonButtons>
           <h1 className="presentes-titulo">{'Prestadores e visitantes\npresentes no condomínio'}</h1>
           <span className="presentes-contador" slot="end" data-testid="contador-presentes" aria-label="Pessoas na lista">
