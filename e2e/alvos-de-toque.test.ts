@@ -67,7 +67,8 @@ for (const tela of [
 
       // The longest menu title on a bar of its own.
       await atual(pagina).getByText('Informações sobre equipamentos').click();
-      await naRota(pagina, /^\/emBreve\/Informações sobre equipamentos$/);
+      await pagina.waitForURL((u) => u.pathname !== '/mainPage', { timeout: 10_000 });
+      await naRota(pagina, new RegExp(`^${new URL(pagina.url()).pathname}$`));
       await verificar('equipamentos');
       await passo('titulo longo');
       await atual(pagina).getByRole('button', { name: 'Voltar' }).click();

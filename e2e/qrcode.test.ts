@@ -6,6 +6,7 @@ import { decode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste, type Admin } from './harness';
+import { esperarAnimacoes } from './verificarTela';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
@@ -43,6 +44,8 @@ async function codigoNaTela(pagina: Page): Promise<string> {
   const imagem = pagina.getByTestId('imagem-qr');
   await imagem.waitFor({ state: 'visible', timeout: 20_000 });
   await pagina.waitForTimeout(700); // the zoom transition
+  // Under load the transition runs late: a capture taken mid-zoom does not decode.
+  await esperarAnimacoes(pagina);
   const caixa = (await imagem.boundingBox())!;
   // Centred, in the upper third of the page.
   assert.equal(Math.round(caixa.width), 230);
