@@ -52,7 +52,10 @@ describe('abrir a pasta', () => {
     const cortado = reg('d', 4).subarray(0, 9);
     await writeFile(path.join(pasta, 'ns.diario'), Buffer.concat([reg('a', 1), reg('c', 3), cortado]));
     await writeFile(path.join(pasta, 'ns.json.123.4.tmp'), '{"meio');
-    const { carregados, persistencia } = await Persistencia.abrir(pasta, () => true);
+    const avisos: unknown[] = [];
+    const erros = vi.spyOn(console, 'error').mockImplementation((...a) => void avisos.push(...a));
+    const { carregados, persistencia } = await Persistencia.abrir(pasta, () => true).finally(() => erros.mockRestore());
+    expect(avisos.join(' ')).toMatch(/ns\.diario: 9 bytes no fim sem registro íntegro/);
     expect(carregados.get('ns')).toEqual({ raiz: { a: 1, b: 2, c: 3 }, corrompido: false });
     expect((await readdir(pasta)).sort()).toEqual(['ns.json']);
     expect(JSON.parse(await readFile(path.join(pasta, 'ns.json'), 'utf8'))).toEqual({ a: 1, b: 2, c: 3 });
