@@ -74,7 +74,7 @@ describe('função central de configuração', () => {
     ['passe mais curto', 'Residencial Aurora', PASSE.slice(0, 63), 403],
     ['passe com o prefixo certo e mais longo', 'Residencial Aurora', PASSE + 'x', 403],
     ['sem passe', 'Residencial Aurora', undefined, 403],
-  ])('%s → %i', async (_caso, nome, passe, status) => {
+  ].map(([caso, nome, passe, status]) => ({ caso, nome: nome as string | undefined, passe: passe as string | undefined, status: status as number })))('$caso → $status', async ({ nome, passe, status }) => {
     expect((await pedir(nome, passe)).status).toBe(status);
   });
 

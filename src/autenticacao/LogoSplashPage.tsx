@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { controlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
 import { registrar } from '../dados/diagnostico';
@@ -11,14 +11,9 @@ export const ESPERA_PORTAO_MS = 200;
 /** Start gate: restores the stored state, signs the stored account in again and routes on. */
 export default function LogoSplashPage() {
   const nav = useNavegador();
-  // The navigator changes with every route change, this page's own leaving included:
-  // the gate must not start again then.
-  const iniciado = useRef(false);
   useEffect(() => {
-    if (iniciado.current) return;
     // Cancelled if the page goes before it starts; once started, it runs to the end.
     const t = setTimeout(() => {
-      iniciado.current = true;
       executarPortao(controlador(), nav).catch((e: unknown) => registrar(e));
     }, ESPERA_PORTAO_MS);
     return () => clearTimeout(t);

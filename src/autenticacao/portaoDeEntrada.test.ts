@@ -158,7 +158,7 @@ describe('start gate', () => {
     await verificarAutorizacao(c, { nav, definirOcupado: () => undefined }, deps);
     expect(avisos).toEqual([]);
     expect(rotas).toEqual(['/fotoGrandePage', '/mainPage']);
-    expect(c.dadosUser).toEqual({ Nome: 'José', bloqueado: false });
+    expect(c.dadosUser?.registro).toEqual({ Nome: 'José', bloqueado: false });
   });
 
   it.each([

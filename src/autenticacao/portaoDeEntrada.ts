@@ -206,7 +206,7 @@ export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutoriz
       return;
     }
     const registro = c.dadosUser;
-    if (!registro || Object.keys(registro).length === 0) {
+    if (!registro || registro.vazio) {
       await recusarSemRegistro(c, p, deps);
       return;
     }
@@ -229,7 +229,10 @@ export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutoriz
     } catch (e) {
       registrar(e);
     }
-    if (versaoAbaixoDoMinimo(c.configGeral?.minimaVersaoAPPColaborador, versao)) {
+    // A minimum of the wrong type is as unreadable as a malformed one: it lets the operator in.
+    const minimoInvalido = c.configGeral?.invalidos.get('minimaVersaoAPPColaborador');
+    if (minimoInvalido) registrar('verificação de versão ignorada: ', minimoInvalido);
+    else if (versaoAbaixoDoMinimo(c.configGeral?.minimaVersaoAPPColaborador, versao)) {
       await deps.mostrarErro(p.nav, 'ERRO', ERRO_VERSAO);
       await c.fazerLogout(p.nav);
       return;

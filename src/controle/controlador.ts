@@ -5,7 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { criarCamadaBanco, LIMITE_BANCO_MS, type CamadaBanco } from '../dados/bancoDeDados';
 import type { AppFirebase, AuthFirebase, BancoFirebase } from '../dados/firebase';
-import type { ConfigFirebase, Mapa } from '../dados/registros';
+import { ConfigGeral, Operador, type ConfigFirebase, type Mapa } from '../dados/registros';
 import { lojaSegura, type LojaSegura } from '../plataforma/armazenamento';
 import { servicoArquivos, type ServicoArquivos } from '../plataforma/arquivos';
 import { ArmazenamentoSeguro } from './armazenamentoSeguro';
@@ -36,7 +36,7 @@ export interface Observaveis {
   nomeProjeto: string | undefined;
   preferencias: Preferencias;
   arquivoFoto: string | undefined;
-  dadosUser: Mapa | undefined;
+  dadosUser: Operador | undefined;
 }
 
 export interface Dependencias {
@@ -90,7 +90,7 @@ export class ControladorGeral {
 
   dadosConexao: Mapa | undefined = undefined;
   dadosAutenticacao: Mapa | undefined = undefined;
-  configGeral: Mapa | undefined = undefined;
+  private configGeralLido: ConfigGeral | undefined = undefined;
   urlFotoAnterior: string | undefined = '';
   configFirebase: ConfigFirebase | undefined = undefined;
   bancoSecundario: BancoFirebase | undefined = undefined;
@@ -138,8 +138,12 @@ export class ControladorGeral {
   set nomeProjeto(v) { this.pôr('nomeProjeto', v); }
   get arquivoFoto() { return this.ler('arquivoFoto'); }
   set arquivoFoto(v) { this.pôr('arquivoFoto', v); }
-  get dadosUser() { return this.ler('dadosUser'); }
-  set dadosUser(v) { this.pôr('dadosUser', v); }
+  /** The operator's record; a map set here is typed once, on the way in. */
+  get dadosUser(): Operador | undefined { return this.ler('dadosUser'); }
+  set dadosUser(v: Operador | Mapa | undefined) { this.pôr('dadosUser', v === undefined || v instanceof Operador ? v : Operador.deMapa(v)); }
+  /** The client's "config" branch; typed like `dadosUser`. */
+  get configGeral(): ConfigGeral | undefined { return this.configGeralLido; }
+  set configGeral(v: ConfigGeral | Mapa | undefined) { this.configGeralLido = v === undefined || v instanceof ConfigGeral ? v : ConfigGeral.deMapa(v); }
   /** Replace whole: `ctrl.preferencias = { ...ctrl.preferencias, cor: 3 }`. */
   get preferencias() { return this.ler('preferencias'); }
   set preferencias(v) { this.pôr('preferencias', v); }
@@ -151,8 +155,7 @@ export class ControladorGeral {
   }
 
   grupoDoUsuario(): string | undefined {
-    const g = this.dadosUser?.grupo;
-    return typeof g === 'string' ? g : undefined;
+    return this.dadosUser?.grupo;
   }
 
   podeUsarPortaria(): boolean {

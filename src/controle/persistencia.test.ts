@@ -29,6 +29,23 @@ function montar(inicial?: string) {
 const conexao = () => ({ config: { apiKey: 'k', projectId: 'aurora-demo', databaseURL: 'http://x' }, nomeDoCondominio: 'Residencial Aurora', apiKey: 'k' });
 const salvo = (loja: { valor?: string }) => JSON.parse(loja.valor!) as Record<string, unknown>;
 
+// "dadosStr" exactly as the 4.0.0 build stored it, with members the app does not read.
+const ESTADO_DA_VERSAO_ANTERIOR = String.raw`{"nomeProjeto":"Residencial Aurora","indexDaCorEscolhida":9,"gerarQRcodeAoEntrar":false,"dadosUser":{"Nome":"José Antônio da Conceição","grupo":"portaria","bloqueado":false,"permiteUsarScanner":false,"urlFoto":"http://127.0.0.1:5002/fotos/operador.png","Telefone":{"celular":"(11) 90000-0000"},"idade":41},"dadosConexao":{"config":{"apiKey":"demo-colaborador-chave-local","authDomain":"aurora-demo.firebaseapp.com","databaseURL":"http://127.0.0.1:9000?ns=aurora-demo","projectId":"aurora-demo","storageBucket":"aurora-demo.appspot.com","messagingSenderId":"1","appId":"1:1:web:1"},"nomeDoCondominio":"Residencial Aurora","urlBaseFunctions":"us-central1-aurora-demo"},"dadosAutenticacao":{"email":"porteiro@aurora.demo.br","uid":"aurora-porteiro","nome":null,"autenticadoFirebase":true},"password":"senha-Aurora1","configGeral":{"minimaVersaoAPPColaborador":"1.5.0","tempoBloqueioEmHorasAcessoDuplicado":48,"horasLimpezaFluxo":48,"outroAjuste":"x"},"urlFotoAnterior":"http://127.0.0.1:5002/fotos/operador.png"}`;
+
+describe('state stored by the previous build', () => {
+  it('loads into typed values and is saved back byte for byte', async () => {
+    const { c, loja } = montar(ESTADO_DA_VERSAO_ANTERIOR);
+    await c.restaurarEstado();
+    expect([c.dadosUser?.Nome, c.dadosUser?.grupo, c.dadosUser?.bloqueado, c.dadosUser?.permiteUsarScanner, c.podeUsarPortaria()]).toEqual([
+      'José Antônio da Conceição', 'portaria', false, false, true,
+    ]);
+    expect([c.configGeral?.minimaVersaoAPPColaborador, c.configGeral?.tempoBloqueioEmHorasAcessoDuplicado, c.configGeral?.horasLimpezaFluxo]).toEqual(['1.5.0', 48, 48]);
+    expect([c.preferencias.cor, c.corTema[500], c.obterUid(), c.configFirebase?.projectId]).toEqual([9, 0xfff44336, 'aurora-porteiro', 'aurora-demo']);
+    await c.salvarDados();
+    expect(loja.valor).toBe(ESTADO_DA_VERSAO_ANTERIOR);
+  });
+});
+
 describe('persisted state', () => {
   it('writes the members in order and rewrites urlBaseFunctions from the projectId', async () => {
     const { c, loja } = montar();
@@ -137,7 +154,7 @@ describe('fazerLogout', () => {
     await c.salvarDados();
     rodarAgendados();
     await Promise.resolve();
-    expect(c.dadosUser).toEqual({ Nome: 'Bruno' });
+    expect(c.dadosUser?.registro).toEqual({ Nome: 'Bruno' });
     expect(salvo(loja).configGeral).toEqual({ minimaVersaoAPPColaborador: '1.0.0' });
   });
 });

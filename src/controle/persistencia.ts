@@ -20,11 +20,11 @@ export function montarDadosPersistidos(c: ControladorGeral): Mapa {
     nomeProjeto: n(c.nomeProjeto),
     indexDaCorEscolhida: n(c.preferencias.cor),
     gerarQRcodeAoEntrar: n(c.preferencias.gerarQRcodeAoEntrar),
-    dadosUser: n(c.dadosUser),
+    dadosUser: n(c.dadosUser?.registro),
     dadosConexao: n(c.dadosConexao),
     dadosAutenticacao: n(c.dadosAutenticacao),
     password: c.senhaUsuario,
-    configGeral: n(c.configGeral),
+    configGeral: n(c.configGeral?.registro),
     urlFotoAnterior: n(c.urlFotoAnterior),
   };
 }

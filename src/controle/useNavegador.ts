@@ -1,19 +1,24 @@
 import { useIonRouter, type AnimationBuilder } from '@ionic/react';
-import { useMemo } from 'react';
+import { useRef, useState } from 'react';
 import type { Navegador } from './navegacao';
 
+/**
+ * The page's navigator. Ionic hands out a new router on every route change; this
+ * one keeps its identity for the page's whole life and always calls the latest
+ * router, so effects that depend on it do not start again when a route changes.
+ */
 export function useNavegador(): Navegador {
   const router = useIonRouter();
-  return useMemo<Navegador>(
-    () => ({
-      empurrar: (rota, transicao) =>
-        typeof transicao === 'function'
-          ? router.push(rota, 'forward', 'push', undefined, transicao as AnimationBuilder)
-          : router.push(rota, 'forward', 'push'),
-      substituir: (rota) => router.push(rota, 'forward', 'replace'),
-      substituirTudo: (rota) => router.navigateRoot(rota),
-      voltar: () => (router.canGoBack() ? router.goBack() : undefined),
-    }),
-    [router],
-  );
+  const atual = useRef(router);
+  atual.current = router;
+  const [nav] = useState<Navegador>(() => ({
+    empurrar: (rota, transicao) =>
+      typeof transicao === 'function'
+        ? atual.current.push(rota, 'forward', 'push', undefined, transicao as AnimationBuilder)
+        : atual.current.push(rota, 'forward', 'push'),
+    substituir: (rota) => atual.current.push(rota, 'forward', 'replace'),
+    substituirTudo: (rota) => atual.current.navigateRoot(rota),
+    voltar: () => (atual.current.canGoBack() ? atual.current.goBack() : undefined),
+  }));
+  return nav;
 }

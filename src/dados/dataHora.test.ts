@@ -10,7 +10,7 @@ describe('formatarDataHora', () => {
     [em(2023, 11, 19, 9, 0, 0), true, '19/11/2023 (Domingo) 09:00:00'],
     [em(2023, 11, 18, 12, 30, 1), true, '18/11/2023 (Sábado) 12:30:01'],
     [em(2024, 1, 1, 23, 59, 59), false, '01/01/2024 23:59:59'],
-  ])('%i → %s', (ts, comDia, esperado) => {
+  ])('%i with the weekday %s → %s', (ts, comDia, esperado) => {
     expect(formatarDataHora(ts, comDia)).toBe(esperado);
   });
 

@@ -27,6 +27,14 @@ describe('diagnostic log', () => {
     }
   });
 
+  it('masks every copy of a secret in a line, not only the first', () => {
+    const linhas: string[] = [];
+    configurarDiagnostico({ ativo: true, saida: (l) => linhas.push(l) });
+    ocultarSegredo('outraSenha9');
+    registrar('tentativa outraSenha9, de novo outraSenha9 e outraSenha9');
+    expect(linhas).toEqual(['tentativa ***, de novo *** e ***']);
+  });
+
   it('writes nothing when switched off', () => {
     const linhas: string[] = [];
     configurarDiagnostico({ ativo: false, saida: (l) => linhas.push(l) });

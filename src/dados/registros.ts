@@ -19,26 +19,34 @@ function exigirMapa(m: unknown, nome: string): Mapa {
   return m;
 }
 
-function texto(m: Mapa, chave: string): string | undefined {
+interface TiposDeMembro {
+  texto: string;
+  booleano: boolean;
+  inteiro: number;
+  numero: number;
+  objeto: Mapa;
+}
+export type TipoDeMembro = keyof TiposDeMembro;
+
+const tipoConfere: { [T in TipoDeMembro]: (v: unknown) => boolean } = {
+  texto: (v) => typeof v === 'string',
+  booleano: (v) => typeof v === 'boolean',
+  inteiro: (v) => typeof v === 'number' && Number.isInteger(v),
+  numero: (v) => typeof v === 'number' && Number.isFinite(v),
+  objeto: ehMapa,
+};
+
+/** The member `chave` of `m`: undefined when absent or null; a value of another type throws. */
+export function membro<T extends TipoDeMembro>(m: Mapa, chave: string, tipo: T): TiposDeMembro[T] | undefined {
   const v = m[chave];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new ErroConversao(chave, 'texto', v);
-  return v;
+  if (!tipoConfere[tipo](v)) throw new ErroConversao(chave, tipo, v);
+  return v as TiposDeMembro[T];
 }
 
-function flag(m: Mapa, chave: string): boolean | undefined {
-  const v = m[chave];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new ErroConversao(chave, 'booleano', v);
-  return v;
-}
-
-function inteiro(m: Mapa, chave: string): number | undefined {
-  const v = m[chave];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ErroConversao(chave, 'inteiro', v);
-  return v;
-}
+const texto = (m: Mapa, chave: string) => membro(m, chave, 'texto');
+const flag = (m: Mapa, chave: string) => membro(m, chave, 'booleano');
+const inteiro = (m: Mapa, chave: string) => membro(m, chave, 'inteiro');
 
 const nulo = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
@@ -246,5 +254,76 @@ export class UsuarioAutenticado {
 
   paraMapa(): Mapa {
     return { email: nulo(this.email), uid: this.uid, nome: nulo(this.nome) };
+  }
+}
+
+/**
+ * A stored map read into typed members once. The map itself is kept whole (it is
+ * persisted and compared as it came); a member of the wrong type reads as absent
+ * and is noted in `invalidos`, for the readers whose rules refuse it.
+ */
+abstract class RegistroTipado {
+  readonly invalidos: ReadonlyMap<string, ErroConversao>;
+
+  protected constructor(readonly registro: Mapa) {
+    this.invalidos = new Map();
+  }
+
+  protected ler<T extends TipoDeMembro>(chave: string, tipo: T): TiposDeMembro[T] | undefined {
+    try {
+      return membro(this.registro, chave, tipo);
+    } catch (e) {
+      (this.invalidos as Map<string, ErroConversao>).set(chave, e as ErroConversao);
+      return undefined;
+    }
+  }
+
+  /** True when the record has no member at all. */
+  get vazio(): boolean {
+    return Object.keys(this.registro).length === 0;
+  }
+}
+
+/** The operator's record, "administradores/<uid>". */
+export class Operador extends RegistroTipado {
+  readonly Nome?: string;
+  readonly grupo?: string;
+  readonly Casa?: string;
+  readonly urlFoto?: string;
+  readonly bloqueado?: boolean;
+  /** Absent when the record has no such member; any value other than true is false. */
+  readonly permiteUsarScanner?: boolean;
+
+  private constructor(registro: Mapa) {
+    super(registro);
+    this.Nome = this.ler('Nome', 'texto');
+    this.grupo = this.ler('grupo', 'texto');
+    this.Casa = this.ler('Casa', 'texto');
+    this.urlFoto = this.ler('urlFoto', 'texto');
+    this.bloqueado = this.ler('bloqueado', 'booleano');
+    const p = registro.permiteUsarScanner;
+    this.permiteUsarScanner = p === undefined || p === null ? undefined : p === true;
+  }
+
+  static deMapa(registro: Mapa): Operador {
+    return new Operador(registro);
+  }
+}
+
+/** The client database's "config" branch. */
+export class ConfigGeral extends RegistroTipado {
+  readonly minimaVersaoAPPColaborador?: string;
+  readonly tempoBloqueioEmHorasAcessoDuplicado?: number;
+  readonly horasLimpezaFluxo?: number;
+
+  private constructor(registro: Mapa) {
+    super(registro);
+    this.minimaVersaoAPPColaborador = this.ler('minimaVersaoAPPColaborador', 'texto');
+    this.tempoBloqueioEmHorasAcessoDuplicado = this.ler('tempoBloqueioEmHorasAcessoDuplicado', 'numero');
+    this.horasLimpezaFluxo = this.ler('horasLimpezaFluxo', 'numero');
+  }
+
+  static deMapa(registro: Mapa): ConfigGeral {
+    return new ConfigGeral(registro);
   }
 }

@@ -13,7 +13,6 @@ import {
 } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { Navegador } from '../controle/navegacao';
 import { mostrarAvisoPush } from '../servicos/AvisoPush';
 import { controlador, useControlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
@@ -63,9 +62,6 @@ async function sair(nav: Navegador) {
 export default function MainPage() {
   const nav = useNavegador();
   const nomeProjeto = useControlador((s) => s.nomeProjeto);
-  // The router hands out a new navigator on every navigation; the duties below must not restart with it.
-  const navAtual = useRef(nav);
-  navAtual.current = nav;
   // The drawer belongs to this page: an edge drag on a page pushed on top must not open it unseen.
   const menu = useRef<HTMLIonMenuElement>(null);
   const [naFrente, setNaFrente] = useState(true);
@@ -78,12 +74,6 @@ export default function MainPage() {
   // Background duties of the page: they start with it and end when it is discarded.
   useEffect(() => {
     const c = controlador();
-    const nav: Navegador = {
-      empurrar: (r, t) => navAtual.current.empurrar(r, t),
-      substituir: (r) => navAtual.current.substituir(r),
-      substituirTudo: (r) => navAtual.current.substituirTudo(r),
-      voltar: () => navAtual.current.voltar(),
-    };
     let ativa = true;
     // What an earlier run left on the device goes out as soon as this sign-in may send it.
     void caixaDeSaida(c).despertar();
@@ -99,7 +89,7 @@ export default function MainPage() {
       pararVigia();
       pararAvisos();
     };
-  }, []);
+  }, [nav]);
 
   return (
     <IonPage data-pagina="mainPage">

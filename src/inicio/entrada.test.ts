@@ -106,4 +106,15 @@ describe('bloquearUsuario and the watch', () => {
     c.usuarioBloqueado = true;
     expect(esperar).toHaveBeenCalledTimes(2);
   });
+
+  it('a flag already true when the page mounts blocks at once, and only once', async () => {
+    const { c, nav, logout } = montar();
+    c.usuarioBloqueado = true;
+    const mostrarErro = vi.fn(async () => undefined);
+    const parar = vigiarBloqueio(c, nav, { esperar: async () => undefined, mostrarErro });
+    c.nomeUsuario = 'redraw';
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledOnce());
+    expect(mostrarErro.mock.calls).toEqual([[nav, 'BLOQUEADO', 'Bloqueado pela administração']]);
+    parar();
+  });
 });

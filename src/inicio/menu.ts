@@ -1,6 +1,7 @@
 // The six entries of the home menu. Features not in this build open the
 // shell's "coming soon" page.
 import type { Navegador } from '../controle/navegacao';
+import type { Operador } from '../dados/registros';
 import { ROTAS, rotaEmBreve } from '../controle/nomesDeRotas';
 import { abrirComZoom } from './abrirComZoom';
 
@@ -55,10 +56,7 @@ export const itensDoMenu: readonly ItemMenu[] = [
 ];
 
 /** The header's second line: the house for a resident, the group otherwise. */
-export function casaOuGrupo(grupo: string | undefined, dadosUser: Record<string, unknown> | undefined): string {
-  if (grupo === 'morador') {
-    const casa = dadosUser?.Casa;
-    return typeof casa === 'string' ? casa : '';
-  }
+export function casaOuGrupo(grupo: string | undefined, dadosUser: Operador | undefined): string {
+  if (grupo === 'morador') return dadosUser?.Casa ?? '';
   return grupo ?? '';
 }

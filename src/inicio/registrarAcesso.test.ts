@@ -87,7 +87,9 @@ describe('registrarAcesso over stored access records', () => {
     ['the key absent', { horasLimpezaFluxo: 12 }, 48],
     ['a fraction of hours', { tempoBloqueioEmHorasAcessoDuplicado: 2.5 }, 48],
     ['hours as text', { tempoBloqueioEmHorasAcessoDuplicado: '12' }, 48],
-  ])('block duration with %s: %i hours', async (_caso, config, horas) => {
+    ['zero hours', { tempoBloqueioEmHorasAcessoDuplicado: 0 }, 48],
+    ['negative hours', { tempoBloqueioEmHorasAcessoDuplicado: -6 }, 48],
+  ])('block duration with %s (%j): %i hours', async (_caso, config, horas) => {
     const { escritas, rodar } = montar({ acesso: { uuid: 'outro' } }, {}, config);
     expect(await rodar()).toBe(mensagemOutroAparelho(horas));
     expect((escritas[0][1] as Mapa).bloqueioTemporario).toBe(Math.floor(AGORA) + horas * HORA);

@@ -2,7 +2,7 @@
 // last passed this check; a second device blocks the account for some hours.
 import type { ControladorGeral } from '../controle/controlador';
 import { registrar } from '../dados/diagnostico';
-import { ehMapa, type Mapa } from '../dados/registros';
+import { ehMapa, type ConfigGeral, type Mapa } from '../dados/registros';
 import { obterIdDispositivo } from '../plataforma/dispositivo';
 import { plataformaAtual, type NomePlataforma } from '../plataforma/plataformaAtual';
 import { caminhoAcesso } from './caminhos';
@@ -55,17 +55,13 @@ async function lerRegistro(c: ControladorGeral, caminho: string): Promise<Mapa |
  * Hours of the block: the configured whole number, 48 when it is absent or not a whole number.
  * Zero or fewer hours would let the second device through unblocked, so they count as absent too.
  */
-export function horasDeBloqueio(configGeral: Mapa | undefined): number {
+export function horasDeBloqueio(configGeral: ConfigGeral | undefined): number {
   const v = configGeral?.tempoBloqueioEmHorasAcessoDuplicado;
-  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : HORAS_BLOQUEIO_PADRAO;
+  return v !== undefined && Number.isInteger(v) && v > 0 ? v : HORAS_BLOQUEIO_PADRAO;
 }
 
 export function textoLogBloqueio(instante: number, idEste: string, idRegistrado: string): string {
   return `Em ${textoDataHoraLocal(instante, ' ')} bloqueado - id aparelho: ${idEste} não bate com id do aparelho: ${idRegistrado}`;
-}
-
-function textoOuAusente(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
 }
 
 export function formaNormal(c: ControladorGeral, plataforma: NomePlataforma, agora: number, id: string): Mapa {
@@ -76,7 +72,7 @@ export function formaNormal(c: ControladorGeral, plataforma: NomePlataforma, ago
       nome: c.nomeUsuario,
       timestamp: Math.floor(agora),
       versaoApp: VERSAO_APP_ACESSO,
-      casa: textoOuAusente(u?.Casa) ?? textoOuAusente(u?.grupo) ?? null,
+      casa: u?.Casa ?? u?.grupo ?? null,
       uuid: id,
     },
     bloqueioTemporario: 0,

@@ -41,7 +41,7 @@ describe('atualizarDadosUsuario against the database', () => {
     c.dadosUser = { Nome: 'Antigo' };
     await admin('PATCH', NS, caminho, { bloqueado: true });
     await atualizarDadosUsuario(c, true);
-    expect(c.dadosUser).toMatchObject({ Nome: op.nome, bloqueado: true, grupo: 'portaria' });
+    expect(c.dadosUser?.registro).toMatchObject({ Nome: op.nome, bloqueado: true, grupo: 'portaria' });
     expect([c.nomeUsuario, c.usuarioBloqueado]).toEqual([op.nome, true]);
     await vi.waitFor(() => expect(JSON.parse(loja.valor ?? '{}').dadosUser).toMatchObject({ Nome: op.nome, bloqueado: true }));
   });

@@ -46,7 +46,7 @@ describe('atualizarDadosUsuario', () => {
     expect(leituras.map((l) => l.caminho)).toEqual(['administradores/aurora-porteiro']);
     leituras[0].responder({ Nome: 'Ana', bloqueado: true, grupo: 'portaria' });
     await forcada;
-    expect([c.nomeUsuario, c.usuarioBloqueado, c.dadosUser]).toEqual(['Ana', true, { Nome: 'Ana', bloqueado: true, grupo: 'portaria' }]);
+    expect([c.nomeUsuario, c.usuarioBloqueado, c.dadosUser?.registro]).toEqual(['Ana', true, { Nome: 'Ana', bloqueado: true, grupo: 'portaria' }]);
     expect(linhas).toContain('------------------->  atualizando estado de bloqueio para true');
   });
 
@@ -55,7 +55,7 @@ describe('atualizarDadosUsuario', () => {
     const p = atualizarDadosUsuario(c, true);
     leituras[0].responder({});
     await p;
-    expect(c.dadosUser).toEqual({ Nome: 'Do disco' });
+    expect(c.dadosUser?.registro).toEqual({ Nome: 'Do disco' });
     expect(c.nomeProjeto).toBe('Residencial Aurora');
   });
 

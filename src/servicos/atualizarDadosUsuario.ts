@@ -4,24 +4,8 @@
 // each writes when its own read completes, so the last read to complete wins.
 import type { ControladorGeral } from '../controle/controlador';
 import { registrar } from '../dados/diagnostico';
-import { ErroConversao, type Mapa } from '../dados/registros';
 
 export const caminhoRegistroUsuario = (uid: string) => `administradores/${uid}`;
-
-/** A wrong member type fails the refresh: the caller decides what the operator sees. */
-function nomeDoRegistro(r: Mapa): string {
-  const v = r.Nome;
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new ErroConversao('Nome', 'texto', v);
-  return v;
-}
-
-function bloqueioDoRegistro(r: Mapa): boolean | undefined {
-  const v = r.bloqueado;
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new ErroConversao('bloqueado', 'booleano', v);
-  return v;
-}
 
 export async function atualizarDadosUsuario(c: ControladorGeral, forcar = false): Promise<void> {
   const uid = c.obterUid();
@@ -32,18 +16,21 @@ export async function atualizarDadosUsuario(c: ControladorGeral, forcar = false)
   const caminho = caminhoRegistroUsuario(uid);
   if (c.dadosUser && !forcar) return;
 
-  const registro = await c.banco.lerRamo(caminho);
-  c.dadosUser = registro;
+  c.dadosUser = await c.banco.lerRamo(caminho);
+  const registro = c.dadosUser;
   if (!registro) {
     registrar('ERRO 102 - lido null do caminho= ', caminho);
     return;
   }
-  if (Object.keys(registro).length === 0) {
+  if (registro.vazio) {
     await c.carregarDadosSalvos();
     return;
   }
-  c.definirNomeUsuario(nomeDoRegistro(registro));
-  const bloqueado = bloqueioDoRegistro(registro);
+  // A wrong member type fails the refresh: the caller decides what the operator sees.
+  const invalido = registro.invalidos.get('Nome') ?? registro.invalidos.get('bloqueado');
+  if (invalido) throw invalido;
+  c.definirNomeUsuario(registro.Nome ?? '');
+  const bloqueado = registro.bloqueado;
   // Absent means "not blocked" for every reader; the observable holds a plain flag.
   c.usuarioBloqueado = bloqueado ?? false;
   registrar('------------------->  atualizando estado de bloqueio para ', bloqueado ?? null);

@@ -100,8 +100,9 @@ export async function baixarFoto(c: ControladorGeral, url: string | undefined, d
 /** Refreshes the photo from the record's "urlFoto"; the address, or undefined on failure. */
 export async function carregarFotoUsuario(c: ControladorGeral, deps: DepsFoto = depsFotoPadrao): Promise<string | undefined> {
   try {
-    const url = c.dadosUser?.urlFoto ?? undefined;
-    if (url !== undefined && typeof url !== 'string') throw new TypeError('"urlFoto" não é um texto');
+    const invalido = c.dadosUser?.invalidos.get('urlFoto');
+    if (invalido) throw invalido;
+    const url = c.dadosUser?.urlFoto;
     c.urlFotoUsuario = url ?? '';
     c.arquivoFoto = await baixarFoto(c, url, deps);
     return url;

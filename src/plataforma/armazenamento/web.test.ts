@@ -1,4 +1,9 @@
+import { ControladorGeral } from '../../controle/controlador';
+import { arquivosEmMemoria } from '../../testes/integracao';
+import { lojaSegura } from '.';
 import { criarLojaSeguraWeb } from './web';
+
+const armazenamentoCru = () => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
 
 describe('web secure store', () => {
   beforeEach(() => localStorage.clear());
@@ -9,7 +14,7 @@ describe('web secure store', () => {
     await loja.gravar('dadosStr', texto);
     expect(await loja.ler('dadosStr')).toBe(texto);
 
-    const cru = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
+    const cru = armazenamentoCru();
     expect(cru).not.toContain('Senha-Muito-Secreta');
     expect(cru).not.toContain('porteiro@aurora');
 
@@ -24,6 +29,15 @@ describe('web secure store', () => {
     });
     expect(chave.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', chave)).rejects.toThrow();
+  });
+
+  it('is the store the app picks in the browser: the saved state never reaches storage in the clear', async () => {
+    const c = new ControladorGeral({ arquivos: arquivosEmMemoria() });
+    c.senhaUsuario = 'Senha-Muito-Secreta';
+    c.dadosAutenticacao = { email: 'porteiro@aurora.demo.br', uid: 'aurora-porteiro' };
+    await c.salvarDados();
+    expect(armazenamentoCru()).not.toMatch(/Senha-Muito-Secreta|porteiro@aurora/);
+    expect(await lojaSegura.ler('dadosStr')).toContain('Senha-Muito-Secreta');
   });
 
   it('a second instance (a restart) reads what the first wrote; delete removes it', async () => {
