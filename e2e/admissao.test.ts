@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo, type PapelOperador } from '../servidor-local/semente';
 import { teste, type Passo } from './harness';
+import { abrirEEntrar, entrar, fecharAviso, naRota } from './passos';
 
 const NS = 'aurora-demo';
-const CLIENTE = 'Residencial Aurora';
 const SEM_REGISTRO =
   'Esse usuário não tem permissão de uso para esse APP, por favor verifique o email e senha fornecidos ou contate a administração.';
 
@@ -27,11 +27,7 @@ const vigiar = () => {
 
 const rotasVistas = (p: Page) => p.evaluate(() => (window as unknown as { __rotas: string[] }).__rotas);
 
-async function esperarRota(p: Page, rota: string, timeout = 20_000) {
-  await p.waitForURL((u) => u.pathname === rota, { timeout });
-  // Every decision replaces the whole stack: one page left in the outlet.
-  await p.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page').length === 1, null, { timeout: 10_000 });
-}
+const esperarRota = (p: Page, rota: string, timeout = 20_000) => naRota(p, rota, { timeout, sozinha: true });
 
 /** A new launch of the app: it always starts at its root, whatever page was open. */
 async function relancar(p: Page, urlApp: string) {
@@ -46,31 +42,15 @@ async function naoVoltaAoOperador(p: Page) {
   assert.ok(!/\/(mainPage|fotoGrandePage)/.test(onde), `voltar levou a ${onde}`);
 }
 
-async function escolherCliente(p: Page, urlApp: string) {
-  await p.goto(urlApp);
-  await esperarRota(p, '/escolherCliente');
-  await p.locator('input[name="nome"]').fill(CLIENTE);
-  await p.getByRole('button', { name: /Submeter/ }).click();
-  await esperarRota(p, '/loginPage');
-}
-
-async function entrar(p: Page, papel: PapelOperador) {
+async function entrarComo(p: Page, urlApp: string, papel: PapelOperador) {
   const op = operadorDemo(NS, papel);
-  await p.locator('input[name="email"]').fill(op.email);
-  await p.locator('input[name="senha"]').fill(op.senha);
-  await p.getByRole('button', { name: /Fazer Login/ }).click();
+  await abrirEEntrar(p, urlApp, op);
   return op;
 }
 
 /** Waits for the notice, keeps a picture of it and closes it with its confirm button. */
-async function confirmarAviso(p: Page, passo: Passo, titulo: string, mensagem: string, nomePasso: string, botao = 'OK') {
-  const aviso = p.locator('[data-testid="aviso"]').filter({ has: p.getByRole('heading', { name: titulo, exact: true }) });
-  await aviso.waitFor({ state: 'visible', timeout: 20_000 });
-  assert.equal((await aviso.locator('.aviso-mensagem').innerText()).trim(), mensagem);
-  await passo(nomePasso);
-  await aviso.getByRole('button', { name: botao, exact: true }).click();
-  await aviso.waitFor({ state: 'detached' });
-}
+const confirmarAviso = (p: Page, passo: Passo, titulo: string, mensagem: string, nomePasso: string, botao = 'OK') =>
+  fecharAviso(p, { titulo, mensagem, botao, antesDeFechar: () => passo(nomePasso) });
 
 async function fotoCarregada(p: Page) {
   const img = p.locator('[data-pagina="fotoGrandePage"] [data-heroi="faceUser"] img');
@@ -88,8 +68,7 @@ async function fotoCarregada(p: Page) {
 
 teste('admissao: porteiro entra, vê foto e saudação por um segundo e chega ao início; relançar passa direto', async ({ pagina, passo, urlApp }) => {
   await pagina.addInitScript(vigiar);
-  await escolherCliente(pagina, urlApp);
-  const op = await entrar(pagina, 'porteiro');
+  const op = await entrarComo(pagina, urlApp, 'porteiro');
 
   await pagina.waitForURL((u) => u.pathname === '/fotoGrandePage', { timeout: 20_000 });
   const saudacao = pagina.getByText(`Olá ${op.nome} !`, { exact: true });
@@ -118,8 +97,7 @@ teste('admissao: porteiro entra, vê foto e saudação por um segundo e chega ao
 
 teste('admissao: bloqueado vê BLOQUEADO, continua com a conta e, depois de mudar de cliente, é desconectado', async ({ pagina, passo, urlApp }) => {
   await pagina.addInitScript(vigiar);
-  await escolherCliente(pagina, urlApp);
-  await entrar(pagina, 'bloqueado');
+  await entrarComo(pagina, urlApp, 'bloqueado');
   await confirmarAviso(pagina, passo, 'BLOQUEADO', 'Bloqueado pela administração', 'aviso de bloqueio');
   await esperarRota(pagina, '/loginPage');
   await passo('login depois do bloqueio');
@@ -148,8 +126,7 @@ teste('admissao: bloqueado vê BLOQUEADO, continua com a conta e, depois de muda
 
 teste('admissao: operador sem registro é desconectado para o login', async ({ pagina, passo, urlApp }) => {
   await pagina.addInitScript(vigiar);
-  await escolherCliente(pagina, urlApp);
-  await entrar(pagina, 'semRegistro');
+  await entrarComo(pagina, urlApp, 'semRegistro');
   await confirmarAviso(pagina, passo, 'ERRO', SEM_REGISTRO, 'aviso de registro ausente');
   await esperarRota(pagina, '/loginPage');
   await passo('login depois do registro ausente');
@@ -165,8 +142,7 @@ teste('admissao: operador sem registro é desconectado para o login', async ({ p
 teste('admissao: versão mínima acima de 4.0.0 mostra o aviso e desconecta', async ({ pagina, passo, urlApp, admin }) => {
   await admin.definir(NS, 'config/minimaVersaoAPPColaborador', '4.0.1');
   await pagina.addInitScript(vigiar);
-  await escolherCliente(pagina, urlApp);
-  await entrar(pagina, 'porteiro');
+  await entrarComo(pagina, urlApp, 'porteiro');
   await confirmarAviso(pagina, passo, 'ERRO', 'Essa versão do APP não é mais suportada, por favor faça a atualização', 'aviso de versao');
   await esperarRota(pagina, '/loginPage');
   await passo('login depois da versao');
@@ -180,14 +156,13 @@ teste('admissao: versão mínima acima de 4.0.0 mostra o aviso e desconecta', as
   await naoVoltaAoOperador(pagina);
   await relancar(pagina, urlApp);
   await esperarRota(pagina, '/loginPage');
-  await entrar(pagina, 'porteiro');
+  await entrar(pagina, operadorDemo(NS, 'porteiro'));
   await esperarRota(pagina, '/mainPage');
   await passo('versao igual: inicio');
 });
 
 teste('admissao: banco fora do ar no lançamento: o progresso espera e o porteiro entra quando ele volta', async ({ pagina, passo, urlApp, admin }) => {
-  await escolherCliente(pagina, urlApp);
-  await entrar(pagina, 'porteiro');
+  await entrarComo(pagina, urlApp, 'porteiro');
   await esperarRota(pagina, '/mainPage');
 
   await admin.injetarFalha({ tipo: 'recusarConexoes', ms: 5000 });

@@ -4,41 +4,17 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste } from './harness';
+import { aviso, escolherCliente, fecharAviso, naRota, paginaAtual } from './passos';
+import { esperar } from '../src/controle/esperar';
 
 const porteiro = operadorDemo('aurora-demo', 'porteiro');
 
 // Refused sign-ins answer 400 and an unknown client 404; Chromium reports any 4xx load as a console error.
 const ignorarConsole = [/status of 40[04]/];
 
-const atual = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const atual = paginaAtual;
 const campo = (p: Page, nome: string) => atual(p).locator(`input[name="${nome}"]`);
-const topoDosAvisos = (p: Page) => p.locator('[data-testid="aviso"]').last();
-
-async function naRota(p: Page, rota: string) {
-  await p.waitForURL((u) => u.pathname === rota, { timeout: 20_000 });
-  await p.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    null,
-    {
-      timeout: 10_000,
-    },
-  );
-}
-
-// Waits for that very dialog to go: the next one may open at once (confirm → notice).
-async function fecharAviso(p: Page, botao = 'OK') {
-  const topo = topoDosAvisos(p);
-  const id = await topo.getByRole('alertdialog').getAttribute('aria-labelledby');
-  await topo.getByRole('button', { name: botao, exact: true }).click();
-  await p.waitForFunction((i) => !document.getElementById(i!), id);
-}
-
-async function escolherCliente(p: Page, nome: string) {
-  await naRota(p, '/escolherCliente');
-  await campo(p, 'nome').fill(nome);
-  await atual(p).getByRole('button', { name: 'Submeter' }).click();
-  await naRota(p, '/loginPage');
-}
+const topoDosAvisos = (p: Page) => aviso(p);
 
 teste(
   'entrada: escolha do cliente, login, recuperação de senha',
@@ -99,7 +75,7 @@ teste(
     // While the sign-in runs only the indicator stands where the form was: nothing can be tapped twice.
     const entrada = '**/accounts:signInWithPassword**';
     await pagina.route(entrada, async (r) => {
-      await new Promise((ok) => setTimeout(ok, 800));
+      await esperar(800);
       await r.continue();
     });
     await atual(pagina).getByRole('button', { name: 'Fazer Login' }).click();
@@ -155,13 +131,13 @@ teste(
       .click();
     await topoDosAvisos(pagina).getByRole('heading', { name: 'Mudança de cliente' }).waitFor();
     await passo('confirmar mudanca');
-    await fecharAviso(pagina, 'Fechar');
+    await fecharAviso(pagina, { botao: 'Fechar' });
     await atual(pagina).getByText('Condomínio Parque & Jardim', { exact: true }).waitFor();
 
     await atual(pagina)
       .getByText(/Quer mudar de condomínio\?/)
       .click();
-    await fecharAviso(pagina, 'Confirmar');
+    await fecharAviso(pagina, { botao: 'Confirmar' });
     await topoDosAvisos(pagina)
       .getByText(/Esse APP será finalizado/)
       .waitFor();

@@ -6,6 +6,7 @@ import { operadorDemo } from '../servidor-local/semente';
 import path from 'node:path';
 import { slug } from '../scripts/processos.mjs';
 import { pastaArtefatos, teste, type Admin } from './harness';
+import { abrirEEntrar, fecharAviso } from './passos';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
@@ -22,16 +23,7 @@ async function semMensagens(admin: Admin) {
   await admin.definir(NS, 'mensagens/administracaoPortaria', null);
 }
 
-async function entrar(pagina: Page, urlApp: string, email: string, senha: string) {
-  await pagina.goto(urlApp);
-  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
-  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
-  await pagina.getByRole('button', { name: 'Submeter' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
-  await pagina.getByLabel('email', { exact: true }).fill(email);
-  await pagina.getByLabel('senha', { exact: true }).fill(senha);
-  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
-}
+const entrar = (pagina: Page, urlApp: string, email: string, senha: string) => abrirEEntrar(pagina, urlApp, { email, senha });
 
 async function esperarInicio(pagina: Page) {
   await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
@@ -76,9 +68,7 @@ async function inicioAposVerificacao(pagina: Page) {
 
 const dialogo = (pagina: Page, titulo: string) => pagina.locator('[data-testid="aviso"]').filter({ hasText: titulo });
 
-async function fecharDialogo(pagina: Page, titulo: string) {
-  await dialogo(pagina, titulo).getByRole('button', { name: 'OK' }).click();
-}
+const fecharDialogo = (pagina: Page, titulo: string) => fecharAviso(pagina, { titulo });
 
 async function corPrimaria(pagina: Page) {
   return pagina.evaluate(() => {

@@ -3,6 +3,7 @@ import net from 'node:net';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { esperar } from '../src/controle/esperar';
 
 export const HOST = '127.0.0.1';
 
@@ -87,8 +88,8 @@ export async function esperarPorta(
     });
     if (ok) return;
     if (Date.now() > fim) throw new Error(`Tempo esgotado à espera da porta ${porta}`);
-    await new Promise((r) => setTimeout(r, 100));
+    await esperar(100);
   }
 }
 
-export const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+export { esperar };

@@ -3,6 +3,7 @@ import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, type Database } from 'firebase/database';
 import { Component, type ComponentContainer, type ComponentType } from '@firebase/component';
 import WebSocket from 'ws';
+import { esperar } from '../../src/controle/esperar';
 
 let contador = 0;
 
@@ -128,7 +129,7 @@ export async function wsCru(url: string, ns: string) {
   return { ws, recebidas, esperar, pedir, fechado };
 }
 
-export const pausa = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+export const pausa = esperar;
 
 /** Espera uma condição assíncrona ficar verdadeira. */
 export async function ate<T>(f: () => T | Promise<T>, ms = 5000): Promise<T> {

@@ -3,6 +3,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import { ErroDados } from './erros';
 import { bytesCaminho, BYTES_CHAVE_MAX, conferirCaminho, conferirTexto } from './limites';
+import { criarGeradorDeChaves } from '../../src/dados/chaves';
 
 export type Valor = null | string | number | boolean | { readonly [k: string]: Valor };
 export type Objeto = { readonly [k: string]: Valor };
@@ -357,27 +358,13 @@ export function hashValor(v: Valor): string {
 
 // ---- chaves de push (mesmo formato do cliente: 8 de tempo + 12 aleatórios, monotónicas) ----
 
-const ALFABETO_PUSH = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
-let ultimoTempoPush = 0;
-const ultimosAleatorios: number[] = [];
+// O mesmo gerador do cliente, com o instante de cada chamada e o aleatório do crypto.
+let instantePush = 0;
+const gerarChavePush = criarGeradorDeChaves(() => instantePush, () => randomInt(64) / 64);
 
 export function novaChavePush(agora = Date.now()): string {
-  const repetido = agora === ultimoTempoPush;
-  ultimoTempoPush = agora;
-  let t = agora;
-  const tempo: string[] = [];
-  for (let i = 7; i >= 0; i--) {
-    tempo[i] = ALFABETO_PUSH.charAt(t % 64);
-    t = Math.floor(t / 64);
-  }
-  if (!repetido) {
-    for (let i = 0; i < 12; i++) ultimosAleatorios[i] = randomInt(64);
-  } else {
-    let i = 11;
-    for (; i >= 0 && ultimosAleatorios[i] === 63; i--) ultimosAleatorios[i] = 0;
-    if (i >= 0) ultimosAleatorios[i]++;
-  }
-  return tempo.join('') + ultimosAleatorios.map((n) => ALFABETO_PUSH.charAt(n)).join('');
+  instantePush = agora;
+  return gerarChavePush();
 }
 
 /** Saída REST: objetos de chaves inteiras densas viram listas, como o Firebase responde. */

@@ -7,6 +7,7 @@ import { decodificarCredencial } from './autenticacao';
 import { BYTES_ESCRITA_WS_MAX, ErroLimite } from './limites';
 import { type EspacoNome, type Nucleo, type PedidoEscrita, type Quem, type Resposta } from './nucleo';
 import { mensagemConsulta, prefixoDe, textoWire, type Destino, type Ouvinte } from './ouvintes';
+import { esperar } from '../../src/controle/esperar';
 
 // O cliente parte as mensagens neste tamanho; o servidor faz o mesmo ao responder.
 export const TAMANHO_QUADRO = 16384;
@@ -204,7 +205,7 @@ export class ConexaoBanco implements Destino {
     const quando = Date.now() + atraso;
     this.escritasNaFila++;
     this.fila = this.fila
-      .then(() => new Promise<void>((ok) => setTimeout(ok, Math.max(0, quando - Date.now()))))
+      .then(() => esperar(Math.max(0, quando - Date.now())))
       .then(() => {
         if (!this.aberta) return;
         try {

@@ -17,6 +17,7 @@ import { tratarConfiguracoes } from './configuracoes';
 import { ErroLimite } from './limites';
 import { NEGADO, NS_PADRAO, type EspacoNome, type Nucleo, type Resposta } from './nucleo';
 import { lerCorpo, quemPede, responderJson } from './respostaHttp';
+import { esperar } from '../../src/controle/esperar';
 
 /** O que as rotas precisam do servidor. */
 export interface AmbienteRest {
@@ -107,7 +108,7 @@ async function tratarDados(
     destino = [...partes, nome];
   }
   const atraso = amb.atrasoEscritas();
-  if (atraso > 0) await new Promise((ok) => setTimeout(ok, atraso));
+  if (atraso > 0) await esperar(atraso);
   let r: Resposta;
   try {
     r = nucleo.escrever(e, quem, { tipo: metodo === 'PATCH' ? 'm' : 'p', partes: destino, dados });

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 import { HOST, escutar, fecharServidor } from '../comum';
+import { esperar } from '../../src/controle/esperar';
 
 export const CAMINHO_CONFIG = '/colaborador-central/us-central1/obterConfigProjeto';
 
@@ -99,7 +100,7 @@ export async function iniciarServidorConfig(op: OpcoesServidorConfig): Promise<S
         linha(404, ` (cliente desconhecido: ${JSON.stringify(projeto.slice(0, 80))})`);
         return erro(res, 404, 'Cliente não encontrado');
       }
-      if (resposta.atrasoMs) await new Promise((r) => setTimeout(r, resposta.atrasoMs));
+      if (resposta.atrasoMs) await esperar(resposta.atrasoMs);
       linha(200, ` (${JSON.stringify(projeto.trim())})`);
       if (resposta.tipo === 'json') {
         responder(res, 200, 'application/json; charset=utf-8', JSON.stringify(resposta.corpo));

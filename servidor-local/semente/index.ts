@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pastaServidorLocal } from '../comum';
 import { FOTO_404_DEPOIS_200, FOTO_SEMPRE_404 } from '../arquivos/servidor';
+import { criarGeradorDeChaves } from '../../src/dados/chaves';
 
 interface Credenciais {
   apiKey: string;
@@ -294,19 +295,12 @@ function geradorAleatorio(semente: string) {
 }
 type Aleatorio = ReturnType<typeof geradorAleatorio>;
 
-const ALFABETO_CHAVE = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
-
-/** Chave no formato das chaves de push (8 de tempo + 12 aleatórios), ordenável pelo tempo. */
+/**
+ * Chave de push do gerador do cliente, ordenável pelo tempo. Um gerador novo a cada
+ * chave: os 12 dígitos vêm sempre do aleatório da semente, que fica reproduzível.
+ */
 function chavePush(ts: number, rnd: Aleatorio): string {
-  let t = Math.max(0, Math.floor(ts));
-  let tempo = '';
-  for (let i = 0; i < 8; i++) {
-    tempo = ALFABETO_CHAVE[t % 64] + tempo;
-    t = Math.floor(t / 64);
-  }
-  let resto = '';
-  for (let i = 0; i < 12; i++) resto += ALFABETO_CHAVE[rnd.inteiro(0, 63)];
-  return tempo + resto;
+  return criarGeradorDeChaves(() => Math.max(0, ts), () => rnd.inteiro(0, 63) / 64)();
 }
 
 const MINUTO = 60_000;

@@ -1,45 +1,26 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { definirControlador } from '../controle/controlador';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { dialogosAbertos } from '../servicos/avisos';
 import { novoControlador } from '../testes/integracao';
-import { Avisos } from '../servicos/Avisos';
-import { dialogosAbertos, fecharDialogoDoTopo } from '../servicos/avisos';
+import { renderizarPagina } from '../testes/paginas';
 import EscolherClientePage from './EscolherClientePage';
 import LoginPage from './LoginPage';
 import LostPasswordPage from './LostPasswordPage';
-import { controlador } from '../controle/controlador';
+import type { ControladorGeral } from '../controle/controlador';
 
 const abertos = () => dialogosAbertos.getState().lista.map((d) => d.mensagem);
 
-function montar(rota: string, pagina: React.ReactNode) {
-  return render(
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={[rota]}>
-        <IonRouterOutlet>
-          <Route path={rota} element={pagina} />
-        </IonRouterOutlet>
-      </IonReactMemoryRouter>
-      <Avisos />
-    </IonApp>,
-  );
-}
+let c: ControladorGeral;
+const montar = (rota: string, pagina: React.ReactNode) => renderizarPagina(pagina, { rota, controlador: c });
 
 const entrada = (rotulo: string) =>
   screen.getByText(rotulo, { selector: '.label-text' }).closest('ion-input')!.querySelector('input')!;
 
 beforeEach(() => {
-  const c = novoControlador();
+  c = novoControlador();
   c.nomeProjeto = 'Residencial Aurora';
   c.estadoDoLogin = 'loggedOut';
-  definirControlador(c);
-});
-afterEach(() => {
-  while (fecharDialogoDoTopo());
-  definirControlador(undefined);
 });
 
 describe('LoginPage', () => {
@@ -85,17 +66,8 @@ describe('sign-in pages opened straight from their address', () => {
     ['/loginPage', <LoginPage key="l" />],
     ['/lostPassword', <LostPasswordPage key="p" />],
   ])('%s goes to the start gate first, so nothing unrestored is saved', async (rota, pagina) => {
-    controlador().estadoDoLogin = 'undefined';
-    render(
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={[rota]}>
-          <IonRouterOutlet>
-            <Route path={rota} element={pagina} />
-            <Route path="/logoSplash" element={<div>portão</div>} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>,
-    );
+    c.estadoDoLogin = 'undefined';
+    renderizarPagina(pagina, { rota, controlador: c, outras: { '/logoSplash': <div>portão</div> } });
     expect(await screen.findByText('portão')).toBeInTheDocument();
   });
 });

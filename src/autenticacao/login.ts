@@ -12,6 +12,7 @@ import { confirmarMudancaCliente, mostrarAviso, mostrarErro } from '../servicos/
 import { ROTAS } from '../controle/nomesDeRotas';
 import { avisarEnviosGuardados } from '../servicos/enviosGuardados';
 import { codigoDaFalha, textoDaFalhaDeLogin } from './falhasDeLogin';
+import { esperar } from '../controle/esperar';
 
 // Used as written: case-sensitive, one line, anchored.
 export const EXPRESSAO_EMAIL =
@@ -90,7 +91,7 @@ export interface DepsLogin {
 const depsLoginPadrao: DepsLogin = {
   iniciarBanco: (c) => iniciarBancoSecundario(c),
   autenticar: (c) => autenticarUsuario(c),
-  esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
+  esperar,
 };
 
 /**

@@ -188,7 +188,7 @@ describe('start gate', () => {
 });
 
 describe('authorisation checks', () => {
-  type Caso = { registro?: Mapa; bloqueado?: boolean; minimo?: string; falha?: Error };
+  type Caso = { registro?: Mapa; bloqueado?: boolean; minimo?: unknown; falha?: Error };
   const casos: [string, Caso, string[], string[], boolean][] = [
     ['a missing record', {}, [`ERRO: ${ERRO_SEM_REGISTRO}`], ['/loginPage'], true],
     ['an empty record', { registro: {} }, [`ERRO: ${ERRO_SEM_REGISTRO}`], ['/loginPage'], true],
@@ -197,6 +197,7 @@ describe('authorisation checks', () => {
     ['a minimum above the version', { registro: { Nome: 'Ana' }, minimo: '4.0.1' }, [`ERRO: ${ERRO_VERSAO}`], ['/loginPage'], true],
     ['an admitted operator', { registro: { Nome: 'Ana' }, minimo: '4.0.0' }, [], ['/mainPage'], false],
     ['an unreadable minimum', { registro: { Nome: 'Ana' }, minimo: '4.0.0-beta' }, [], ['/mainPage'], false],
+    ['a minimum stored as a number', { registro: { Nome: 'Ana' }, minimo: 401 }, [], ['/mainPage'], false],
   ];
 
   it.each(casos)('%s', async (_n, caso, avisosEsperados, rotasEsperadas, saiu) => {

@@ -11,6 +11,7 @@ import { atualizarDadosUsuario } from '../servicos/atualizarDadosUsuario';
 import { mostrarErro } from '../servicos/avisos';
 import { autenticarUsuario } from './login';
 import { ROTAS } from '../controle/nomesDeRotas';
+import { esperar } from '../controle/esperar';
 
 export const ERRO_BANCO = 'Erro ao tentar acessar o database.';
 export const ERRO_INAPTO = 'Usuário inapto a fazer login';
@@ -42,7 +43,7 @@ export const depsPortaoPadrao: DepsPortao = {
   carregarFotoUsuario: (c) => carregarFotoUsuario(c),
   versaoDoAplicativo: () => servicoAplicativo.versao(),
   mostrarErro,
-  esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
+  esperar,
 };
 
 export function decidirRota(c: ControladorGeral, nav: Navegador): void {

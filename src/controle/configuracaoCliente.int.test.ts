@@ -4,6 +4,7 @@ import { obterPasseCentral } from '../../servidor-local/config/passe';
 import { backend, lojaEmMemoria, novoControlador } from '../testes/integracao';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import { obterConfiguracaoCliente, type DepsConfiguracao } from './configuracaoCliente';
+import { esperar } from './esperar';
 
 const deps = (o: Partial<DepsConfiguracao['configuracoes']> = {}): DepsConfiguracao => ({
   buscar: (...a) => fetch(...a),
@@ -26,7 +27,7 @@ describe('obterConfiguracaoCliente', () => {
     expect(c.dadosConexao?.apiKey).toBe((c.dadosConexao?.config as { apiKey: string }).apiKey);
     expect(c.configFirebase?.projectId).toBe('parque-jardim-demo');
     expect(c.configFirebase?.databaseURL).toMatch(/ns=parque-jardim-demo$/);
-    await new Promise((r) => setTimeout(r, 50));
+    await esperar(50);
     const salvo = JSON.parse(loja.valor!);
     expect(salvo.nomeProjeto).toBe('Condomínio Parque & Jardim');
     expect(salvo.dadosConexao.apiKey).toBe(c.dadosConexao?.apiKey);

@@ -1,27 +1,20 @@
 // The db layer through the real SDK against the local database server.
-import { signInWithEmailAndPassword } from 'firebase/auth';
 import { configurarDiagnostico } from './diagnostico';
 import { criarCamadaBanco } from './bancoDeDados';
-import { ficarOffline, ficarOnline, iniciarApp, obterAuth, obterBanco, type BancoFirebase } from './firebase';
-import { apiKeyDemo, operadorDemo } from '../../servidor-local/semente';
-import { admin, backend } from '../testes/integracao';
+import { ficarOffline, ficarOnline, type BancoFirebase } from './firebase';
+import { bancoDeTeste } from '../testes/bancoDeTeste';
+import { admin } from '../testes/integracao';
 
-const NS = 'parque-jardim-demo';
+let NS: string;
 let banco: BancoFirebase;
 let uid: string;
 const linhas: string[] = [];
 
 beforeAll(async () => {
   configurarDiagnostico({ ativo: true, saida: (l) => linhas.push(l) });
-  const b = backend();
-  const app = await iniciarApp(
-    { apiKey: apiKeyDemo, projectId: NS, databaseURL: `${b.database}?ns=${NS}` },
-    'camada-banco',
-  );
-  const op = operadorDemo(NS, 'porteiro');
-  await signInWithEmailAndPassword(obterAuth(app, b.auth), op.email, op.senha);
+  let op: { uid: string };
+  ({ ns: NS, op, banco } = await bancoDeTeste('porteiro', 'parque-jardim-demo'));
   uid = op.uid;
-  banco = obterBanco(app);
 });
 
 beforeEach(() => void linhas.splice(0));

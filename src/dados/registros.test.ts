@@ -1,4 +1,5 @@
-import { ConfigFirebase, Mensagem, Morador, UsuarioAutenticado } from './registros';
+import { umOperador } from '../testes/registros';
+import { ConfigFirebase, ConfigGeral, Mensagem, Morador, Operador, UsuarioAutenticado } from './registros';
 
 describe('Morador', () => {
   const completo = {
@@ -75,5 +76,37 @@ describe('ConfigFirebase and UsuarioAutenticado', () => {
   it('maps an account as email, uid, nome', () => {
     expect(Object.keys(new UsuarioAutenticado('u1', 'a@b.c').paraMapa())).toEqual(['email', 'uid', 'nome']);
     expect(() => UsuarioAutenticado.deMapa({ email: 'a@b.c' })).toThrow();
+  });
+});
+
+describe('Operador and ConfigGeral, typed once when read', () => {
+  it('takes the members the app reads and keeps the stored map whole', () => {
+    const registro = umOperador({ Casa: 'Bloco A - 11', urlFoto: 'https://x/f.png', apelido: 'Zé' });
+    const op = Operador.deMapa(registro);
+    expect([op.Nome, op.grupo, op.Casa, op.urlFoto, op.bloqueado, op.permiteUsarScanner]).toEqual([
+      'José Antônio da Conceição', 'portaria', 'Bloco A - 11', 'https://x/f.png', false, true,
+    ]);
+    expect(op.registro).toBe(registro);
+    expect([op.vazio, Operador.deMapa({}).vazio, op.invalidos.size]).toEqual([false, true, 0]);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [true, true],
+    [false, false],
+    ['sim', false],
+    [1, false],
+  ])('"permiteUsarScanner" stored as %j reads as %j', (valor, esperado) => {
+    expect(Operador.deMapa(umOperador({ permiteUsarScanner: valor })).permiteUsarScanner).toBe(esperado);
+  });
+
+  it('a member of the wrong type reads as absent and is named in "invalidos"', () => {
+    const op = Operador.deMapa(umOperador({ Nome: 7, bloqueado: 'não', grupo: ['portaria'] }));
+    expect([op.Nome, op.bloqueado, op.grupo]).toEqual([undefined, undefined, undefined]);
+    expect([...op.invalidos.keys()]).toEqual(['Nome', 'grupo', 'bloqueado']);
+    expect(op.invalidos.get('Nome')?.message).toBe('membro "Nome": esperado texto, veio number');
+    const config = ConfigGeral.deMapa({ minimaVersaoAPPColaborador: 150, tempoBloqueioEmHorasAcessoDuplicado: '6', horasLimpezaFluxo: 12 });
+    expect([config.minimaVersaoAPPColaborador, config.tempoBloqueioEmHorasAcessoDuplicado, config.horasLimpezaFluxo]).toEqual([undefined, undefined, 12]);
+    expect([...config.invalidos.keys()]).toEqual(['minimaVersaoAPPColaborador', 'tempoBloqueioEmHorasAcessoDuplicado']);
   });
 });

@@ -3,20 +3,12 @@ import { configurarDiagnostico } from '../dados/diagnostico';
 import type { CamadaBanco } from '../dados/bancoDeDados';
 import { camadaFalsa } from '../testes/bancoFalso';
 import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { umaMensagem } from '../testes/registros';
 import { mensagemParaAviso, ouvirAvisosDeMensagens, type DependenciasAvisos } from './avisosMensagens';
 
 beforeAll(() => configurarDiagnostico({ ativo: false }));
 
-const msg = (extra: Record<string, unknown>) => ({
-  Casa: 'Adm',
-  Nome: 'Luíza',
-  lida: false,
-  destino: 'portaria',
-  mensagem: 'Olá',
-  origem: 'administracao',
-  timestamp: 1,
-  ...extra,
-});
+const msg = umaMensagem;
 
 describe('which conversation messages become notices', () => {
   it.each<[string, unknown, string, boolean]>([

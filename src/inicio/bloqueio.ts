@@ -3,6 +3,7 @@ import type { ControladorGeral } from '../controle/controlador';
 import type { Navegador } from '../controle/navegacao';
 import { mostrarErro } from '../servicos/avisos';
 import { registrar } from '../dados/diagnostico';
+import { esperar } from '../controle/esperar';
 
 export const ESPERA_BLOQUEIO_MS = 3000;
 
@@ -12,7 +13,7 @@ export interface DependenciasBloqueio {
 }
 
 const padrao: DependenciasBloqueio = {
-  esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
+  esperar,
   mostrarErro,
 };
 

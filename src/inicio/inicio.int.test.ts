@@ -1,22 +1,19 @@
 // The access record and the push records as the local database server keeps them.
-import { signInWithEmailAndPassword } from 'firebase/auth';
 import { configurarDiagnostico } from '../dados/diagnostico';
-import { ficarOffline, ficarOnline, iniciarApp, obterAuth, obterBanco, type BancoFirebase } from '../dados/firebase';
-import { operadorDemo } from '../../servidor-local/semente';
-import { admin, backend, novoControlador } from '../testes/integracao';
+import { ficarOffline, ficarOnline, type BancoFirebase } from '../dados/firebase';
+import type { OperadorDemo } from '../../servidor-local/semente';
+import { bancoDeTeste } from '../testes/bancoDeTeste';
+import { admin, novoControlador } from '../testes/integracao';
 import { MSG_BLOQUEADO, mensagemOutroAparelho, registrarAcesso } from './registrarAcesso';
 
-const NS = 'aurora-demo';
-const op = operadorDemo(NS, 'scannerFalso');
 const HORA = 3_600_000;
+let NS: string;
+let op: OperadorDemo;
 let banco: BancoFirebase;
 
 beforeAll(async () => {
   configurarDiagnostico({ ativo: false });
-  const b = backend();
-  const app = await iniciarApp({ apiKey: 'demo-colaborador-chave-local', projectId: NS, databaseURL: `${b.database}?ns=${NS}` }, 'inicio-acesso');
-  await signInWithEmailAndPassword(obterAuth(app, b.auth), op.email, op.senha);
-  banco = obterBanco(app);
+  ({ ns: NS, op, banco } = await bancoDeTeste('scannerFalso'));
 });
 
 beforeEach(async () => {

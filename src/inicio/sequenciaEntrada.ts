@@ -7,6 +7,7 @@ import { mostrarErro } from '../servicos/avisos';
 import { atualizarEmSegundoPlano } from '../servicos/atualizarDadosUsuario';
 import { abrirComZoom } from './abrirComZoom';
 import { registrarAcesso } from './registrarAcesso';
+import { esperar } from '../controle/esperar';
 
 export const ESPERA_ENTRADA_MS = 1000;
 
@@ -21,7 +22,7 @@ export interface DependenciasEntrada {
 }
 
 const padrao: DependenciasEntrada = {
-  esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
+  esperar,
   registrarAcesso: (c) => registrarAcesso(c),
   mostrarErro,
   abrirQRCode: (p) => abrirComZoom(p, ROTAS.gerarQRCode),

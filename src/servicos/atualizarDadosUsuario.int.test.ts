@@ -1,30 +1,23 @@
 // The record refresh through the real SDK, signed in as a demo operator.
-import { signInWithEmailAndPassword } from 'firebase/auth';
 import { configurarDiagnostico } from '../dados/diagnostico';
-import { iniciarApp, obterAuth, obterBanco, type BancoFirebase } from '../dados/firebase';
-import { operadorDemo } from '../../servidor-local/semente';
-import { admin, backend, lojaEmMemoria, novoControlador } from '../testes/integracao';
+import type { BancoFirebase } from '../dados/firebase';
+import { operadorDemo, type OperadorDemo } from '../../servidor-local/semente';
+import { bancoDeTeste } from '../testes/bancoDeTeste';
+import { admin, lojaEmMemoria, novoControlador } from '../testes/integracao';
 import { atualizarDadosUsuario } from './atualizarDadosUsuario';
 
-const NS = 'aurora-demo';
-const op = operadorDemo(NS, 'semScanner');
-const caminho = `administradores/${op.uid}`;
+let NS: string;
+let op: OperadorDemo;
+let caminho: string;
 let banco: BancoFirebase;
-let original: unknown;
 const linhas: string[] = [];
 
 beforeAll(async () => {
   configurarDiagnostico({ ativo: true, saida: (l) => linhas.push(l) });
-  const b = backend();
-  const app = await iniciarApp({ apiKey: 'demo-colaborador-chave-local', projectId: NS, databaseURL: `${b.database}?ns=${NS}` }, 'registro-usuario');
-  await signInWithEmailAndPassword(obterAuth(app, b.auth), op.email, op.senha);
-  banco = obterBanco(app);
-  original = await admin('GET', NS, caminho);
+  ({ ns: NS, op, banco } = await bancoDeTeste('semScanner'));
+  caminho = `administradores/${op.uid}`;
 });
-afterAll(async () => {
-  await admin('PUT', NS, caminho, original);
-  configurarDiagnostico({ ativo: false });
-});
+afterAll(() => configurarDiagnostico({ ativo: false }));
 beforeEach(() => void linhas.splice(0));
 
 function controlador() {
@@ -66,7 +59,7 @@ describe('atualizarDadosUsuario against the database', () => {
 
   it("another operator's record is refused by the rules and reads as missing", async () => {
     const { c } = controlador();
-    c.dadosAutenticacao = { uid: operadorDemo(NS, 'porteiro').uid };
+    c.dadosAutenticacao = { uid: operadorDemo('aurora-demo', 'porteiro').uid };
     await atualizarDadosUsuario(c, true);
     expect(c.dadosUser).toBeUndefined();
   });

@@ -1,0 +1,72 @@
+// Steps every journey walks: choose the client, sign in, close a notice, open a
+// menu entry. Each waits until the app has settled on what it leads to.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+export const CLIENTE_AURORA = 'Residencial Aurora';
+
+/** The page on screen (Ionic keeps the pages under it, hidden). */
+export const paginaAtual = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/**
+ * Waits for the route and for one page left on screen. With `sozinha`, also for
+ * one page left in the whole stack: the decision replaced every page.
+ */
+export async function naRota(p: Page, rota: string, op: { timeout?: number; sozinha?: boolean } = {}) {
+  await p.waitForURL((u) => u.pathname === rota, { timeout: op.timeout ?? 20_000 });
+  const seletor = op.sozinha ? 'ion-router-outlet > .ion-page' : 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+  await p.waitForFunction((s) => document.querySelectorAll(s).length === 1, seletor, { timeout: 10_000 });
+}
+
+/** From the client selection page to the login page. */
+export async function escolherCliente(p: Page, nome = CLIENTE_AURORA) {
+  await naRota(p, '/escolherCliente');
+  await paginaAtual(p).locator('input[name="nome"]').fill(nome);
+  await paginaAtual(p).getByRole('button', { name: 'Submeter' }).click();
+  await naRota(p, '/loginPage');
+}
+
+/** Fills the login form and taps "Fazer Login"; what follows is the caller's to wait for. */
+export async function entrar(p: Page, conta: { email: string; senha: string }) {
+  await paginaAtual(p).locator('input[name="email"]').fill(conta.email);
+  await paginaAtual(p).locator('input[name="senha"]').fill(conta.senha);
+  await paginaAtual(p).getByRole('button', { name: /Fazer Login/ }).click();
+}
+
+/** A fresh launch, the client chosen and the login sent. */
+export async function abrirEEntrar(p: Page, urlApp: string, conta: { email: string; senha: string }, cliente = CLIENTE_AURORA) {
+  await p.goto(urlApp);
+  await escolherCliente(p, cliente);
+  await entrar(p, conta);
+}
+
+/** The notice on top, or the one titled `titulo`. */
+export function aviso(p: Page, titulo?: string) {
+  const avisos = p.locator('[data-testid="aviso"]');
+  return titulo === undefined ? avisos.last() : avisos.filter({ has: p.getByRole('heading', { name: titulo, exact: true }) });
+}
+
+/**
+ * Closes a notice with `botao` and waits for that very dialog to go (the next
+ * may open at once). With `mensagem`, first checks its text; `antesDeFechar`
+ * runs while it is open (a screenshot).
+ */
+export async function fecharAviso(
+  p: Page,
+  op: { titulo?: string; mensagem?: string; botao?: string; antesDeFechar?: () => Promise<void> } = {},
+) {
+  const a = aviso(p, op.titulo);
+  await a.waitFor({ state: 'visible', timeout: 20_000 });
+  if (op.mensagem !== undefined) assert.equal((await a.locator('.aviso-mensagem').innerText()).trim(), op.mensagem);
+  await op.antesDeFechar?.();
+  const id = await a.getByRole('alertdialog').getAttribute('aria-labelledby');
+  await a.getByRole('button', { name: op.botao ?? 'OK', exact: true }).click();
+  await p.waitForFunction((i) => !document.getElementById(i!), id);
+}
+
+/** Taps the home menu card titled `titulo` and waits for its page to be on screen. */
+export async function abrirNoMenu(p: Page, titulo: string) {
+  await p.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: titulo }).click();
+  await p.waitForFunction(() => !document.querySelector('[data-pagina="mainPage"]:not(.ion-page-hidden)'), null, { timeout: 10_000 });
+  await p.waitForTimeout(600); // the zoom transition
+}

@@ -1,0 +1,44 @@
+// Renders a page the way the app shows it: Ionic, a router at `rota`, the modal
+// notices, and a fresh controller made current for the test (dropped afterwards).
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Route } from 'react-router-dom';
+import { onTestFinished } from 'vitest';
+import { definirControlador, type ControladorGeral } from '../controle/controlador';
+import { Avisos } from '../servicos/Avisos';
+import { fecharDialogoDoTopo } from '../servicos/avisos';
+import { novoControlador } from './integracao';
+
+export interface OpcoesPagina {
+  /** Where the router starts; the page answers this route. */
+  rota?: string;
+  /** Other pages the test may navigate to, by route. */
+  outras?: Record<string, ReactNode>;
+  controlador?: ControladorGeral;
+}
+
+export function renderizarPagina(pagina: ReactNode, op: OpcoesPagina = {}) {
+  const rota = op.rota ?? '/pagina';
+  const c = op.controlador ?? novoControlador();
+  definirControlador(c);
+  onTestFinished(() => {
+    while (fecharDialogoDoTopo());
+    definirControlador(undefined);
+  });
+  const rotas: [string, ReactNode][] = [[rota, pagina], ...Object.entries(op.outras ?? {})];
+  const r = render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={[rota]}>
+        <IonRouterOutlet>
+          {rotas.map(([caminho, elemento]) => (
+            <Route key={caminho} path={caminho} element={elemento} />
+          ))}
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+      <Avisos />
+    </IonApp>,
+  );
+  return { ...r, c };
+}
