@@ -6,7 +6,7 @@ import { operadorDemo } from '../servidor-local/semente';
 import path from 'node:path';
 import { slug } from '../scripts/processos.mjs';
 import { pastaArtefatos, teste, type Admin } from './harness';
-import { abrirEEntrar, fecharAviso } from './passos';
+import { abrirEEntrar, abrirNoMenu, fecharAviso } from './passos';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
@@ -260,4 +260,10 @@ teste('inicio: cor 9 no menu lateral recolore a página e continua vermelha depo
   assert.equal(await corPrimaria(pagina), 'rgb(244, 67, 54)');
   await pagina.waitForTimeout(500);
   await passo('vermelho depois de recarregar');
+
+  // Another page pushed from the menu is red as well.
+  await abrirNoMenu(pagina, 'Serviços');
+  assert.equal(caminho(pagina), '/outrosServicos');
+  assert.equal(await corPrimaria(pagina), 'rgb(244, 67, 54)');
+  await passo('servicos em vermelho');
 });

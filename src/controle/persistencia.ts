@@ -1,7 +1,7 @@
 // What survives a restart: one JSON text under "dadosStr" in the encrypted store,
 // plus the photo and pre-generated QR files in the documents directory.
 import { registrar, ocultarSegredo } from '../dados/diagnostico';
-import { ConfigFirebase, ehMapa, type Mapa } from '../dados/registros';
+import { ConfigFirebase, ehMapa, membro, type Mapa, type TipoDeMembro } from '../dados/registros';
 import type { ControladorGeral } from './controlador';
 import type { Navegador } from './navegacao';
 import { ROTAS } from './nomesDeRotas';
@@ -39,22 +39,13 @@ export async function salvarDados(c: ControladorGeral): Promise<void> {
   }
 }
 
-function tipoErrado(chave: string): Error {
-  return new Error(`dados salvos: membro "${chave}" com tipo inválido`);
-}
-
-function objeto(d: Mapa, chave: string): Mapa | undefined {
-  const v = d[chave];
-  if (v === undefined || v === null) return undefined;
-  if (!ehMapa(v)) throw tipoErrado(chave);
-  return v;
-}
-
-function textoOu<T>(d: Mapa, chave: string, ausente: T): string | T {
-  const v = d[chave];
-  if (v === undefined || v === null) return ausente;
-  if (typeof v !== 'string') throw tipoErrado(chave);
-  return v;
+/** One member of the stored state; a wrong type fails the load, naming the member. */
+function lido<T extends TipoDeMembro>(d: Mapa, chave: string, tipo: T) {
+  try {
+    return membro(d, chave, tipo);
+  } catch {
+    throw new Error(`dados salvos: membro "${chave}" com tipo inválido`);
+  }
 }
 
 export async function carregarDadosSalvos(c: ControladorGeral): Promise<void> {
@@ -67,20 +58,16 @@ export async function carregarDadosSalvos(c: ControladorGeral): Promise<void> {
   const d = JSON.parse(texto) as unknown;
   if (!ehMapa(d)) throw new Error('dados salvos não são um objeto');
   // Field by field, in this order: a bad member stops here, earlier ones stay set.
-  c.dadosAutenticacao = objeto(d, 'dadosAutenticacao');
-  c.dadosConexao = objeto(d, 'dadosConexao');
-  c.dadosUser = objeto(d, 'dadosUser');
-  c.senhaUsuario = textoOu(d, 'password', '');
+  c.dadosAutenticacao = lido(d, 'dadosAutenticacao', 'objeto');
+  c.dadosConexao = lido(d, 'dadosConexao', 'objeto');
+  c.dadosUser = lido(d, 'dadosUser', 'objeto');
+  c.senhaUsuario = lido(d, 'password', 'texto') ?? '';
   ocultarSegredo(c.senhaUsuario);
-  c.nomeProjeto = textoOu(d, 'nomeProjeto', undefined);
-  c.configGeral = objeto(d, 'configGeral');
-  c.urlFotoAnterior = textoOu(d, 'urlFotoAnterior', undefined);
-  const cor = d.indexDaCorEscolhida;
-  if (cor !== undefined && cor !== null && (typeof cor !== 'number' || !Number.isInteger(cor))) throw tipoErrado('indexDaCorEscolhida');
-  c.preferencias = { ...c.preferencias, cor: (cor as number | null | undefined) ?? undefined };
-  const qr = d.gerarQRcodeAoEntrar;
-  if (qr !== undefined && qr !== null && typeof qr !== 'boolean') throw tipoErrado('gerarQRcodeAoEntrar');
-  c.preferencias = { ...c.preferencias, gerarQRcodeAoEntrar: (qr as boolean | null | undefined) ?? undefined };
+  c.nomeProjeto = lido(d, 'nomeProjeto', 'texto');
+  c.configGeral = lido(d, 'configGeral', 'objeto');
+  c.urlFotoAnterior = lido(d, 'urlFotoAnterior', 'texto');
+  c.preferencias = { ...c.preferencias, cor: lido(d, 'indexDaCorEscolhida', 'inteiro') };
+  c.preferencias = { ...c.preferencias, gerarQRcodeAoEntrar: lido(d, 'gerarQRcodeAoEntrar', 'booleano') };
 }
 
 function aplicarOpcao(c: ControladorGeral, indice: unknown): void {
