@@ -15,6 +15,7 @@ import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { mostrarAvisoPush } from '../servicos/AvisoPush';
 import { controlador, useControlador } from '../controle/controlador';
+import type { Navegador } from '../controle/navegacao';
 import { useNavegador } from '../controle/useNavegador';
 import { registrar } from '../dados/diagnostico';
 import { ouvirAvisosDeMensagens } from './avisosMensagens';
