@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { listarPresentes, ordenarPresentes } from '../src/portaria/presentes/presentes';
 import { configurarDiagnostico } from '../src/dados/diagnostico';
-import type { Mapa } from '../src/dados/registros';
+import { ConfigGeral, type Mapa } from '../src/dados/registros';
 import { teste, type Admin } from './harness';
 import { abrirDoMenu, entrarAteOMenu, puxarParaAtualizar } from './consultas';
 
@@ -22,7 +22,7 @@ const titulos = (p: Page) => linhas(p).locator('.linha-lista-titulo').allInnerTe
 /** What the page should list, worked out from the stored data with the app's own rules. */
 async function esperado(admin: Admin) {
   const banco = { lerRamo: async (c: string) => (await admin.ler<Mapa>(NS, c)) ?? undefined };
-  return ordenarPresentes(await listarPresentes({ banco, configGeral: (await admin.ler<Mapa>(NS, 'config')) ?? undefined, agora: Date.now }));
+  return ordenarPresentes(await listarPresentes({ banco, configGeral: ConfigGeral.deMapa((await admin.ler<Mapa>(NS, 'config')) ?? {}), agora: Date.now }));
 }
 
 async function esperarContador(p: Page, n: number) {

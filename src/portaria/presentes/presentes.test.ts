@@ -1,5 +1,5 @@
 import { configurarDiagnostico } from '../../dados/diagnostico';
-import type { Mapa } from '../../dados/registros';
+import { ConfigGeral, type Mapa } from '../../dados/registros';
 import { comFiltro, comLista, estadoInicialPresentes, filtrarPresentes, horasLimpezaFluxo, listarPresentes, ordenarPresentes, type Presente } from './presentes';
 
 const AGORA = new Date(2024, 4, 10, 12, 0, 0).getTime();
@@ -22,7 +22,7 @@ function banco(ramos: { visitantes?: unknown; prestadores?: unknown }) {
 }
 
 async function nomes(ramos: { visitantes?: unknown; prestadores?: unknown }, configGeral: Mapa | undefined = { horasLimpezaFluxo: 48 }) {
-  const lista = await listarPresentes({ banco: banco(ramos), configGeral, agora: () => AGORA });
+  const lista = await listarPresentes({ banco: banco(ramos), configGeral: configGeral && ConfigGeral.deMapa(configGeral), agora: () => AGORA });
   return lista.map((p) => p.nome);
 }
 
@@ -148,7 +148,7 @@ describe('horasLimpezaFluxo', () => {
     [{ horasLimpezaFluxo: null }, 48],
     [{ horasLimpezaFluxo: true }, 48],
     [undefined, 48],
-  ])('%j → %i', (config, horas) => expect(horasLimpezaFluxo(config)).toBe(horas));
+  ])('%j → %i', (config, horas) => expect(horasLimpezaFluxo(config && ConfigGeral.deMapa(config))).toBe(horas));
 });
 
 describe('page state', () => {

@@ -3,7 +3,7 @@
 import type { CamadaBanco } from '../../dados/bancoDeDados';
 import { formatarDataHora } from '../../dados/dataHora';
 import { registrar } from '../../dados/diagnostico';
-import { ehMapa, type Mapa } from '../../dados/registros';
+import { ehMapa, type ConfigGeral, type Mapa } from '../../dados/registros';
 
 export const HORAS_LIMPEZA_PADRAO = 48;
 const HORA_MS = 3_600_000;
@@ -15,13 +15,13 @@ export type Presente = Mapa & { nome: string; casa: string; motivo: string; tipo
 
 export interface DependenciasPresentes {
   banco: Pick<CamadaBanco, 'lerRamo'>;
-  configGeral: Mapa | undefined;
+  configGeral: Pick<ConfigGeral, 'horasLimpezaFluxo'> | undefined;
   agora: () => number;
 }
 
-export function horasLimpezaFluxo(configGeral: Mapa | undefined): number {
+export function horasLimpezaFluxo(configGeral: Pick<ConfigGeral, 'horasLimpezaFluxo'> | undefined): number {
   const h = configGeral?.horasLimpezaFluxo;
-  return typeof h === 'number' && Number.isInteger(h) ? h : HORAS_LIMPEZA_PADRAO;
+  return h !== undefined && Number.isInteger(h) ? h : HORAS_LIMPEZA_PADRAO;
 }
 
 const textoOuVazio = (v: unknown): string => (typeof v === 'string' ? v : '');
