@@ -109,7 +109,7 @@ export default function EntradaMercadoriasPage() {
       }),
     ),
   );
-  const { escaneando, concluindo, mercadorias } = useStore(entrada.estado);
+  const { escaneando, concluindo } = useStore(entrada.estado);
 
   return (
     <IonPage data-pagina="entradaMercadorias">
@@ -147,7 +147,7 @@ export default function EntradaMercadoriasPage() {
               data-testid="concluir"
             >
               {concluindo ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={checkmarkDoneOutline} />}
-              Concluir{mercadorias.length ? ` (${mercadorias.length})` : ''}
+              Concluir
             </IonButton>
           </div>
         )}
