@@ -5,7 +5,7 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 import { caixaDeSaida } from '../../controle/caixaDeSaida';
 import type { ControladorGeral } from '../../controle/controlador';
 import { configurarDiagnostico } from '../../dados/diagnostico';
-import { iniciarApp, obterAuth, obterBanco, type AuthFirebase, type BancoFirebase } from '../../dados/firebase';
+import { ficarOffline, ficarOnline, iniciarApp, obterAuth, obterBanco, type AuthFirebase, type BancoFirebase } from '../../dados/firebase';
 import { operadorDemo } from '../../../servidor-local/semente';
 import { admin, backend, novoControlador } from '../../testes/integracao';
 import { criarEntradaMercadorias } from './entradaMercadorias';
@@ -33,12 +33,13 @@ afterAll(async () => {
   for (const p of criados) await admin('DELETE', NS, p);
 });
 
-function montar(leituras: string[]) {
+function montar(leituras: string[], limiteMs?: number) {
   const c = novoControlador();
   c.bancoSecundario = banco;
   c.authSecundario = auth;
   c.configFirebase = { apiKey: 'demo-colaborador-chave-local', projectId: NS, databaseURL: `${backend().database}?ns=${NS}` } as ControladorGeral['configFirebase'];
   controladores.push(c);
+  if (limiteMs) Object.defineProperty(c.banco, 'limiteMs', { value: limiteMs });
   c.dadosAutenticacao = { email: op.email, uid: op.uid, nome: null, autenticadoFirebase: true };
   c.dadosUser = { Nome: op.nome, grupo: 'portaria', permiteUsarScanner: true };
   const avisos: string[] = [];
@@ -93,5 +94,31 @@ describe('entrada de mercadorias no banco', () => {
       dados: 'O lote Transportadora Rápida Lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
     });
     expect(Number.isInteger(registro.timestamp)).toBe(true);
+  });
+
+  it('conexão caída no meio da conclusão: o lote fica no aparelho e chega uma vez quando ela volta', async () => {
+    const { e, avisos, fechada } = montar(['ABCD-QUEDA', '-1'], 1500);
+    e.alterarCampoLote('Lote da queda');
+    await e.escanearMercadorias();
+    ficarOffline(banco);
+    try {
+      await e.concluirEntrada();
+      expect(avisos.at(-1)).toMatch(/^AVISO: Sem conexão com o banco de dados agora: o lote ficou guardado neste aparelho/);
+      expect(fechada()).toBe(true);
+    } finally {
+      ficarOnline(banco);
+    }
+    const achar = async (ramo: string, de: (v: Record<string, unknown>) => boolean) =>
+      Object.entries(((await admin('GET', NS, ramo)) ?? {}) as Record<string, Record<string, unknown>>).filter(([, v]) => de(v));
+    const doLote = () => achar('encomendasRecebidas', (l) => l.entrega === 'Lote Da Queda');
+    const doRegistro = () => achar('inseridos/registros', (r) => String(r.dados).startsWith('O lote Lote Da Queda '));
+    // Queued one after the other, they reach the database in that order once it answers again.
+    for (let i = 0; i < 100 && (await doRegistro()).length === 0; i++) await new Promise((r) => setTimeout(r, 100));
+    const lotes = await doLote();
+    const registros = await doRegistro();
+    criados.push(...lotes.map(([k]) => `encomendasRecebidas/${k}`), ...registros.map(([k]) => `inseridos/registros/${k}`));
+    expect(lotes).toHaveLength(1);
+    expect(lotes[0][1].encomendas).toEqual([{ 'ABCD-QUEDA': 'NINGUÉM' }]);
+    expect(registros).toHaveLength(1);
   });
 });
