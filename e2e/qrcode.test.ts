@@ -21,7 +21,11 @@ function lerQR(png: Buffer): string {
   const lum = new Uint8ClampedArray(img.width * img.height);
   for (let i = 0; i < lum.length; i++) lum[i] = img.data[i * img.channels];
   const fonte = new zxing.RGBLuminanceSource(lum, img.width, img.height);
-  return new zxing.QRCodeReader().decode(new zxing.BinaryBitmap(new zxing.HybridBinarizer(fonte))).getText();
+  // The image holds nothing but the code on white: read it as such. The 90 px
+  // square cannot hold whole pixels per module, and the general finder then
+  // misjudges a few codes in a hundred.
+  const dicas = new Map([[zxing.DecodeHintType.PURE_BARCODE, true]]);
+  return new zxing.QRCodeReader().decode(new zxing.BinaryBitmap(new zxing.HybridBinarizer(fonte)), dicas).getText();
 }
 
 async function entrar(pagina: Page, urlApp: string, admin: Admin) {

@@ -7,8 +7,11 @@ function lerQR(png: Uint8Array): string {
   const lum = new Uint8ClampedArray(img.width * img.height);
   for (let i = 0; i < lum.length; i++) lum[i] = img.data[i * img.channels];
   const fonte = new zxing.RGBLuminanceSource(lum, img.width, img.height);
-  const leitor = new zxing.QRCodeReader();
-  return leitor.decode(new zxing.BinaryBitmap(new zxing.HybridBinarizer(fonte))).getText();
+  // The image holds nothing but the code on white: read it as such. The 90 px
+  // square cannot hold whole pixels per module, and the general finder then
+  // misjudges a few codes in a hundred.
+  const dicas = new Map([[zxing.DecodeHintType.PURE_BARCODE, true]]);
+  return new zxing.QRCodeReader().decode(new zxing.BinaryBitmap(new zxing.HybridBinarizer(fonte)), dicas).getText();
 }
 
 describe('gerarImagemQR', () => {
