@@ -1,144 +1,312 @@
 // First page benchmark: npx tsx scripts/bench-primeira-pagina.ts [--execucoes N]
 //
-// 1. JS the first page needs, gzipped: every .js file Chromium requests from a
-//    cold load until the start gate is on screen (entry chunk, its static
-//    imports, the gate's chunk), sized as the server under test serves them.
-// 2. Cold start with 4x CPU throttling (CDP Emulation.setCPUThrottlingRate):
-//    first paint, first contentful paint and the start gate's content, median
-//    of N runs, each in a fresh browser context (empty cache and storage).
+// Side by side in one Chromium, alternating, each run in a fresh context (empty
+// cache and storage), CPU 4x slower, 390x844:
+// - our client selection page, reached through the start gate from a cold load;
+// - an empty Ionic React page built here from scripts/pagina-ionic-vazia/ with
+//   the same packages and the same tree-shaking rule as vite.config.ts.
+// For each: the JS requested before the page is ready (gzipped, as served) and
+// the time to ready: the field and the button on screen, not covered by
+// anything, and the field takes focus. Both ratios are printed.
+// Then, with the local backend: the login page after the client is chosen, and
+// the home page after sign-in (JS before ready, time from the tap that opens it).
 //
-// Uses URL_APP when set; otherwise builds (mode teste, if dist/ is stale) and
-// starts `vite preview` on a free port. No backend is needed for this page.
+// Uses URL_APP for our app when set; otherwise builds (mode teste, if dist/ is
+// stale) and serves it with `vite preview`. PORTAS_DESLOCAMENTO moves the backend.
 import net from 'node:net';
+import path from 'node:path';
 import zlib from 'node:zlib';
-import { abrirNavegador, opcoesContexto, prepararContexto } from '../e2e/harness';
-import { construirApp, distAtualizado, iniciarPreview, pararTodos } from './processos.mjs';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build, type UserConfig } from 'vite';
+import configuracaoApp from '../vite.config';
+import { operadorDemo } from '../servidor-local/semente';
+import { abrirNavegador, criarAdmin, opcoesContexto, prepararContexto } from '../e2e/harness';
+import {
+  binario,
+  construirApp,
+  distAtualizado,
+  iniciarBackend,
+  iniciarPreview,
+  iniciarProcesso,
+  esperarHttp,
+  pararTodos,
+  portasTeste,
+  raiz,
+} from './processos.mjs';
 
 const argumentos = process.argv.slice(2);
 const iExec = argumentos.indexOf('--execucoes');
-const EXECUCOES = iExec >= 0 ? Math.max(1, Number(argumentos[iExec + 1]) || 5) : 5;
+const EXECUCOES = iExec >= 0 ? Math.max(1, Number(argumentos[iExec + 1]) || 7) : 7;
 const ACELERACAO_CPU = 4;
+const NS = 'aurora-demo';
+const NOME_CLIENTE = 'Residencial Aurora';
 
-interface Medida {
-  primeiraPintura: number;
-  primeiraPinturaComConteudo: number;
-  portao: number;
-  js: string[];
+interface Alvo {
+  caminho: string;
+  /** Selector of the element that must be on screen; an input must also take focus. */
+  campo: string;
+  botao?: string;
 }
 
-// Runs in the page from its first script: notes the frame in which the start
-// gate's page is on screen (an Ionic page with hydrated content, not hidden).
-const vigiarPortao = () => {
-  const w = window as unknown as { __portaoEm?: number; __portaoRota?: string };
+// Runs in the page from its first script: every frame, notes the first frame in
+// which each target page is ready.
+const vigiarProntos = (alvos: Alvo[]) => {
+  const w = window as unknown as { __prontoEm: Record<string, number> };
+  w.__prontoEm = {};
+  const visivel = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    const topo = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!topo || !(el.contains(topo) || topo.contains(el) || el.closest('ion-input, ion-button')?.contains(topo))) return false;
+    // An unfocused input under a floating label is transparent by design: its field counts.
+    for (let e: Element | null = el.closest('ion-input') ?? el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (Number(s.opacity) < 0.99 || s.visibility === 'hidden') return false;
+    }
+    return true;
+  };
   const quadro = (t: number) => {
-    const pagina = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)');
-    const conteudo = pagina?.querySelector('ion-content.hydrated');
-    if (conteudo && conteudo.getBoundingClientRect().height > 0) {
-      w.__portaoEm = t;
-      w.__portaoRota = location.pathname;
-    } else requestAnimationFrame(quadro);
+    for (const a of alvos) {
+      if (w.__prontoEm[a.caminho] !== undefined || location.pathname !== a.caminho) continue;
+      const pagina = [...document.querySelectorAll('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden)')].find((p) =>
+        p.querySelector(a.campo),
+      );
+      const campo = pagina?.querySelector(a.campo);
+      const botao = a.botao ? pagina?.querySelector(a.botao) : campo;
+      if (!campo || !botao || !visivel(campo) || !visivel(botao)) continue;
+      if (campo instanceof HTMLInputElement) {
+        campo.focus();
+        if (document.activeElement !== campo) continue;
+      }
+      w.__prontoEm[a.caminho] = t;
+    }
+    requestAnimationFrame(quadro);
   };
   requestAnimationFrame(quadro);
 };
+
+const ALVO_CLIENTE: Alvo = { caminho: '/escolherCliente', campo: 'ion-input input', botao: 'button[type="submit"]' };
+const ALVO_LOGIN: Alvo = { caminho: '/loginPage', campo: 'ion-input input', botao: 'button[type="submit"]' };
+const ALVO_INICIO: Alvo = { caminho: '/mainPage', campo: '[data-testid="cartao-menu"]' };
+const ALVO_VAZIA: Alvo = { caminho: '/', campo: 'ion-input input', botao: 'ion-button' };
+
+interface Sessao {
+  pagina: Page;
+  /** JS files requested so far, in order, with the time (ms since navigation) of the request. */
+  js: string[];
+  fechar(): Promise<void>;
+}
+
+async function abrirSessao(navegador: Browser, url: string, alvos: Alvo[]): Promise<Sessao> {
+  const contexto = await navegador.newContext(opcoesContexto);
+  await prepararContexto(contexto);
+  const pagina = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: ACELERACAO_CPU });
+  await pagina.addInitScript(vigiarProntos, alvos);
+  const js: string[] = [];
+  pagina.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.origin === new URL(url).origin && u.pathname.endsWith('.js')) js.push(u.pathname);
+  });
+  await pagina.goto(url, { waitUntil: 'commit' });
+  return { pagina, js, fechar: () => contexto.close() };
+}
+
+async function esperarPronto(pagina: Page, caminho: string): Promise<number> {
+  const h = await pagina.waitForFunction(
+    (c) => (window as unknown as { __prontoEm: Record<string, number> }).__prontoEm?.[c],
+    caminho,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await h.jsonValue()) as number;
+}
+
+const agoraNaPagina = (p: Page) => p.evaluate(() => performance.now());
+
+const servidos = new Map<string, number>();
+// Fetched from the server measured, so a URL_APP serving another build is sized right.
+async function gzip(url: string, arquivos: string[]): Promise<number> {
+  let total = 0;
+  for (const a of new Set(arquivos)) {
+    const chave = new URL(a, url).href;
+    if (!servidos.has(chave)) {
+      const r = await fetch(chave);
+      if (!r.ok) throw new Error(`${a}: HTTP ${r.status}`);
+      servidos.set(chave, zlib.gzipSync(Buffer.from(await r.arrayBuffer()), { level: 9 }).length);
+    }
+    total += servidos.get(chave)!;
+  }
+  return total;
+}
+
+async function medirPrimeira(navegador: Browser, url: string, alvo: Alvo) {
+  const s = await abrirSessao(navegador, url, [alvo]);
+  try {
+    const pronto = await esperarPronto(s.pagina, alvo.caminho);
+    return { pronto, js: [...s.js] };
+  } finally {
+    await s.fechar();
+  }
+}
+
+async function medirEntrada(navegador: Browser, url: string) {
+  const o = operadorDemo(NS, 'porteiro');
+  const s = await abrirSessao(navegador, url, [ALVO_CLIENTE, ALVO_LOGIN, ALVO_INICIO]);
+  try {
+    const p = s.pagina;
+    await esperarPronto(p, ALVO_CLIENTE.caminho);
+    await p.getByLabel('Nome que foi fornecido a você').fill(NOME_CLIENTE);
+    let inicio = await agoraNaPagina(p);
+    await p.getByRole('button', { name: 'Submeter' }).click();
+    const login = (await esperarPronto(p, ALVO_LOGIN.caminho)) - inicio;
+    const jsLogin = [...s.js];
+    await p.getByLabel('email', { exact: true }).fill(o.email);
+    await p.getByLabel('senha', { exact: true }).fill(o.senha);
+    inicio = await agoraNaPagina(p);
+    await p.getByRole('button', { name: 'Fazer Login' }).click();
+    const casa = (await esperarPronto(p, ALVO_INICIO.caminho)) - inicio;
+    return { login, jsLogin, inicio: casa, jsInicio: [...s.js] };
+  } finally {
+    await s.fechar();
+  }
+}
+
+async function portaLivre(): Promise<number> {
+  return new Promise<number>((ok, erro) => {
+    const s = net.createServer().once('error', erro);
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as net.AddressInfo).port;
+      s.close(() => ok(p));
+    });
+  });
+}
+
+const PASTA_VAZIA = path.join(raiz, 'artefatos', 'pagina-ionic-vazia');
+
+async function construirPaginaVazia(): Promise<void> {
+  const base = configuracaoApp as UserConfig;
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: path.join(raiz, 'scripts', 'pagina-ionic-vazia'),
+    plugins: [react()],
+    build: {
+      outDir: PASTA_VAZIA,
+      emptyOutDir: true,
+      target: base.build?.target,
+      sourcemap: false,
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: { treeshake: base.build?.rolldownOptions?.treeshake },
+    },
+  });
+}
+
+// The same server as our app's, so the two differ only in what they serve.
+async function servirPaginaVazia(): Promise<string> {
+  const porta = await portaLivre();
+  const proc = iniciarProcesso('preview-vazia', [
+    binario('vite'),
+    'preview',
+    '--outDir',
+    PASTA_VAZIA,
+    '--port',
+    String(porta),
+    '--strictPort',
+    '--host',
+    '127.0.0.1',
+    '--bypass-lock',
+  ]);
+  const url = `http://127.0.0.1:${porta}/`;
+  await proc.esperarLinha((l) => l.includes(`127.0.0.1:${porta}`), 30000);
+  await esperarHttp(url, 30000, proc);
+  return url;
+}
 
 const mediana = (v: number[]) => {
   const o = [...v].sort((a, b) => a - b);
   const m = Math.floor(o.length / 2);
   return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
 };
-
-async function medir(navegador: Awaited<ReturnType<typeof abrirNavegador>>, urlApp: string): Promise<Medida> {
-  const contexto = await navegador.newContext(opcoesContexto);
-  await prepararContexto(contexto);
-  try {
-    const pagina = await contexto.newPage();
-    const cdp = await contexto.newCDPSession(pagina);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: ACELERACAO_CPU });
-    await pagina.addInitScript(vigiarPortao);
-    const js: string[] = [];
-    let portaoVisto = false;
-    pagina.on('request', (r) => {
-      const u = new URL(r.url());
-      if (!portaoVisto && u.origin === new URL(urlApp).origin && u.pathname.endsWith('.js')) js.push(u.pathname);
-    });
-    await pagina.goto(urlApp, { waitUntil: 'commit' });
-    await pagina.waitForFunction(() => (window as unknown as { __portaoEm?: number }).__portaoEm !== undefined, null, {
-      timeout: 60_000,
-      polling: 50,
-    });
-    portaoVisto = true;
-    const tempos = await pagina.evaluate(() => {
-      const pinturas = Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
-      return {
-        primeiraPintura: pinturas['first-paint'] ?? NaN,
-        primeiraPinturaComConteudo: pinturas['first-contentful-paint'] ?? NaN,
-        portao: (window as unknown as { __portaoEm: number }).__portaoEm,
-        rota: (window as unknown as { __portaoRota: string }).__portaoRota,
-      };
-    });
-    // The first page on screen must be the gate itself, not the page it routes to.
-    if (tempos.rota !== '/') throw new Error(`a primeira página vista foi ${tempos.rota}, não o portão de entrada`);
-    return { ...tempos, js: [...new Set(js)] };
-  } finally {
-    await contexto.close();
-  }
-}
-
-// Fetched from the server measured, so a URL_APP serving another build is sized right.
-async function tamanhos(urlApp: string, arquivos: string[]) {
-  return Promise.all(
-    arquivos.map(async (a) => {
-      const r = await fetch(new URL(a, urlApp));
-      if (!r.ok) throw new Error(`${a}: HTTP ${r.status}`);
-      const conteudo = Buffer.from(await r.arrayBuffer());
-      return { arquivo: a, bruto: conteudo.length, gzip: zlib.gzipSync(conteudo, { level: 9 }).length };
-    }),
-  );
-}
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (v: number) => `${Math.round(v)} ms`;
+const faixa = (v: number[], f: (n: number) => string) =>
+  `mín ${f(Math.min(...v))}  mediana ${f(mediana(v))}  máx ${f(Math.max(...v))}`;
 
 async function principal() {
+  // The backend starts while things build: its Auth emulator takes seconds.
+  const backend = iniciarBackend({ portas: portasTeste }).then((b) => b.pronto);
+  backend.catch(() => {});
   let urlApp = process.env.URL_APP;
   if (!urlApp) {
     if (!distAtualizado('teste') && (await construirApp('teste', { eco: false })) !== 0) throw new Error('vite build falhou');
-    const porta = await new Promise<number>((ok, erro) => {
-      const s = net.createServer().once('error', erro);
-      s.listen(0, '127.0.0.1', () => {
-        const p = (s.address() as net.AddressInfo).port;
-        s.close(() => ok(p));
-      });
-    });
-    urlApp = (await iniciarPreview({ porta })).url;
+    urlApp = (await iniciarPreview({ porta: await portaLivre() })).url;
   }
+  await construirPaginaVazia();
+  const urlVazia = await servirPaginaVazia();
 
   const navegador = await abrirNavegador();
-  const medidas: Medida[] = [];
+  const nossa: { pronto: number; js: number }[] = [];
+  const vazia: { pronto: number; js: number }[] = [];
+  const entradas: Awaited<ReturnType<typeof medirEntrada>>[] = [];
+  let listaNossa: string[] = [];
   try {
-    // One unmeasured load first, so the preview server's own start-up is not counted.
-    await medir(navegador, urlApp);
-    for (let i = 0; i < EXECUCOES; i++) medidas.push(await medir(navegador, urlApp));
+    // One unmeasured load of each first, so the servers' own start-up is not counted.
+    await medirPrimeira(navegador, urlApp, ALVO_CLIENTE);
+    await medirPrimeira(navegador, urlVazia, ALVO_VAZIA);
+    for (let i = 0; i < EXECUCOES; i++) {
+      // Alternating, so a slower moment of the machine falls on both.
+      const a = await medirPrimeira(navegador, urlApp, ALVO_CLIENTE);
+      nossa.push({ pronto: a.pronto, js: await gzip(urlApp, a.js) });
+      listaNossa = a.js;
+      const b = await medirPrimeira(navegador, urlVazia, ALVO_VAZIA);
+      vazia.push({ pronto: b.pronto, js: await gzip(urlVazia, b.js) });
+    }
+    const pronto = await backend;
+    const admin = criarAdmin(pronto);
+    for (let i = 0; i < EXECUCOES; i++) {
+      await admin.resetar(NS);
+      // Unread messages would cover the home page with notices.
+      await admin.definir(NS, 'mensagens/administracaoPortaria', null);
+      entradas.push(await medirEntrada(navegador, urlApp));
+    }
   } finally {
     await navegador.close();
   }
 
-  const js = await tamanhos(urlApp, medidas[0].js);
-  const kb = (n: number) => (n / 1024).toFixed(1);
-  console.log(`Primeira página (${urlApp})`);
-  console.log(`  JS até o portão de entrada: ${js.length} arquivo(s), ${kb(js.reduce((s, x) => s + x.gzip, 0))} KB gzip (${kb(js.reduce((s, x) => s + x.bruto, 0))} KB sem compressão)`);
-  for (const x of [...js].sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(x.gzip).padStart(7)} KB gzip  ${x.arquivo}`);
-  const ms = (v: number) => `${Math.round(v)} ms`;
-  const linha = (nome: string, v: number[]) =>
-    console.log(`  ${nome.padEnd(36)} mediana ${ms(mediana(v)).padStart(8)}   (${v.map(ms).join(', ')})`);
-  console.log(`Arranque a frio, CPU ${ACELERACAO_CPU}x mais lenta, ${EXECUCOES} execuções:`);
-  linha('primeira pintura', medidas.map((m) => m.primeiraPintura));
-  linha('primeira pintura com conteúdo', medidas.map((m) => m.primeiraPinturaComConteudo));
-  linha('conteúdo do portão de entrada', medidas.map((m) => m.portao));
+  console.log(`Primeira página: ${urlApp} contra a página Ionic vazia ${urlVazia}`);
+  console.log(`CPU ${ACELERACAO_CPU}x mais lenta, 390x844, contexto novo a cada execução, ${EXECUCOES} execuções alternadas`);
+  const tabela = (nome: string, v: { pronto: number; js: number }[]) => {
+    console.log(`  ${nome}`);
+    console.log(`    JS antes de pronta (gzip): ${faixa(v.map((x) => x.js), kb)}`);
+    console.log(`    pronta em:                 ${faixa(v.map((x) => x.pronto), ms)}`);
+  };
+  tabela('escolha do cliente', nossa);
+  tabela('página Ionic vazia', vazia);
+  const razao = (f: (x: { pronto: number; js: number }) => number) => nossa.map((x, i) => f(x) / f(vazia[i]));
+  const x = (n: number) => `${n.toFixed(2)}x`;
+  console.log(`  Razão JS:     ${faixa(razao((m) => m.js), x)}`);
+  console.log(`  Razão pronta: ${faixa(razao((m) => m.pronto), x)}`);
+  console.log('Páginas seguintes (JS desde o arranque a frio; tempo desde o toque que as abre):');
+  const jsLogin = await Promise.all(entradas.map((e) => gzip(urlApp, e.jsLogin)));
+  const jsInicio = await Promise.all(entradas.map((e) => gzip(urlApp, e.jsInicio)));
+  console.log('  login (após "Submeter")');
+  console.log(`    JS antes de pronta (gzip): ${faixa(jsLogin, kb)}`);
+  console.log(`    pronta em:                 ${faixa(entradas.map((e) => e.login), ms)}`);
+  console.log('  início (após "Fazer Login", com a saudação de 1 s)');
+  console.log(`    JS antes de pronta (gzip): ${faixa(jsInicio, kb)}`);
+  console.log(`    pronta em:                 ${faixa(entradas.map((e) => e.inicio), ms)}`);
+  console.log('  JS da escolha do cliente, por arquivo:');
+  const porArquivo = await Promise.all([...new Set(listaNossa)].map(async (a) => ({ a, gz: await gzip(urlApp, [a]) })));
+  for (const f of porArquivo.sort((p, q) => q.gz - p.gz)) console.log(`    ${kb(f.gz).padStart(9)}  ${f.a}`);
 }
 
 principal()
   .then(
     () => pararTodos(),
     async (e) => {
-      console.error(`ERRO: ${(e as Error).message}`);
+      console.error(`ERRO: ${(e as Error).stack ?? (e as Error).message}`);
       await pararTodos();
       process.exitCode = 1;
     },
