@@ -51,8 +51,13 @@ export interface OpcoesTeste {
   /** Console errors and page errors matching one of these do not fail the test. */
   ignorarConsole?: RegExp[];
   tempoLimiteMs?: number;
-  /** A video file (.y4m or .mjpeg) played by Chromium's fake camera; the test runs in a browser of its own. */
+  /**
+   * A video file (.y4m or .mjpeg) played by Chromium's fake camera; the test runs in a browser of its own.
+   * An empty text keeps Chromium's own moving pattern (a camera that shows no code).
+   */
   cameraFalsa?: () => Promise<string>;
+  /** A fake camera whose permission is refused (own browser too). */
+  cameraNegada?: boolean;
 }
 
 export interface TesteRegistrado {
@@ -236,12 +241,12 @@ export async function executarTeste(
   let falha: string | undefined;
   let relogio: NodeJS.Timeout | undefined;
   try {
-    if (t.opcoes.cameraFalsa) {
-      const video = await t.opcoes.cameraFalsa();
+    if (t.opcoes.cameraFalsa || t.opcoes.cameraNegada) {
+      const video = t.opcoes.cameraFalsa ? await t.opcoes.cameraFalsa() : '';
       navegadorProprio = await abrirNavegador([
-        '--use-fake-ui-for-media-stream',
+        t.opcoes.cameraNegada ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
+        ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
       ]);
     }
     const principal = await abrir();

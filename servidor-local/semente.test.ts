@@ -47,7 +47,9 @@ describe.each(clientesDemo.map((c) => c.namespace))('semente de %s', (ns) => {
       horasLimpezaFluxo: 48,
     });
 
-    const moradores = Object.values(s.moradores) as No[];
+    // "zz-...": the deliberately odd records, checked below.
+    const comuns = (ramo: No) => Object.entries(ramo).filter(([k]) => !k.startsWith('zz-')).map(([, v]) => v as No);
+    const moradores = comuns(s.moradores);
     expect(moradores.length).toBeGreaterThanOrEqual(200);
     // Forma de mapa de Morador: mesmas chaves, mesma ordem, "Telefone" só quando existe.
     const ordem = [
@@ -71,7 +73,7 @@ describe.each(clientesDemo.map((c) => c.namespace))('semente de %s', (ns) => {
     for (const m of moradores) expect(Object.keys(m)).toEqual(ordem.filter((k) => k !== 'Telefone' || 'Telefone' in m));
     expect(moradores.some((m) => !('Telefone' in m))).toBe(true);
 
-    const itens = (Object.values(s.encomendasRecebidas) as No[]).flatMap((l: No) =>
+    const itens = comuns(s.encomendasRecebidas).flatMap((l: No) =>
       l.encomendas.map((e: No) => Object.values(e)[0]),
     );
     expect(itens).toContain('NINGUÉM');
@@ -83,6 +85,15 @@ describe.each(clientesDemo.map((c) => c.namespace))('semente de %s', (ns) => {
     for (const origem of ['portaria', 'administracao']) {
       for (const lida of [true, false]) expect(msgs.some((m) => m.origem === origem && m.lida === lida)).toBe(true);
     }
+  });
+
+  it('traz os registros estranhos que o app precisa aguentar', () => {
+    const s = semente(ns);
+    expect(typeof s.moradores['zz-morador-texto']).toBe('string');
+    expect(typeof s.moradores['zz-morador-casa-numerica'].Casa).toBe('number');
+    expect(s.moradores['zz-morador-barra'].Nome).toContain(' / ');
+    expect(s.encomendasRecebidas['zz-lote-sem-lista'].encomendas).toBeUndefined();
+    expect(Object.keys(s.encomendasRecebidas['zz-lote-com-buracos'].encomendas)).toEqual(['0', '2', '3']);
   });
 
   it('cobre presentes, saídos e antigos no fluxo, e equipamentos dentro e fora de contato', () => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pastaServidorLocal } from '../comum';
 import { FOTO_404_DEPOIS_200, FOTO_SEMPRE_404 } from '../arquivos/servidor';
 import { criarGeradorDeChaves } from '../../src/dados/chaves';
+import { lotesEstranhos, moradoresEstranhos } from './casosEstranhos';
 
 interface Credenciais {
   apiKey: string;
@@ -881,6 +882,11 @@ export function gerarSemente(namespace: string, op: OpcoesSemente): Arvore {
       uidMorador: '------',
       dados: `O lote ${l.entrega} com ${l.encomendas.length} mercadoria(s) foi inserido com sucesso.`,
     };
+  }
+
+  if (!grande) {
+    Object.assign(moradores, moradoresEstranhos());
+    Object.assign(lotes, lotesEstranhos(agora, porteiro.nome));
   }
 
   const autorizacoes: Arvore = {

@@ -21,6 +21,7 @@ export const PresentesPage = lazy(() => import('../portaria/presentes/PresentesP
 export const OutrosServicosPage = lazy(() => import('../inicio/OutrosServicosPage'));
 export const ConversaPage = lazy(() => import('../portaria/conversa/ConversaPage'));
 export const EntradaMercadoriasPage = lazy(() => import('../portaria/mercadorias/EntradaMercadoriasPage'));
+export const ScannerEncomendasPage = lazy(() => import('../portaria/encomendas/ScannerEncomendasPage'));
 
 function Carregando() {
   return (
@@ -71,6 +72,7 @@ export const rotas: Rota[] = [
   { caminho: ROTAS.presentes, elemento: <ExigeOperador>{pagina(PresentesPage)}</ExigeOperador> },
   { caminho: ROTAS.equipamentos, elemento: <ExigeOperador>{pagina(EquipamentosPage)}</ExigeOperador> },
   { caminho: ROTAS.detalharHardware, elemento: <ExigeOperador>{pagina(DetalharHardwarePage)}</ExigeOperador> },
+  { caminho: ROTAS.scannerEncomendas, elemento: <ExigeOperador>{pagina(ScannerEncomendasPage)}</ExigeOperador> },
   { caminho: ROTAS.emBreve, elemento: <ExigeOperador><EmBreve /></ExigeOperador> },
   // An address no page answers would leave a blank screen with no way out: back to the gate.
   { caminho: '*', elemento: <Navigate to={ROTAS.logoSplash} replace /> },

@@ -27,7 +27,7 @@ export const itensDoMenu: readonly ItemMenu[] = [
     titulo: 'Scanner de encomendas',
     subtitulo: 'Avisos de recebimento aos moradores',
     animacao: 'assets/animacoes/38008-box-open-and-close-package-animation.zip',
-    acao: abrir(rotaEmBreve('Scanner de encomendas')),
+    acao: abrir(ROTAS.scannerEncomendas),
   },
   {
     titulo: 'Entrada de mercadorias',

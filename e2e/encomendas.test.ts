@@ -1,0 +1,262 @@
+// Package notices: choose the resident, type or scan codes, notify; the
+// records the resident's app reads and the batch items given to the resident.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { operadorDemo } from '../servidor-local/semente';
+import { gerarVideoEtiquetas } from './etiquetas';
+import { teste, type Admin } from './harness';
+
+const NS = 'aurora-demo';
+const porteiro = operadorDemo(NS, 'porteiro');
+const CODIGO_ETIQUETA = 'BR123456785BR';
+const aviso = (codigo: string) =>
+  `Sua encomenda: ${codigo} chegou e está disponível para retirada na administração.\n\nPara fazer a retirada é necessário que esteja portando seu celular com o APP Teste Zelarion para respectiva baixa/protocolo digital.`;
+
+type Registro = Record<string, unknown>;
+
+async function entrar(pagina: Page, urlApp: string, email: string, senha: string) {
+  await pagina.goto(urlApp);
+  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
+  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
+  await pagina.getByRole('button', { name: 'Submeter' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
+  await pagina.getByLabel('email', { exact: true }).fill(email);
+  await pagina.getByLabel('senha', { exact: true }).fill(senha);
+  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+}
+
+/** Signs in, leaves the personal QR code the home page opens by itself, and opens the package scanner. */
+async function abrirScanner(pagina: Page, urlApp: string, email = porteiro.email, senha = porteiro.senha) {
+  await entrar(pagina, urlApp, email, senha);
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 30_000 });
+  await pagina.waitForTimeout(800);
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
+  await pagina.locator('[data-testid="scanner-encomendas"]').waitFor({ state: 'visible' });
+}
+
+const pagScanner = (p: Page) => p.locator('[data-testid="scanner-encomendas"]');
+const campo = (p: Page, n: number) => p.locator(`ion-input#encomenda${n} input`);
+const dialogo = (p: Page, titulo: string) => p.locator('[data-testid="aviso"]', { has: p.locator('h2', { hasText: titulo }) });
+
+async function fechar(p: Page, titulo: string): Promise<string> {
+  const d = dialogo(p, titulo);
+  await d.waitFor({ state: 'visible', timeout: 20_000 });
+  const texto = await d.locator('.aviso-mensagem').innerText();
+  await d.getByRole('button', { name: 'OK' }).click();
+  await d.waitFor({ state: 'detached' });
+  return texto;
+}
+
+async function escolherMorador(p: Page, filtro: string, linha = 0) {
+  await p.locator('[data-testid="escolher-morador"]').click();
+  const picker = p.locator('[data-testid="pagina-escolher-morador"]');
+  await picker.locator('[data-testid="lista-moradores"] [role="listitem"]').first().waitFor({ state: 'visible', timeout: 20_000 });
+  await picker.locator('[data-testid="filtro-moradores"]').fill(filtro);
+  const alvo = picker.locator('[data-testid="lista-moradores"] [role="listitem"]').nth(linha);
+  await alvo.waitFor({ state: 'visible' });
+  await alvo.locator('button').click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+async function semMensagens(admin: Admin) {
+  await admin.definir(NS, 'mensagens/administracaoPortaria', null);
+}
+
+/** A seeded resident with a unit and a name that is unique in the directory and has no notices yet. */
+async function umMorador(admin: Admin) {
+  const moradores = (await admin.ler<Record<string, Registro>>(NS, 'moradores'))!;
+  const comAvisos = (await admin.ler<Record<string, unknown>>(NS, 'encomendas')) ?? {};
+  const nomes = Object.values(moradores).map((v) => v.Nome);
+  const [chave, m] = Object.entries(moradores).find(
+    ([k, v]) => !k.startsWith('zz-') && !(k in comAvisos) && typeof v.Nome === 'string' && nomes.filter((n) => n === v.Nome).length === 1,
+  )!;
+  return { chave, Casa: m.Casa as string, Nome: m.Nome as string, total: Object.keys(moradores).length };
+}
+
+/** A code held by "NINGUÉM" in a seeded batch, with its item path. */
+async function codigoSemDono(admin: Admin) {
+  const lotes = (await admin.ler<Record<string, { encomendas?: unknown }>>(NS, 'encomendasRecebidas'))!;
+  for (const [lote, l] of Object.entries(lotes)) {
+    if (!Array.isArray(l.encomendas)) continue;
+    for (const [k, item] of l.encomendas.entries()) {
+      const [codigo, dono] = Object.entries(item as Registro)[0];
+      if (dono === 'NINGUÉM') return { codigo, caminho: `encomendasRecebidas/${lote}/encomendas/${k}` };
+    }
+  }
+  throw new Error('semente sem item "NINGUÉM"');
+}
+
+teste('encomendas: filtra, escolhe o morador e avisa três códigos', async ({ pagina, passo, admin, urlApp }) => {
+  await semMensagens(admin);
+  const m = await umMorador(admin);
+  const semDono = await codigoSemDono(admin);
+  await abrirScanner(pagina, urlApp);
+  await passo('formulario vazio');
+
+  await pagina.locator('[data-testid="escolher-morador"]').click();
+  const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
+  await picker.locator('[role="listitem"]').first().waitFor({ state: 'visible', timeout: 20_000 });
+  // The seed's odd nodes: the text node is left out, the others are rows.
+  assert.equal(await picker.locator('[data-testid="contador-moradores"]').innerText(), String(m.total - 1));
+  await passo('escolha do morador com 200');
+  await picker.locator('[data-testid="filtro-moradores"]').fill(m.Nome.toUpperCase());
+  await picker.locator('[role="listitem"]', { hasText: m.Casa }).first().waitFor();
+  await passo('filtro pelo nome');
+  await picker.locator('[data-testid="filtro-moradores"]').fill('nenhum morador com este texto');
+  await picker.getByText('Não existem moradores cadastrados.').waitFor();
+  assert.equal(await picker.locator('[data-testid="contador-moradores"]').innerText(), '0');
+  await picker.getByRole('button', { name: 'Limpar' }).click();
+  assert.equal(await picker.locator('[data-testid="contador-moradores"]').innerText(), String(m.total - 1));
+  await picker.locator('[data-testid="filtro-moradores"]').fill(m.Nome);
+  await picker.locator('[role="listitem"]', { hasText: m.Casa }).first().locator('button').click();
+  await picker.waitFor({ state: 'detached' });
+  assert.equal(await pagina.locator('[data-testid="escolher-morador"]').innerText(), `${m.Casa} / ${m.Nome}`);
+
+  await campo(pagina, 1).fill(`  <b>${semDono.codigo}</b>  `);
+  await campo(pagina, 2).fill('ML55501234');
+  await campo(pagina, 3).fill('LG7777X42');
+  await passo('tres codigos');
+  await pagina.locator('[data-testid="notificar"]').click();
+  assert.equal(await fechar(pagina, 'SUCESSO'), 'dados enviados com sucesso');
+  await pagScanner(pagina).locator('[data-testid="escolher-morador"]', { hasText: 'Toque para escolher...' }).waitFor();
+  for (const n of [1, 2, 3]) assert.equal(await campo(pagina, n).inputValue(), '');
+  await passo('formulario depois do sucesso');
+
+  const avisos = Object.values((await admin.ler<Record<string, Registro>>(NS, `encomendas/${m.chave}`)) ?? {});
+  assert.deepEqual(
+    avisos.map((a) => a.mensagem),
+    [aviso(semDono.codigo), aviso('ML55501234'), aviso('LG7777X42')],
+  );
+  assert.deepEqual(Object.keys(avisos[0]).sort(), ['Casa', 'data', 'destino', 'enviado', 'mensagem', 'origem', 'recebido', 'timestamp']);
+  assert.equal(avisos[0].destino, m.Nome);
+  assert.equal(avisos[0].origem, porteiro.nome);
+  assert.deepEqual(await admin.ler(NS, semDono.caminho), { [semDono.codigo]: m.Nome });
+});
+
+teste(
+  'encomendas: lê um Code 128 pela câmera e o aviso leva o código; cancelar não muda o campo',
+  async ({ pagina, admin, urlApp }) => {
+    await semMensagens(admin);
+    const m = await umMorador(admin);
+    await abrirScanner(pagina, urlApp);
+
+    await campo(pagina, 2).fill('DIGITADO1');
+    await pagina.locator('[data-testid="ler2"]').click();
+    const scanner = pagina.locator('[data-testid="scanner-web"]');
+    await scanner.waitFor({ state: 'visible' });
+    await scanner.getByRole('button', { name: 'Cancel' }).click();
+    await scanner.waitFor({ state: 'detached' });
+    assert.equal(await campo(pagina, 2).inputValue(), 'DIGITADO1');
+    await campo(pagina, 2).fill('');
+
+    const inicio = Date.now();
+    await pagina.locator('[data-testid="ler1"]').click();
+    await pagina.waitForFunction((c) => (document.querySelector('ion-input#encomenda1 input') as HTMLInputElement | null)?.value === c, CODIGO_ETIQUETA, { timeout: 20_000 });
+    console.log(`    leitura do Code 128 pela câmera: ${Date.now() - inicio} ms`);
+    assert.equal(await scanner.count(), 0, 'a tela do leitor fecha depois da leitura');
+
+    await escolherMorador(pagina, m.Nome);
+    await pagina.locator('[data-testid="notificar"]').click();
+    await fechar(pagina, 'SUCESSO');
+    const avisos = Object.values((await admin.ler<Record<string, Registro>>(NS, `encomendas/${m.chave}`)) ?? {});
+    assert.deepEqual(avisos.map((a) => a.mensagem), [aviso(CODIGO_ETIQUETA)]);
+  },
+  { cameraFalsa: async () => (await gerarVideoEtiquetas([CODIGO_ETIQUETA], 1)).arquivo },
+);
+
+teste(
+  'encomendas: a tela do leitor com a linha e o cancelar',
+  async ({ pagina, passo, admin, urlApp }) => {
+    await semMensagens(admin);
+    await abrirScanner(pagina, urlApp);
+    await pagina.locator('[data-testid="ler3"]').click();
+    const scanner = pagina.locator('[data-testid="scanner-web"]');
+    await scanner.locator('video').waitFor({ state: 'attached' });
+    await pagina.waitForFunction(() => (document.querySelector('.scanner-web video') as HTMLVideoElement | null)?.readyState === 4);
+    assert.equal(await scanner.locator('.scanner-web-linha').evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(255, 102, 102)');
+    await passo('tela do leitor');
+    await scanner.getByRole('button', { name: 'Cancel' }).click();
+    await scanner.waitFor({ state: 'detached' });
+    assert.equal(await campo(pagina, 3).inputValue(), '');
+  },
+  // Chromium's own pattern shows no code: the view stays open for the picture.
+  { cameraFalsa: async () => '' },
+);
+
+teste(
+  'encomendas: câmera recusada é um aviso e o campo fica como estava',
+  async ({ pagina, admin, urlApp }) => {
+    await semMensagens(admin);
+    await abrirScanner(pagina, urlApp);
+    await campo(pagina, 1).fill('ANTES1');
+    await pagina.locator('[data-testid="ler1"]').click();
+    const texto = await fechar(pagina, 'ERRO');
+    assert.match(texto, /câmera foi recusado/);
+    assert.equal(await campo(pagina, 1).inputValue(), 'ANTES1');
+    assert.equal(await pagina.locator('[data-testid="scanner-web"]').count(), 0);
+  },
+  { cameraNegada: true },
+);
+
+teste('encomendas: sem morador, sem código e morador fora do cadastro', async ({ pagina, passo, admin, urlApp }) => {
+  await semMensagens(admin);
+  await abrirScanner(pagina, urlApp);
+  await campo(pagina, 1).fill('AB12');
+  await pagina.locator('[data-testid="notificar"]').click();
+  assert.equal(await fechar(pagina, 'ERRO'), 'Um morador deve ser escolhido.');
+
+  await escolherMorador(pagina, 'Registro com unidade numérica');
+  await campo(pagina, 1).fill('   ');
+  await pagina.locator('[data-testid="notificar"]').click();
+  assert.equal(await fechar(pagina, 'ERRO'), 'Pelo menos uma das encomendas precisa ser preenchida.');
+
+  // Its "Casa" is a number: no directory entry matches the row shown.
+  await campo(pagina, 2).fill('CD34');
+  await pagina.locator('[data-testid="notificar"]').click();
+  assert.match(await fechar(pagina, 'ERRO'), /não foi encontrado no cadastro/);
+  assert.equal(await campo(pagina, 2).inputValue(), 'CD34');
+  await passo('erro de morador fora do cadastro');
+});
+
+teste('encomendas: falha na gravação de um aviso mostra o erro e mantém o código', async ({ pagina, passo, admin, urlApp }) => {
+  await semMensagens(admin);
+  const m = await umMorador(admin);
+  await abrirScanner(pagina, urlApp);
+  await escolherMorador(pagina, m.Nome);
+  await campo(pagina, 1).fill('FALHA001');
+  await campo(pagina, 2).fill('VAI002');
+  await admin.injetarFalha({ tipo: 'falharProximaEscrita', caminho: `encomendas/${m.chave}` });
+  await pagina.locator('[data-testid="notificar"]').click();
+  const texto = await fechar(pagina, 'ERRO');
+  assert.match(texto, /FALHA001/);
+  assert.doesNotMatch(texto, /VAI002/);
+  assert.equal(await campo(pagina, 1).inputValue(), 'FALHA001');
+  assert.equal(await campo(pagina, 2).inputValue(), '');
+  assert.equal(await pagina.locator('[data-testid="escolher-morador"]').innerText(), `${m.Casa} / ${m.Nome}`);
+  await passo('erro de gravacao com o codigo mantido');
+  const avisos = Object.values((await admin.ler<Record<string, Registro>>(NS, `encomendas/${m.chave}`)) ?? {});
+  assert.deepEqual(avisos.map((a) => a.mensagem), [aviso('VAI002')]);
+
+  // Another try sends what was left.
+  await pagina.locator('[data-testid="notificar"]').click();
+  await fechar(pagina, 'SUCESSO');
+  const depois = Object.values((await admin.ler<Record<string, Registro>>(NS, `encomendas/${m.chave}`)) ?? {});
+  assert.deepEqual(depois.map((a) => a.mensagem), [aviso('VAI002'), aviso('FALHA001')]);
+}, { ignorarConsole: [/permission_denied|Permission denied/i] });
+
+teste('encomendas: sem "permiteUsarScanner" entra; com false vê o aviso de permissão', async ({ pagina, novaPagina, admin, urlApp }) => {
+  await semMensagens(admin);
+  const sem = operadorDemo(NS, 'semScanner');
+  const falso = operadorDemo(NS, 'scannerFalso');
+  await abrirScanner(pagina, urlApp, sem.email, sem.senha);
+  await pagina.locator('[data-testid="notificar"]').waitFor({ state: 'visible', timeout: 20_000 });
+
+  const b = await novaPagina();
+  await abrirScanner(b.pagina, urlApp, falso.email, falso.senha);
+  await pagScanner(b.pagina).getByText('Voce não possui permissões para acessar esta funcionalidade.').waitFor();
+  assert.equal(await b.pagina.locator('[data-testid="notificar"]').count(), 0);
+  await b.passo('sem permissao');
+});

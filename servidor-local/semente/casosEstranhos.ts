@@ -1,0 +1,28 @@
+// Registros de forma estranha que um banco real acumula: o app mostra ou pula
+// cada um sem travar. Chaves "zz-..." ficam no fim da ordem do banco.
+
+const HORA = 3_600_000;
+
+/** Moradores fora do formato: unidade numérica, nó que é texto, " / " no nome e na unidade, sem nome. */
+export function moradoresEstranhos(): Record<string, unknown> {
+  return {
+    'zz-morador-barra': { Casa: 'Bloco A / Loja 2', Nome: 'Padaria / Café Aurora', grupo: 'morador' },
+    'zz-morador-casa-numerica': { Casa: 1203, Nome: 'Registro com unidade numérica', grupo: 'morador' },
+    'zz-morador-sem-nome': { Casa: 'Bloco D - Apto 99', grupo: 'morador' },
+    'zz-morador-texto': 'registro corrompido na importação',
+  };
+}
+
+/** Lotes sem lista, com lista que não é lista e com buracos (itens apagados no meio). */
+export function lotesEstranhos(agora: number, porteiro: string): Record<string, unknown> {
+  const base = (h: number) => ({ timestamp: agora - h * HORA, nome: porteiro });
+  return {
+    'zz-lote-com-buracos': {
+      ...base(5),
+      entrega: 'Correios Sedex lote com itens apagados',
+      encomendas: { 0: { BR900000001BR: 'NINGUÉM' }, 2: { BR900000002BR: 'NINGUÉM' }, 3: { BR900000001BR: 'NINGUÉM' } },
+    },
+    'zz-lote-lista-texto': { ...base(6), entrega: 'Lote importado com defeito', encomendas: 'BR900000003BR' },
+    'zz-lote-sem-lista': { ...base(7), entrega: 'Lote sem encomendas' },
+  };
+}

@@ -1,0 +1,189 @@
+// "Scanner de encomendas": choose the resident, type or scan up to three codes,
+// notify. The page keeps only view state; the work is in notificarMorador.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { camera, send } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { controlador } from '../../controle/controlador';
+import { ROTAS } from '../../controle/nomesDeRotas';
+import { gerarChaveNova } from '../../dados/chaves';
+import type { Mapa } from '../../dados/registros';
+import { lerCodigoDeBarras, mensagemErroScanner, SCAN_CANCELADO } from '../../plataforma/scanner';
+import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
+import { removerMarcacao } from '../comum/removerMarcacao';
+import { lerMoradores, useEscolherMorador } from '../moradores';
+import { camposNaoEnviados, escolhaDoMorador, notificarMorador, type MoradorEscolhido } from './notificarMorador';
+import { scannerPermitido as permitido } from './permissao';
+import './scannerEncomendas.css';
+
+const VAZIOS = ['', '', ''] as const;
+const NUMEROS = [1, 2, 3] as const;
+
+export default function ScannerEncomendasPage() {
+  const c = controlador();
+  const [scannerPermitido] = useState(() => permitido(c.dadosUser));
+  const [carregando, setCarregando] = useState(scannerPermitido);
+  const [diretorio, setDiretorio] = useState<Mapa>({});
+  const [escolhido, setEscolhido] = useState<MoradorEscolhido | undefined>(undefined);
+  const [campos, setCampos] = useState<readonly string[]>(VAZIOS);
+  const [codigos, setCodigos] = useState<readonly string[]>(VAZIOS);
+  const escolherMorador = useEscolherMorador(lerMoradores);
+
+  useEffect(() => {
+    if (!scannerPermitido) return;
+    let aberta = true;
+    void lerMoradores().then((mapa) => {
+      if (!aberta) return;
+      if (mapa) setDiretorio({ ...mapa });
+      setCarregando(false);
+    });
+    return () => {
+      aberta = false;
+    };
+  }, [scannerPermitido]);
+
+  const definir = (i: number, campo: string, codigo: string) => {
+    setCampos((v) => v.map((x, j) => (j === i ? campo : x)));
+    setCodigos((v) => v.map((x, j) => (j === i ? codigo : x)));
+  };
+
+  async function escanear(i: number) {
+    let lido: string;
+    try {
+      lido = await lerCodigoDeBarras('Cancel', true);
+    } catch (e) {
+      // A camera that cannot be used is a notice, never a package code.
+      await mostrarErro(null, 'ERRO', mensagemErroScanner(e));
+      return;
+    }
+    if (lido === SCAN_CANCELADO || lido === '') return;
+    const limpo = removerMarcacao(lido);
+    definir(i, limpo, limpo);
+  }
+
+  async function escolher() {
+    const m = await escolherMorador();
+    if (m) setEscolhido(escolhaDoMorador(m));
+  }
+
+  async function notificar() {
+    setCarregando(true);
+    const r = await notificarMorador(
+      { banco: c.banco, gerarChave: gerarChaveNova, origem: c.nomeUsuario },
+      diretorio,
+      escolhido,
+      codigos,
+    );
+    if (r.tipo === 'invalido') {
+      setCarregando(false);
+      await mostrarErro(null, 'ERRO', r.mensagem);
+      return;
+    }
+    if (r.tipo === 'semMorador') {
+      setCarregando(false);
+      await mostrarErro(
+        null,
+        'ERRO',
+        'O morador escolhido não foi encontrado no cadastro de moradores. Escolha o morador de novo e toque em "Notificar morador".',
+      );
+      return;
+    }
+    const falhos = camposNaoEnviados(r.tarefas);
+    await Promise.all(
+      r.tarefas.map((t) =>
+        t.falhos.length === 0
+          ? mostrarAviso(null, 'SUCESSO', 'dados enviados com sucesso')
+          : mostrarErro(
+              null,
+              'ERRO',
+              `O aviso não foi enviado para ${t.falhos.length === 1 ? 'a encomenda' : 'as encomendas'} ${t.falhos
+                .map((i) => codigos[i].trim())
+                .join(', ')}. ${t.falhos.length === 1 ? 'O código continua no campo' : 'Os códigos continuam nos campos'}: confira a conexão e toque em "Notificar morador" de novo.`,
+            ),
+      ),
+    );
+    // What was sent leaves the form; what was not stays for another try.
+    setCampos((v) => v.map((x, i) => (falhos.includes(i) ? x : '')));
+    setCodigos((v) => v.map((x, i) => (falhos.includes(i) ? x : '')));
+    if (falhos.length === 0) setEscolhido(undefined);
+    setCarregando(false);
+  }
+
+  return (
+    <IonPage data-testid="scanner-encomendas">
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary" className="encomendas-barra">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={ROTAS.mainPage} text="" />
+          </IonButtons>
+          <IonTitle className="encomendas-titulo">Scanner de encomendas</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="encomendas-conteudo">
+        {carregando ? (
+          <div className="encomendas-carregando">
+            <IonSpinner name="circular" color="primary" aria-label="Aguarde" />
+          </div>
+        ) : !scannerPermitido ? (
+          <p className="encomendas-sem-permissao">Voce não possui permissões para acessar esta funcionalidade.</p>
+        ) : (
+          <div className="encomendas-coluna">
+            <div className="encomendas-rolagem">
+              <div className="encomendas-morador">
+                <span className="encomendas-rotulo">Morador Escolhido: </span>
+                <button type="button" className="encomendas-escolher" data-testid="escolher-morador" onClick={() => void escolher()}>
+                  {escolhido ? escolhido.texto : 'Toque para escolher...'}
+                </button>
+              </div>
+              {NUMEROS.map((n, i) => (
+                <IonCard key={n} className="encomendas-cartao">
+                  <IonInput
+                    id={`encomenda${n}`}
+                    name={`encomenda${n}`}
+                    data-testid={`encomenda${n}`}
+                    className="encomendas-campo"
+                    label={`Código da encomenda ${n}`}
+                    labelPlacement="floating"
+                    autocapitalize="off"
+                    autocorrect={false}
+                    spellcheck={false}
+                    value={campos[i]}
+                    onIonInput={(e) => {
+                      const t = String(e.detail.value ?? '');
+                      definir(i, t, removerMarcacao(t).trim());
+                    }}
+                  />
+                  <button
+                    type="button"
+                    className="encomendas-ler"
+                    aria-label={`Ler código da encomenda ${n} com a câmera`}
+                    data-testid={`ler${n}`}
+                    onClick={() => void escanear(i)}
+                  >
+                    <IonIcon icon={camera} aria-hidden="true" />
+                  </button>
+                </IonCard>
+              ))}
+            </div>
+            <IonButton expand="block" className="encomendas-notificar" data-testid="notificar" onClick={() => void notificar()}>
+              <IonIcon slot="start" icon={send} aria-hidden="true" />
+              Notificar morador
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,158 @@
+// "Notificar morador": one notice task per directory entry with the chosen unit
+// and name. A task is an ordered list of writes (notice, its marking, next
+// notice, ...) run by one executor, so a durable queue can take its place.
+import type { CamadaBanco } from '../../dados/bancoDeDados';
+import { formatarDataHora } from '../../dados/dataHora';
+import { registrar } from '../../dados/diagnostico';
+import { ehMapa, type Mapa, type Morador } from '../../dados/registros';
+
+export const textoAvisoEncomenda = (codigo: string) =>
+  `Sua encomenda: ${codigo} chegou e está disponível para retirada na administração.\n\nPara fazer a retirada é necessário que esteja portando seu celular com o APP Teste Zelarion para respectiva baixa/protocolo digital.`;
+
+export const SEM_DONO = 'NINGUÉM';
+
+/** The chosen resident: unit and name kept apart, plus the text the page shows. */
+export interface MoradorEscolhido {
+  casa: string | undefined;
+  nome: string | undefined;
+  texto: string;
+}
+
+export function escolhaDoMorador(m: Morador): MoradorEscolhido {
+  return { casa: m.Casa, nome: m.Nome, texto: `${m.Casa ?? 'null'} / ${m.Nome ?? 'null'}` };
+}
+
+export interface Gravacao {
+  caminho: string;
+  valor: unknown;
+  /** Index of an earlier step of the same list that must have been written, or this one is skipped. */
+  depoisDe?: number;
+}
+export type ResultadoPasso = 'OK' | 'ERRO' | 'PULADO';
+export type ExecutorGravacoes = (passos: readonly Gravacao[]) => Promise<ResultadoPasso[]>;
+
+/** Runs the steps strictly one after the other. */
+export function criarExecutor(banco: CamadaBanco): ExecutorGravacoes {
+  return async (passos) => {
+    const r: ResultadoPasso[] = [];
+    for (const p of passos) {
+      if (p.depoisDe !== undefined && r[p.depoisDe] !== 'OK') r.push('PULADO');
+      else r.push(await banco.escreverRamo(p.caminho, p.valor));
+    }
+    return r;
+  };
+}
+
+/** Indices of a batch's items in list order, for a list, a list with holes, or a map of numeric keys. */
+function indicesDosItens(encomendas: unknown): number[] {
+  if (Array.isArray(encomendas)) return encomendas.map((_, i) => i);
+  if (ehMapa(encomendas))
+    return Object.keys(encomendas)
+      .filter((k) => /^(0|[1-9]\d*)$/.test(k))
+      .map(Number)
+      .sort((a, b) => a - b);
+  return [];
+}
+
+/**
+ * Finds the first item of `codigo` still held by "NINGUÉM", gives it to `nome` in
+ * `recebidas` (so a repeated code finds the next one) and returns the write to make.
+ */
+export function marcarEncomendaRecebida(recebidas: Mapa | undefined, codigo: string, nome: string): Gravacao | undefined {
+  if (!recebidas) return undefined;
+  for (const [lote, no] of Object.entries(recebidas)) {
+    if (!ehMapa(no)) continue;
+    const encomendas = no.encomendas as unknown[] | Mapa;
+    for (const k of indicesDosItens(encomendas)) {
+      const item = (encomendas as Record<number, unknown>)[k];
+      if (!ehMapa(item) || !Object.hasOwn(item, codigo) || item[codigo] !== SEM_DONO) continue;
+      const valor = { [codigo]: nome };
+      (encomendas as Record<number, unknown>)[k] = valor;
+      const caminho = `encomendasRecebidas/${lote}/encomendas/${k}/`;
+      registrar(caminho, JSON.stringify(valor));
+      return { caminho, valor };
+    }
+  }
+  return undefined;
+}
+
+export interface ContextoNotificacao {
+  banco: CamadaBanco;
+  gerarChave: () => string;
+  relogio?: () => number;
+  /** The operator's display name. */
+  origem: string;
+  executar?: ExecutorGravacoes;
+}
+
+export interface ResultadoTarefa {
+  chaveMorador: string;
+  /** Field indices (0–2) whose notice was written / was not. */
+  enviados: number[];
+  falhos: number[];
+}
+
+export type ResultadoNotificacao =
+  | { tipo: 'invalido'; mensagem: string }
+  | { tipo: 'semMorador' }
+  | { tipo: 'enviado'; tarefas: ResultadoTarefa[] };
+
+export async function notificarMorador(
+  ctx: ContextoNotificacao,
+  diretorio: Mapa,
+  escolhido: MoradorEscolhido | undefined,
+  codigosDosCampos: readonly string[],
+): Promise<ResultadoNotificacao> {
+  if (!escolhido) return { tipo: 'invalido', mensagem: 'Um morador deve ser escolhido.' };
+  const codigos = codigosDosCampos.map((c) => c.trim());
+  if (codigos.every((c) => c === '')) return { tipo: 'invalido', mensagem: 'Pelo menos uma das encomendas precisa ser preenchida.' };
+
+  const destinos = Object.entries(diretorio).filter(
+    ([, no]) => ehMapa(no) && no.Nome === escolhido.nome && no.Casa === escolhido.casa,
+  );
+  if (destinos.length === 0) return { tipo: 'semMorador' };
+
+  const recebidas = await ctx.banco.lerRamo('encomendasRecebidas');
+  const relogio = ctx.relogio ?? Date.now;
+  const executar = ctx.executar ?? criarExecutor(ctx.banco);
+
+  const tarefas = destinos.map(([chaveMorador]) => {
+    const timestamp = relogio();
+    const base = {
+      Casa: escolhido.casa ?? null,
+      data: formatarDataHora(timestamp, true),
+      destino: escolhido.nome ?? null,
+      enviado: 0,
+      origem: ctx.origem,
+      recebido: 0,
+      timestamp,
+    };
+    const passos: Gravacao[] = [];
+    const avisoDoCampo = new Map<number, number>();
+    codigos.forEach((codigo, campo) => {
+      if (!codigo) return;
+      avisoDoCampo.set(campo, passos.length);
+      const aviso = passos.length;
+      passos.push({ caminho: `encomendas/${chaveMorador}/${ctx.gerarChave()}`, valor: { ...base, mensagem: textoAvisoEncomenda(codigo) } });
+      const marca = marcarEncomendaRecebida(recebidas, codigo, escolhido.nome ?? '');
+      // Only a written notice gives the package to the resident.
+      if (marca) passos.push({ ...marca, depoisDe: aviso });
+    });
+    return { chaveMorador, passos, avisoDoCampo };
+  });
+
+  const resultados = await Promise.all(
+    tarefas.map(async ({ chaveMorador, passos, avisoDoCampo }): Promise<ResultadoTarefa> => {
+      const r = await executar(passos);
+      const enviados: number[] = [];
+      const falhos: number[] = [];
+      for (const [campo, passo] of avisoDoCampo) (r[passo] === 'OK' ? enviados : falhos).push(campo);
+      return { chaveMorador, enviados, falhos };
+    }),
+  );
+  return { tipo: 'enviado', tarefas: resultados };
+}
+
+/** Field indices whose code did not reach every resident. */
+export const camposNaoEnviados = (tarefas: readonly ResultadoTarefa[]) =>
+  [...new Set(tarefas.flatMap((t) => t.falhos))].sort();

@@ -1,0 +1,58 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Mapa } from '../../dados/registros';
+import EscolherMoradorPage from './EscolherMoradorPage';
+
+const diretorio: Mapa = {};
+for (let i = 1; i <= 30; i++) diretorio[`k${i}`] = { Nome: `Morador ${i}`, Casa: `Apto ${i}` };
+
+function abrir(ler: () => Promise<Mapa | undefined>) {
+  const aoEscolher = vi.fn();
+  const aoVoltar = vi.fn();
+  const r = render(<EscolherMoradorPage lerMoradores={ler} aoEscolher={aoEscolher} aoVoltar={aoVoltar} />);
+  return { ...r, aoEscolher, aoVoltar };
+}
+const contador = () => screen.getByTestId('contador-moradores').textContent;
+
+describe('EscolherMoradorPage', () => {
+  // jsdom lays nothing out; give the list a phone-sized box so the virtual list renders rows.
+  const medidas = ['clientHeight', 'clientWidth'] as const;
+  beforeAll(() => {
+    for (const m of medidas) Object.defineProperty(HTMLElement.prototype, m, { configurable: true, get: () => (m === 'clientHeight' ? 700 : 390) });
+  });
+  afterAll(() => {
+    for (const m of medidas) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[m];
+  });
+
+  it('filters with the badge counting the shown rows; a tap returns the row of the filtered list', async () => {
+    const u = userEvent.setup();
+    let chegar!: (m: Mapa) => void;
+    const p = abrir(() => new Promise((r) => (chegar = r)));
+    expect(screen.getByLabelText('Carregando moradores')).toBeInTheDocument();
+    chegar(diretorio);
+    await screen.findByText('Morador 1');
+    expect(contador()).toBe('30');
+
+    await u.type(screen.getByTestId('filtro-moradores'), 'apto 1');
+    // Apto 1, 10–19
+    await waitFor(() => expect(contador()).toBe('11'));
+    await u.click(screen.getAllByRole('listitem')[2].querySelector('button')!);
+    expect(p.aoEscolher).toHaveBeenCalledWith(expect.objectContaining({ Nome: 'Morador 11', Casa: 'Apto 11' }));
+
+    await u.type(screen.getByTestId('filtro-moradores'), 'x');
+    expect(await screen.findByText('Não existem moradores cadastrados.')).toBeInTheDocument();
+    expect(contador()).toBe('0');
+    await u.click(screen.getByRole('button', { name: 'Limpar' }));
+    await waitFor(() => expect(contador()).toBe('30'));
+    expect(screen.getByTestId('filtro-moradores')).not.toHaveFocus();
+
+    await u.click(screen.getByLabelText('Voltar'));
+    expect(p.aoVoltar).toHaveBeenCalled();
+  });
+
+  it('a failed read shows the empty text with a badge of 0', async () => {
+    abrir(async () => undefined);
+    expect(await screen.findByText('Não existem moradores cadastrados.')).toBeInTheDocument();
+    expect(contador()).toBe('0');
+  });
+});

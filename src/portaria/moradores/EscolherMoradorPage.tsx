@@ -1,0 +1,132 @@
+// Resident picker: the whole directory, filtered as the operator types, in a
+// virtual list (20 000 rows stay light). Closes with the tapped resident.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, happyOutline } from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { css } from '../../controle/cores';
+import { useControlador } from '../../controle/controlador';
+import type { Mapa, Morador } from '../../dados/registros';
+import { CampoFiltro } from '../comum/CampoFiltro';
+import { ALTURA_LINHA_LISTA, LinhaLista } from '../comum/LinhaLista';
+import { filtrarMoradores, prepararLinhas, type LinhaMorador } from './filtro';
+import './escolherMorador.css';
+
+export interface PropsEscolherMorador {
+  lerMoradores: () => Promise<Mapa | undefined>;
+  aoEscolher: (m: Morador) => void;
+  aoVoltar: () => void;
+}
+
+export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar }: PropsEscolherMorador) {
+  const corTema = useControlador((o) => o.corTema);
+  const corFundo = useControlador((o) => o.corFundo);
+  const [carregando, setCarregando] = useState(true);
+  const [todosMoradores, setTodos] = useState<LinhaMorador[] | undefined>(undefined);
+  const [textoFiltro, setTextoFiltro] = useState('');
+  const entrada = useRef<HTMLInputElement>(null);
+  const rolagem = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let aberta = true;
+    void lerMoradores().then((mapa) => {
+      // A directory that arrives after the picker closed is dropped.
+      if (!aberta) return;
+      setTodos(prepararLinhas(mapa));
+      setCarregando(false);
+    });
+    return () => {
+      aberta = false;
+    };
+  }, [lerMoradores]);
+
+  const moradoresExibidos = useMemo(
+    () => (todosMoradores ? filtrarMoradores(todosMoradores, textoFiltro) : []),
+    [todosMoradores, textoFiltro],
+  );
+
+  const exibidos = useRef(moradoresExibidos);
+  exibidos.current = moradoresExibidos;
+  const escolher = useCallback((i: number) => {
+    const linha = exibidos.current[i];
+    if (linha) aoEscolher(linha.morador);
+  }, [aoEscolher]);
+
+  const virtual = useVirtualizer({
+    count: moradoresExibidos.length,
+    getScrollElement: () => rolagem.current,
+    estimateSize: () => ALTURA_LINHA_LISTA,
+    overscan: 6,
+    // First paint before the scroll box is measured: about one phone screen.
+    initialRect: { width: 390, height: 700 },
+  });
+
+  useEffect(() => {
+    if (rolagem.current) rolagem.current.scrollTop = 0;
+  }, [textoFiltro]);
+
+
+  return (
+    <div className="ion-page escolher-morador" data-testid="pagina-escolher-morador">
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton onClick={aoVoltar} aria-label="Voltar" className="escolher-morador-voltar">
+              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: css(corFundo) }} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ color: css(corFundo) }}>Escolha um morador</IonTitle>
+          <div slot="end" className="escolher-morador-contador" style={{ background: css(corTema[800]), color: css(corFundo) }} data-testid="contador-moradores" aria-label={`${moradoresExibidos.length} moradores`}>
+            {moradoresExibidos.length}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <div className="escolher-morador-corpo">
+        <div className="escolher-morador-filtro">
+          <CampoFiltro texto={textoFiltro} dica="Filtrar..." controlador={entrada} aoMudar={setTextoFiltro} testid="filtro-moradores" />
+        </div>
+        {carregando ? (
+          <div className="escolher-morador-carregando">
+            <IonSpinner name="circular" color="primary" aria-label="Carregando moradores" />
+          </div>
+        ) : moradoresExibidos.length === 0 ? (
+          <p className="escolher-morador-vazio">Não existem moradores cadastrados.</p>
+        ) : (
+          <div
+            ref={rolagem}
+            className="escolher-morador-lista"
+            role="list"
+            data-testid="lista-moradores"
+            // Dragging the list puts the keyboard away.
+            onTouchMove={() => entrada.current?.blur()}
+            onWheel={() => entrada.current?.blur()}
+          >
+            <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+              {virtual.getVirtualItems().map((item) => {
+                const l = moradoresExibidos[item.index];
+                return (
+                  <div
+                    key={l.chave}
+                    role="listitem"
+                    className="escolher-morador-item"
+                    style={{ transform: `translateY(${item.start}px)`, height: ALTURA_LINHA_LISTA }}
+                  >
+                    <LinhaLista
+                      titulo={l.nome}
+                      subtitulo={l.casa}
+                      icone={happyOutline}
+                      cor={corTema}
+                      indice={item.index}
+                      aoTocar={escolher}
+                      espacoFinal={false}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { filtrarMoradores, prepararLinhas } from './filtro';
+
+const diretorio = {
+  k1: { Nome: 'Mariana Lopes', Casa: 'Apto 12' },
+  k2: { Nome: 'Joao Silva', Casa: 'Bloco B - Apto 3' },
+  k3: { Nome: 'ANA PAULA', Casa: 'Casa 7' },
+  k4: { Nome: 'Pedro', Casa: 'apto 101' },
+  k5: { Nome: 'Zé', Casa: 42, Telefone: 'x' }, // wrong member types: shown with the texts it has
+  k6: 'não é um registro',
+  k7: { Casa: 'Loja 1' }, // no name
+};
+
+describe('residents filter', () => {
+  const linhas = prepararLinhas(diretorio);
+  const nomes = (f: string) => filtrarMoradores(linhas, f).map((l) => l.nome);
+
+  it('keeps directory order and turns odd nodes into rows with empty texts, skipping non-maps', () => {
+    expect(linhas.map((l) => [l.chave, l.nome, l.casa])).toEqual([
+      ['k1', 'Mariana Lopes', 'Apto 12'],
+      ['k2', 'Joao Silva', 'Bloco B - Apto 3'],
+      ['k3', 'ANA PAULA', 'Casa 7'],
+      ['k4', 'Pedro', 'apto 101'],
+      ['k5', 'Zé', ''],
+      ['k7', '', 'Loja 1'],
+    ]);
+    expect(prepararLinhas(undefined)).toEqual([]);
+  });
+
+  it.each([
+    ['apto 1', ['Mariana Lopes', 'Pedro']],
+    ['ANA', ['Mariana Lopes', 'ANA PAULA']],
+    ['joão', []],
+    ['joao', ['Joao Silva']],
+    ['zé', ['Zé']],
+    ['ze', []],
+    ['loja', ['']],
+    ['', ['Mariana Lopes', 'Joao Silva', 'ANA PAULA', 'Pedro', 'Zé', '']],
+    ['xyz', []],
+  ])('%j matches %j', (f, esperado) => {
+    expect(nomes(f)).toEqual(esperado);
+  });
+});
