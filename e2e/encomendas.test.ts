@@ -30,7 +30,7 @@ async function abrirScanner(pagina: Page, urlApp: string, email = porteiro.email
   await entrar(pagina, urlApp, email, senha);
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 30_000 });
   await pagina.waitForTimeout(800);
-  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
   await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');

@@ -32,6 +32,8 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
     void lerMoradores().then((mapa) => {
       // A directory that arrives after the picker closed is dropped.
       if (!aberta) return;
+      // For the benchmark: directory in hand to first rows on screen.
+      performance.mark?.('moradores:chegaram');
       setTodos(prepararLinhas(mapa));
       setCarregando(false);
     });

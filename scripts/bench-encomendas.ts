@@ -1,0 +1,233 @@
+// Package scanner benchmark on the large demo profile (20 000 residents, 5 000
+// batches): npx tsx scripts/bench-encomendas.ts [--teclas N]
+//
+// In Chromium at 390×844, each figure without throttling and with 4× CPU
+// throttling (CDP Emulation.setCPUThrottlingRate), side by side:
+//   1. picker open: tap on the resident button → first rows painted, and
+//      directory in hand (performance mark) → first rows painted; first open
+//      (reads the database) and a later one (answered from the copy);
+//   2. keystroke in the filter → filtered list painted (median, p95, max);
+//   3. tap "Notificar morador" with 3 codes → "SUCESSO" painted, on loopback.
+// Starts its own backend with --grande on the test ports and the preview of the
+// test build (built if stale). Saves the picker with 20 000 rows in artefatos/bench/.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { abrirNavegador, opcoesContexto, prepararContexto } from '../e2e/harness';
+import { clienteGrande, operadorDemo } from '../servidor-local/semente';
+import {
+  argumentosTs,
+  construirApp,
+  distAtualizado,
+  iniciarPreview,
+  iniciarProcesso,
+  pararTodos,
+  portaPreviewTeste,
+  portasTeste,
+  raiz,
+} from './processos.mjs';
+
+const argumentos = process.argv.slice(2);
+const iTeclas = argumentos.indexOf('--teclas');
+const TEXTOS_FILTRO = ['maria', 'bloco t - apto 3', 'silva', 'conceição', 'apto 84'];
+const REPETICOES_TECLAS = iTeclas >= 0 ? Math.max(1, Number(argumentos[iTeclas + 1]) || 2) : 2;
+const pastaCapturas = path.join(raiz, 'artefatos', 'bench');
+
+interface Medidas {
+  abrirPrimeira: { toque: number; chegada: number };
+  abrirCopia: { toque: number; chegada: number };
+  teclas: number[];
+  notificar: number[];
+}
+
+// In the page: resolves with the time just after the next frame is painted.
+const depoisDaPintura = () =>
+  new Promise<number>((ok) =>
+    requestAnimationFrame(() => {
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => ok(performance.now());
+      canal.port2.postMessage(0);
+    }),
+  );
+
+async function entrar(pagina: Page, urlApp: string) {
+  const op = operadorDemo(clienteGrande.namespace, 'porteiro');
+  await pagina.goto(urlApp);
+  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 60_000 });
+  await pagina.getByLabel('Nome que foi fornecido a você').fill(clienteGrande.nomeDigitado);
+  await pagina.getByRole('button', { name: 'Submeter' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 60_000 });
+  await pagina.getByLabel('email', { exact: true }).fill(op.email);
+  await pagina.getByLabel('senha', { exact: true }).fill(op.senha);
+  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 90_000 });
+  await pagina.waitForTimeout(1500);
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  // Notices of the seed's conversation would cover the screen.
+  await pagina.waitForTimeout(1500);
+  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
+  await pagina.locator('[data-testid="notificar"]').waitFor({ state: 'visible', timeout: 90_000 });
+}
+
+/** Tap on the resident button → first rows painted; mark of the directory → same paint. */
+async function abrirPicker(pagina: Page) {
+  const r = await pagina.evaluate(async (depois) => {
+    const pintado = eval(`(${depois})`) as () => Promise<number>;
+    performance.clearMarks('moradores:chegaram');
+    const botao = document.querySelector('[data-testid="escolher-morador"]') as HTMLElement;
+    const inicio = performance.now();
+    botao.click();
+    await new Promise<void>((ok) => {
+      const ver = () => (document.querySelector('[data-testid="lista-moradores"] [role="listitem"]') ? ok() : requestAnimationFrame(ver));
+      ver();
+    });
+    const fim = await pintado();
+    const chegada = performance.getEntriesByName('moradores:chegaram')[0]?.startTime ?? NaN;
+    return { toque: fim - inicio, chegada: fim - chegada };
+  }, depoisDaPintura.toString());
+  await pagina.waitForTimeout(300);
+  return r;
+}
+
+async function fecharPicker(pagina: Page) {
+  await pagina.locator('[data-testid="pagina-escolher-morador"]').getByLabel('Voltar').click();
+  await pagina.locator('[data-testid="pagina-escolher-morador"]').waitFor({ state: 'detached' });
+}
+
+/** One keystroke: the input event's time → the frame after React drew the filtered list. */
+async function medirTeclas(pagina: Page, textos: string[]): Promise<number[]> {
+  await pagina.evaluate((depois) => {
+    const pintado = eval(`(${depois})`) as () => Promise<number>;
+    const w = window as unknown as { __teclas: number[] };
+    w.__teclas = [];
+    document.querySelector('[data-testid="filtro-moradores"]')!.addEventListener('input', (e) => {
+      const t0 = e.timeStamp;
+      void pintado().then((t) => w.__teclas.push(t - t0));
+    });
+  }, depoisDaPintura.toString());
+  const filtro = pagina.locator('[data-testid="filtro-moradores"]');
+  await filtro.focus();
+  let esperadas = 0;
+  for (const texto of textos) {
+    for (const ch of texto) {
+      await pagina.keyboard.type(ch);
+      esperadas++;
+      await pagina.waitForFunction((n) => (window as unknown as { __teclas: number[] }).__teclas.length >= n, esperadas);
+      await pagina.waitForTimeout(60);
+    }
+    for (let i = 0; i < texto.length; i++) {
+      await pagina.keyboard.press('Backspace');
+      esperadas++;
+      await pagina.waitForFunction((n) => (window as unknown as { __teclas: number[] }).__teclas.length >= n, esperadas);
+      await pagina.waitForTimeout(60);
+    }
+  }
+  return pagina.evaluate(() => (window as unknown as { __teclas: number[] }).__teclas);
+}
+
+async function escolherPrimeiro(pagina: Page, filtro: string) {
+  await pagina.locator('[data-testid="filtro-moradores"]').fill(filtro);
+  await pagina.locator('[data-testid="lista-moradores"] [role="listitem"] button').first().click();
+  await pagina.locator('[data-testid="pagina-escolher-morador"]').waitFor({ state: 'detached' });
+}
+
+/** Tap "Notificar morador" → the "SUCESSO" notice painted. */
+async function medirNotificar(pagina: Page, rodada: number): Promise<number> {
+  for (const n of [1, 2, 3]) await pagina.locator(`ion-input#encomenda${n} input`).fill(`BENCH${rodada}X${n}${Date.now() % 100000}`);
+  const ms = await pagina.evaluate(async (depois) => {
+    const pintado = eval(`(${depois})`) as () => Promise<number>;
+    const inicio = performance.now();
+    (document.querySelector('[data-testid="notificar"]') as HTMLElement).click();
+    await new Promise<void>((ok) => {
+      const ver = () =>
+        [...document.querySelectorAll('[data-testid="aviso"] h2')].some((h) => h.textContent === 'SUCESSO') ? ok() : requestAnimationFrame(ver);
+      ver();
+    });
+    return (await pintado()) - inicio;
+  }, depoisDaPintura.toString());
+  await pagina.locator('[data-testid="aviso"]').getByRole('button', { name: 'OK' }).click();
+  await pagina.locator('[data-testid="escolher-morador"]', { hasText: 'Toque para escolher...' }).waitFor();
+  return ms;
+}
+
+async function medirSessao(urlApp: string, aceleracao: number, capturar: boolean): Promise<Medidas> {
+  const navegador = await abrirNavegador();
+  try {
+    const contexto = await navegador.newContext(opcoesContexto);
+    await prepararContexto(contexto);
+    const pagina = await contexto.newPage();
+    await entrar(pagina, urlApp);
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: aceleracao });
+
+    const abrirPrimeira = await abrirPicker(pagina);
+    if (capturar) {
+      fs.mkdirSync(pastaCapturas, { recursive: true });
+      await pagina.screenshot({ path: path.join(pastaCapturas, 'escolha-do-morador-20000.png') });
+    }
+    const teclas = [];
+    for (let i = 0; i < REPETICOES_TECLAS; i++) teclas.push(...(await medirTeclas(pagina, TEXTOS_FILTRO)));
+    await fecharPicker(pagina);
+    const abrirCopia = await abrirPicker(pagina);
+
+    const notificar: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await abrirPicker(pagina);
+      await escolherPrimeiro(pagina, ['silva', 'santos', 'souza'][i]);
+      notificar.push(await medirNotificar(pagina, i));
+    }
+    return { abrirPrimeira, abrirCopia, teclas, notificar };
+  } finally {
+    await navegador.close();
+  }
+}
+
+const quantil = (v: number[], q: number) => {
+  const o = [...v].sort((a, b) => a - b);
+  return o[Math.min(o.length - 1, Math.ceil(q * o.length) - 1)];
+};
+const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
+
+async function principal() {
+  if (!distAtualizado('teste') && (await construirApp('teste', { eco: false })) !== 0) throw new Error('vite build falhou');
+  const backend = iniciarProcesso('backend', argumentosTs('servidor-local/iniciar.ts', '--grande'), {
+    env: {
+      PORTA_BANCO: String(portasTeste.banco),
+      PORTA_AUTH: String(portasTeste.auth),
+      PORTA_CONFIG: String(portasTeste.config),
+      PORTA_ARQUIVOS: String(portasTeste.arquivos),
+    },
+  });
+  await backend.esperarLinha((l) => l.startsWith('backend ready: '), 240_000);
+  const { url } = await iniciarPreview({ porta: portaPreviewTeste });
+
+  const sem = await medirSessao(url, 1, false);
+  const com = await medirSessao(url, 4, true);
+
+  console.log(`Scanner de encomendas, perfil grande (20 000 moradores, 5 000 lotes), Chromium 390×844`);
+  console.log(`${''.padEnd(58)}${'sem limite'.padStart(12)}${'CPU 4x'.padStart(12)}`);
+  const linha = (nome: string, a: number, b: number) => console.log(`  ${nome.padEnd(56)}${ms(a).padStart(12)}${ms(b).padStart(12)}`);
+  linha('escolha do morador, 1ª abertura: toque → linhas', sem.abrirPrimeira.toque, com.abrirPrimeira.toque);
+  linha('escolha do morador, 1ª abertura: diretório → linhas', sem.abrirPrimeira.chegada, com.abrirPrimeira.chegada);
+  linha('escolha do morador, da cópia: toque → linhas', sem.abrirCopia.toque, com.abrirCopia.toque);
+  linha('escolha do morador, da cópia: diretório → linhas', sem.abrirCopia.chegada, com.abrirCopia.chegada);
+  linha(`tecla → lista filtrada, mediana (${sem.teclas.length} teclas)`, quantil(sem.teclas, 0.5), quantil(com.teclas, 0.5));
+  linha('tecla → lista filtrada, p95', quantil(sem.teclas, 0.95), quantil(com.teclas, 0.95));
+  linha('tecla → lista filtrada, máximo', Math.max(...sem.teclas), Math.max(...com.teclas));
+  linha('Notificar morador (3 códigos) → SUCESSO, mediana de 3', quantil(sem.notificar, 0.5), quantil(com.notificar, 0.5));
+  linha('Notificar morador (3 códigos) → SUCESSO, máximo', Math.max(...sem.notificar), Math.max(...com.notificar));
+  console.log(`  captura: ${path.relative(raiz, path.join(pastaCapturas, 'escolha-do-morador-20000.png'))}`);
+}
+
+principal()
+  .then(
+    () => pararTodos(),
+    async (e) => {
+      console.error(`ERRO: ${(e as Error).stack ?? e}`);
+      await pararTodos();
+      process.exitCode = 1;
+    },
+  )
+  .then(() => process.exit());
