@@ -1,8 +1,7 @@
-// The six entries of the home menu. Features not in this build open the
-// shell's "coming soon" page.
+// The six entries of the home menu.
 import type { Navegador } from '../controle/navegacao';
 import type { Operador } from '../dados/registros';
-import { ROTAS, rotaEmBreve } from '../controle/nomesDeRotas';
+import { ROTAS } from '../controle/nomesDeRotas';
 import { abrirComZoom } from './abrirComZoom';
 
 export interface ItemMenu {
