@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { gerarVideoEtiquetas } from './etiquetas';
 import { teste, type Admin } from './harness';
+import { exigirAlvosDeToque, exigirTitulosInteiros } from './verificarTela';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
@@ -30,7 +31,7 @@ async function abrirScanner(pagina: Page, urlApp: string, email = porteiro.email
   await entrar(pagina, urlApp, email, senha);
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 30_000 });
   await pagina.waitForTimeout(800);
-  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Voltar' }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
   await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
@@ -94,6 +95,8 @@ teste('encomendas: filtra, escolhe o morador e avisa três códigos', async ({ p
   const m = await umMorador(admin);
   const semDono = await codigoSemDono(admin);
   await abrirScanner(pagina, urlApp);
+  await exigirAlvosDeToque(pagina, 'scanner de encomendas');
+  await exigirTitulosInteiros(pagina, 'scanner de encomendas');
   await passo('formulario vazio');
 
   await pagina.locator('[data-testid="escolher-morador"]').click();
@@ -101,6 +104,7 @@ teste('encomendas: filtra, escolhe o morador e avisa três códigos', async ({ p
   await picker.locator('[role="listitem"]').first().waitFor({ state: 'visible', timeout: 20_000 });
   // The seed's odd nodes: the text node is left out, the others are rows.
   assert.equal(await picker.locator('[data-testid="contador-moradores"]').innerText(), String(m.total - 1));
+  await exigirAlvosDeToque(pagina, 'escolha do morador');
   await passo('escolha do morador com 200');
   await picker.locator('[data-testid="filtro-moradores"]').fill(m.Nome.toUpperCase());
   await picker.locator('[role="listitem"]', { hasText: m.Casa }).first().waitFor();

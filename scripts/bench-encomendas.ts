@@ -62,7 +62,7 @@ async function entrar(pagina: Page, urlApp: string) {
   await pagina.getByRole('button', { name: 'Fazer Login' }).click();
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 90_000 });
   await pagina.waitForTimeout(1500);
-  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Voltar' }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   // Notices of the seed's conversation would cover the screen.
   await pagina.waitForTimeout(1500);

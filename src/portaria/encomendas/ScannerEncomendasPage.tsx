@@ -126,7 +126,7 @@ export default function ScannerEncomendasPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary" className="encomendas-barra">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={ROTAS.mainPage} text="" />
+            <IonBackButton defaultHref={ROTAS.mainPage} text="" aria-label="Voltar" />
           </IonButtons>
           <IonTitle className="encomendas-titulo">Scanner de encomendas</IonTitle>
         </IonToolbar>
