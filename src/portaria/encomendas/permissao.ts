@@ -1,7 +1,7 @@
-import type { Mapa } from '../../dados/registros';
+import type { Operador } from '../../dados/registros';
 
 /** An absent "permiteUsarScanner" grants the page; any value but true denies it. */
-export function scannerPermitido(dadosUser: Mapa | undefined): boolean {
+export function scannerPermitido(dadosUser: Pick<Operador, 'permiteUsarScanner'> | undefined): boolean {
   const v = dadosUser?.permiteUsarScanner;
-  return v === undefined || v === null || v === true;
+  return v === undefined || v === true;
 }
