@@ -60,12 +60,20 @@ function ListaDeBolhas({ sessao }: { sessao: SessaoConversa }) {
   const virtual = useVirtualizer({
     count: lista.tamanho,
     getScrollElement: () => rolagem.current,
-    estimateSize: () => 76,
+    // A two-line header and one or two lines of text; measured as they come on screen.
+    estimateSize: () => 112,
     overscan: 6,
     getItemKey: (i) => lista.mensagens[i]?.id ?? i,
   });
   const primeira = useRef(true);
+  // At the end of the list, it stays there while bubbles are measured and grow.
+  const noFim = useRef(true);
   const versao = lista.versao;
+  const total = virtual.getTotalSize();
+  useLayoutEffect(() => {
+    const el = rolagem.current;
+    if (el && noFim.current) el.scrollTop = el.scrollHeight;
+  }, [total]);
 
   // The first list opens at its newest message; after every later change the
   // list glides to its end 300 ms later.
@@ -73,7 +81,8 @@ function ListaDeBolhas({ sessao }: { sessao: SessaoConversa }) {
     if (lista.tamanho === 0) return;
     if (primeira.current) {
       primeira.current = false;
-      virtual.scrollToIndex(lista.tamanho - 1, { align: 'end' });
+      const el = rolagem.current;
+      if (el) el.scrollTop = el.scrollHeight;
       return;
     }
     let quadro = 0;
@@ -87,7 +96,10 @@ function ListaDeBolhas({ sessao }: { sessao: SessaoConversa }) {
         const ate = el.scrollHeight - el.clientHeight;
         el.scrollTop = de + (ate - de) * curvaEaseIn(t);
         if (t < 1) quadro = requestAnimationFrame(passo);
-        else virtual.scrollToIndex(lista.tamanho - 1, { align: 'end' });
+        else {
+          el.scrollTop = el.scrollHeight;
+          noFim.current = true;
+        }
       };
       quadro = requestAnimationFrame(passo);
     }, ATRASO_ROLAGEM_MS);
@@ -98,11 +110,19 @@ function ListaDeBolhas({ sessao }: { sessao: SessaoConversa }) {
   }, [versao]);
 
   return (
-    <div ref={rolagem} className="conversa-lista" data-testid="lista-mensagens">
+    <div
+      ref={rolagem}
+      className="conversa-lista"
+      data-testid="lista-mensagens"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        noFim.current = el.scrollHeight - el.scrollTop - el.clientHeight < 8;
+      }}
+    >
       {lista.tamanho === 0 ? (
         <div style={{ height: 30 }} />
       ) : (
-        <div style={{ height: virtual.getTotalSize(), position: 'relative', width: '100%' }}>
+        <div style={{ height: total, position: 'relative', width: '100%' }}>
           {virtual.getVirtualItems().map((item) => {
             const m = lista.mensagens[item.index];
             return (

@@ -109,12 +109,13 @@ describe('an open conversation', () => {
       p1: no('portaria', 1),
     });
     await sessao.abrir();
-    expect(escritas).toEqual([['mensagens/administracaoPortaria/a1', { ...no('administracao', 2), lida: true }]]);
+    await vi.waitFor(() => expect(escritas).toEqual([['mensagens/administracaoPortaria/a1', { ...no('administracao', 2), lida: true }]]));
     sessao.iniciarOuvintes();
     await sessao.enviar('oi');
     expect(ouvir).toHaveBeenCalledTimes(1);
     // A new message of the other side is marked as it arrives.
     ouvintes[0].aoAdicionar!('a2', no('administracao', 3));
+    await vi.waitFor(() => expect(escritas).toHaveLength(2));
     expect(escritas.at(-1)).toEqual(['mensagens/administracaoPortaria/a2', { ...no('administracao', 3), lida: true }]);
     sessao.fechar();
     expect(cancelados).toEqual([1]);

@@ -123,8 +123,9 @@ export class SessaoConversa {
     this.lista = new ListaDeMensagens(ctx.setorDoUsuario());
   }
 
+  /** Written after the current event, so the new bubble is painted first. */
   private marcarLida(m: Mensagem | undefined): void {
-    if (m) void atualizarMensagem(this.ctx, m);
+    if (m) setTimeout(() => void atualizarMensagem(this.ctx, m), 0);
   }
 
   private mudou(antes: number): void {

@@ -88,8 +88,13 @@ export class ListaDeMensagens {
     this.lista.forEach((m, i) => this.posicao.set(m.id ?? '', i));
   }
 
+  /** Sorts and reindexes only when something is out of order: a change of "lida" leaves the order as it was. */
   private ordenar(): void {
-    this.lista.sort(compararMensagens);
+    const l = this.lista;
+    let ordenada = true;
+    for (let i = 1; i < l.length && ordenada; i++) ordenada = compararMensagens(l[i - 1], l[i]) <= 0;
+    if (ordenada) return;
+    l.sort(compararMensagens);
     this.reindexar();
   }
 
@@ -116,7 +121,8 @@ export class ListaDeMensagens {
       }
       this.lista.push(m);
     }
-    this.ordenar();
+    this.lista.sort(compararMensagens);
+    this.reindexar();
     this.mudou();
     return marcar;
   }
