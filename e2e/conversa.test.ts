@@ -116,6 +116,14 @@ teste('conversa: porteiro e administração se falam ao vivo e as marcas de leit
   assert.ok(texto.includes(`- ${administrador.nome}:`) && texto.includes('Acentuação: ção, é, ü 🙂'), texto);
   await pagina.waitForTimeout(900); // the glide to the end
   await passo('conversa com os dois lados');
+
+  // The connection drops and comes back with the page open: the listeners resume, nothing is listed twice.
+  await admin.injetarFalha({ tipo: 'derrubarConexoes' });
+  await admin.definir(NS, `${RAMO}/a4`, msg('administracao', false, 'Depois da queda da conexão.', Date.now()));
+  await bolha(pagina, 'Depois da queda da conexão.').waitFor({ state: 'visible', timeout: 20_000 });
+  const ids = await bolhas(pagina).evaluateAll((bs) => bs.map((b) => b.getAttribute('data-id')));
+  assert.equal(new Set(ids).size, ids.length, `balão repetido: ${ids.join(' ')}`);
+  assert.equal(await bolha(pagina, 'Liberado! Obrigado').count(), 1);
   await adm.passo('conversa do lado da administracao');
 });
 
@@ -162,6 +170,26 @@ teste('conversa: serviços com dois blocos; espaços não enviam nada, falha de 
   await bolha(pagina, 'Esta não chega ao servidor').waitFor({ state: 'visible', timeout: 5_000 });
   await pagina.waitForFunction(() => !document.querySelector('[data-testid="enviando"]'), null, { timeout: 5_000 });
   assert.equal(Object.keys((await admin.ler<object>(NS, RAMO)) ?? {}).length, 2);
+
+
+  // While the database holds the write back, the message shows as being sent, then as stored.
+  await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 2500 });
+  await enviar(pagina, 'Aguardando o servidor');
+  await bolha(pagina, 'Aguardando o servidor').locator('[data-testid="enviando"]').waitFor({ state: 'visible', timeout: 2_000 });
+  await passo('mensagem enviando');
+  await bolha(pagina, 'Aguardando o servidor').locator('[data-testid="marca-leitura"]').waitFor({ state: 'visible', timeout: 10_000 });
+  await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 });
+
+  // A very long message wraps inside its bubble, within the screen.
+  const longa = `Relatório do turno: ${'portão da garagem aberto às 06h, entregas conferidas, ronda feita no Bloco C. '.repeat(12)}fim.`;
+  await enviar(pagina, longa);
+  const grande = bolha(pagina, 'Relatório do turno');
+  await grande.waitFor({ state: 'visible', timeout: 5_000 });
+  await pagina.waitForTimeout(900);
+  const caixa = (await grande.boundingBox())!;
+  assert.ok(caixa.x >= 0 && caixa.x + caixa.width <= 390, `balão fora da tela: ${JSON.stringify(caixa)}`);
+  assert.ok(caixa.height > 300, 'o texto longo quebra em linhas');
+  await passo('mensagem longa');
 
   // A group that may not use the conversation sees only the refusal.
   const outro = await novaPagina();
