@@ -1,11 +1,12 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useStore } from 'zustand';
 import { Route } from 'react-router-dom';
 import { Avisos } from '../servicos/Avisos';
 import { controlador } from '../controle/controlador';
 import { aoEncerrar } from '../plataforma/aplicativo';
-import { AvisoPush } from '../servicos/AvisoPush';
+import { avisosPush } from '../servicos/avisosPush';
 import { rotas } from './rotas';
 import { aplicarTema } from './tema';
 import { transicaoZoom } from './transicao';
@@ -23,6 +24,20 @@ function AplicadorTema() {
     });
   }, []);
   return null;
+}
+
+const AvisoPush = lazy(() => import('../servicos/AvisoPush'));
+
+/** The toast is fetched with the first notice, not with the first page. */
+function AvisosPushQuandoHouver() {
+  const algum = useStore(avisosPush, (s) => s.lista.length > 0);
+  const [montar, setMontar] = useState(algum);
+  if (algum && !montar) setMontar(true);
+  return montar ? (
+    <Suspense fallback={null}>
+      <AvisoPush />
+    </Suspense>
+  ) : null;
 }
 
 /** What the web build shows once the app has "ended": a page cannot end its own process. */
@@ -57,7 +72,7 @@ export default function App() {
           </IonRouterOutlet>
         </IonReactRouter>
       )}
-      <AvisoPush />
+      <AvisosPushQuandoHouver />
       <Avisos />
     </IonApp>
   );

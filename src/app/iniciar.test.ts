@@ -43,6 +43,15 @@ describe('start-up', () => {
     expect(linhas.join('\n')).not.toContain('tok-123');
   });
 
+  it('shows the app without waiting for the status bar or the orientation lock', async () => {
+    const { p, ordem } = passos({
+      statusBar: () => new Promise<void>(() => ordem.push('status')),
+      orientacao: () => new Promise<void>(() => ordem.push('retrato')),
+    });
+    await iniciarAplicativo(p);
+    expect(ordem).toEqual(['ui', 'status', 'retrato', 'firebase', 'permissao', 'token', 'ouvir', 'mostrar']);
+  });
+
   it('still shows the app, with no token, when Firebase or the token fail', async () => {
     const { p, ordem } = passos({
       iniciarFirebasePadrao: async () => {

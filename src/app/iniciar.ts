@@ -6,7 +6,7 @@ import { configuracoes } from '../controle/configuracoes';
 import { controlador, type ControladorGeral } from '../controle/controlador';
 import { criarServicoPush, type MensagemPush, type ServicoPush } from '../plataforma/notificacoes';
 import { statusBarTransparente, travarRetrato } from '../plataforma/tela';
-import { mostrarAvisoPush } from '../servicos/AvisoPush';
+import { mostrarAvisoPush } from '../servicos/avisosPush';
 
 export interface PassosInicio {
   prepararInterface(): void;
@@ -29,8 +29,10 @@ export function tratarMensagemPrimeiroPlano(c: ControladorGeral, m: MensagemPush
 
 export async function iniciarAplicativo(passos: PassosInicio): Promise<ControladorGeral> {
   passos.prepararInterface();
-  await passos.statusBar().catch((e) => registrar(e));
-  await passos.orientacao().catch((e) => registrar(e));
+  // Started in order but not awaited: a plugin's round trip (and, on the web, its
+  // lazy chunk) must not hold back the first page.
+  void passos.statusBar().catch((e) => registrar(e));
+  void passos.orientacao().catch((e) => registrar(e));
 
   let app: AppFirebase | undefined;
   try {

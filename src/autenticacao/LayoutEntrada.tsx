@@ -19,6 +19,55 @@ export function CabecalhoEntrada({ altura, titulo }: { altura: number; titulo?: 
   );
 }
 
+const ALTURA_DA_LINHA = 1.15; // as .texto-ajustavel
+let tela: CanvasRenderingContext2D | null | undefined;
+
+/** Lines that greedy wrapping at `largura` gives, with `medir` the width of a text. */
+function linhasQuebradas(texto: string, largura: number, medir: (t: string) => number): { linhas: number; maior: number } {
+  let linhas = 0;
+  let maior = 0;
+  for (const paragrafo of texto.split('\n')) {
+    let atual = '';
+    for (const palavra of paragrafo.split(/ +/)) {
+      const tentativa = atual ? `${atual} ${palavra}` : palavra;
+      if (atual && medir(tentativa) > largura) {
+        linhas++;
+        maior = Math.max(maior, medir(atual));
+        atual = palavra;
+      } else atual = tentativa;
+    }
+    linhas++;
+    maior = Math.max(maior, medir(atual));
+  }
+  return { linhas, maior };
+}
+
+/**
+ * Largest whole size from `tamanho` down to `minimo` at which `texto`, wrapped at
+ * `largura`, fits `altura`. Widths are measured once, at `tamanho`, and scaled.
+ */
+export function tamanhoQueCabe(
+  texto: string,
+  largura: number,
+  altura: number,
+  tamanho: number,
+  minimo: number,
+  medirNoTamanho: (t: string) => number,
+): number {
+  const larguras = new Map<string, number>();
+  const medir = (t: string) => {
+    let w = larguras.get(t);
+    if (w === undefined) larguras.set(t, (w = medirNoTamanho(t)));
+    return w;
+  };
+  for (let t = tamanho; t > minimo; t--) {
+    const f = t / tamanho;
+    const { linhas, maior } = linhasQuebradas(texto, largura / f, medir);
+    if (maior * f <= largura + 1 && linhas * ALTURA_DA_LINHA * t <= altura + 1) return t;
+  }
+  return minimo;
+}
+
 /** Text that shrinks as a whole, down to `minimo`, until it fits its box. */
 export function TextoAjustavel({
   texto,
@@ -41,22 +90,44 @@ export function TextoAjustavel({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    const transborda = () => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
     const ajustar = () => {
       // Nothing to measure while the page is hidden (display: none).
-      if (el.clientWidth === 0) return;
+      const w = el.clientWidth;
+      if (w === 0) return;
+      if (tela === undefined) tela = typeof document.createElement('canvas').getContext === 'function' ? document.createElement('canvas').getContext('2d') : null;
+      const estiloAtual = getComputedStyle(el);
       let t = tamanho;
-      el.style.fontSize = `${t}px`;
-      while (t > minimo && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-        t -= 1;
-        el.style.fontSize = `${t}px`;
+      if (tela) {
+        tela.font = `${estiloAtual.fontStyle} ${estiloAtual.fontWeight} ${tamanho}px ${estiloAtual.fontFamily}`;
+        const ctx = tela;
+        t = tamanhoQueCabe(texto, w, el.clientHeight, tamanho, minimo, (x) => ctx.measureText(x).width);
       }
+      el.style.fontSize = `${t}px`;
+      // The browser may break a line a little earlier than the estimate: a step or two at most.
+      for (let i = 0; i < 3 && t > minimo && transborda(); i++) el.style.fontSize = `${--t}px`;
     };
     ajustar();
-    // Again when the page becomes visible or the web font arrives.
+    // Again when the page becomes visible and once this text's web font has loaded:
+    // measured with the fallback font, the text would be cut when the font arrives.
     const observador = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(ajustar);
     observador?.observe(el);
-    void document.fonts?.ready.then(ajustar);
-    return () => observador?.disconnect();
+    const fontes = document.fonts;
+    let vivo = true;
+    const aoCarregar = () => vivo && ajustar();
+    if (fontes) {
+      const e = getComputedStyle(el);
+      void fontes
+        .load(`${e.fontStyle} ${e.fontWeight} ${tamanho}px ${e.fontFamily}`, texto)
+        .then(aoCarregar, () => undefined);
+      void fontes.ready.then(aoCarregar);
+      fontes.addEventListener?.('loadingdone', aoCarregar);
+    }
+    return () => {
+      vivo = false;
+      observador?.disconnect();
+      fontes?.removeEventListener?.('loadingdone', aoCarregar);
+    };
   }, [texto, tamanho, minimo, largura, altura]);
   return (
     <div
