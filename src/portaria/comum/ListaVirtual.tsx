@@ -1,24 +1,29 @@
 // A long list inside an IonContent that only mounts the rows in view, so
-// thousands of rows open and filter as fast as a dozen.
+// thousands of rows open and filter as fast as a dozen. It must be the first
+// thing in the content's scroller: rows are placed from the scroller's top
+// (measuring an offset instead would chase the page's opening transition).
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
 
 export interface PropsListaVirtual<T> {
   itens: readonly T[];
   /** The IonContent that scrolls the list. */
   conteudo: RefObject<HTMLIonContentElement | null>;
+  /** Empty space above the first row, in pixels. */
+  margemTopo?: number;
   /** Expected row height in pixels; real heights are measured as rows mount. */
   alturaEstimada: number;
+  /** Rows of known height (by index) are never measured: no observer, no second render. Read again only when `itens` changes. */
+  alturaFixa?: (indice: number) => number;
+  /** Read again only when `itens` changes. */
   chave: (item: T, indice: number) => string;
   linha: (item: T, indice: number) => ReactNode;
   className?: string;
   testId?: string;
 }
 
-export function ListaVirtual<T>({ itens, conteudo, alturaEstimada, chave, linha, className, testId }: PropsListaVirtual<T>) {
+export function ListaVirtual<T>({ itens, conteudo, margemTopo = 0, alturaEstimada, alturaFixa, chave, linha, className, testId }: PropsListaVirtual<T>) {
   const [rolagem, setRolagem] = useState<HTMLElement | null>(null);
-  const lista = useRef<HTMLDivElement>(null);
-  const [margem, setMargem] = useState(0);
 
   useEffect(() => {
     let ativo = true;
@@ -28,32 +33,29 @@ export function ListaVirtual<T>({ itens, conteudo, alturaEstimada, chave, linha,
     };
   }, [conteudo]);
 
-  // Whatever sits above the list inside the same scroller (a heading, a field) shifts every row.
-  useLayoutEffect(() => {
-    if (!rolagem || !lista.current) return;
-    const topo = lista.current.getBoundingClientRect().top - rolagem.getBoundingClientRect().top + rolagem.scrollTop;
-    setMargem((m) => (Math.abs(m - topo) > 0.5 ? topo : m));
-  });
+  // Stable callbacks: a new one on every render makes the virtualizer lay out every row again.
+  const chaveDe = useCallback((i: number) => chave(itens[i], i), [itens]);
+  const estimar = useCallback((i: number) => (alturaFixa ? alturaFixa(i) : alturaEstimada), [itens, alturaEstimada]);
 
   const virtual = useVirtualizer({
     count: itens.length,
     getScrollElement: () => rolagem,
-    estimateSize: () => alturaEstimada,
-    overscan: 6,
-    scrollMargin: margem,
-    getItemKey: (i) => chave(itens[i], i),
+    estimateSize: estimar,
+    overscan: 3,
+    paddingStart: margemTopo,
+    getItemKey: chaveDe,
     // Before the scroller is known (first paint), still show a screenful.
     initialRect: { width: 390, height: 844 },
   });
 
   return (
-    <div ref={lista} className={className} data-testid={testId} style={{ position: 'relative', height: virtual.getTotalSize() }}>
+    <div className={className} data-testid={testId} style={{ position: 'relative', height: virtual.getTotalSize() }}>
       {virtual.getVirtualItems().map((v) => (
         <div
           key={v.key}
           data-index={v.index}
-          ref={virtual.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - margem}px)` }}
+          ref={alturaFixa ? undefined : virtual.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
         >
           {linha(itens[v.index], v.index)}
         </div>

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { flash, flashOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { controlador } from '../../controle/controlador';
@@ -11,7 +11,8 @@ import './equipamentos.css';
 
 function Cartao({ e, fora, abrir }: { e: Equipamento; fora: boolean; abrir: () => void }) {
   return (
-    <IonCard className={`equip-cartao${fora ? ' equip-fora' : ''}`} data-testid="cartao-equipamento" button onClick={abrir}>
+    // A plain button styled as a card: hundreds of toolkit cards cost far more to mount.
+    <button type="button" className={`equip-cartao${fora ? ' equip-fora' : ''}`} data-testid="cartao-equipamento" onClick={abrir}>
       <div className="equip-linha">
         <IonIcon className="equip-icone" icon={fora ? flashOff : flash} aria-label={fora ? 'Sem contato' : 'Em contato'} />
         <div className="equip-textos">
@@ -19,7 +20,7 @@ function Cartao({ e, fora, abrir }: { e: Equipamento; fora: boolean; abrir: () =
           <div className="equip-subtitulo">{`IP: ${e.ip ?? '------------'}\nÚltimo contato com a base em: ${e.vivo}`}</div>
         </div>
       </div>
-    </IonCard>
+    </button>
   );
 }
 
@@ -88,6 +89,7 @@ export default function EquipamentosPage() {
               <ListaVirtual
                 itens={lista.equipamentos}
                 conteudo={conteudo}
+                margemTopo={10}
                 alturaEstimada={96}
                 className="equip-lista"
                 testId="lista-equipamentos"

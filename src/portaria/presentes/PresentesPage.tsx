@@ -1,11 +1,11 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { constructOutline, happyOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { controlador, useControlador } from '../../controle/controlador';
 import { ROTAS } from '../../controle/nomesDeRotas';
 import { CampoFiltro } from '../comum/CampoFiltro';
 import { ListaVirtual } from '../comum/ListaVirtual';
-import { ALTURA_LINHA_LISTA, LinhaLista } from '../comum/LinhaLista';
+import { LinhaLista } from '../comum/LinhaLista';
 import { comFiltro, comLista, estadoInicialPresentes, listarPresentes, type EstadoPresentes, type Presente } from './presentes';
 import './presentes.css';
 
@@ -13,6 +13,23 @@ export const TEXTO_RECUSA = 'Voce não possui permissões para acessar esta func
 export const TEXTO_NINGUEM = 'Não existem prestadores ou visitantes no condomínio.';
 
 const nada = () => {};
+/** Title and two subtitle lines, divider included (the stylesheet holds rows to it). */
+const ALTURA_LINHA_PRESENTE = 80;
+
+// Redrawn only when the count changes, not on every keystroke.
+const Barra = memo(function Barra({ total }: { total: number }) {
+  return (
+    <IonToolbar color="primary" className="presentes-barra">
+      <IonButtons slot="start">
+        <IonBackButton defaultHref={ROTAS.mainPage} text="" aria-label="Voltar" />
+      </IonButtons>
+      <h1 className="presentes-titulo">{'Prestadores e visitantes\npresentes no condomínio'}</h1>
+      <span className="presentes-contador" slot="end" data-testid="contador-presentes" aria-label="Pessoas na lista">
+        {total}
+      </span>
+    </IonToolbar>
+  );
+});
 
 export default function PresentesPage() {
   const c = controlador();
@@ -51,15 +68,7 @@ export default function PresentesPage() {
   return (
     <IonPage data-pagina="presentes">
       <IonHeader className="presentes-cabecalho">
-        <IonToolbar color="primary" className="presentes-barra">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROTAS.mainPage} text="" aria-label="Voltar" />
-          </IonButtons>
-          <h1 className="presentes-titulo">{'Prestadores e visitantes\npresentes no condomínio'}</h1>
-          <span className="presentes-contador" slot="end" data-testid="contador-presentes" aria-label="Pessoas na lista">
-            {exibidos.length}
-          </span>
-        </IonToolbar>
+        <Barra total={exibidos.length} />
         {permitido && (
           <div className="presentes-filtro">
             <CampoFiltro texto={estado.textoFiltro} dica="Filtrar..." aoMudar={filtrar} testid="filtro-presentes" />
@@ -82,10 +91,11 @@ export default function PresentesPage() {
               <ListaVirtual
                 itens={exibidos}
                 conteudo={conteudo}
-                alturaEstimada={ALTURA_LINHA_LISTA + 20}
+                alturaEstimada={ALTURA_LINHA_PRESENTE}
+                alturaFixa={(i) => (i === ultimo ? ALTURA_LINHA_PRESENTE + 70 : ALTURA_LINHA_PRESENTE)}
                 className="presentes-lista"
                 testId="lista-presentes"
-                chave={(p: Presente, i) => `${i}:${p.nome}:${p.motivo}`}
+                chave={(p: Presente) => p.chave}
                 linha={(p: Presente, i) => (
                   <LinhaLista
                     titulo={p.nome}

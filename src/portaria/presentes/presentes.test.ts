@@ -110,7 +110,7 @@ describe('listarPresentes', () => {
   });
 });
 
-const p = (nome: string, motivo: string): Presente => ({ nome, casa: '', motivo, tipo: motivo.startsWith('Prestador') ? 'prestador' : 'visitante' });
+const p = (nome: string, motivo: string): Presente => ({ nome, casa: '', motivo, tipo: motivo.startsWith('Prestador') ? 'prestador' : 'visitante', chave: nome });
 
 describe('sort and filter', () => {
   const lista = ordenarPresentes([

@@ -10,8 +10,11 @@ const HORA_MS = 3_600_000;
 
 export type TipoPresente = 'visitante' | 'prestador';
 
-/** The entry record of someone inside, with "nome", "casa" and "motivo" always texts. */
-export type Presente = Mapa & { nome: string; casa: string; motivo: string; tipo: TipoPresente };
+/**
+ * The entry record of someone inside, with "nome", "casa" and "motivo" always
+ * texts; `chave` (branch and record key) and `tipo` exist in memory only.
+ */
+export type Presente = Mapa & { nome: string; casa: string; motivo: string; tipo: TipoPresente; chave: string };
 
 export interface DependenciasPresentes {
   banco: Pick<CamadaBanco, 'lerRamo'>;
@@ -56,6 +59,7 @@ function presentesDoRamo(ramo: Mapa | undefined, tipo: TipoPresente, corte: numb
       casa,
       motivo: `${rotulo}${casa}\nEntrada: ${formatarDataHora(e, true)}`,
       tipo,
+      chave: `${tipo}/${chave}`,
     });
   }
 }
@@ -81,12 +85,23 @@ export function ordenarPresentes(lista: readonly Presente[]): Presente[] {
   });
 }
 
+// Lower-cased texts, made once per row instead of on every keystroke.
+const minusculas = new WeakMap<Presente, readonly [string, string]>();
+function emMinusculas(p: Presente): readonly [string, string] {
+  let m = minusculas.get(p);
+  if (!m) minusculas.set(p, (m = [p.nome.toLowerCase(), p.motivo.toLowerCase()]));
+  return m;
+}
+
 /** The rows whose name or row text contains `texto`, ignoring case; the order is kept. */
 export function filtrarPresentes(lista: readonly Presente[] | undefined, texto: string): Presente[] {
   if (!lista) return [];
   const t = texto.toLowerCase();
   if (!t) return [...lista];
-  return lista.filter((p) => p.nome.toLowerCase().includes(t) || p.motivo.toLowerCase().includes(t));
+  return lista.filter((p) => {
+    const [nome, motivo] = emMinusculas(p);
+    return nome.includes(t) || motivo.includes(t);
+  });
 }
 
 export type StatusRequisicao = 'isLoading' | 'isFinalized' | 'noData';
