@@ -51,7 +51,8 @@ export interface OpcoesBackend {
   passe?: string;
 }
 
-export const arquivoRegras = path.join(pastaServidorLocal, 'regras', 'database.rules.json');
+/** The rules shipped to every client database (firebase.json names the same file). */
+export const arquivoRegras = path.join(pastaServidorLocal, '..', 'database.rules.json');
 
 export function lerRegras(): object {
   return JSON.parse(fs.readFileSync(arquivoRegras, 'utf8'));
