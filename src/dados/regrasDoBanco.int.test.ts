@@ -108,7 +108,7 @@ describe('reading', () => {
     { quem: 'semRegistro', caminho: `administradores/${uid('semRegistro')}`, permite: true },
     { quem: 'porteiro', caminho: `administradores/${uid('administrador')}`, permite: false },
     { quem: 'porteiro', caminho: 'administradores', permite: false },
-    { quem: 'anonimo', caminho: '', permite: false },
+    { quem: 'anonimo', caminho: 'moradores', permite: false },
     { quem: 'porteiro', caminho: `logs/${uid('porteiro')}`, permite: true },
     { quem: 'administrador', caminho: `logs/${uid('porteiro')}`, permite: false },
     { quem: 'porteiro', caminho: 'moradores', permite: true },
@@ -169,8 +169,8 @@ describe('writing', () => {
       valor: { nome: 'Porteiro', meusQRCodePreGerados: { '0': { chave: 'ZLbbbbb', timestamp: '2' } } },
       permite: true,
     },
-    { caso: 'blocked: own codes', quem: 'bloqueado', caminho: `autorizacoesAdministradores/${uid('bloqueado')}`, valor: { meusQRCodePreGerados: [] }, permite: false },
-    { caso: 'another\'s codes', quem: 'administrador', caminho: `autorizacoesAdministradores/${uid('porteiro')}`, valor: { meusQRCodePreGerados: [] }, permite: false },
+    { caso: 'blocked: own codes', quem: 'bloqueado', caminho: `autorizacoesAdministradores/${uid('bloqueado')}`, valor: { meusQRCodePreGerados: [{ chave: 'ZLccccc', timestamp: '3' }] }, permite: false },
+    { caso: 'another\'s codes', quem: 'administrador', caminho: `autorizacoesAdministradores/${uid('porteiro')}`, valor: { meusQRCodePreGerados: [{ chave: 'ZLddddd', timestamp: '3' }] }, permite: false },
     // Package notices: create-only, with the members the app writes.
     { caso: 'a notice', quem: 'porteiro', caminho: `encomendas/m1/${novo()}`, valor: aviso, permite: true },
     { caso: 'a notice, no "permiteUsarScanner"', quem: 'semScanner', caminho: `encomendas/m1/${novo()}`, valor: aviso, permite: true },
@@ -197,7 +197,7 @@ describe('writing', () => {
     { caso: 'a resident giving a package', quem: 'morador', caminho: 'encomendasRecebidas/L1/encomendas/2', valor: { EF789: 'Ana' }, permite: false },
     { caso: 'a log entry', quem: 'porteiro', caminho: `inseridos/registros/${novo()}`, valor: registro(uid('porteiro')), permite: true },
     { caso: 'a log entry in another\'s name', quem: 'porteiro', caminho: `inseridos/registros/${novo()}`, valor: registro(uid('administrador')), permite: false },
-    { caso: 'rewriting a log entry', quem: 'porteiro', caminho: 'inseridos/registros/r1', valor: registro(uid('porteiro')), permite: false },
+    { caso: 'rewriting a log entry', quem: 'porteiro', caminho: 'inseridos/registros/r1', valor: { ...registro(uid('porteiro')), dados: 'outro' }, permite: false },
     { caso: 'a log entry missing "dados"', quem: 'porteiro', caminho: `inseridos/registros/${novo()}`, valor: { ...registro(uid('porteiro')), dados: null }, permite: false },
     // The conversation.
     { caso: 'the desk writing as the desk', quem: 'porteiro', caminho: `mensagens/administracaoPortaria/${novo()}`, valor: mensagem('portaria', 'administracao'), permite: true },
