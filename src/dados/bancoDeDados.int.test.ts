@@ -13,7 +13,7 @@ const linhas: string[] = [];
 beforeAll(async () => {
   configurarDiagnostico({ ativo: true, saida: (l) => linhas.push(l) });
   let op: { uid: string };
-  ({ ns: NS, op, banco } = await bancoDeTeste('porteiro', 'parque-jardim-demo'));
+  ({ ns: NS, op, banco } = await bancoDeTeste('porteiro', 'parque-jardim-demo', { regrasAbertas: true }));
   uid = op.uid;
 });
 

@@ -9,6 +9,8 @@ import {
   obterBanco,
   type AppFirebase,
 } from '../dados/firebase';
+import fs from 'node:fs';
+import path from 'node:path';
 import { apiKeyDemo, operadorDemo } from '../../servidor-local/semente';
 import { admin, backend } from './integracao';
 
@@ -54,5 +56,6 @@ it('a namespace given open rules accepts what the demo rules refuse; the demo na
   expect(await admin('GET', PROPRIO, 'config/teste')).toBe('aceito');
   await expect(gravar(demo, 'config/teste', 'x')).rejects.toThrow(/PERMISSION_DENIED/i);
   expect(await admin('GET', DEMO, 'config/teste')).toBeNull();
-  expect((await (await regras(DEMO)).json()).rules.config).toEqual({ '.read': 'auth != null' });
+  const doProjeto = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../database.rules.json'), 'utf8'));
+  expect(await (await regras(DEMO)).json()).toEqual(doProjeto);
 });

@@ -5,16 +5,23 @@ import { IDBFactory } from 'fake-indexeddb';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { apiKeyDemo, operadorDemo } from '../../../servidor-local/semente';
 import { criarCifra } from '../../plataforma/armazenamento/cifra';
+import { abrirRegras, namespaceNovo } from '../../testes/bancoDeTeste';
 import { admin, backend } from '../../testes/integracao';
 import { gerarChaveNova } from '../chaves';
 import { apagarApp, ficarOffline, gravar, gravarSeAusente, iniciarApp, obterAuth, obterBanco, ouvirConexao, type BancoFirebase } from '../firebase';
 import { criarCaixaDeSaida, type CaixaDeSaida } from './caixaDeSaida';
 import { abrirDepositoIdb, type Deposito } from './deposito';
 
-const NS = 'parque-jardim-demo';
-const op = operadorDemo(NS, 'porteiro');
-const cliente = `db-${NS}`;
-const escopo = { cliente, operador: op.uid };
+const DEMO = 'parque-jardim-demo';
+const op = operadorDemo(DEMO, 'porteiro');
+// A namespace of this file's own, written under open rules: the outbox carries any write.
+let NS: string;
+let escopo: { cliente: string; operador: string };
+beforeAll(async () => {
+  NS = await namespaceNovo(DEMO);
+  await abrirRegras(NS);
+  escopo = { cliente: `db-${NS}`, operador: op.uid };
+});
 const chave = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 const cifra = criarCifra(() => chave);
 let numeroApp = 0;
