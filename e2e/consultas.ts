@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import type { OperadorDemo } from '../servidor-local/semente';
 import type { Admin } from './harness';
+import { entrarAteOInicio } from './passos';
 
 const nomeCliente: Record<string, string> = { 'aurora-demo': 'Residencial Aurora', 'parque-jardim-demo': 'Condomínio Parque & Jardim' };
 
@@ -9,21 +10,7 @@ const nomeCliente: Record<string, string> = { 'aurora-demo': 'Residencial Aurora
 export async function entrarAteOMenu(pagina: Page, urlApp: string, admin: Admin, ns: string, o: OperadorDemo): Promise<void> {
   // Unread messages would cover the bar with notices.
   await admin.definir(ns, 'mensagens/administracaoPortaria', null);
-  await pagina.goto(urlApp);
-  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
-  await pagina.getByLabel('Nome que foi fornecido a você').fill(nomeCliente[ns]);
-  await pagina.getByRole('button', { name: 'Submeter' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
-  await pagina.getByLabel('email', { exact: true }).fill(o.email);
-  await pagina.getByLabel('senha', { exact: true }).fill(o.senha);
-  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
-  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
-  await pagina.waitForTimeout(700);
-  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Voltar' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/mainPage');
-  await pagina.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)').waitFor({ state: 'visible' });
-  await pagina.waitForTimeout(500);
+  await entrarAteOInicio(pagina, urlApp, o, { cliente: nomeCliente[ns] });
 }
 
 export async function abrirDoMenu(pagina: Page, titulo: string, caminho: string): Promise<void> {

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste, type Admin } from './harness';
+import { entrarAteOInicio } from './passos';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
@@ -13,26 +14,9 @@ const RAMO = 'mensagens/administracaoPortaria';
 const ERRO_ENVIO = 'Não foi possivel enviar sua mensagem - Por favor verifique se possui permissão e a sua conexão de rede.';
 
 async function entrar(pagina: Page, urlApp: string, email: string, senha: string, voltarAoMenu = true) {
-  await pagina.goto(urlApp);
-  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
-  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
-  await pagina.getByRole('button', { name: 'Submeter' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
-  await pagina.getByLabel('email', { exact: true }).fill(email);
-  await pagina.getByLabel('senha', { exact: true }).fill(senha);
-  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
-  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').first().waitFor({ state: 'visible' });
-  // The QR code page opens by itself after the entry check: back to the menu.
-  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
-  await pagina.waitForTimeout(800);
-  if (!voltarAoMenu) return;
-  await visivel(pagina).getByRole('button', { name: 'Voltar' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/mainPage');
-  await pagina.waitForTimeout(600);
+  await entrarAteOInicio(pagina, urlApp, { email, senha }, { voltarDoQR: voltarAoMenu });
 }
 
-const visivel = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const bolhas = (p: Page) => p.locator('[data-pagina="conversa"] [data-testid="bolha"]');
 const bolha = (p: Page, texto: string) => bolhas(p).filter({ hasText: texto });
 const campo = (p: Page) => p.locator('[data-pagina="conversa"] [data-testid="campo-mensagem"]');

@@ -6,19 +6,13 @@ import type { Page } from 'playwright-core';
 import { argumentosTs, raiz } from '../scripts/processos.mjs';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste, type BackendPronto } from './harness';
+import { abrirEEntrar } from './passos';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
 
 async function entrar(pagina: Page, urlApp: string) {
-  await pagina.goto(urlApp);
-  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
-  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
-  await pagina.getByRole('button', { name: 'Submeter' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
-  await pagina.getByLabel('email', { exact: true }).fill(porteiro.email);
-  await pagina.getByLabel('senha', { exact: true }).fill(porteiro.senha);
-  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+  await abrirEEntrar(pagina, urlApp, porteiro);
   await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
 }
 

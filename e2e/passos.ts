@@ -40,6 +40,29 @@ export async function abrirEEntrar(p: Page, urlApp: string, conta: { email: stri
   await entrar(p, conta);
 }
 
+/**
+ * Signs in and waits for the home page. The personal QR code opens by itself
+ * after the entry check; with `voltarDoQR` (the default) the step goes back to
+ * the menu, otherwise it stops on the QR code page.
+ */
+export async function entrarAteOInicio(
+  p: Page,
+  urlApp: string,
+  conta: { email: string; senha: string },
+  op: { cliente?: string; voltarDoQR?: boolean } = {},
+) {
+  await abrirEEntrar(p, urlApp, conta, op.cliente);
+  await p.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
+  await p.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').first().waitFor({ state: 'visible' });
+  await p.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  await p.waitForTimeout(800); // the zoom transition
+  if (op.voltarDoQR === false) return;
+  await paginaAtual(p).last().getByRole('button', { name: 'Voltar' }).click();
+  await p.waitForURL((u) => u.pathname === '/mainPage');
+  await p.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+  await p.waitForTimeout(600);
+}
+
 /** The notice on top, or the one titled `titulo`. */
 export function aviso(p: Page, titulo?: string) {
   const avisos = p.locator('[data-testid="aviso"]');

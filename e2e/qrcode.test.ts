@@ -6,6 +6,7 @@ import { decode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste, type Admin } from './harness';
+import { abrirEEntrar } from './passos';
 import { esperarAnimacoes } from './verificarTela';
 
 const NS = 'aurora-demo';
@@ -30,14 +31,7 @@ function lerQR(png: Buffer): string {
 
 async function entrar(pagina: Page, urlApp: string, admin: Admin) {
   await admin.definir(NS, 'mensagens/administracaoPortaria', null);
-  await pagina.goto(urlApp);
-  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
-  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
-  await pagina.getByRole('button', { name: 'Submeter' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
-  await pagina.getByLabel('email', { exact: true }).fill(porteiro.email);
-  await pagina.getByLabel('senha', { exact: true }).fill(porteiro.senha);
-  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+  await abrirEEntrar(pagina, urlApp, porteiro);
   await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
 }
 
