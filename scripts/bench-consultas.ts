@@ -112,7 +112,7 @@ async function entrar(pagina: Page, urlApp: string) {
 }
 
 async function voltar(pagina: Page) {
-  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Voltar' }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   await pagina.waitForTimeout(900);
 }
