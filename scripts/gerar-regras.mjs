@@ -133,7 +133,9 @@ export const regras = {
       '.read': ou(avisaEncomendas, e(ativo, administracao)),
       $lote: {
         '.write': e(criar, entraMercadorias),
-        '.validate': "newData.hasChildren(['entrega', 'encomendas', 'timestamp', 'nome'])",
+        // Checked when the batch is made: a marking must not fail on an older batch
+        // that lacks a member.
+        '.validate': "data.exists() || newData.hasChildren(['entrega', 'encomendas', 'timestamp', 'nome'])",
         entrega: textoCheio,
         timestamp: numero,
         nome: texto,
@@ -191,7 +193,7 @@ export const regras = {
               ),
             ),
           ),
-          '.validate': "newData.hasChildren(['lida', 'timestamp', 'origem', 'destino', 'mensagem'])",
+          '.validate': "data.exists() || newData.hasChildren(['lida', 'timestamp', 'origem', 'destino', 'mensagem'])",
           Casa: texto,
           Nome: texto,
           lida: flag,

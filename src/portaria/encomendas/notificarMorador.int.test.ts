@@ -22,6 +22,8 @@ beforeAll(async () => {
   const app = await iniciarApp({ apiKey: 'demo-colaborador-chave-local', projectId: NS, databaseURL: `${b.database}?ns=${NS}` }, 'encomendas-int');
   await signInWithEmailAndPassword(obterAuth(app, b.auth), op.email, op.senha);
   c.bancoSecundario = obterBanco(app);
+  // The rules take notices only for residents of the directory.
+  for (const k of [morador.k1, morador.k2]) await admin('PUT', NS, `moradores/${k}`, { Casa: 'Quadra 9 - Casa 1', Nome: 'Rita Prado' });
   await admin('PUT', NS, `encomendasRecebidas/${lote}`, {
     entrega: 'Lote do teste',
     timestamp: 1,
@@ -30,7 +32,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const p of [`encomendasRecebidas/${lote}`, `encomendas/${morador.k1}`, `encomendas/${morador.k2}`]) await admin('DELETE', NS, p);
+  for (const p of [`encomendasRecebidas/${lote}`, `encomendas/${morador.k1}`, `encomendas/${morador.k2}`, `moradores/${morador.k1}`, `moradores/${morador.k2}`])
+    await admin('DELETE', NS, p);
 });
 
 it('writes one full record per code for each resident of that unit and name, and marks the unassigned items', async () => {
