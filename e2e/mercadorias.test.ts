@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { esperarQuadro, gerarVideoEtiquetas, manterCameraLigada, type VideoEtiquetas } from './etiquetas';
-import { teste } from './harness';
+import { teste, type Admin } from './harness';
 import { abrirEntradaDeMercadorias, aviso, entrarNoInicio } from './passos-mercadorias';
 
 const NS = 'aurora-demo';
@@ -21,6 +21,27 @@ const QUADROS = [S10_VALIDO, S10_DIGITO_ERRADO, UPS, null, PROPRIO, null];
 const SEGUNDOS = 1.5;
 let video: VideoEtiquetas | undefined;
 const videoEtiquetas = async () => (video ??= await gerarVideoEtiquetas(QUADROS, SEGUNDOS)).arquivo;
+
+/** A seeded resident whose name is unique in the directory. */
+async function umMorador(admin: Admin) {
+  const moradores = (await admin.ler<Record<string, Record<string, unknown>>>(NS, 'moradores'))!;
+  const nomes = Object.values(moradores).map((v) => v.Nome);
+  const m = Object.entries(moradores).find(
+    ([k, v]) => !k.startsWith('zz-') && typeof v.Nome === 'string' && typeof v.Casa === 'string' && nomes.filter((n) => n === v.Nome).length === 1,
+  )![1];
+  return { Casa: m.Casa as string, Nome: m.Nome as string };
+}
+
+async function escolherMorador(p: Page, nome: string) {
+  await p.locator('[data-testid="escolher-morador"]').click();
+  const picker = p.locator('[data-testid="pagina-escolher-morador"]');
+  await picker.locator('[data-testid="lista-moradores"] [role="listitem"]').first().waitFor({ state: 'visible', timeout: 20_000 });
+  await picker.locator('[data-testid="filtro-moradores"]').fill(nome);
+  const alvo = picker.locator('[data-testid="lista-moradores"] [role="listitem"]').first();
+  await alvo.waitFor({ state: 'visible' });
+  await alvo.locator('button').click();
+  await picker.waitFor({ state: 'detached' });
+}
 
 const linhas = (pagina: Page) => pagina.locator('[data-testid="linha-mercadoria"]');
 
@@ -115,6 +136,30 @@ teste(
     assert.deepEqual(nossos[0].encomendas, [{ [S10_DIGITO_ERRADO]: 'NINGUÉM' }, { [UPS]: 'NINGUÉM' }, { [PROPRIO]: 'NINGUÉM' }]);
     assert.equal(nossos[0].nome, porteiro.nome);
     assert.ok((nossos[0].timestamp as number) >= antes - 1000);
+    // The package-notice page sees the batch: notifying two of its codes gives their "NINGUÉM" items to the resident.
+    const [chaveLote] = Object.entries(lotes).find(([, l]) => l.entrega === 'Transportadora Rápida  Cia Lote 42')!;
+    const morador = await umMorador(admin);
+    await pagina.locator('[data-testid="cartao-menu"]').filter({ hasText: 'Scanner de encomendas' }).click();
+    await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
+    await pagina.locator('[data-testid="scanner-encomendas"]').waitFor({ state: 'visible' });
+    await escolherMorador(pagina, morador.Nome);
+    await pagina.locator('ion-input#encomenda1 input').fill(UPS);
+    await pagina.locator('ion-input#encomenda2 input').fill(S10_DIGITO_ERRADO);
+    await pagina.getByTestId('transportadora2').getByText('possível erro de leitura — confira o código').waitFor({ state: 'visible' });
+    assert.equal(await pagina.getByTestId('transportadora1').innerText(), 'UPS');
+    await passo('aviso de encomenda com a transportadora de cada campo');
+    await pagina.getByTestId('notificar').click();
+    const sucessoAviso = pagina.locator('[data-testid="aviso"]', { has: pagina.locator('h2', { hasText: 'SUCESSO' }) });
+    await sucessoAviso.waitFor({ state: 'visible', timeout: 20_000 });
+    await sucessoAviso.getByRole('button', { name: 'OK' }).click();
+    let itens: unknown = undefined;
+    for (let i = 0; i < 50; i++) {
+      itens = await admin.ler(NS, `encomendasRecebidas/${chaveLote}/encomendas`);
+      if (JSON.stringify(itens).includes(morador.Nome)) break;
+      await pagina.waitForTimeout(100);
+    }
+    assert.deepEqual(itens, [{ [S10_DIGITO_ERRADO]: morador.Nome }, { [UPS]: morador.Nome }, { [PROPRIO]: 'NINGUÉM' }]);
+
     const registros = (await admin.ler<Record<string, Record<string, unknown>>>(NS, 'inseridos/registros')) ?? {};
     const registro = Object.values(registros).find((r) => String(r.dados).includes('Transportadora Rápida  Cia Lote 42'));
     assert.deepEqual(registro && { ...registro, timestamp: 0 }, {

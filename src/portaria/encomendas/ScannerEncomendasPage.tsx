@@ -23,6 +23,7 @@ import type { Mapa } from '../../dados/registros';
 import { lerCodigoDeBarras, mensagemErroScanner, SCAN_CANCELADO } from '../../plataforma/scanner';
 import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
 import { removerMarcacao } from '../comum/removerMarcacao';
+import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCodigo';
 import { lerMoradores, useEscolherMorador } from '../moradores';
 import { camposNaoEnviados, escolhaDoMorador, notificarMorador, type MoradorEscolhido } from './notificarMorador';
 import { scannerPermitido as permitido } from './permissao';
@@ -174,6 +175,11 @@ export default function ScannerEncomendasPage() {
                   >
                     <IonIcon icon={camera} aria-hidden="true" />
                   </button>
+                  {codigos[i] && (
+                    <div className="encomendas-transportadora" data-testid={`transportadora${n}`}>
+                      <TransportadoraDoCodigo codigo={codigos[i]} />
+                    </div>
+                  )}
                 </IonCard>
               ))}
             </div>
