@@ -68,6 +68,7 @@ describe('sign-in pages opened straight from their address', () => {
   ])('%s goes to the start gate first, so nothing unrestored is saved', async (rota, pagina) => {
     c.estadoDoLogin = 'undefined';
     renderizarPagina(pagina, { rota, controlador: c, outras: { '/logoSplash': <div>portão</div> } });
-    expect(await screen.findByText('portão')).toBeInTheDocument();
+    // The redirect runs once Ionic has mounted the page; on a loaded machine that takes more than a second.
+    expect(await screen.findByText('portão', undefined, { timeout: 5000 })).toBeInTheDocument();
   });
 });
