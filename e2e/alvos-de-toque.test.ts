@@ -20,8 +20,7 @@ for (const tela of [
 ]) {
   teste(
     `toque ${tela.width}×${tela.height}: alvos de 48 px e nomes em português na entrada, no início e nas configurações`,
-    async ({ pagina, passo, urlApp, admin }) => {
-      await admin.definir('aurora-demo', 'mensagens/administracaoPortaria', null); // PROVISORIO
+    async ({ pagina, passo, urlApp }) => {
       await pagina.setViewportSize(tela);
       // Every screen is checked and the offenders gathered, so one run lists them all.
       const achados: string[] = [];

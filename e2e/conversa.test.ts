@@ -29,9 +29,9 @@ async function abrirPeloMenu(pagina: Page) {
 }
 
 async function abrirPeloAviso(pagina: Page) {
-  const aviso = pagina.locator('ion-toast[data-testid="aviso-push"]').first();
-  await aviso.waitFor({ state: 'attached', timeout: 10_000 });
-  await aviso.locator('.toast-wrapper').click();
+  const aviso = pagina.getByTestId('aviso-push-abrir');
+  await aviso.waitFor({ state: 'visible', timeout: 10_000 });
+  await aviso.click();
   await pagina.waitForURL((u) => u.pathname === '/conversa', { timeout: 10_000 });
 }
 
@@ -73,7 +73,7 @@ teste('conversa: porteiro e administração se falam ao vivo e as marcas de leit
   await admin.definir(NS, `${RAMO}/a3`, msg('administracao', false, 'Chegou visita para o 302?', Date.now()));
   await bolha(pagina, 'Chegou visita para o 302?').waitFor({ state: 'visible', timeout: 5_000 });
   await pagina.waitForTimeout(500);
-  assert.equal(await pagina.locator('ion-toast[data-testid="aviso-push"]:not(.overlay-hidden)').count(), 0, 'aviso com a conversa aberta');
+  assert.equal(await pagina.locator('[data-testid="aviso-push"]').count(), 0, 'aviso com a conversa aberta');
 
   // The administration opens the conversation from its own notice of the porter's unread message.
   const adm = await novaPagina();

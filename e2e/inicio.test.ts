@@ -3,9 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
-import path from 'node:path';
-import { slug } from '../scripts/processos.mjs';
-import { pastaArtefatos, teste, type Admin } from './harness';
+import { teste, type Admin } from './harness';
 import { abrirEEntrar, abrirNoMenu, fecharAviso } from './passos';
 
 const NS = 'aurora-demo';
@@ -14,7 +12,6 @@ const administrador = operadorDemo(NS, 'administrador');
 const MSG_48H =
   'Existe registro de acesso em outro aparelho para a mesma conta. Por segurança será efetuado logout em ambos os aparelhos e a conta será bloqueada temporariamente por 48 horas.';
 const HORA = 3_600_000;
-type Toast = { header?: string; message?: string };
 
 const caminho = (p: Page) => new URL(p.url()).pathname;
 
@@ -175,8 +172,7 @@ teste('inicio: operador bloqueado depois da admissão vê BLOQUEADO e sai', asyn
   await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 10_000 });
 });
 
-const NOME_AVISOS = 'inicio: três mensagens por ler do outro lado dão três avisos';
-teste(NOME_AVISOS, async ({ pagina, passo, admin, urlApp }) => {
+teste('inicio: três mensagens por ler do outro lado dão um aviso com a contagem 3', async ({ pagina, passo, admin, urlApp }) => {
   const agora = Date.now();
   const msg = (i: number, origem: string, lida: unknown, texto: string) => ({
     Casa: origem === 'administracao' ? administrador.nome : porteiro.nome,
@@ -199,28 +195,29 @@ teste(NOME_AVISOS, async ({ pagina, passo, admin, urlApp }) => {
   });
   await entrar(pagina, urlApp, porteiro.email, porteiro.senha);
   await esperarInicio(pagina);
-  const avisos = pagina.locator('ion-toast[data-testid="aviso-push"]');
-  await pagina.waitForFunction(() => document.querySelectorAll('ion-toast[data-testid="aviso-push"]').length >= 3, null, { timeout: 15_000 });
+  const aviso = pagina.locator('[data-testid="aviso-push"]');
+  const quantidade = (n: number) =>
+    pagina.waitForFunction((n) => document.querySelector('[data-testid="aviso-push"]')?.getAttribute('data-quantidade') === String(n), n, { timeout: 15_000 });
+  await quantidade(3);
   await pagina.waitForTimeout(1500);
-  assert.equal(await avisos.count(), 3);
-  const textos = await avisos.evaluateAll((els) => els.map((e) => `${(e as unknown as Toast).header} | ${(e as unknown as Toast).message}`));
-  assert.deepEqual(textos, [
-    `Mensagen recebida de ${administrador.nome} | Chegou a correspondência do Bloco A.`,
-    `Mensagen recebida de ${administrador.nome} | Reunião às 19h30 no salão.`,
-    `Mensagen recebida de ${administrador.nome} | Favor conferir o portão da garagem.`,
-  ]);
-  await passo('tres avisos de mensagens');
-  // The harness's captures stop animations, which hides the notices: one more capture with them on screen.
-  await pagina.screenshot({ path: path.join(pastaArtefatos, slug(NOME_AVISOS), 'avisos-na-tela.png'), animations: 'allow' });
+  // One notice in front, the newest, with the count of the pile.
+  assert.equal(await aviso.count(), 1);
+  assert.equal(await aviso.getAttribute('data-quantidade'), '3');
+  assert.equal(
+    (await aviso.getByTestId('aviso-push-abrir').innerText()).replace(/\s+/g, ' '),
+    `Mensagen recebida de ${administrador.nome} Favor conferir o portão da garagem.`,
+  );
+  await passo('um aviso com tres mensagens');
 
-  // A message arriving while the page is open adds one more.
+  // A message arriving while the page is open goes in front.
   await admin.definir(NS, 'mensagens/administracaoPortaria/m9', msg(9, 'administracao', false, 'Nova mensagem agora.'));
-  await pagina.waitForFunction(() => document.querySelectorAll('ion-toast[data-testid="aviso-push"]').length === 4, null, { timeout: 10_000 });
+  await quantidade(4);
+  assert.match(await aviso.innerText(), /Nova mensagem agora\./);
 
-  // Tapping a notice closes it and opens the conversation.
-  await avisos.last().locator('.toast-wrapper').click();
+  // Tapping it opens the conversation, which shows them all: the pile goes.
+  await aviso.getByTestId('aviso-push-abrir').click();
   await pagina.waitForURL((u) => u.pathname === '/conversa', { timeout: 10_000 });
-  assert.equal(await avisos.count(), 3);
+  assert.equal(await aviso.count(), 0);
 });
 
 teste('inicio: cor 9 no menu lateral recolore a página e continua vermelha depois de recarregar', async ({ pagina, passo, admin, urlApp }) => {

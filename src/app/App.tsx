@@ -6,7 +6,7 @@ import { Route } from 'react-router-dom';
 import { Avisos } from '../servicos/Avisos';
 import { controlador } from '../controle/controlador';
 import { aoEncerrar } from '../plataforma/aplicativo';
-import { avisosPush } from '../servicos/avisosPush';
+import { avisosPush, fecharAvisosNoFimDaSessao } from '../servicos/avisosPush';
 import { rotas } from './rotas';
 import { aplicarTema } from './tema';
 import { transicaoZoom } from './transicao';
@@ -57,6 +57,8 @@ function AplicativoEncerrado() {
 export default function App() {
   const [encerrado, setEncerrado] = useState(false);
   useEffect(() => aoEncerrar(() => setEncerrado(true)), []);
+  // Here, not in the notice component: that one is fetched late and may not be up yet.
+  useEffect(() => fecharAvisosNoFimDaSessao(controlador()), []);
 
   return (
     <IonApp>

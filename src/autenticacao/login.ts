@@ -157,6 +157,7 @@ export async function mudarDeCliente(c: ControladorGeral, depsDados?: DepsMudanc
   // The items stay on the device, waiting for this client and operator again.
   await avisarEnviosGuardados(c, null);
   const deps = depsDados ?? (await depsMudancaPadrao());
+  c.avisarFimDaSessao();
   c.nomeProjeto = undefined;
   c.dadosConexao = undefined;
   // The handles below belong to the old client; nothing may use them again.

@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { criarCamadaBanco, LIMITE_BANCO_MS, type CamadaBanco } from '../dados/bancoDeDados';
 import type { AppFirebase, AuthFirebase, BancoFirebase } from '../dados/firebase';
+import { registrar } from '../dados/diagnostico';
 import { ConfigGeral, Operador, type ConfigFirebase, type Mapa } from '../dados/registros';
 import { lojaSegura, type LojaSegura } from '../plataforma/armazenamento';
 import { servicoArquivos, type ServicoArquivos } from '../plataforma/arquivos';
@@ -105,6 +106,8 @@ export class ControladorGeral {
   /** Pending logout clean-up; cancelled when a new sign-in starts. */
   limpezaPendente: unknown = undefined;
 
+  private readonly ouvintesFimDaSessao = new Set<() => void>();
+
   constructor(deps: Partial<Dependencias> = {}) {
     this.deps = { ...dependenciasPadrao(), ...deps };
     this.banco = criarCamadaBanco(() => this.bancoSecundario, { limiteMs: this.deps.limiteBancoMs });
@@ -165,6 +168,25 @@ export class ControladorGeral {
 
   setorDoUsuario(): 'administracao' | 'portaria' {
     return this.grupoDoUsuario() === 'administrador' ? 'administracao' : 'portaria';
+  }
+
+  /**
+   * `fn` runs whenever the operator's session ends (logout, change of client):
+   * what was shown for that operator (notices, their timers) goes with it.
+   */
+  aoFimDaSessao(fn: () => void): () => void {
+    this.ouvintesFimDaSessao.add(fn);
+    return () => this.ouvintesFimDaSessao.delete(fn);
+  }
+
+  avisarFimDaSessao(): void {
+    for (const fn of [...this.ouvintesFimDaSessao]) {
+      try {
+        fn();
+      } catch (e) {
+        registrar('ERRO no fim da sessão: ', e);
+      }
+    }
   }
 
   definirNomeUsuario(t: string): void { this.nomeUsuario = t; }

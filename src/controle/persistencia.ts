@@ -131,6 +131,7 @@ function limparRegistroDoOperador(c: ControladorGeral): void {
 
 export async function fazerLogout(c: ControladorGeral, pagina: Navegador): Promise<void> {
   c.estadoDasRequisicoes = 'undefined';
+  c.avisarFimDaSessao();
   await caminhoArquivoQRcodes(c);
   try {
     if (await c.deps.arquivos.existe(ARQUIVO_QRCODES)) await c.deps.arquivos.apagar(ARQUIVO_QRCODES);

@@ -32,6 +32,7 @@ describe('ouvirAvisosDeMensagens', () => {
   function montar(conversaAberta = false) {
     const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria() });
     c.dadosUser = { grupo: 'portaria' };
+    c.estadoDasRequisicoes = 'finalized';
     let ouvinte: ((k: string, v: unknown) => void) | undefined;
     const cancelar = vi.fn();
     const estado = { aberta: conversaAberta };
@@ -86,6 +87,14 @@ describe('ouvirAvisosDeMensagens', () => {
     parar();
     await ouvindo();
     await vi.waitFor(() => expect(cancelar).toHaveBeenCalledOnce());
+  });
+
+  it('once a logout has begun, a message still arriving shows nothing', async () => {
+    const { c, d, chegar, ouvindo } = montar();
+    await ouvindo();
+    c.estadoDasRequisicoes = 'undefined';
+    chegar('a', msg({}));
+    expect(d.mostrar).not.toHaveBeenCalled();
   });
 
   it('after stopping, a message still in flight shows nothing', async () => {

@@ -7,6 +7,7 @@ import { Mensagem } from '../dados/registros';
 import { CAMINHO_CONVERSA } from './caminhos';
 
 export const prefixoTituloAviso = 'Mensagen recebida de ';
+export const GRUPO_CONVERSA = 'conversa';
 
 /** The message worth a notice, or undefined. Nodes of the wrong shape are skipped. */
 export function mensagemParaAviso(chave: string, valor: unknown, setorDoUsuario: string): Mensagem | undefined {
@@ -24,7 +25,7 @@ export function mensagemParaAviso(chave: string, valor: unknown, setorDoUsuario:
 
 export interface DependenciasAvisos {
   conversaAberta: () => boolean;
-  mostrar: (titulo: string, corpo: string | undefined, paleta: Paleta, aoTocar: () => void) => void;
+  mostrar: (titulo: string, corpo: string | undefined, paleta: Paleta, aoTocar: () => void, grupo: string) => void;
   abrirConversa: () => void;
 }
 
@@ -32,11 +33,20 @@ export interface DependenciasAvisos {
 export function ouvirAvisosDeMensagens(c: ControladorGeral, d: DependenciasAvisos): () => void {
   return c.banco.ouvirFilhos(CAMINHO_CONVERSA, {
     aoAdicionar: (chave, valor) => {
+      // A logout has begun: nothing more for this operator, even if the page is still up.
+      if (c.estadoDasRequisicoes !== 'finalized') return;
       const m = mensagemParaAviso(chave, valor, c.setorDoUsuario());
       if (!m || d.conversaAberta()) return;
-      d.mostrar(prefixoTituloAviso + (m.nome ?? ''), m.mensagem, c.corTema, () => {
-        if (!d.conversaAberta()) d.abrirConversa();
-      });
+      d.mostrar(
+        prefixoTituloAviso + (m.nome ?? ''),
+        m.mensagem,
+        c.corTema,
+        () => {
+          if (!d.conversaAberta()) d.abrirConversa();
+        },
+        // The conversation shows them all: one tap there closes every one of them.
+        GRUPO_CONVERSA,
+      );
     },
   });
 }

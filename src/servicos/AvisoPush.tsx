@@ -1,46 +1,105 @@
-import { IonToast } from '@ionic/react';
-import { notifications } from 'ionicons/icons';
+// The top notices on screen: one stack, the newest in front with the count of
+// the others. It sits below the current page's bar (never over its controls),
+// under every dialog and popover, and steps aside while the drawer is open.
+import { IonIcon } from '@ionic/react';
+import { close, notifications } from 'ionicons/icons';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { css, paletas } from '../controle/cores';
-import { avisosPush, DURACAO_AVISO_PUSH_MS, fecharAvisoPush } from './avisosPush';
+import { avisosPush, fecharTodosAvisosPush, tocarAvisoPush } from './avisosPush';
 import './avisoPush.css';
 
-export { avisosPush, DURACAO_AVISO_PUSH_MS, fecharAvisoPush, mostrarAvisoPush, type AvisoPushAberto } from './avisosPush';
+export {
+  avisosPush,
+  DURACAO_AVISO_PUSH_MS,
+  fecharAvisoPush,
+  fecharTodosAvisosPush,
+  mostrarAvisoPush,
+  tocarAvisoPush,
+  type AvisoPushAberto,
+} from './avisosPush';
 
-/** Transient notices at the top: foreground pushes and new conversation messages. */
+const MARGEM_PX = 8;
+const INTERVALO_MEDIDA_MS = 250;
+
+/** Where the free space starts below the bar of the page on screen, and whether the drawer covers it. */
+function medirLugar(): { abaixoDaBarra: number; gavetaAberta: boolean } {
+  let abaixoDaBarra = 0;
+  for (const barra of Array.from(document.querySelectorAll('ion-header'))) {
+    // The drawer has a bar of its own; a page on its way out is hidden.
+    if (barra.closest('ion-menu, .ion-page-hidden')) continue;
+    const r = barra.getBoundingClientRect();
+    if (r.height > 0 && r.top < 4) abaixoDaBarra = Math.max(abaixoDaBarra, r.bottom);
+  }
+  return { abaixoDaBarra, gavetaAberta: document.querySelector('ion-menu.show-menu') !== null };
+}
+
+/** Re-measured while notices are shown: bars change height (two-line titles) and pages come and go. */
+function useLugar(ativo: boolean) {
+  const [lugar, setLugar] = useState(() => ({ abaixoDaBarra: 0, gavetaAberta: false }));
+  useEffect(() => {
+    if (!ativo) return;
+    const medir = () => {
+      const novo = medirLugar();
+      setLugar((l) => (l.abaixoDaBarra === novo.abaixoDaBarra && l.gavetaAberta === novo.gavetaAberta ? l : novo));
+    };
+    medir();
+    const relogio = setInterval(medir, INTERVALO_MEDIDA_MS);
+    window.addEventListener('resize', medir);
+    return () => {
+      clearInterval(relogio);
+      window.removeEventListener('resize', medir);
+    };
+  }, [ativo]);
+  return lugar;
+}
+
 export function AvisoPush() {
   const lista = useStore(avisosPush, (s) => s.lista);
+  const { abaixoDaBarra, gavetaAberta } = useLugar(lista.length > 0);
+  const aviso = lista.at(-1);
+  if (!aviso) return null;
+  const quantidade = lista.length;
+  const estilo = {
+    top: abaixoDaBarra > 0 ? `${abaixoDaBarra + MARGEM_PX}px` : `calc(env(safe-area-inset-top) + ${MARGEM_PX}px)`,
+    '--fundo': aviso.fundo,
+    '--texto': aviso.texto,
+    '--icone': css(paletas.vermelho[700]),
+  } as CSSProperties;
   return (
-    <>
-      {lista.map((a, i) => (
-        <IonToast
-          key={a.id}
-          isOpen
-          position="top"
-          header={a.titulo}
-          message={a.corpo}
-          duration={DURACAO_AVISO_PUSH_MS}
-          // Material's "notifications" bell (code point 0xE44F).
-          icon={notifications}
-          className={i < lista.length - 1 ? 'aviso-push aviso-push-atras' : 'aviso-push'}
-          style={
-            {
-              '--background': a.fundo,
-              '--color': a.texto,
-              '--icone': css(paletas.vermelho[700]),
-              // Several open notices lie as a deck, the newest on top, each older one peeking out above it.
-              transform: `translateY(${Math.min(i, 4) * 10}px)`,
-            } as React.CSSProperties
-          }
-          onClick={() => {
-            fecharAvisoPush(a.id);
-            a.aoTocar?.();
-          }}
-          onDidDismiss={() => fecharAvisoPush(a.id)}
-          data-testid="aviso-push"
-        />
-      ))}
-    </>
+    <div
+      key={aviso.id}
+      className={quantidade > 1 ? 'aviso-topo aviso-topo-pilha' : 'aviso-topo'}
+      role="status"
+      aria-live="polite"
+      hidden={gavetaAberta}
+      style={estilo}
+      data-testid="aviso-push"
+      data-quantidade={quantidade}
+    >
+      <button type="button" className="aviso-topo-abrir" data-testid="aviso-push-abrir" onClick={() => tocarAvisoPush(aviso.id)}>
+        {/* Material's "notifications" bell (code point 0xE44F). */}
+        <IonIcon icon={notifications} className="aviso-topo-icone" aria-hidden="true" />
+        <span className="aviso-topo-textos">
+          {aviso.titulo && <strong className="aviso-topo-titulo">{aviso.titulo}</strong>}
+          {aviso.corpo && <span className="aviso-topo-mensagem">{aviso.corpo}</span>}
+        </span>
+      </button>
+      {quantidade > 1 && (
+        <span className="aviso-topo-contagem" data-testid="aviso-push-contagem" aria-label={`${quantidade} avisos`}>
+          {quantidade}
+        </span>
+      )}
+      <button
+        type="button"
+        className="aviso-topo-fechar"
+        aria-label={quantidade > 1 ? `Fechar os ${quantidade} avisos` : 'Fechar aviso'}
+        data-testid="aviso-push-fechar"
+        onClick={fecharTodosAvisosPush}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
   );
 }
 

@@ -1,6 +1,10 @@
-// The open transient notices. Kept apart from their toast so that the first
-// page loads no toast: the component is fetched when the first notice opens.
+// Transient notices at the top of the screen: foreground pushes and new
+// conversation messages. Each lives 10 minutes unless tapped or dismissed; the
+// screen shows them as one stack with a count. Kept apart from their component
+// so that the first page loads none of it: the component is fetched when the
+// first notice opens.
 import { createStore } from 'zustand/vanilla';
+import type { ControladorGeral } from '../controle/controlador';
 import { css, type Paleta } from '../controle/cores';
 
 export interface AvisoPushAberto {
@@ -12,18 +16,69 @@ export interface AvisoPushAberto {
   texto: string;
   /** Run after the notice closes on a tap (e.g. open the conversation). */
   aoTocar?: () => void;
+  /**
+   * Notices of one group lead to the same place (the conversation): a tap on one
+   * closes them all, since that place shows every one of them.
+   */
+  grupo?: string;
 }
 
 export const avisosPush = createStore<{ lista: AvisoPushAberto[] }>(() => ({ lista: [] }));
-let proximo = 1;
-
 export const DURACAO_AVISO_PUSH_MS = 600_000;
 
-export function mostrarAvisoPush(titulo: string | undefined, corpo: string | undefined, tema: Paleta, aoTocar?: () => void): void {
-  const aviso = { id: proximo++, titulo, corpo, fundo: css(tema[100]), texto: css(tema[900]), aoTocar };
+let proximo = 1;
+const relogios = new Map<number, ReturnType<typeof setTimeout>>();
+
+function remover(quais: (a: AvisoPushAberto) => boolean): void {
+  const lista = avisosPush.getState().lista;
+  for (const a of lista) {
+    if (!quais(a)) continue;
+    clearTimeout(relogios.get(a.id));
+    relogios.delete(a.id);
+  }
+  avisosPush.setState({ lista: lista.filter((a) => !quais(a)) });
+}
+
+export function mostrarAvisoPush(
+  titulo: string | undefined,
+  corpo: string | undefined,
+  tema: Paleta,
+  aoTocar?: () => void,
+  grupo?: string,
+): number {
+  const id = proximo++;
+  const aviso: AvisoPushAberto = { id, titulo, corpo, fundo: css(tema[100]), texto: css(tema[900]), aoTocar, grupo };
+  relogios.set(
+    id,
+    setTimeout(() => fecharAvisoPush(id), DURACAO_AVISO_PUSH_MS),
+  );
   avisosPush.setState((s) => ({ lista: [...s.lista, aviso] }));
+  return id;
 }
 
 export function fecharAvisoPush(id: number): void {
-  avisosPush.setState((s) => ({ lista: s.lista.filter((a) => a.id !== id) }));
+  remover((a) => a.id === id);
+}
+
+/** Every notice and its timer goes: the session they belonged to ended (logout, change of client). */
+export function fecharTodosAvisosPush(): void {
+  remover(() => true);
+}
+
+/** A session's notices never outlive it (logout, change of client): the next operator must not read them. */
+export function fecharAvisosNoFimDaSessao(c: Pick<ControladorGeral, 'aoFimDaSessao'>): () => void {
+  return c.aoFimDaSessao(fecharTodosAvisosPush);
+}
+
+/** A tap: the notice closes (with the rest of its group), then its action runs. */
+export function tocarAvisoPush(id: number): void {
+  const aviso = avisosPush.getState().lista.find((a) => a.id === id);
+  if (!aviso) return;
+  remover((a) => a.id === id || (aviso.grupo !== undefined && a.grupo === aviso.grupo));
+  aviso.aoTocar?.();
+}
+
+/** Tests only: how many notices still have a pending timer. */
+export function relogiosPendentes(): number {
+  return relogios.size;
 }

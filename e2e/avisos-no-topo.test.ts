@@ -1,0 +1,127 @@
+// Message notices at the top: they never cover the bar or a dialog, a pile of
+// them is one notice with a count, and nothing of them outlives the session.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { operadorDemo } from '../servidor-local/semente';
+import { teste, type Admin } from './harness';
+import { esperarAnimacoes, exigirAlvosDeToque } from './verificarTela';
+
+const NS = 'aurora-demo';
+const RAMO = 'mensagens/administracaoPortaria';
+const porteiro = operadorDemo(NS, 'porteiro');
+const administrador = operadorDemo(NS, 'administrador');
+const atual = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const aviso = (p: Page) => p.locator('[data-testid="aviso-push"]');
+
+async function porLer(admin: Admin, quantas: number) {
+  const agora = Date.now();
+  const mensagens: Record<string, unknown> = {};
+  for (let i = 1; i <= quantas; i++) {
+    mensagens[`m${String(i).padStart(2, '0')}`] = {
+      Casa: administrador.nome,
+      Nome: administrador.nome,
+      lida: false,
+      destino: 'portaria',
+      mensagem: `Recado ${i} da administração.`,
+      origem: 'administracao',
+      timestamp: agora - (quantas - i) * 60_000,
+    };
+  }
+  await admin.definir(NS, RAMO, mensagens);
+}
+
+async function entrar(pagina: Page, urlApp: string, email: string, senha: string) {
+  await pagina.goto(urlApp);
+  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
+  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
+  await pagina.getByRole('button', { name: 'Submeter' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
+  await pagina.getByLabel('email', { exact: true }).fill(email);
+  await pagina.getByLabel('senha', { exact: true }).fill(senha);
+  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
+}
+
+/** Playwright's click fails when something else would take the tap: a first tap that lands. */
+async function tocar(alvo: ReturnType<Page['locator']>) {
+  await alvo.click({ timeout: 5_000 });
+}
+
+/** The notice lies wholly below the bar of the page on screen. */
+async function abaixoDaBarra(p: Page) {
+  await esperarAnimacoes(p);
+  const [barra, caixa] = await Promise.all([atual(p).locator('ion-header:visible').first().boundingBox(), aviso(p).boundingBox()]);
+  assert.ok(barra && caixa, 'barra ou aviso sem caixa');
+  assert.ok(caixa.y >= barra.y + barra.height, `aviso em ${caixa.y}, barra até ${barra.y + barra.height}`);
+}
+
+teste('avisos: com avisos na tela, voltar, gaveta e Sair respondem ao primeiro toque; sair não deixa aviso', async ({ pagina, passo, admin, urlApp }) => {
+  await porLer(admin, 3);
+  await entrar(pagina, urlApp, porteiro.email, porteiro.senha);
+  // The QR code opens on its own, on top of the home page, with the notice up.
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  await aviso(pagina).waitFor({ state: 'visible', timeout: 15_000 });
+  await abaixoDaBarra(pagina);
+  await passo('aviso abaixo da barra do qrcode');
+  await tocar(atual(pagina).getByRole('button', { name: 'Voltar' }));
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+
+  await abaixoDaBarra(pagina);
+  assert.equal(await aviso(pagina).getAttribute('data-quantidade'), '3');
+  await exigirAlvosDeToque(pagina, 'início com aviso');
+  await passo('inicio com aviso');
+
+  // The drawer opens at the first tap, and the notice steps aside while it is open.
+  await tocar(pagina.getByRole('button', { name: 'Abrir configurações' }));
+  await pagina.locator('ion-menu.show-menu').waitFor({ state: 'attached' });
+  await aviso(pagina).waitFor({ state: 'hidden' });
+  await passo('gaveta sem aviso por cima');
+  await pagina.locator('ion-menu[data-testid="gaveta"]').evaluate((m) => (m as HTMLIonMenuElement).close());
+  await aviso(pagina).waitFor({ state: 'visible' });
+
+  // A page pushed on top: its back control too.
+  await atual(pagina).getByText('Informações sobre equipamentos').click();
+  await pagina.waitForURL((u) => u.pathname !== '/mainPage');
+  await abaixoDaBarra(pagina);
+  await tocar(atual(pagina).getByRole('button', { name: 'Voltar' }));
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+
+  await esperarAnimacoes(pagina);
+  await tocar(atual(pagina).getByRole('button', { name: 'Sair' }));
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 10_000 });
+  assert.equal(await aviso(pagina).count(), 0, 'aviso do operador anterior no login');
+  // Nor later: no timer or listener of the old session brings one back.
+  await admin.definir(NS, `${RAMO}/depois`, { ...(await admin.ler<Record<string, unknown>>(NS, `${RAMO}/m01`)), mensagem: 'Depois do logout.' });
+  await pagina.waitForTimeout(1500);
+  assert.equal(await aviso(pagina).count(), 0, 'aviso depois do logout');
+  await passo('login sem avisos');
+});
+
+teste('avisos: 20 mensagens por ler dão um aviso com a contagem, o ERRO GRAVE fica por cima e o logout limpa', async ({ pagina, passo, admin, urlApp }) => {
+  const outro = operadorDemo(NS, 'outroAparelho');
+  await porLer(admin, 20);
+  await entrar(pagina, urlApp, outro.email, outro.senha);
+  await aviso(pagina).waitFor({ state: 'visible', timeout: 15_000 });
+  await pagina.waitForFunction(() => document.querySelector('[data-testid="aviso-push"]')?.getAttribute('data-quantidade') === '20', null, { timeout: 10_000 });
+  assert.equal(await aviso(pagina).count(), 1);
+  assert.equal(await aviso(pagina).getByTestId('aviso-push-contagem').innerText(), '20');
+  assert.match(await aviso(pagina).innerText(), /Mensagen recebida de .+\n?Recado 20 da administração\./);
+
+  // The one-device check fails for this operator: its dialog opens over the notice, which it dims.
+  const grave = pagina.locator('[data-testid="aviso"]').filter({ hasText: 'ERRO GRAVE' });
+  await grave.waitFor({ state: 'visible', timeout: 15_000 });
+  await esperarAnimacoes(pagina);
+  const caixa = (await aviso(pagina).boundingBox())!;
+  const porCima = await pagina.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="aviso"], [data-testid="aviso-push"]')?.getAttribute('data-testid'),
+    [caixa.x + caixa.width / 2, caixa.y + caixa.height / 2],
+  );
+  assert.equal(porCima, 'aviso', 'o aviso de mensagem ficou por cima do diálogo');
+  await passo('erro grave por cima do aviso');
+
+  await grave.getByRole('button', { name: 'OK' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 10_000 });
+  await pagina.waitForTimeout(500);
+  assert.equal(await aviso(pagina).count(), 0, 'avisos do operador anterior no login');
+  await passo('login limpo depois do erro grave');
+});
