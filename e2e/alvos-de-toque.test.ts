@@ -6,7 +6,6 @@ import { operadorDemo } from '../servidor-local/semente';
 import { teste } from './harness';
 import { exigirTitulosInteiros, problemasDeToque } from './verificarTela';
 
-const porteiro = operadorDemo('aurora-demo', 'porteiro');
 const atual = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 async function naRota(p: Page, rota: string | RegExp) {
@@ -14,10 +13,12 @@ async function naRota(p: Page, rota: string | RegExp) {
   await p.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1, null, { timeout: 10_000 });
 }
 
-for (const tela of [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
+// The narrow phone with the longer client name: its home bar title needs two lines.
+for (const { tela, cliente, ns } of [
+  { tela: { width: 390, height: 844 }, cliente: 'Residencial Aurora', ns: 'aurora-demo' },
+  { tela: { width: 360, height: 640 }, cliente: 'Condomínio Parque & Jardim', ns: 'parque-jardim-demo' },
 ]) {
+  const porteiro = operadorDemo(ns, 'porteiro');
   teste(
     `toque ${tela.width}×${tela.height}: alvos de 48 px e nomes em português na entrada, no início e nas configurações`,
     async ({ pagina, passo, urlApp }) => {
@@ -32,7 +33,7 @@ for (const tela of [
       await pagina.goto(urlApp);
       await naRota(pagina, '/escolherCliente');
       await verificar('escolha do cliente');
-      await atual(pagina).locator('input[name="nome"]').fill('Residencial Aurora');
+      await atual(pagina).locator('input[name="nome"]').fill(cliente);
       await atual(pagina).getByRole('button', { name: 'Submeter' }).click();
       await naRota(pagina, '/loginPage');
       await verificar('login');

@@ -145,10 +145,14 @@ export async function exigirTitulosInteiros(pagina: Page, onde: string): Promise
     Array.from(document.querySelectorAll('ion-title'))
       .filter((t) => !t.closest('.ion-page-hidden, [aria-hidden="true"]') && t.getBoundingClientRect().width > 0)
       .map((t) => {
-        const caixa = (t.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null) ?? (t as HTMLElement);
+        // The toolkit's own box and whatever the page put inside it: any of them may be the one that cuts.
+        const caixas = [t.shadowRoot?.querySelector('.toolbar-title'), ...Array.from(t.querySelectorAll('*'))].filter(
+          (e): e is HTMLElement => e instanceof HTMLElement && e.clientWidth > 0,
+        );
         const texto = (t.textContent ?? '').trim();
-        const cortado = caixa.scrollWidth > caixa.clientWidth + 1 || caixa.scrollHeight > caixa.clientHeight + 1;
-        return { texto, cortado, medida: `${caixa.scrollWidth}×${caixa.scrollHeight} em ${caixa.clientWidth}×${caixa.clientHeight}` };
+        const cortada = caixas.find((c) => c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1);
+        const medida = cortada ? `${cortada.scrollWidth}×${cortada.scrollHeight} em ${cortada.clientWidth}×${cortada.clientHeight}` : '';
+        return { texto, cortado: cortada !== undefined, medida };
       })
       .filter((t) => t.cortado),
   );

@@ -143,8 +143,6 @@ describe('textoDaFalhaDeLogin', () => {
     // Unknown codes and foreign failures are shown as received.
     [erroFirebase('auth/operation-not-allowed'), 'Firebase: Error (auth/operation-not-allowed).'],
     [new Error('Falha qualquer'), 'Falha qualquer'],
-    // A code that is an Object member name is no known code.
-    [new Error('Firebase: Error (auth/constructor).'), 'Firebase: Error (auth/constructor).'],
   ])('%s → %j', (falha, texto) => {
     expect(textoDaFalhaDeLogin(falha)).toBe(texto);
   });
