@@ -60,12 +60,15 @@ async function entrar(pagina: Page, urlApp: string) {
   await pagina.getByLabel('email', { exact: true }).fill(op.email);
   await pagina.getByLabel('senha', { exact: true }).fill(op.senha);
   await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+  await irAoScanner(pagina);
+}
+
+/** From the sign-in (or a restart with the stored account): leave the QR code page, open the scanner. */
+async function irAoScanner(pagina: Page) {
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 90_000 });
   await pagina.waitForTimeout(1500);
   await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Voltar' }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
-  // Notices of the seed's conversation would cover the screen.
-  await pagina.waitForTimeout(1500);
   await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
   await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
   await pagina.locator('[data-testid="notificar"]').waitFor({ state: 'visible', timeout: 90_000 });
@@ -92,7 +95,7 @@ async function abrirPicker(pagina: Page) {
 }
 
 async function fecharPicker(pagina: Page) {
-  await pagina.locator('[data-testid="pagina-escolher-morador"]').getByLabel('Voltar').click();
+  await pagina.locator('[data-testid="pagina-escolher-morador"] ion-button.escolher-morador-voltar').click();
   await pagina.locator('[data-testid="pagina-escolher-morador"]').waitFor({ state: 'detached' });
 }
 
@@ -152,16 +155,10 @@ async function medirNotificar(pagina: Page, rodada: number): Promise<number> {
   return ms;
 }
 
-async function medirSessao(urlApp: string, aceleracao: number, capturar: boolean): Promise<Medidas> {
-  const navegador = await abrirNavegador();
+async function medir(pagina: Page, aceleracao: number, capturar: boolean): Promise<Medidas> {
+  const cdp = await pagina.context().newCDPSession(pagina);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: aceleracao });
   try {
-    const contexto = await navegador.newContext(opcoesContexto);
-    await prepararContexto(contexto);
-    const pagina = await contexto.newPage();
-    await entrar(pagina, urlApp);
-    const cdp = await contexto.newCDPSession(pagina);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: aceleracao });
-
     const abrirPrimeira = await abrirPicker(pagina);
     if (capturar) {
       fs.mkdirSync(pastaCapturas, { recursive: true });
@@ -179,6 +176,26 @@ async function medirSessao(urlApp: string, aceleracao: number, capturar: boolean
       notificar.push(await medirNotificar(pagina, i));
     }
     return { abrirPrimeira, abrirCopia, teclas, notificar };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** One device (one account may be used on one device at a time): unthrottled first, then a restart of the app and 4×. */
+async function medirAmbos(urlApp: string): Promise<[Medidas, Medidas]> {
+  const navegador = await abrirNavegador();
+  try {
+    const contexto = await navegador.newContext(opcoesContexto);
+    await prepararContexto(contexto);
+    const pagina = await contexto.newPage();
+    await entrar(pagina, urlApp);
+    const sem = await medir(pagina, 1, false);
+    // A fresh process: the residents copy is empty again, so the first open reads the database.
+    await pagina.goto(urlApp);
+    await irAoScanner(pagina);
+    const com = await medir(pagina, 4, true);
+    return [sem, com];
   } finally {
     await navegador.close();
   }
@@ -200,11 +217,17 @@ async function principal() {
       PORTA_ARQUIVOS: String(portasTeste.arquivos),
     },
   });
-  await backend.esperarLinha((l) => l.startsWith('backend ready: '), 240_000);
+  const pronto = JSON.parse((await backend.esperarLinha((l) => l.startsWith('backend ready: '), 240_000)).slice('backend ready: '.length));
+  // The conversation's unread messages would cover the menu with notices.
+  const r = await fetch(`${pronto.database}/mensagens/administracaoPortaria.json?ns=${clienteGrande.namespace}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: 'null',
+  });
+  if (!r.ok) throw new Error(`limpar mensagens: HTTP ${r.status}`);
   const { url } = await iniciarPreview({ porta: portaPreviewTeste });
 
-  const sem = await medirSessao(url, 1, false);
-  const com = await medirSessao(url, 4, true);
+  const [sem, com] = await medirAmbos(url);
 
   console.log(`Scanner de encomendas, perfil grande (20 000 moradores, 5 000 lotes), Chromium 390×844`);
   console.log(`${''.padEnd(58)}${'sem limite'.padStart(12)}${'CPU 4x'.padStart(12)}`);

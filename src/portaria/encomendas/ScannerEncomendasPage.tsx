@@ -24,7 +24,7 @@ import { lerCodigoDeBarras, mensagemErroScanner, SCAN_CANCELADO } from '../../pl
 import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
 import { removerMarcacao } from '../comum/removerMarcacao';
 import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCodigo';
-import { lerMoradores, useEscolherMorador } from '../moradores';
+import { copiaAtualMoradores, lerMoradores, linhasDoDiretorio, useEscolherMorador } from '../moradores';
 import { camposNaoEnviados, escolhaDoMorador, notificarMorador, type MoradorEscolhido } from './notificarMorador';
 import { scannerPermitido as permitido } from './permissao';
 import './scannerEncomendas.css';
@@ -49,6 +49,8 @@ export default function ScannerEncomendasPage() {
       if (!aberta) return;
       if (mapa) setDiretorio({ ...mapa });
       setCarregando(false);
+      // The picker's rows, prepared while the porter looks at the form.
+      if (mapa) setTimeout(() => linhasDoDiretorio(mapa), 0);
     });
     return () => {
       aberta = false;
@@ -76,7 +78,11 @@ export default function ScannerEncomendasPage() {
 
   async function escolher() {
     const m = await escolherMorador();
-    if (m) setEscolhido(escolhaDoMorador(m));
+    if (!m) return;
+    setEscolhido(escolhaDoMorador(m));
+    // The picker may have read a newer directory than the one taken at opening.
+    const copia = copiaAtualMoradores();
+    if (Object.keys(copia).length > 0) setDiretorio({ ...copia });
   }
 
   async function notificar() {

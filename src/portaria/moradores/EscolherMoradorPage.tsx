@@ -9,7 +9,7 @@ import { useControlador } from '../../controle/controlador';
 import type { Mapa, Morador } from '../../dados/registros';
 import { CampoFiltro } from '../comum/CampoFiltro';
 import { ALTURA_LINHA_LISTA, LinhaLista } from '../comum/LinhaLista';
-import { filtrarMoradores, prepararLinhas, type LinhaMorador } from './filtro';
+import { criarFiltroMoradores, linhasDoDiretorio, moradorDaLinha, type LinhaMorador } from './filtro';
 import './escolherMorador.css';
 
 export interface PropsEscolherMorador {
@@ -34,7 +34,7 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
       if (!aberta) return;
       // For the benchmark: directory in hand to first rows on screen.
       performance.mark?.('moradores:chegaram');
-      setTodos(prepararLinhas(mapa));
+      setTodos(linhasDoDiretorio(mapa));
       setCarregando(false);
     });
     return () => {
@@ -42,16 +42,14 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
     };
   }, [lerMoradores]);
 
-  const moradoresExibidos = useMemo(
-    () => (todosMoradores ? filtrarMoradores(todosMoradores, textoFiltro) : []),
-    [todosMoradores, textoFiltro],
-  );
+  const filtrar = useMemo(() => (todosMoradores ? criarFiltroMoradores(todosMoradores) : undefined), [todosMoradores]);
+  const moradoresExibidos = useMemo(() => (filtrar ? filtrar(textoFiltro) : []), [filtrar, textoFiltro]);
 
   const exibidos = useRef(moradoresExibidos);
   exibidos.current = moradoresExibidos;
   const escolher = useCallback((i: number) => {
     const linha = exibidos.current[i];
-    if (linha) aoEscolher(linha.morador);
+    if (linha) aoEscolher(moradorDaLinha(linha));
   }, [aoEscolher]);
 
   const virtual = useVirtualizer({
@@ -107,8 +105,9 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
               {virtual.getVirtualItems().map((item) => {
                 const l = moradoresExibidos[item.index];
                 return (
+                  // Keyed by position: a row keeps its elements (and icon) while the filter changes.
                   <div
-                    key={l.chave}
+                    key={item.index}
                     role="listitem"
                     className="escolher-morador-item"
                     style={{ transform: `translateY(${item.start}px)`, height: ALTURA_LINHA_LISTA }}

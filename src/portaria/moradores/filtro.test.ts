@@ -1,4 +1,4 @@
-import { filtrarMoradores, prepararLinhas } from './filtro';
+import { criarFiltroMoradores, filtrarMoradores, prepararLinhas } from './filtro';
 
 const diretorio = {
   k1: { Nome: 'Mariana Lopes', Casa: 'Apto 12' },
@@ -38,5 +38,14 @@ describe('residents filter', () => {
     ['xyz', []],
   ])('%j matches %j', (f, esperado) => {
     expect(nomes(f)).toEqual(esperado);
+  });
+
+  it('the remembering filter gives the plain filter\'s rows through typing, backspacing and retyping', () => {
+    const muitas = prepararLinhas(
+      Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`k${i}`, { Nome: ['Ana Souza', 'Mariana', 'João', 'Joana'][i % 4] + ` ${i}`, Casa: `Apto ${i % 37}` }])),
+    );
+    const filtrar = criarFiltroMoradores(muitas);
+    const passos = ['a', 'an', 'ana', 'ana ', 'ana 1', 'ana', 'an', 'a', '', 'J', 'JO', 'JOÃ', 'jo', 'apto 3', 'apto 36', 'apto 3', 'x', ''];
+    for (const f of passos) expect(filtrar(f).map((l) => l.chave), f).toEqual(filtrarMoradores(muitas, f).map((l) => l.chave));
   });
 });

@@ -3,7 +3,7 @@ import { controlador } from '../../controle/controlador';
 import { criarDiretorioMoradores } from './lerMoradores';
 
 export { criarDiretorioMoradores, VALIDADE_COPIA_MORADORES_MS, type DiretorioMoradores } from './lerMoradores';
-export { converterMorador, prepararLinhas, filtrarMoradores, type LinhaMorador } from './filtro';
+export { converterMorador, prepararLinhas, filtrarMoradores, linhasDoDiretorio, type LinhaMorador } from './filtro';
 export { useEscolherMorador } from './useEscolherMorador';
 
 /** The one directory copy of the process, on the client database the controller holds. */
@@ -13,3 +13,6 @@ export const diretorioMoradores = criarDiretorioMoradores({
 });
 
 export const lerMoradores = () => diretorioMoradores.lerMoradores();
+
+/** The directory as last read (empty before any read); not a read of its own. */
+export const copiaAtualMoradores = () => diretorioMoradores.estado().cacheMoradores;
