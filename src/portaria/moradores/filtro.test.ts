@@ -45,7 +45,7 @@ describe('residents filter', () => {
       Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`k${i}`, { Nome: ['Ana Souza', 'Mariana', 'João', 'Joana'][i % 4] + ` ${i}`, Casa: `Apto ${i % 37}` }])),
     );
     const filtrar = criarFiltroMoradores(muitas);
-    const passos = ['a', 'an', 'ana', 'ana ', 'ana 1', 'ana', 'an', 'a', '', 'J', 'JO', 'JOÃ', 'jo', 'apto 3', 'apto 36', 'apto 3', 'x', ''];
+    const passos = ['a', 'an', 'ana', 'ana ', 'ana 1', 'ana', 'an', 'a', '', 'J', 'JO', 'JOÃ', 'jo', 'apto 3', 'apto 36', 'apto 3', '7\napto', 'x', ''];
     for (const f of passos) expect(filtrar(f).map((l) => l.chave), f).toEqual(filtrarMoradores(muitas, f).map((l) => l.chave));
   });
 });

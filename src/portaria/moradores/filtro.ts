@@ -10,7 +10,12 @@ export interface LinhaMorador {
   casa: string;
   nomeMinusculo: string;
   casaMinusculo: string;
+  /** Both lower-cased texts in one, for a single search per row. */
+  juntos: string;
 }
+
+// Cannot be typed in the filter's one-line field; a text holding it takes the two-search path.
+const SEPARADOR = '\n';
 
 const textoOuVazio = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -37,7 +42,9 @@ export function prepararLinhas(diretorio: Mapa | undefined): LinhaMorador[] {
     const nome = textoOuVazio(valor.Nome);
     const casa = textoOuVazio(valor.Casa);
     // toLowerCase is the default Unicode mapping, the same on every locale.
-    linhas.push({ chave, valor, nome, casa, nomeMinusculo: nome.toLowerCase(), casaMinusculo: casa.toLowerCase() });
+    const nomeMinusculo = nome.toLowerCase();
+    const casaMinusculo = casa.toLowerCase();
+    linhas.push({ chave, valor, nome, casa, nomeMinusculo, casaMinusculo, juntos: nomeMinusculo + SEPARADOR + casaMinusculo });
   }
   return linhas;
 }
@@ -82,7 +89,9 @@ export function criarFiltroMoradores(linhas: readonly LinhaMorador[]) {
         break;
       }
     }
-    const r = base.filter((l) => l.nomeMinusculo.includes(f) || l.casaMinusculo.includes(f));
+    const r = f.includes(SEPARADOR)
+      ? base.filter((l) => l.nomeMinusculo.includes(f) || l.casaMinusculo.includes(f))
+      : base.filter((l) => l.juntos.includes(f));
     vistos.set(f, r);
     // Oldest first out; a page keeps only what recent typing can come back to.
     if (vistos.size > 64) vistos.delete(vistos.keys().next().value!);
