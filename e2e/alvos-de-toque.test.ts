@@ -91,7 +91,8 @@ for (const { tela, cliente, ns } of [
       await pagina.getByTestId('cor-0').waitFor({ state: 'visible' });
       await verificar('lista de cores');
       const nomes = await pagina.locator('.setup-opcoes-cores [role="option"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-      assert.deepEqual(nomes, Array.from({ length: 12 }, (_, i) => `Cor ${i}`));
+      // Named by their colour, in Portuguese.
+      assert.deepEqual(nomes, ['Cinza-azulado', 'Cinza', 'Índigo', 'Verde-azulado', 'Azul', 'Ciano', 'Verde', 'Roxo escuro', 'Rosa', 'Vermelho', 'Laranja', 'Marrom']);
       await passo('lista de cores');
 
       assert.deepEqual(achados, []);

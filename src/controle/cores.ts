@@ -27,18 +27,33 @@ export interface OpcaoDeCor {
   readonly paleta: Paleta;
   readonly corFundo: number;
   readonly corTexto: number;
+  /** What the colour list says of it to a screen reader. */
+  readonly nome: string;
 }
 
 export const corFundoPadrao = 0xfff0f0f0;
 export const corTextoPadrao = 0xff333333;
 
-const opcao = (paleta: Paleta): OpcaoDeCor => Object.freeze({ paleta, corFundo: corFundoPadrao, corTexto: corTextoPadrao });
+const opcao = ([paleta, nome]: [Paleta, string]): OpcaoDeCor =>
+  Object.freeze({ paleta, corFundo: corFundoPadrao, corTexto: corTextoPadrao, nome });
 
 export const coresDisponiveis: readonly OpcaoDeCor[] = Object.freeze(
-  [
-    paletas.azulAcinzentado, paletas.cinza, paletas.indigo, paletas.verdeAzulado, paletas.azul, paletas.ciano,
-    paletas.verde, paletas.roxoEscuro, paletas.rosa, paletas.vermelho, paletas.laranja, paletas.marrom,
-  ].map(opcao),
+  (
+    [
+      [paletas.azulAcinzentado, 'Cinza-azulado'],
+      [paletas.cinza, 'Cinza'],
+      [paletas.indigo, 'Índigo'],
+      [paletas.verdeAzulado, 'Verde-azulado'],
+      [paletas.azul, 'Azul'],
+      [paletas.ciano, 'Ciano'],
+      [paletas.verde, 'Verde'],
+      [paletas.roxoEscuro, 'Roxo escuro'],
+      [paletas.rosa, 'Rosa'],
+      [paletas.vermelho, 'Vermelho'],
+      [paletas.laranja, 'Laranja'],
+      [paletas.marrom, 'Marrom'],
+    ] as [Paleta, string][]
+  ).map(opcao),
 );
 
 export const vermelhoMaterial = paletas.vermelho;

@@ -93,7 +93,7 @@ function ListaDeCores() {
                 aria-selected={false}
                 className="setup-opcao-cor"
                 data-testid={`cor-${i}`}
-                aria-label={`Cor ${i}`}
+                aria-label={op.nome}
                 data-indice={i}
                 onClick={() => escolher(i)}
               >
