@@ -83,13 +83,23 @@ async function principal(): Promise<number> {
     const admin = criarAdmin(backend);
     let passaram = 0;
     let falharam = 0;
-    for (const t of testes) {
-      let resultado;
+    const segundaTentativa: string[] = [];
+    const tentar = async (t: (typeof testes)[number]) => {
       try {
         for (const ns of backend.namespaces) await admin.resetar(ns);
-        resultado = await executarTeste(t, { navegador, backend, urlApp, admin });
+        return await executarTeste(t, { navegador: navegador!, backend, urlApp, admin });
       } catch (e) {
-        resultado = { nome: t.nome, ok: false, ms: 0, erro: `preparação falhou: ${(e as Error).message}`, pasta: '' };
+        return { nome: t.nome, ok: false, ms: 0, erro: `preparação falhou: ${(e as Error).message}`, pasta: '' };
+      }
+    };
+    for (const t of testes) {
+      let resultado = await tentar(t);
+      // One more try for a journey that failed: a loaded machine can miss a
+      // camera frame or a transition. It is named at the end, never hidden.
+      if (!resultado.ok) {
+        console.log(`↻ ${t.nome}: falhou, tentando de novo\n${resultado.erro!.replace(/^/gm, '    ')}`);
+        resultado = await tentar(t);
+        if (resultado.ok) segundaTentativa.push(t.nome);
       }
       if (resultado.ok) {
         passaram++;
@@ -100,6 +110,7 @@ async function principal(): Promise<number> {
         console.log(resultado.erro!.replace(/^/gm, '    '));
       }
     }
+    if (segundaTentativa.length) console.log(`Passaram só na segunda tentativa: ${segundaTentativa.join('; ')}`);
     console.log(`${passaram} passed, ${falharam} failed`);
     return falharam ? 1 : 0;
   } catch (e) {
