@@ -27,6 +27,8 @@ import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCod
 import { copiaAtualMoradores, lerMoradores, linhasDoDiretorio, useEscolherMorador } from '../moradores';
 import { camposNaoEnviados, escolhaDoMorador, notificarMorador, type MoradorEscolhido } from './notificarMorador';
 import { scannerPermitido as permitido } from './permissao';
+import { executorPelaCaixa } from './executorCaixa';
+import { TEXTO_GUARDADO } from '../../controle/caixaDeSaida';
 import './scannerEncomendas.css';
 
 const VAZIOS = ['', '', ''] as const;
@@ -88,7 +90,7 @@ export default function ScannerEncomendasPage() {
   async function notificar() {
     setCarregando(true);
     const r = await notificarMorador(
-      { banco: c.banco, gerarChave: gerarChaveNova, origem: c.nomeUsuario },
+      { banco: c.banco, gerarChave: gerarChaveNova, origem: c.nomeUsuario, executar: executorPelaCaixa(c) },
       diretorio,
       escolhido,
       codigos,
@@ -109,17 +111,23 @@ export default function ScannerEncomendasPage() {
     }
     const falhos = camposNaoEnviados(r.tarefas);
     await Promise.all(
-      r.tarefas.map((t) =>
-        t.falhos.length === 0
-          ? mostrarAviso(null, 'SUCESSO', 'dados enviados com sucesso')
-          : mostrarErro(
-              null,
-              'ERRO',
-              `O aviso não foi enviado para ${t.falhos.length === 1 ? 'a encomenda' : 'as encomendas'} ${t.falhos
-                .map((i) => codigos[i].trim())
-                .join(', ')}. ${t.falhos.length === 1 ? 'O código continua no campo' : 'Os códigos continuam nos campos'}: confira a conexão e toque em "Notificar morador" de novo.`,
-            ),
-      ),
+      r.tarefas.map((t) => {
+        if (t.falhos.length === 0) {
+          // Kept on the device counts as done for the porter: it goes out by itself.
+          return t.guardados.length === 0
+            ? mostrarAviso(null, 'SUCESSO', 'dados enviados com sucesso')
+            : mostrarAviso(null, 'AVISO', TEXTO_GUARDADO);
+        }
+        const quais = `${t.falhos.length === 1 ? 'a encomenda' : 'as encomendas'} ${t.falhos.map((i) => codigos[i].trim()).join(', ')}`;
+        const ficam = t.falhos.length === 1 ? 'O código continua no campo' : 'Os códigos continuam nos campos';
+        return mostrarErro(
+          null,
+          'ERRO',
+          t.erro
+            ? `O banco de dados recusou o aviso para ${quais}: ${t.erro}. ${ficam}.`
+            : `O aviso não foi enviado para ${quais}. ${ficam}: confira a conexão e toque em "Notificar morador" de novo.`,
+        );
+      }),
     );
     // What was sent leaves the form; what was not stays for another try.
     setCampos((v) => v.map((x, i) => (falhos.includes(i) ? x : '')));

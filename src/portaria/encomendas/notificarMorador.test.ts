@@ -80,8 +80,8 @@ describe('notificarMorador', () => {
     expect(r).toEqual({
       tipo: 'enviado',
       tarefas: [
-        { chaveMorador: 'm1', enviados: [0, 2], falhos: [] },
-        { chaveMorador: 'm2', enviados: [0, 2], falhos: [] },
+        { chaveMorador: 'm1', enviados: [0, 2], falhos: [], guardados: [] },
+        { chaveMorador: 'm2', enviados: [0, 2], falhos: [], guardados: [] },
       ],
     });
     const m1 = escritas.filter((e) => e.caminho.startsWith('encomendas/m1') || e.caminho.endsWith('/0/'));
@@ -117,7 +117,7 @@ describe('notificarMorador', () => {
       falhar: (c) => c === 'encomendas/m1/K1',
     });
     const r = await notificarMorador(ctx(banco), um, carla, ['AB1', 'CD2', '']);
-    expect(r).toEqual({ tipo: 'enviado', tarefas: [{ chaveMorador: 'm1', enviados: [1], falhos: [0] }] });
+    expect(r).toEqual({ tipo: 'enviado', tarefas: [{ chaveMorador: 'm1', enviados: [1], falhos: [0], guardados: [] }] });
     expect(escritas.map((e) => e.caminho)).toEqual(['encomendas/m1/K1', 'encomendas/m1/K2', 'encomendasRecebidas/L/encomendas/1/']);
     expect(r.tipo === 'enviado' && camposNaoEnviados(r.tarefas)).toEqual([0]);
   });

@@ -25,11 +25,19 @@ export function escolhaDoMorador(m: Morador): MoradorEscolhido {
 export interface Gravacao {
   caminho: string;
   valor: unknown;
+  /** A node made under a fresh push key: a replay after a crash only creates it. */
+  novo?: boolean;
   /** Index of an earlier step of the same list that must have been written, or this one is skipped. */
   depoisDe?: number;
 }
-export type ResultadoPasso = 'OK' | 'ERRO' | 'PULADO';
-export type ExecutorGravacoes = (passos: readonly Gravacao[]) => Promise<ResultadoPasso[]>;
+/** 'GUARDADO': kept on the device; it is written when the connection is back. */
+export type ResultadoPasso = 'OK' | 'ERRO' | 'PULADO' | 'GUARDADO';
+/** Results by step, with the database's text when it refused one. */
+export interface ExecucaoGravacoes {
+  resultados: ResultadoPasso[];
+  erro?: string;
+}
+export type ExecutorGravacoes = (passos: readonly Gravacao[]) => Promise<ResultadoPasso[] | ExecucaoGravacoes>;
 
 /** Runs the steps strictly one after the other. */
 export function criarExecutor(banco: CamadaBanco): ExecutorGravacoes {
@@ -90,6 +98,10 @@ export interface ResultadoTarefa {
   /** Field indices (0–2) whose notice was written / was not. */
   enviados: number[];
   falhos: number[];
+  /** Kept on the device, to be written once the connection is back. */
+  guardados: number[];
+  /** The database's text for a refused notice. */
+  erro?: string;
 }
 
 export type ResultadoNotificacao =
@@ -133,7 +145,7 @@ export async function notificarMorador(
       if (!codigo) return;
       avisoDoCampo.set(campo, passos.length);
       const aviso = passos.length;
-      passos.push({ caminho: `encomendas/${chaveMorador}/${ctx.gerarChave()}`, valor: { ...base, mensagem: textoAvisoEncomenda(codigo) } });
+      passos.push({ caminho: `encomendas/${chaveMorador}/${ctx.gerarChave()}`, valor: { ...base, mensagem: textoAvisoEncomenda(codigo) }, novo: true });
       const marca = marcarEncomendaRecebida(recebidas, codigo, escolhido.nome ?? '');
       // Only a written notice gives the package to the resident.
       if (marca) passos.push({ ...marca, depoisDe: aviso });
@@ -143,11 +155,14 @@ export async function notificarMorador(
 
   const resultados = await Promise.all(
     tarefas.map(async ({ chaveMorador, passos, avisoDoCampo }): Promise<ResultadoTarefa> => {
-      const r = await executar(passos);
+      const execucao = await executar(passos);
+      const r = Array.isArray(execucao) ? execucao : execucao.resultados;
+      const erro = Array.isArray(execucao) ? undefined : execucao.erro;
       const enviados: number[] = [];
       const falhos: number[] = [];
-      for (const [campo, passo] of avisoDoCampo) (r[passo] === 'OK' ? enviados : falhos).push(campo);
-      return { chaveMorador, enviados, falhos };
+      const guardados: number[] = [];
+      for (const [campo, passo] of avisoDoCampo) (r[passo] === 'OK' ? enviados : r[passo] === 'GUARDADO' ? guardados : falhos).push(campo);
+      return { chaveMorador, enviados, falhos, guardados, ...(falhos.length && erro ? { erro } : {}) };
     }),
   );
   return { tipo: 'enviado', tarefas: resultados };
