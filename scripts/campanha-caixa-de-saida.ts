@@ -74,7 +74,7 @@ async function desligarQrAoEntrar(pagina: Page) {
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 }).catch(() => undefined);
   if (new URL(pagina.url()).pathname === '/gerarQRCode') {
     await pagina.waitForTimeout(800);
-    await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
     await pagina.waitForURL((u) => u.pathname === '/mainPage');
   }
   await pagina.getByLabel('Abrir configurações').click();
@@ -90,33 +90,29 @@ async function abrirScanner(pagina: Page) {
   await chegarAoInicio(pagina);
   await pagina.waitForTimeout(1500); // the entry sequence runs one second after the home page
   await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: 'Scanner de encomendas' }).click();
-  await pagina.getByRole('button', { name: 'Notificar morador' }).waitFor({ state: 'visible', timeout: 30_000 });
+  await pagina.locator('[data-testid="notificar"]').waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 type Resultado = 'enviado' | 'guardado' | 'erro';
 
 /** One "Notificar morador" for `m` with up to three codes; the page's result. */
 async function notificar(pagina: Page, m: Morador, codigos: string[]): Promise<Resultado> {
-  await pagina.getByText('Toque para escolher...').click();
-  const filtro = pagina.getByTestId('filtro-moradores');
-  await filtro.waitFor({ state: 'visible' });
-  await filtro.fill(m.Nome);
-  await pagina
-    .locator('.linha-lista-toque')
-    .filter({ has: pagina.locator('.linha-lista-titulo', { hasText: m.Nome }) })
-    .filter({ has: pagina.locator('.linha-lista-subtitulo', { hasText: m.Casa }) })
-    .first()
-    .click();
-  await pagina.getByText(`${m.Casa} / ${m.Nome}`).waitFor({ state: 'visible' });
-  for (const [i, c] of codigos.entries()) await pagina.getByLabel(`Código da encomenda ${i + 1}`).fill(c);
-  await pagina.getByRole('button', { name: 'Notificar morador' }).click();
+  await pagina.locator('[data-testid="escolher-morador"]').click();
+  const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
+  await picker.locator('[role="listitem"]').first().waitFor({ state: 'visible', timeout: 30_000 });
+  await picker.locator('[data-testid="filtro-moradores"]').fill(m.Nome);
+  await picker.locator('[role="listitem"]', { hasText: m.Casa }).first().locator('button').click();
+  await picker.waitFor({ state: 'detached' });
+  for (const [i, c] of codigos.entries()) await pagina.locator(`ion-input#encomenda${i + 1} input`).fill(c);
+  await pagina.locator('[data-testid="notificar"]').click();
   const aviso = pagina.locator('[data-testid="aviso"]').last();
   await aviso.waitFor({ state: 'visible', timeout: 60_000 });
   const texto = (await aviso.innerText()).toLowerCase();
   await aviso.getByRole('button', { name: 'OK' }).click();
-  await aviso.waitFor({ state: 'hidden' }).catch(() => undefined);
+  await aviso.waitFor({ state: 'detached' }).catch(() => undefined);
   if (texto.includes('guardado no aparelho')) return 'guardado';
-  if (texto.includes('sucesso') || texto.includes('enviado')) return 'enviado';
+  if (texto.includes('sucesso')) return 'enviado';
+  log(`resultado inesperado: ${texto.replace(/\s+/g, ' ')}`);
   return 'erro';
 }
 

@@ -109,6 +109,8 @@ async function principal() {
   else {
     const env = { BACKEND_PRONTO: JSON.stringify(backend), URL_APP: urlApp };
     await etapa('E2E (e2e/executar.ts)', async () => (await correr(argumentosTs('e2e/executar.ts'), env)) === 0);
+    // Prints its figures; fails unless every notice is stored exactly once.
+    await etapa('campanha da caixa de saída', async () => (await correr(argumentosTs('scripts/campanha-caixa-de-saida.ts'), env)) === 0);
   }
 
   // A backend that failed to come up may still be finishing its start: wait, then stop it.
