@@ -93,7 +93,6 @@ export function textoPendentes(n: number): string | undefined {
 }
 
 /** The page result of a task kept on the device. */
-export const TEXTO_ENVIADO = 'enviado';
 export const TEXTO_GUARDADO = 'guardado no aparelho, será enviado quando a conexão voltar';
 export const TEXTO_SEM_OPERADOR = 'nenhum operador conectado neste aparelho';
 
