@@ -5,25 +5,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste, type Admin } from './harness';
+import { entrarNoInicio } from './passos-mercadorias';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
 const GUARDADO = 'guardado no aparelho, será enviado quando a conexão voltar';
-
-async function entrar(pagina: Page, urlApp: string) {
-  await pagina.goto(urlApp);
-  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
-  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
-  await pagina.getByRole('button', { name: 'Submeter' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
-  await pagina.getByLabel('email', { exact: true }).fill(porteiro.email);
-  await pagina.getByLabel('senha', { exact: true }).fill(porteiro.senha);
-  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 30_000 });
-  await pagina.waitForTimeout(800);
-  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/mainPage');
-}
 
 const inicio = (p: Page) => p.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)');
 const faixa = (p: Page) => inicio(p).getByTestId('envios-pendentes');
@@ -85,9 +71,8 @@ async function esperar(cond: () => Promise<boolean>, ms: number, oque: string) {
 }
 
 teste('caixa de saída: sem conexão o aviso fica guardado, o início conta e zera quando a conexão volta', async ({ pagina, passo, admin, urlApp }) => {
-  await admin.definir(NS, 'mensagens/administracaoPortaria', null);
   const m = await umMorador(admin);
-  await entrar(pagina, urlApp);
+  await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
   assert.equal(await faixa(pagina).count(), 0);
   await abrirScanner(pagina);
 
@@ -114,9 +99,8 @@ teste('caixa de saída: sem conexão o aviso fica guardado, o início conta e ze
 }, { tempoLimiteMs: 120_000, ignorarConsole: [/WebSocket/i, /ERR_CONNECTION/] });
 
 teste('caixa de saída: aviso retido no servidor quando a página recarrega é gravado depois, uma vez', async ({ pagina, passo, admin, urlApp }) => {
-  await admin.definir(NS, 'mensagens/administracaoPortaria', null);
   const m = await umMorador(admin);
-  await entrar(pagina, urlApp);
+  await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
   await abrirScanner(pagina);
   // The write reaches the server and waits there; the reload drops it with the connection.
   await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 8000 });

@@ -74,7 +74,7 @@ async function desligarQrAoEntrar(pagina: Page) {
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 }).catch(() => undefined);
   if (new URL(pagina.url()).pathname === '/gerarQRCode') {
     await pagina.waitForTimeout(800);
-    await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
+    await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Voltar' }).click();
     await pagina.waitForURL((u) => u.pathname === '/mainPage');
   }
   await pagina.getByLabel('Abrir configurações').click();
