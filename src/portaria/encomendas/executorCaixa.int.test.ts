@@ -41,12 +41,14 @@ beforeAll(async () => {
   c.bancoSecundario = obterBanco(app);
   c.configFirebase = new ConfigFirebase({ projectId: NS, databaseURL: url });
   c.dadosAutenticacao = { uid: op.uid, email: op.email };
+  // The rules take notices only for residents of the directory.
+  await admin('PUT', NS, `moradores/${chave}`, diretorio[chave]);
   await admin('PUT', NS, `encomendasRecebidas/${lote}`, { entrega: 'Lote', timestamp: 1, encomendas: [{ [X]: 'NINGUÉM' }, { [Y]: 'NINGUÉM' }] });
 });
 
 afterAll(async () => {
   caixaDeSaida(c).encerrar();
-  for (const p of [`encomendasRecebidas/${lote}`, `encomendas/${chave}`]) await admin('DELETE', NS, p);
+  for (const p of [`encomendasRecebidas/${lote}`, `encomendas/${chave}`, `moradores/${chave}`]) await admin('DELETE', NS, p);
 });
 
 it('a refused notice is an error with the database text and its package is not given; the next code goes', async () => {
