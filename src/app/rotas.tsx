@@ -1,6 +1,6 @@
 // Route table. Every page is its own chunk: the first page must not pull in the
 // scanner, the QR generator or pages it does not show.
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Navigate, useParams } from 'react-router-dom';
 import { IonSpinner } from '@ionic/react';
 import { controlador } from '../controle/controlador';
@@ -15,9 +15,32 @@ export const FotoGrandePage = lazy(() => import('../autenticacao/FotoGrandePage'
 export const MainPage = lazy(() => import('../inicio/MainPage'));
 export const SetupPage = lazy(() => import('../inicio/SetupPage'));
 export const QRCodePessoalPage = lazy(() => import('../inicio/qrcode/QRCodePessoalPage'));
-export const EquipamentosPage = lazy(() => import('../portaria/equipamentos/EquipamentosPage'));
+/**
+ * A page chunk that can be fetched ahead. Once fetched, the page renders on the
+ * first try: a plain promise, even a settled one, would still suspend it for a
+ * turn and show the spinner.
+ */
+function antecipavel<T extends ComponentType>(carregar: () => Promise<{ default: T }>) {
+  let modulo: { default: T } | undefined;
+  let pedido: Promise<{ default: T }> | undefined;
+  const buscar = () =>
+    (pedido ??= carregar().then(
+      (m) => (modulo = m),
+      (e: unknown) => {
+        pedido = undefined;
+        throw e;
+      },
+    ));
+  const pronto = (m: { default: T }) => ({ then: (ok: (m: { default: T }) => void) => ok(m) }) as unknown as Promise<{ default: T }>;
+  const componente = lazy(() => (modulo ? pronto(modulo) : buscar()));
+  return [componente, buscar] as const;
+}
+
+const [paginaEquipamentos, buscarEquipamentos] = antecipavel(() => import('../portaria/equipamentos/EquipamentosPage'));
+const [paginaPresentes, buscarPresentes] = antecipavel(() => import('../portaria/presentes/PresentesPage'));
+export const EquipamentosPage = paginaEquipamentos;
 export const DetalharHardwarePage = lazy(() => import('../portaria/equipamentos/DetalharHardwarePage'));
-export const PresentesPage = lazy(() => import('../portaria/presentes/PresentesPage'));
+export const PresentesPage = paginaPresentes;
 export const OutrosServicosPage = lazy(() => import('../inicio/OutrosServicosPage'));
 export const ConversaPage = lazy(() => import('../portaria/conversa/ConversaPage'));
 export const EntradaMercadoriasPage = lazy(() => import('../portaria/mercadorias/EntradaMercadoriasPage'));
@@ -36,6 +59,20 @@ const pagina = (P: LazyExoticComponent<ComponentType>): ReactNode => (
     <P />
   </Suspense>
 );
+
+/** The long lists of the menu, fetched while the menu sits idle so a tap does not wait for their code. */
+function AnteciparListas() {
+  useEffect(() => {
+    const buscar = () => void Promise.all([buscarPresentes(), buscarEquipamentos()]).catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(buscar, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(buscar, 1000);
+    return () => clearTimeout(id);
+  }, []);
+  return null;
+}
 
 /** Pages for a signed-in, admitted operator: after a logout (or a reload) they send back to the start gate. */
 function ExigeOperador({ children }: { children: ReactNode }) {
@@ -63,7 +100,15 @@ export const rotas: Rota[] = [
   { caminho: ROTAS.loginPage, elemento: pagina(LoginPage) },
   { caminho: ROTAS.lostPassword, elemento: pagina(LostPasswordPage) },
   { caminho: ROTAS.fotoGrandePage, elemento: pagina(FotoGrandePage) },
-  { caminho: ROTAS.mainPage, elemento: <ExigeOperador>{pagina(MainPage)}</ExigeOperador> },
+  {
+    caminho: ROTAS.mainPage,
+    elemento: (
+      <ExigeOperador>
+        <AnteciparListas />
+        {pagina(MainPage)}
+      </ExigeOperador>
+    ),
+  },
   { caminho: ROTAS.setupPage, elemento: <ExigeOperador>{pagina(SetupPage)}</ExigeOperador> },
   { caminho: ROTAS.gerarQRCode, elemento: <ExigeOperador>{pagina(QRCodePessoalPage)}</ExigeOperador> },
   { caminho: ROTAS.outrosServicos, elemento: <ExigeOperador>{pagina(OutrosServicosPage)}</ExigeOperador> },

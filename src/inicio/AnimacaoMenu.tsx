@@ -1,8 +1,11 @@
 // A menu animation: the player is its own chunk, loaded with the first card,
 // and each animation plays only while it is on screen.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState } from 'react';
 
 const Reprodutor = lazy(() => import('./ReprodutorAnimacao'));
+
+/** False while the page holding the animations is covered by another (its transition included). */
+export const AnimacoesLigadas = createContext(true);
 
 function prefereMenosMovimento(): boolean {
   return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -11,6 +14,7 @@ function prefereMenosMovimento(): boolean {
 export function AnimacaoMenu({ caminho }: { caminho: string }) {
   const caixa = useRef<HTMLDivElement>(null);
   const [visivel, setVisivel] = useState(false);
+  const ligadas = useContext(AnimacoesLigadas);
 
   useEffect(() => {
     const el = caixa.current;
@@ -23,7 +27,7 @@ export function AnimacaoMenu({ caminho }: { caminho: string }) {
   return (
     <div ref={caixa} className="animacao-menu" aria-hidden="true" data-animacao={caminho} data-tocando={visivel ? 'sim' : 'nao'}>
       <Suspense fallback={null}>
-        <Reprodutor src={`/${caminho}`} tocando={visivel && !prefereMenosMovimento()} />
+        <Reprodutor src={`/${caminho}`} tocando={visivel && ligadas && !prefereMenosMovimento()} />
       </Suspense>
     </div>
   );

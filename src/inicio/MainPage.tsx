@@ -20,6 +20,7 @@ import { useNavegador } from '../controle/useNavegador';
 import { registrar } from '../dados/diagnostico';
 import { ouvirAvisosDeMensagens } from './avisosMensagens';
 import { vigiarBloqueio } from './bloqueio';
+import { AnimacoesLigadas } from './AnimacaoMenu';
 import { CartaoMenu } from './CartaoMenu';
 import { casaOuGrupo, itensDoMenu, ROTA_CONVERSA } from './menu';
 import { TAG_FOTO } from '../servicos/SaudacaoComFoto';
@@ -123,11 +124,14 @@ export default function MainPage() {
           <Cabecalho />
           <div className="inicio-espaco" />
           <FaixaEnviosPendentes />
-          <div className="inicio-cartoes">
-            {itensDoMenu.map((item, i) => (
-              <CartaoMenu key={item.titulo} item={item} pagina={nav} primeiro={i === 0} />
-            ))}
-          </div>
+          {/* Covered pages do not animate: a page opening on top gets the whole CPU. */}
+          <AnimacoesLigadas.Provider value={naFrente}>
+            <div className="inicio-cartoes">
+              {itensDoMenu.map((item, i) => (
+                <CartaoMenu key={item.titulo} item={item} pagina={nav} primeiro={i === 0} />
+              ))}
+            </div>
+          </AnimacoesLigadas.Provider>
           <div className="inicio-faixa-final" />
         </IonContent>
       </div>

@@ -1,8 +1,8 @@
 // One-line input box with a search icon and a clear button. A plain input (not
 // IonInput) so a keystroke costs one event and one redraw of the owner.
-import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useRef, type Ref } from 'react';
+import { IconeSvg } from './IconeSvg';
 import './comum.css';
 
 export interface PropsCampoFiltro {
@@ -31,7 +31,7 @@ export function CampoFiltro({ texto, dica, controlador, icone, aoMudar, aoConfir
 
   return (
     <div className={`campo-filtro${cheio ? ' campo-filtro-cheio' : ''}`}>
-      <IonIcon icon={icone ?? search} className="campo-filtro-icone" aria-hidden="true" />
+      <IconeSvg icone={icone ?? search} className="campo-filtro-icone" />
       <input
         ref={ligar}
         className="campo-filtro-entrada"
@@ -68,7 +68,7 @@ export function CampoFiltro({ texto, dica, controlador, icone, aoMudar, aoConfir
             el?.blur();
           }}
         >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <IconeSvg icone={closeCircle} />
         </button>
       )}
     </div>

@@ -1,7 +1,7 @@
 // Tappable list row: icon, title, italic subtitle and a divider, tinted by `cor`.
-import { IonIcon } from '@ionic/react';
 import { memo, type CSSProperties } from 'react';
 import { css, type Paleta } from '../../controle/cores';
+import { IconeSvg } from './IconeSvg';
 import './comum.css';
 
 export interface PropsLinhaLista {
@@ -22,7 +22,7 @@ export const LinhaLista = memo(function LinhaLista({ titulo, subtitulo, icone, c
     <div className="linha-lista" style={estilo} data-indice={indice}>
       <button type="button" className="linha-lista-toque" style={{ color: tinta }} onClick={() => aoTocar(indice)}>
         <span className="linha-lista-icone">
-          <IonIcon icon={icone} aria-hidden="true" />
+          <IconeSvg icone={icone} />
         </span>
         <span className="linha-lista-textos">
           <span className="linha-lista-titulo">{titulo}</span>

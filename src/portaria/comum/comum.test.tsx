@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { person } from 'ionicons/icons';
+import { constructOutline, person } from 'ionicons/icons';
 import { paletas } from '../../controle/cores';
 import { CampoFiltro } from './CampoFiltro';
+import { IconeSvg, marcacaoDoIcone } from './IconeSvg';
 import { LinhaLista } from './LinhaLista';
 
 function Dono({ aoMudar, aoConfirmar }: { aoMudar: (t: string) => void; aoConfirmar?: (t: string) => void }) {
@@ -67,5 +68,26 @@ describe('LinhaLista', () => {
     );
     await u.click(screen.getByText('Apto 1'));
     expect(aoTocar).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('IconeSvg', () => {
+  it('draws a bundled icon as inline SVG with the classes its rules need', () => {
+    const { container } = render(<IconeSvg icone={constructOutline} />);
+    const svg = container.querySelector('span.icone-svg > svg.ionicon');
+    expect(svg).not.toBeNull();
+    expect(svg!.querySelector('.ionicon-fill-none.ionicon-stroke-width')).not.toBeNull();
+    expect(container.querySelector('ion-icon')).toBeNull();
+  });
+
+  it.each([
+    ['a plain name', 'search'],
+    ['an outside address', 'https://exemplo.com/icone.svg'],
+    ['a script', "data:image/svg+xml;utf8,<svg><script>alert(1)</script></svg>"],
+    ['an event handler', "data:image/svg+xml;utf8,<svg onload='alert(1)'></svg>"],
+    ['a link', "data:image/svg+xml;utf8,<svg><use href='https://exemplo.com/a.svg#x'/></svg>"],
+    ['not an svg', 'data:image/svg+xml;utf8,<img src=x>'],
+  ])('%s is never inlined (the toolkit icon draws it)', (_caso, icone) => {
+    expect(marcacaoDoIcone(icone)).toBeNull();
   });
 });
