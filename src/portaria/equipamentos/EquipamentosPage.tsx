@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { flash, flashOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { controlador } from '../../controle/controlador';
@@ -8,6 +8,7 @@ import { ListaVirtual } from '../comum/ListaVirtual';
 import { carregarEquipamentos, foraDeContato, selecionarEquipamento, type Equipamento, type StatusRequisicao } from './equipamentos';
 import { ROTA_DETALHE_EQUIPAMENTO, TEXTO_RECUSA, TEXTO_SEM_DADOS } from './textos';
 import './equipamentos.css';
+import { TituloDaBarra } from '../../servicos/BarraDaPagina';
 
 function Cartao({ e, fora, abrir }: { e: Equipamento; fora: boolean; abrir: () => void }) {
   return (
@@ -68,7 +69,7 @@ export default function EquipamentosPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref={ROTAS.mainPage} text="" aria-label="Voltar" />
           </IonButtons>
-          <IonTitle className="equip-barra-titulo">Informações dos equipamentos</IonTitle>
+          <TituloDaBarra className="equip-barra-titulo" texto="Informações dos equipamentos" />
         </IonToolbar>
       </IonHeader>
       <IonContent ref={conteudo} className="equip-conteudo">
