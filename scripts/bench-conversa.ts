@@ -66,7 +66,7 @@ async function entrar(pagina: Page, urlApp: string) {
   const qr = await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 20_000 }).then(() => true, () => false);
   if (qr) {
     await pagina.waitForTimeout(1000);
-    await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'back' }).click();
+    await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Voltar' }).click();
     await pagina.waitForURL((u) => u.pathname === '/mainPage');
   }
   await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: 'Serviços' }).click();
@@ -109,7 +109,7 @@ async function abrirAteUltima(pagina: Page, id: string): Promise<number> {
 }
 
 async function voltar(pagina: Page) {
-  await pagina.locator('[data-pagina="conversa"] ').getByRole('button', { name: 'back' }).click();
+  await pagina.locator('[data-pagina="conversa"] ').getByRole('button', { name: 'Voltar' }).click();
   await pagina.waitForURL((u) => u.pathname === '/outrosServicos');
   await pagina.waitForTimeout(900);
 }

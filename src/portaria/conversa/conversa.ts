@@ -108,6 +108,9 @@ export interface OpcoesSessao {
   aoRecusarDepois?: (texto: string) => void;
 }
 
+const depoisDePintar = (fn: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0);
+
 /** One open conversation page: its list, its listeners (at most once), its sends. */
 export class SessaoConversa {
   readonly permitido: boolean;
@@ -123,9 +126,9 @@ export class SessaoConversa {
     this.lista = new ListaDeMensagens(ctx.setorDoUsuario());
   }
 
-  /** Written after the current event, so the new bubble is painted first. */
+  /** Written once the next frame is painted, so the new bubble shows first. */
   private marcarLida(m: Mensagem | undefined): void {
-    if (m) setTimeout(() => void atualizarMensagem(this.ctx, m), 0);
+    if (m) depoisDePintar(() => void atualizarMensagem(this.ctx, m));
   }
 
   private mudou(antes: number): void {

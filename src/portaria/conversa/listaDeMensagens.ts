@@ -134,11 +134,7 @@ export class ListaDeMensagens {
    */
   aoAdicionar(chave: string, valor: unknown): Mensagem | undefined {
     registrar('recebido mensagem');
-    const m = converterMensagem(chave, valor);
-    if (!m) {
-      if (!this.posicao.has(chave)) this.invalidas.add(chave);
-      return undefined;
-    }
+    // The replay repeats every listed message: those are not converted again.
     const i = this.posicao.get(chave);
     if (i !== undefined) {
       const listada = this.lista[i];
@@ -146,6 +142,11 @@ export class ListaDeMensagens {
         this.lista[i] = lidaPor(listada);
         this.mudou();
       }
+      return undefined;
+    }
+    const m = converterMensagem(chave, valor);
+    if (!m) {
+      this.invalidas.add(chave);
       return undefined;
     }
     this.invalidas.delete(chave);
