@@ -15,9 +15,9 @@ const administrador = operadorDemo(NS, 'administrador');
 const chave = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 
 /** A signed-in operator whose messages go through an outbox of their own, as on the phone. */
-async function operador(op: typeof porteiro, grupo: string): Promise<{ ctx: ContextoConversa; banco: BancoFirebase }> {
+async function operador(op: typeof porteiro, grupo: string, nomeApp = `conversa-${grupo}`): Promise<{ ctx: ContextoConversa; banco: BancoFirebase }> {
   const b = backend();
-  const app = await iniciarApp({ apiKey: apiKeyDemo, projectId: NS, databaseURL: `${b.database}?ns=${NS}` }, `conversa-${grupo}`);
+  const app = await iniciarApp({ apiKey: apiKeyDemo, projectId: NS, databaseURL: `${b.database}?ns=${NS}` }, nomeApp);
   const auth = obterAuth(app, b.auth);
   await signInWithEmailAndPassword(auth, op.email, op.senha);
   const c = novoControlador();
@@ -124,17 +124,11 @@ describe('the conversation on the local database', () => {
     sp.fechar();
   });
 
-  it('a refused write returns ERRO and leaves nothing listed', async () => {
-    const sp = sessao(cPorteiro);
+  it('a write the rules refuse returns ERRO and leaves nothing listed', async () => {
+    // A porter whose app believes it is the administration: the rules check the stored group.
+    const impostor = await operador(porteiro, 'administrador', 'conversa-impostor');
+    const sp = sessao(impostor);
     await sp.abrir();
-    // Opening marks a1 read: that write must not take the injected failure.
-    await ate(() => noBanco('a1'), (v) => (v as { lida: boolean }).lida);
-    const r = await fetch(`${backend().database}/.admin/falha`, {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ tipo: 'falharProximaEscrita', caminho: CAMINHO_CONVERSA }),
-    });
-    expect(r.ok).toBe(true);
     expect(await sp.enviar('não vai')).toBe('ERRO');
     expect(sp.lista.mensagens.map((m) => m.mensagem)).not.toContain('não vai');
     expect(Object.keys((await admin('GET', NS, CAMINHO_CONVERSA)) as object)).toHaveLength(3);
