@@ -61,6 +61,13 @@ async function arrancar(): Promise<{ filho: ChildProcess; url: string }> {
 /** Rajada de puts de várias conexões; devolve os caminhos confirmados (até a conexão cair). */
 async function rajada(url: string, rodada: number, matarEm: number, matar: () => void) {
   const confirmados: string[] = [];
+  // The kill is timed from the first acknowledgement: on a loaded machine the
+  // connections can take longer than the whole burst to open.
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const armar = () => {
+    if (relogio === undefined) relogio = setTimeout(matar, matarEm);
+  };
+  const limite = setTimeout(matar, 20_000 + matarEm);
   const conexoes = Array.from({ length: CONEXOES }, (_, c) => {
     const ws = new WebSocket(`${url.replace('http', 'ws')}/.ws?v=5&ns=${NS}`);
     const caminhos = new Map<number, string>();
@@ -80,16 +87,19 @@ async function rajada(url: string, rodada: number, matarEm: number, matar: () =>
         const m = JSON.parse(bruto.toString());
         const id = m?.d?.r;
         if (typeof id !== 'number' || id === 0) return;
-        if (m.d.b.s === 'ok') confirmados.push(caminhos.get(id)!);
+        if (m.d.b.s === 'ok') {
+          confirmados.push(caminhos.get(id)!);
+          armar();
+        }
         if (ws.readyState === WebSocket.OPEN) enviar();
       });
       ws.on('close', () => fim());
       ws.on('error', () => {});
     });
   });
-  const t = setTimeout(matar, matarEm);
   await Promise.all(conexoes);
-  clearTimeout(t);
+  clearTimeout(relogio);
+  clearTimeout(limite);
   return confirmados;
 }
 
