@@ -33,15 +33,23 @@ afterAll(async () => {
   for (const p of criados) await admin('DELETE', NS, p);
 });
 
-function montar(leituras: string[], limiteMs?: number) {
+// One controller for the file, as in the app: one outbox over the device's store.
+let unico: ControladorGeral | undefined;
+function controladorUnico(): ControladorGeral {
+  if (unico) return unico;
   const c = novoControlador();
   c.bancoSecundario = banco;
   c.authSecundario = auth;
   c.configFirebase = { apiKey: 'demo-colaborador-chave-local', projectId: NS, databaseURL: `${backend().database}?ns=${NS}` } as ControladorGeral['configFirebase'];
-  controladores.push(c);
-  if (limiteMs) Object.defineProperty(c.banco, 'limiteMs', { value: limiteMs });
   c.dadosAutenticacao = { email: op.email, uid: op.uid, nome: null, autenticadoFirebase: true };
   c.dadosUser = { Nome: op.nome, grupo: 'portaria', permiteUsarScanner: true };
+  controladores.push(c);
+  return (unico = c);
+}
+
+function montar(leituras: string[], limiteMs?: number) {
+  const c = controladorUnico();
+  Object.defineProperty(c.banco, 'limiteMs', { value: limiteMs ?? 10_000, configurable: true });
   const avisos: string[] = [];
   let fechada = false;
   const e = criarEntradaMercadorias(
