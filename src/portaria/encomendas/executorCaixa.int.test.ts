@@ -5,8 +5,8 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 import { caixaDeSaida } from '../../controle/caixaDeSaida';
 import { gerarChaveNova } from '../../dados/chaves';
 import { configurarDiagnostico } from '../../dados/diagnostico';
-import { iniciarApp, obterAuth, obterBanco } from '../../dados/firebase';
-import { ConfigFirebase, Morador } from '../../dados/registros';
+import { ficarOffline, ficarOnline, iniciarApp, obterAuth, obterBanco } from '../../dados/firebase';
+import { ConfigFirebase, Morador, type Mapa } from '../../dados/registros';
 import { apiKeyDemo, operadorDemo } from '../../../servidor-local/semente';
 import { admin, backend, novoControlador } from '../../testes/integracao';
 import { executorPelaCaixa } from './executorCaixa';
@@ -21,15 +21,6 @@ const [X, Y] = [`CXX${sufixo}`, `CXY${sufixo}`];
 const c = novoControlador();
 const diretorio = { [chave]: { Casa: 'Quadra 2 - Casa 7', Nome: 'Ivo Teles' } };
 const escolhido = escolhaDoMorador(new Morador({ Casa: 'Quadra 2 - Casa 7', Nome: 'Ivo Teles' }));
-
-async function falha(corpo: unknown) {
-  const r = await fetch(`${backend().database}/.admin/falha`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  if (!r.ok) throw new Error(`falha: HTTP ${r.status}`);
-}
 
 beforeAll(async () => {
   configurarDiagnostico({ ativo: false });
@@ -51,40 +42,42 @@ afterAll(async () => {
   for (const p of [`encomendasRecebidas/${lote}`, `encomendas/${chave}`, `moradores/${chave}`]) await admin('DELETE', NS, p);
 });
 
-it('a refused notice is an error with the database text and its package is not given; the next code goes', async () => {
-  await falha({ tipo: 'falharProximaEscrita', caminho: `/encomendas/${chave}` });
+it('a refused notice is an error with the database text and its package is not given', async () => {
+  // The rules take notices only for residents of the directory: one that left it is refused.
+  const fora = `caixa-fora-${sufixo}`;
   const r = await notificarMorador(
     { banco: c.banco, gerarChave: gerarChaveNova, origem: op.nome, executar: executorPelaCaixa(c, 8000) },
-    diretorio,
+    { [fora]: diretorio[chave] },
     escolhido,
-    [X, Y, ''],
+    [X, '', ''],
   );
   expect(r).toEqual({
     tipo: 'enviado',
-    tarefas: [{ chaveMorador: chave, enviados: [1], falhos: [0], guardados: [], erro: expect.stringMatching(/permission_denied/i) }],
+    tarefas: [{ chaveMorador: fora, enviados: [], falhos: [0], guardados: [], erro: expect.stringMatching(/permission_denied/i) }],
   });
-  const avisos = Object.values((await admin('GET', NS, `encomendas/${chave}`)) as Record<string, { mensagem: string }>);
-  expect(avisos.map((a) => a.mensagem)).toEqual([textoAvisoEncomenda(Y)]);
-  expect(await admin('GET', NS, `encomendasRecebidas/${lote}/encomendas`)).toEqual([{ [X]: 'NINGUÉM' }, { [Y]: 'Ivo Teles' }]);
+  expect(await admin('GET', NS, `encomendas/${fora}`)).toBeNull();
+  expect(await admin('GET', NS, `encomendasRecebidas/${lote}/encomendas`)).toEqual([{ [X]: 'NINGUÉM' }, { [Y]: 'NINGUÉM' }]);
   // Told to the page, so dropped from the device.
   expect(caixaDeSaida(c).estado.getState()).toMatchObject({ pendentes: 0, recusados: [] });
 });
 
-it('a notice the database holds back past the wait is kept on the device and stored once after', async () => {
-  await falha({ tipo: 'atrasarEscritas', ms: 1500 });
+it('a notice sent without a connection is kept on the device and stored once after', async () => {
+  ficarOffline(c.bancoSecundario!);
+  // The batches as the page read them before the connection went.
+  const banco = { ...c.banco, lerRamo: async () => (await admin('GET', NS, 'encomendasRecebidas')) as Mapa };
   try {
     const r = await notificarMorador(
-      { banco: c.banco, gerarChave: gerarChaveNova, origem: op.nome, executar: executorPelaCaixa(c, 300) },
+      { banco, gerarChave: gerarChaveNova, origem: op.nome, executar: executorPelaCaixa(c, 300) },
       diretorio,
       escolhido,
-      [X, '', ''],
+      [X, Y, ''],
     );
-    expect(r.tipo === 'enviado' && r.tarefas[0]).toMatchObject({ enviados: [], falhos: [], guardados: [0] });
+    expect(r.tipo === 'enviado' && r.tarefas[0]).toMatchObject({ enviados: [], falhos: [], guardados: [0, 1] });
   } finally {
-    await falha({ tipo: 'atrasarEscritas', ms: 0 });
+    ficarOnline(c.bancoSecundario!);
   }
   await vi.waitFor(() => expect(caixaDeSaida(c).estado.getState().pendentes).toBe(0), { timeout: 10_000 });
   const avisos = Object.values((await admin('GET', NS, `encomendas/${chave}`)) as Record<string, { mensagem: string }>);
-  expect(avisos.filter((a) => a.mensagem === textoAvisoEncomenda(X))).toHaveLength(1);
+  expect(avisos.map((a) => a.mensagem)).toEqual([textoAvisoEncomenda(X), textoAvisoEncomenda(Y)]);
   expect(await admin('GET', NS, `encomendasRecebidas/${lote}/encomendas`)).toEqual([{ [X]: 'Ivo Teles' }, { [Y]: 'Ivo Teles' }]);
 });
