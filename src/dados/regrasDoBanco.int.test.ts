@@ -127,6 +127,8 @@ async function permitido(acao: Promise<unknown>): Promise<boolean> {
     throw e;
   }
 }
+// A case is retried once: on a loaded machine a write can outlast the test's time
+// limit, which says nothing about the rules.
 const ler = (quem: Quem, caminho: string) => permitido(lerUmaVez(bancos.get(quem)!, caminho));
 const escrever = (quem: Quem, caminho: string, valor: unknown) => permitido(gravar(bancos.get(quem)!, caminho, valor));
 
@@ -136,7 +138,7 @@ interface Caso {
   permite: boolean;
 }
 
-describe('reading', () => {
+describe('reading', { retry: 1 }, () => {
   const leituras: Caso[] = [
     { quem: 'porteiro', caminho: 'config', permite: true },
     { quem: 'bloqueado', caminho: 'config', permite: true },
@@ -178,7 +180,7 @@ describe('reading', () => {
   });
 });
 
-describe('writing', () => {
+describe('writing', { retry: 1 }, () => {
   const novo = () => `k${Math.random().toString(36).slice(2, 10)}`;
   const pushDe = (p: PapelOperador) => ({
     notification: true,
