@@ -1,10 +1,9 @@
 // The personal QR code: shown after sign-in, decoded from the screen, withdrawn
 // on leaving and on a screen capture; a blocked operator goes to the login page.
 import assert from 'node:assert/strict';
-import zxing from '@zxing/library';
-import { decode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
+import { lerQR } from '../src/testes/lerQR';
 import { teste, type Admin } from './harness';
 import { abrirEEntrar } from './passos';
 import { esperarAnimacoes } from './verificarTela';
@@ -16,18 +15,6 @@ const CAPTURA = 'Por segurança, capturas de tela não são permitidas. O códig
 const BLOQUEADO = 'Você está bloqueado. Por favor entre em contato com a administração';
 type Entrada = { chave: string; timestamp: string };
 
-/** A real decoder over the pixels Chromium painted. */
-function lerQR(png: Buffer): string {
-  const img = decode(png);
-  const lum = new Uint8ClampedArray(img.width * img.height);
-  for (let i = 0; i < lum.length; i++) lum[i] = img.data[i * img.channels];
-  const fonte = new zxing.RGBLuminanceSource(lum, img.width, img.height);
-  // The image holds nothing but the code on white: read it as such. The 90 px
-  // square cannot hold whole pixels per module, and the general finder then
-  // misjudges a few codes in a hundred.
-  const dicas = new Map([[zxing.DecodeHintType.PURE_BARCODE, true]]);
-  return new zxing.QRCodeReader().decode(new zxing.BinaryBitmap(new zxing.HybridBinarizer(fonte)), dicas).getText();
-}
 
 async function entrar(pagina: Page, urlApp: string, admin: Admin) {
   await admin.definir(NS, 'mensagens/administracaoPortaria', null);

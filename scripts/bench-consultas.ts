@@ -13,7 +13,8 @@ import net from 'node:net';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, criarAdmin, opcoesContexto, prepararContexto, type Admin } from '../e2e/harness';
 import { clienteGrande, operadorDemo } from '../servidor-local/semente';
-import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, pararTodos, portasTeste, type BackendPronto } from './processos.mjs';
+import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portasTeste, type BackendPronto } from './processos.mjs';
+import { rodarScript } from './rodarScript';
 
 const argumentos = process.argv.slice(2);
 const iExec = argumentos.indexOf('--execucoes');
@@ -198,13 +199,4 @@ async function principal() {
   console.log(`Razão 4x/1x (p50): abrir presentes ${razao(normal.abrirPresentes, lento.abrirPresentes)}, tecla ${razao(normal.teclas, lento.teclas)}, abrir equipamentos ${razao(normal.abrirEquipamentos, lento.abrirEquipamentos)}`);
 }
 
-principal()
-  .then(
-    () => pararTodos(),
-    async (e) => {
-      console.error(`ERRO: ${(e as Error).stack ?? e}`);
-      await pararTodos();
-      process.exitCode = 1;
-    },
-  )
-  .then(() => process.exit());
+rodarScript(principal);

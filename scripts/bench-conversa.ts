@@ -16,7 +16,8 @@ import type { Page } from 'playwright-core';
 import { abrirNavegador, opcoesContexto, prepararContexto } from '../e2e/harness';
 import { iniciarBackend } from '../servidor-local/backend';
 import { clienteGrande, operadorDemo } from '../servidor-local/semente';
-import { construirApp, distAtualizado, iniciarPreview, pararTodos, portasTeste } from './processos.mjs';
+import { construirApp, distAtualizado, iniciarPreview, portasTeste } from './processos.mjs';
+import { rodarScript } from './rodarScript';
 
 const argumentos = process.argv.slice(2);
 const iExec = argumentos.indexOf('--execucoes');
@@ -229,13 +230,4 @@ async function principal() {
   console.log(`Razão 4x/1x: abrir ${(mediana(quatro.abrir) / mediana(um.abrir)).toFixed(2)}, chegada ${(mediana(quatro.chegada) / Math.max(1, mediana(um.chegada))).toFixed(2)}`);
 }
 
-principal()
-  .then(
-    () => pararTodos(),
-    async (e) => {
-      console.error(`ERRO: ${(e as Error).stack ?? (e as Error).message}`);
-      await pararTodos();
-      process.exitCode = 1;
-    },
-  )
-  .then(() => process.exit());
+rodarScript(principal);

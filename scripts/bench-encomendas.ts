@@ -21,11 +21,11 @@ import {
   distAtualizado,
   iniciarPreview,
   iniciarProcesso,
-  pararTodos,
   portaPreviewTeste,
   portasTeste,
   raiz,
 } from './processos.mjs';
+import { rodarScript } from './rodarScript';
 
 const argumentos = process.argv.slice(2);
 const iTeclas = argumentos.indexOf('--teclas');
@@ -244,13 +244,4 @@ async function principal() {
   console.log(`  captura: ${path.relative(raiz, path.join(pastaCapturas, 'escolha-do-morador-20000.png'))}`);
 }
 
-principal()
-  .then(
-    () => pararTodos(),
-    async (e) => {
-      console.error(`ERRO: ${(e as Error).stack ?? e}`);
-      await pararTodos();
-      process.exitCode = 1;
-    },
-  )
-  .then(() => process.exit());
+rodarScript(principal);

@@ -30,10 +30,10 @@ import {
   iniciarPreview,
   iniciarProcesso,
   esperarHttp,
-  pararTodos,
   portasTeste,
   raiz,
 } from './processos.mjs';
+import { rodarScript } from './rodarScript';
 
 const argumentos = process.argv.slice(2);
 const iExec = argumentos.indexOf('--execucoes');
@@ -302,13 +302,4 @@ async function principal() {
   for (const f of porArquivo.sort((p, q) => q.gz - p.gz)) console.log(`    ${kb(f.gz).padStart(9)}  ${f.a}`);
 }
 
-principal()
-  .then(
-    () => pararTodos(),
-    async (e) => {
-      console.error(`ERRO: ${(e as Error).stack ?? (e as Error).message}`);
-      await pararTodos();
-      process.exitCode = 1;
-    },
-  )
-  .then(() => process.exit());
+rodarScript(principal);

@@ -1,18 +1,7 @@
-import zxing from '@zxing/library';
 import { decode } from 'fast-png';
+import { lerQR } from '../../testes/lerQR';
 import { gerarImagemQR, pngDoQR } from './imagem';
 
-function lerQR(png: Uint8Array): string {
-  const img = decode(png);
-  const lum = new Uint8ClampedArray(img.width * img.height);
-  for (let i = 0; i < lum.length; i++) lum[i] = img.data[i * img.channels];
-  const fonte = new zxing.RGBLuminanceSource(lum, img.width, img.height);
-  // The image holds nothing but the code on white: read it as such. The 90 px
-  // square cannot hold whole pixels per module, and the general finder then
-  // misjudges a few codes in a hundred.
-  const dicas = new Map([[zxing.DecodeHintType.PURE_BARCODE, true]]);
-  return new zxing.QRCodeReader().decode(new zxing.BinaryBitmap(new zxing.HybridBinarizer(fonte)), dicas).getText();
-}
 
 describe('gerarImagemQR', () => {
   it('a 230 × 230 PNG whose dark modules fill only the square (70,70)–(160,160), and that decodes back', async () => {
