@@ -5,12 +5,12 @@ import type { Page } from 'playwright-core';
 import { teste } from './harness';
 
 // Records, from the first script on, whether the gate page was ever on screen
-// with its progress indicator: it only lasts a few hundred milliseconds.
+// with its own progress indicator: it only lasts a few hundred milliseconds.
 const vigiarPortao = () => {
   const w = window as unknown as { __portaoVisto?: string };
   const olhar = () => {
     const noPortao = location.pathname === '/' || location.pathname === '/logoSplash';
-    if (noPortao && !w.__portaoVisto && document.querySelector('.ion-page ion-spinner, .ion-page ion-progress-bar')) {
+    if (noPortao && !w.__portaoVisto && document.querySelector('[data-pagina="logoSplash"] [role="progressbar"]')) {
       w.__portaoVisto = location.pathname;
     }
   };
@@ -58,7 +58,7 @@ const FUNDO = 'rgb(240, 240, 240)';
 teste('inicio do app: instalação nova abre a escolha do cliente', async ({ pagina, passo, urlApp }) => {
   await pagina.addInitScript(vigiarPortao);
   await pagina.goto(urlApp, { waitUntil: 'commit' });
-  await pagina.locator('.ion-page ion-spinner, .ion-page ion-progress-bar').first().waitFor({ state: 'attached', timeout: 20_000 });
+  await pagina.locator('[data-pagina="logoSplash"] [role="progressbar"]').first().waitFor({ state: 'attached', timeout: 20_000 });
   if (new URL(pagina.url()).pathname === '/') await passo('portao de entrada').catch(() => {});
 
   await esperarEscolhaDoCliente(pagina);

@@ -4,11 +4,13 @@ import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent
 import { Navigate, useParams } from 'react-router-dom';
 import { IonSpinner } from '@ionic/react';
 import { controlador } from '../controle/controlador';
+import LogoSplashPage from '../autenticacao/LogoSplashPage';
 import PaginaEmConstrucao from './PaginaEmConstrucao';
 import { ROTAS } from '../controle/nomesDeRotas';
 
-export const LogoSplashPage = lazy(() => import('../autenticacao/LogoSplashPage'));
-export const EscolherClientePage = lazy(() => import('../autenticacao/EscolherClientePage'));
+// The start gate is the first page of every launch: in the entry, not one more
+// round trip before anything shows.
+export { LogoSplashPage };
 export const LoginPage = lazy(() => import('../autenticacao/LoginPage'));
 export const LostPasswordPage = lazy(() => import('../autenticacao/LostPasswordPage'));
 export const FotoGrandePage = lazy(() => import('../autenticacao/FotoGrandePage'));
@@ -31,11 +33,14 @@ function antecipavel<T extends ComponentType>(carregar: () => Promise<{ default:
         throw e;
       },
     ));
-  const pronto = (m: { default: T }) => ({ then: (ok: (m: { default: T }) => void) => ok(m) }) as unknown as Promise<{ default: T }>;
+  const pronto = (m: { default: T }) =>
+    ({ then: (ok: (m: { default: T }) => void) => ok(m) }) as unknown as Promise<{ default: T }>;
   const componente = lazy(() => (modulo ? pronto(modulo) : buscar()));
   return [componente, buscar] as const;
 }
 
+const [paginaEscolherCliente, buscarEscolherCliente] = antecipavel(() => import('../autenticacao/EscolherClientePage'));
+export const EscolherClientePage = paginaEscolherCliente;
 const [paginaEquipamentos, buscarEquipamentos] = antecipavel(() => import('../portaria/equipamentos/EquipamentosPage'));
 const [paginaPresentes, buscarPresentes] = antecipavel(() => import('../portaria/presentes/PresentesPage'));
 export const EquipamentosPage = paginaEquipamentos;
@@ -54,11 +59,21 @@ function Carregando() {
   );
 }
 
-const pagina = (P: LazyExoticComponent<ComponentType>): ReactNode => (
+const pagina = (P: LazyExoticComponent<ComponentType> | ComponentType): ReactNode => (
   <Suspense fallback={<Carregando />}>
     <P />
   </Suspense>
 );
+
+/**
+ * Without a stored client the gate routes to client selection: its code loads
+ * during the gate's wait, and the page then renders at once instead of behind
+ * another spinner.
+ */
+function AnteciparEscolhaDoCliente() {
+  useEffect(() => void buscarEscolherCliente().catch(() => undefined), []);
+  return null;
+}
 
 /** The long lists of the menu, fetched while the menu sits idle so a tap does not wait for their code. */
 function AnteciparListas() {
@@ -94,8 +109,24 @@ export interface Rota {
 }
 
 export const rotas: Rota[] = [
-  { caminho: ROTAS.inicial, elemento: pagina(LogoSplashPage) },
-  { caminho: ROTAS.logoSplash, elemento: pagina(LogoSplashPage) },
+  {
+    caminho: ROTAS.inicial,
+    elemento: (
+      <>
+        <AnteciparEscolhaDoCliente />
+        {pagina(LogoSplashPage)}
+      </>
+    ),
+  },
+  {
+    caminho: ROTAS.logoSplash,
+    elemento: (
+      <>
+        <AnteciparEscolhaDoCliente />
+        {pagina(LogoSplashPage)}
+      </>
+    ),
+  },
   { caminho: ROTAS.escolherCliente, elemento: pagina(EscolherClientePage) },
   { caminho: ROTAS.loginPage, elemento: pagina(LoginPage) },
   { caminho: ROTAS.lostPassword, elemento: pagina(LostPasswordPage) },
@@ -118,7 +149,14 @@ export const rotas: Rota[] = [
   { caminho: ROTAS.equipamentos, elemento: <ExigeOperador>{pagina(EquipamentosPage)}</ExigeOperador> },
   { caminho: ROTAS.detalharHardware, elemento: <ExigeOperador>{pagina(DetalharHardwarePage)}</ExigeOperador> },
   { caminho: ROTAS.scannerEncomendas, elemento: <ExigeOperador>{pagina(ScannerEncomendasPage)}</ExigeOperador> },
-  { caminho: ROTAS.emBreve, elemento: <ExigeOperador><EmBreve /></ExigeOperador> },
+  {
+    caminho: ROTAS.emBreve,
+    elemento: (
+      <ExigeOperador>
+        <EmBreve />
+      </ExigeOperador>
+    ),
+  },
   // An address no page answers would leave a blank screen with no way out: back to the gate.
   { caminho: '*', elemento: <Navigate to={ROTAS.logoSplash} replace /> },
 ];

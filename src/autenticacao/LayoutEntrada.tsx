@@ -90,39 +90,49 @@ export function TextoAjustavel({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    const fontes = typeof document.fonts?.check === 'function' ? document.fonts : undefined;
     const transborda = () => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+    let feito = '';
+    let vivo = true;
+    let fontePedida = false;
+    const aoCarregar = () => vivo && ajustar();
+    // Reads only what layout already knows when called from the size observer: a
+    // forced layout per call, in the middle of the page transition, was the
+    // dearest step of the first page.
     const ajustar = () => {
       // Nothing to measure while the page is hidden (display: none).
       const w = el.clientWidth;
+      const h = el.clientHeight;
       if (w === 0) return;
+      const e = getComputedStyle(el);
+      const fonte = `${e.fontStyle} ${e.fontWeight} ${tamanho}px ${e.fontFamily}`;
+      // The same box with the same font state gives the same size.
+      const chave = `${w}x${h} ${fontes ? fontes.check(fonte, texto) : ''}`;
+      if (chave === feito) return;
+      feito = chave;
+      // Again once this text's web font has loaded: measured with the fallback font,
+      // the text would be cut when the font arrives.
+      if (fontes && !fontePedida) {
+        fontePedida = true;
+        void fontes.load(fonte, texto).then(aoCarregar, () => undefined);
+      }
       if (tela === undefined) tela = typeof document.createElement('canvas').getContext === 'function' ? document.createElement('canvas').getContext('2d') : null;
-      const estiloAtual = getComputedStyle(el);
       let t = tamanho;
       if (tela) {
-        tela.font = `${estiloAtual.fontStyle} ${estiloAtual.fontWeight} ${tamanho}px ${estiloAtual.fontFamily}`;
+        tela.font = fonte;
         const ctx = tela;
-        t = tamanhoQueCabe(texto, w, el.clientHeight, tamanho, minimo, (x) => ctx.measureText(x).width);
+        t = tamanhoQueCabe(texto, w, h, tamanho, minimo, (x) => ctx.measureText(x).width);
       }
       el.style.fontSize = `${t}px`;
       // The browser may break a line a little earlier than the estimate: a step or two at most.
       for (let i = 0; i < 3 && t > minimo && transborda(); i++) el.style.fontSize = `${--t}px`;
     };
-    ajustar();
-    // Again when the page becomes visible and once this text's web font has loaded:
-    // measured with the fallback font, the text would be cut when the font arrives.
-    const observador = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(ajustar);
-    observador?.observe(el);
-    const fontes = document.fonts;
-    let vivo = true;
-    const aoCarregar = () => vivo && ajustar();
-    if (fontes) {
-      const e = getComputedStyle(el);
-      void fontes
-        .load(`${e.fontStyle} ${e.fontWeight} ${tamanho}px ${e.fontFamily}`, texto)
-        .then(aoCarregar, () => undefined);
-      void fontes.ready.then(aoCarregar);
-      fontes.addEventListener?.('loadingdone', aoCarregar);
-    }
+    // The observer reports once right after the first layout (before that frame is
+    // painted), again when the page becomes visible, and on every resize.
+    const observador = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => ajustar());
+    if (observador) observador.observe(el);
+    else ajustar();
+    fontes?.addEventListener?.('loadingdone', aoCarregar);
     return () => {
       vivo = false;
       observador?.disconnect();

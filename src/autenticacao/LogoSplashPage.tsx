@@ -11,11 +11,6 @@ export const ESPERA_PORTAO_MS = 200;
 /** Start gate: restores the stored state, signs the stored account in again and routes on. */
 export default function LogoSplashPage() {
   const nav = useNavegador();
-  // Without a stored client the gate routes to client selection: its chunks load
-  // during the wait instead of after it, behind another spinner.
-  useEffect(() => {
-    void import('./EscolherClientePage');
-  }, []);
   useEffect(() => {
     // Cancelled if the page goes before it starts; once started, it runs to the end.
     const t = setTimeout(() => {

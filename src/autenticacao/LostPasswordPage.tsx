@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../servicos/ionic/IonFooter';
 import { logInOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { controlador, useControlador } from '../controle/controlador';

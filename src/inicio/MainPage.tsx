@@ -4,13 +4,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenu,
-  IonMenuButton,
   IonPage,
   IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonMenu } from '../servicos/ionic/IonMenu';
+import { IonMenuButton } from '../servicos/ionic/IonMenuButton';
 import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { mostrarAvisoPush } from '../servicos/AvisoPush';
@@ -114,13 +114,22 @@ export default function MainPage() {
             </IonButtons>
             <TituloDaBarra className="inicio-titulo" texto={nomeProjeto ?? ''} />
             <IonButtons slot="end">
-              <IonButton className="inicio-botao-barra" aria-label="Sair" data-testid="sair" onClick={() => void sair(nav)}>
+              <IonButton
+                className="inicio-botao-barra"
+                aria-label="Sair"
+                data-testid="sair"
+                onClick={() => void sair(nav)}
+              >
                 <IonIcon slot="icon-only" icon={logOutOutline} />
               </IonButton>
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonContent className="inicio-conteudo" scrollEvents onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+        <IonContent
+          className="inicio-conteudo"
+          scrollEvents
+          onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+        >
           <Cabecalho />
           <div className="inicio-espaco" />
           <FaixaEnviosPendentes />

@@ -1,13 +1,4 @@
-import {
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonPopover,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { caretDown, colorPaletteOutline, notificationsOutline, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { configuracoes } from '../controle/configuracoes';
@@ -16,6 +7,9 @@ import { css } from '../controle/cores';
 import { servicoAplicativo } from '../plataforma/aplicativo';
 import { definirNotificacao, definirQRCodeAoEntrar, escolherCor, notificacaoLigada } from './configuracoesGerais';
 import { TituloDaBarra } from '../servicos/BarraDaPagina';
+import { IonCard } from '../servicos/ionic/IonCard';
+import { IonToggle } from '../servicos/ionic/IonToggle';
+import { abrirPopover, type Fechar } from '../servicos/ionic/sobreposicao';
 import './setupPage.css';
 
 function Linha({ icone, rotulo, children }: { icone: string; rotulo: string; children: ReactNode }) {
@@ -63,47 +57,57 @@ function LinhaChave({
   );
 }
 
+function OpcoesDeCores({ aoEscolher }: { aoEscolher: (i: number) => void }) {
+  const c = controlador();
+  return (
+    <ul role="listbox" className="setup-opcoes-cores" aria-label="Cores do tema">
+      {c.coresDisponiveis.map((op, i) => (
+        <li key={i} role="presentation">
+          <button
+            type="button"
+            role="option"
+            aria-selected={false}
+            className="setup-opcao-cor"
+            data-testid={`cor-${i}`}
+            aria-label={op.nome}
+            data-indice={i}
+            onClick={() => aoEscolher(i)}
+          >
+            <span style={{ background: css(op.paleta[500]) }} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 function ListaDeCores() {
   const c = controlador();
-  const [aberta, setAberta] = useState<{ aberta: boolean; evento?: Event }>({ aberta: false });
-  const escolher = (i: number) => {
-    setAberta({ aberta: false });
-    escolherCor(c, i);
+  const [aberta, setAberta] = useState(false);
+  const abrir = (evento: Event) => {
+    if (aberta) return;
+    setAberta(true);
+    const escolher = (fechar: Fechar) => (i: number) => {
+      fechar();
+      escolherCor(c, i);
+    };
+    void abrirPopover((fechar) => <OpcoesDeCores aoEscolher={escolher(fechar)} />, {
+      event: evento,
+      cssClass: 'setup-popover-cores',
+    }).finally(() => setAberta(false));
   };
   return (
-    <>
-      <button
-        type="button"
-        className="setup-lista-cores"
-        aria-haspopup="listbox"
-        aria-expanded={aberta.aberta}
-        aria-label="Escolha a cor do tema"
-        data-testid="lista-cores"
-        onClick={(e) => setAberta({ aberta: true, evento: e.nativeEvent })}
-      >
-        <IonIcon icon={caretDown} />
-      </button>
-      <IonPopover isOpen={aberta.aberta} event={aberta.evento} onDidDismiss={() => setAberta({ aberta: false })} className="setup-popover-cores">
-        <ul role="listbox" className="setup-opcoes-cores" aria-label="Cores do tema">
-          {c.coresDisponiveis.map((op, i) => (
-            <li key={i} role="presentation">
-              <button
-                type="button"
-                role="option"
-                aria-selected={false}
-                className="setup-opcao-cor"
-                data-testid={`cor-${i}`}
-                aria-label={op.nome}
-                data-indice={i}
-                onClick={() => escolher(i)}
-              >
-                <span style={{ background: css(op.paleta[500]) }} />
-              </button>
-            </li>
-          ))}
-        </ul>
-      </IonPopover>
-    </>
+    <button
+      type="button"
+      className="setup-lista-cores"
+      aria-haspopup="listbox"
+      aria-expanded={aberta}
+      aria-label="Escolha a cor do tema"
+      data-testid="lista-cores"
+      onClick={(e) => abrir(e.nativeEvent)}
+    >
+      <IonIcon icon={caretDown} />
+    </button>
   );
 }
 

@@ -9,19 +9,23 @@ export const TAG_FOTO = 'faceUser';
 const TAMANHO_MAXIMO = 25;
 const TAMANHO_MINIMO = 12;
 
-/** One line that shrinks one unit at a time until it fits its box, never below 12. */
+/** One line that shrinks, never below 12, until it fits its box: one measurement, scaled. */
 export function TextoAjustado({ texto, className }: { texto: string; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [tamanho, setTamanho] = useState(TAMANHO_MAXIMO);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let t = TAMANHO_MAXIMO;
+    el.style.fontSize = `${TAMANHO_MAXIMO}px`;
+    const natural = el.scrollWidth;
+    const largura = el.clientWidth;
+    let t =
+      natural > largura && natural > 0
+        ? Math.max(TAMANHO_MINIMO, Math.floor((TAMANHO_MAXIMO * largura) / natural))
+        : TAMANHO_MAXIMO;
     el.style.fontSize = `${t}px`;
-    while (t > TAMANHO_MINIMO && el.scrollWidth > el.clientWidth) {
-      t -= 1;
-      el.style.fontSize = `${t}px`;
-    }
+    // Widths do not scale exactly with the size (hinting, rounding): a step at most.
+    while (t > TAMANHO_MINIMO && el.scrollWidth > el.clientWidth) el.style.fontSize = `${--t}px`;
     setTamanho(t);
   }, [texto]);
   return (
@@ -34,7 +38,15 @@ export function TextoAjustado({ texto, className }: { texto: string; className?:
 /** Rectangle with crossed diagonals: there is no photo file to show yet. */
 function CaixaSemFoto() {
   return (
-    <svg className="saudacao-sem-foto" viewBox="0 0 250 250" width={250} height={250} role="img" aria-label="Sem foto" data-testid="foto-ausente">
+    <svg
+      className="saudacao-sem-foto"
+      viewBox="0 0 250 250"
+      width={250}
+      height={250}
+      role="img"
+      aria-label="Sem foto"
+      data-testid="foto-ausente"
+    >
       <g stroke="#455A64" strokeWidth={2} fill="none">
         <rect x={1} y={1} width={248} height={248} />
         <line x1={1} y1={1} x2={249} y2={249} />

@@ -4,7 +4,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
@@ -14,6 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCard } from '../../servicos/ionic/IonCard';
 import { camera, send } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { controlador } from '../../controle/controlador';
@@ -158,7 +158,12 @@ export default function ScannerEncomendasPage() {
             <div className="encomendas-rolagem">
               <div className="encomendas-morador">
                 <span className="encomendas-rotulo">Morador Escolhido: </span>
-                <button type="button" className="encomendas-escolher" data-testid="escolher-morador" onClick={() => void escolher()}>
+                <button
+                  type="button"
+                  className="encomendas-escolher"
+                  data-testid="escolher-morador"
+                  onClick={() => void escolher()}
+                >
                   {escolhido ? escolhido.texto : 'Toque para escolher...'}
                 </button>
               </div>
@@ -197,7 +202,12 @@ export default function ScannerEncomendasPage() {
                 </IonCard>
               ))}
             </div>
-            <IonButton expand="block" className="encomendas-notificar" data-testid="notificar" onClick={() => void notificar()}>
+            <IonButton
+              expand="block"
+              className="encomendas-notificar"
+              data-testid="notificar"
+              onClick={() => void notificar()}
+            >
               <IonIcon slot="start" icon={send} aria-hidden="true" />
               Notificar morador
             </IonButton>

@@ -1,4 +1,15 @@
-import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { IonCard } from '../../servicos/ionic/IonCard';
 import { useEffect, useState } from 'react';
 import { controlador } from '../../controle/controlador';
 import { css } from '../../controle/cores';
@@ -74,7 +85,12 @@ export default function DetalharHardwarePage() {
                     </td>
                   </tr>
                   <Linha rotulo="IP atual:" valor={estado.detalhe.ip} testId="detalhe-ip" />
-                  <Linha rotulo="Última comunicação:" valor={estado.detalhe.vivo} cor={css(estado.detalhe.corVivo)} testId="detalhe-vivo" />
+                  <Linha
+                    rotulo="Última comunicação:"
+                    valor={estado.detalhe.vivo}
+                    cor={css(estado.detalhe.corVivo)}
+                    testId="detalhe-vivo"
+                  />
                   <Linha rotulo="Último erro:" valor={estado.detalhe.erro} cor="#f44336" testId="detalhe-erro" />
                   <Linha rotulo="Data do Erro:" valor={estado.detalhe.hora} cor="#f44336" testId="detalhe-hora" />
                 </tbody>

@@ -1,11 +1,28 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../servicos/ionic/IonRefresher';
 import { flash, flashOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { controlador } from '../../controle/controlador';
 import { ROTAS } from '../../controle/nomesDeRotas';
 import { useNavegador } from '../../controle/useNavegador';
 import { ListaVirtual } from '../comum/ListaVirtual';
-import { carregarEquipamentos, foraDeContato, selecionarEquipamento, type Equipamento, type StatusRequisicao } from './equipamentos';
+import {
+  carregarEquipamentos,
+  foraDeContato,
+  selecionarEquipamento,
+  type Equipamento,
+  type StatusRequisicao,
+} from './equipamentos';
 import { ROTA_DETALHE_EQUIPAMENTO, TEXTO_RECUSA, TEXTO_SEM_DADOS } from './textos';
 import './equipamentos.css';
 import { TituloDaBarra } from '../../servicos/BarraDaPagina';
@@ -13,9 +30,18 @@ import { TituloDaBarra } from '../../servicos/BarraDaPagina';
 function Cartao({ e, fora, abrir }: { e: Equipamento; fora: boolean; abrir: () => void }) {
   return (
     // A plain button styled as a card: hundreds of toolkit cards cost far more to mount.
-    <button type="button" className={`equip-cartao${fora ? ' equip-fora' : ''}`} data-testid="cartao-equipamento" onClick={abrir}>
+    <button
+      type="button"
+      className={`equip-cartao${fora ? ' equip-fora' : ''}`}
+      data-testid="cartao-equipamento"
+      onClick={abrir}
+    >
       <div className="equip-linha">
-        <IonIcon className="equip-icone" icon={fora ? flashOff : flash} aria-label={fora ? 'Sem contato' : 'Em contato'} />
+        <IonIcon
+          className="equip-icone"
+          icon={fora ? flashOff : flash}
+          aria-label={fora ? 'Sem contato' : 'Em contato'}
+        />
         <div className="equip-textos">
           <div className="equip-titulo">{e.nome}</div>
           <div className="equip-subtitulo">{`IP: ${e.ip ?? '------------'}\nÚltimo contato com a base em: ${e.vivo}`}</div>
@@ -77,7 +103,12 @@ export default function EquipamentosPage() {
           <p className="equip-recusa">{TEXTO_RECUSA}</p>
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(e) => void atualizar(e)} disabled={status === 'isLoading'} data-testid="atualizar">
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e) => void atualizar(e)}
+              disabled={status === 'isLoading'}
+              data-testid="atualizar"
+            >
               <IonRefresherContent />
             </IonRefresher>
             {status === 'isLoading' && (

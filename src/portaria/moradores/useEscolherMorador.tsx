@@ -1,39 +1,35 @@
 // Opens the picker over the calling page and resolves with the chosen
 // resident, or undefined when the operator goes back.
-import { useIonModal } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 import type { Mapa, Morador } from '../../dados/registros';
+import { abrirModal } from '../../servicos/ionic/sobreposicao';
 import EscolherMoradorPage from './EscolherMoradorPage';
 
 export function useEscolherMorador(lerMoradores: () => Promise<Mapa | undefined>): () => Promise<Morador | undefined> {
-  const pendente = useRef<((m: Morador | undefined) => void) | undefined>(undefined);
-  const escolhido = useRef<Morador | undefined>(undefined);
+  const aberto = useRef(false);
 
-  const [abrir, fechar] = useIonModal(EscolherMoradorPage, {
-    lerMoradores,
-    aoEscolher: (m: Morador) => {
-      escolhido.current = m;
-      fechar(undefined, 'escolhido');
-    },
-    aoVoltar: () => fechar(undefined, 'voltar'),
-  });
-
-  return useCallback(
-    () =>
-      new Promise<Morador | undefined>((resolver) => {
-        // A second tap while the picker is opening is the same request.
-        if (pendente.current) return resolver(undefined);
-        escolhido.current = undefined;
-        pendente.current = resolver;
-        abrir({
-          cssClass: 'modal-escolher-morador',
-          onDidDismiss: () => {
-            const r = pendente.current;
-            pendente.current = undefined;
-            r?.(escolhido.current);
-          },
-        });
-      }),
-    [abrir],
-  );
+  return useCallback(async () => {
+    // A second tap while the picker is opening is the same request.
+    if (aberto.current) return undefined;
+    aberto.current = true;
+    let escolhido: Morador | undefined;
+    try {
+      await abrirModal(
+        (fechar) => (
+          <EscolherMoradorPage
+            lerMoradores={lerMoradores}
+            aoEscolher={(m) => {
+              escolhido = m;
+              fechar('escolhido');
+            }}
+            aoVoltar={() => fechar('voltar')}
+          />
+        ),
+        { cssClass: 'modal-escolher-morador' },
+      );
+    } finally {
+      aberto.current = false;
+    }
+    return escolhido;
+  }, [lerMoradores]);
 }

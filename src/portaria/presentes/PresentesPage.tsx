@@ -1,4 +1,14 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../servicos/ionic/IonRefresher';
 import { constructOutline, happyOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { controlador, useControlador } from '../../controle/controlador';
@@ -6,7 +16,14 @@ import { ROTAS } from '../../controle/nomesDeRotas';
 import { CampoFiltro } from '../comum/CampoFiltro';
 import { ListaVirtual } from '../comum/ListaVirtual';
 import { LinhaLista } from '../comum/LinhaLista';
-import { comFiltro, comLista, estadoInicialPresentes, listarPresentes, type EstadoPresentes, type Presente } from './presentes';
+import {
+  comFiltro,
+  comLista,
+  estadoInicialPresentes,
+  listarPresentes,
+  type EstadoPresentes,
+  type Presente,
+} from './presentes';
 import './presentes.css';
 
 export const TEXTO_RECUSA = 'Voce não possui permissões para acessar esta funcionalidade.';
@@ -75,7 +92,12 @@ export default function PresentesPage() {
           </div>
         )}
       </IonHeader>
-      <IonContent ref={conteudo} className="presentes-conteudo" scrollEvents onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+      <IonContent
+        ref={conteudo}
+        className="presentes-conteudo"
+        scrollEvents
+        onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+      >
         {!permitido ? (
           <p className="presentes-recusa">{TEXTO_RECUSA}</p>
         ) : (
