@@ -9,9 +9,9 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import bwipjs from 'bwip-js/node';
 import type { Page } from 'playwright-core';
 import { raiz } from '../scripts/processos.mjs';
+import { pngEtiquetaCode128 } from './etiquetaCode128';
 
 export interface VideoEtiquetas {
   arquivo: string;
@@ -38,8 +38,7 @@ export async function gerarVideoEtiquetas(quadros: (string | null)[], segundos: 
   for (const [i, codigo] of quadros.entries()) {
     const png = path.join(pasta, `${nome}-${i}.png`);
     if (codigo !== null) {
-      const imagem = await bwipjs.toBuffer({ bcid: 'code128', text: codigo, scale: 3, height: 18, includetext: true, paddingwidth: 10, paddingheight: 10, backgroundcolor: 'FFFFFF' });
-      fs.writeFileSync(png, imagem);
+      fs.writeFileSync(png, await pngEtiquetaCode128(codigo));
     }
     pngs.push(codigo === null ? '' : png);
   }

@@ -1,0 +1,36 @@
+// Labels drawn by the same generator as the fake camera's, read back by the
+// reader the web scanner uses on camera frames.
+import bwipjs from 'bwip-js/node';
+import { decode } from 'fast-png';
+import { BarcodeFormat, BinaryBitmap, HybridBinarizer, RGBLuminanceSource } from '@zxing/library';
+import { pngEtiquetaCode128 } from '../../../e2e/etiquetaCode128';
+import { criarLeitorEtiquetas } from './decodificadorZxing';
+
+function ler(png: Buffer) {
+  const img = decode(png);
+  const lum = new Uint8ClampedArray(img.width * img.height);
+  for (let i = 0; i < lum.length; i++) lum[i] = Number(img.data[i * img.channels]);
+  const r = criarLeitorEtiquetas().decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, img.width, img.height))));
+  return { texto: r.getText(), formato: BarcodeFormat[r.getBarcodeFormat()] };
+}
+
+describe('web scanner reader', () => {
+  // The numeric ones once came back as EAN-8 numbers (3318810036 as 14200779).
+  it.each(['3318810036', '3318810130', '3318810245', '3318810283', '0012345678905', '12345678', 'BR123456785BR', '1Z5R89390357567127', 'BL2-AP101-CX3'])(
+    'reads the Code 128 label %s as itself',
+    async (codigo) => {
+      expect(ler(await pngEtiquetaCode128(codigo))).toEqual({ texto: codigo, formato: 'CODE_128' });
+    },
+  );
+
+  it.each([
+    ['ean13', '7891000315507', 'EAN_13'],
+    ['code39', 'AB12345', 'CODE_39'],
+    ['interleaved2of5', '12345678901231', 'ITF'],
+    ['qrcode', 'BR123456785BR', 'QR_CODE'],
+    ['datamatrix', 'JD014600006251234567', 'DATA_MATRIX'],
+  ])('still reads %s', async (bcid, texto, formato) => {
+    const png = await bwipjs.toBuffer({ bcid, text: texto, scale: 3, height: 12, paddingwidth: 12, paddingheight: 12, backgroundcolor: 'FFFFFF' });
+    expect(ler(png)).toEqual({ texto, formato });
+  });
+});
