@@ -99,6 +99,24 @@ describe('consultarRamo and ouvirFilhos', () => {
     expect(eventos).toHaveLength(3);
   });
 
+  it('a synced branch is read from the device copy, with changes made elsewhere; once stopped, reads need the server', async () => {
+    const base = 'mensagens/teste-sincronizado';
+    await admin('PUT', NS, base, { a: 1 });
+    const camada = criarCamadaBanco(() => banco, { limiteMs: 1500 });
+    const parar = camada.manterSincronizado(`/${base}/`);
+    await admin('PUT', NS, `${base}/b`, 2);
+    // Answered by the server after the listener's data and the change have come in.
+    await vi.waitFor(async () => expect(await camada.lerRamo(base)).toEqual({ a: 1, b: 2 }));
+    ficarOffline(banco);
+    try {
+      expect(await camada.lerRamo(base)).toEqual({ a: 1, b: 2 });
+      parar();
+      expect(await camada.consultarRamo(base)).toMatchObject({ estado: 'falhou' });
+    } finally {
+      ficarOnline(banco);
+    }
+  });
+
   it('a listener the rules refuse, or one without a database, reports through aoFalhar', async () => {
     const falhas: string[] = [];
     criarCamadaBanco(() => banco).ouvirFilhos('logs/outro-operador', { aoAdicionar: () => undefined, aoFalhar: (e) => falhas.push(e.message) });

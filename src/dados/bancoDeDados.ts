@@ -30,6 +30,11 @@ export interface CamadaBanco {
   consultarRamo(caminho: string): Promise<LeituraRamo>;
   /** Child listeners on `caminho`; the returned function stops them, also before they are up. */
   ouvirFilhos(caminho: string, ouvintes: OuvintesFilhos): () => void;
+  /**
+   * Keeps `caminho` synced on the device until the returned function is called:
+   * reads of it are then served from the local copy. A refused listener is only logged.
+   */
+  manterSincronizado(caminho: string): () => void;
   /** How long one read or write may take before it counts as failed. */
   readonly limiteMs: number;
 }
@@ -39,6 +44,7 @@ export interface OperacoesBanco {
   lerUmaVez(banco: BancoFirebase, caminho: string): Promise<unknown>;
   ouvirAdicionado(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
   ouvirAlterado(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
+  manterSincronizado(banco: BancoFirebase, caminho: string, aoFalhar: (e: Error) => void): Promise<() => void>;
 }
 
 // The SDK is loaded on first use, keeping it out of the first page's bundle.
@@ -48,6 +54,7 @@ const operacoesSdk: OperacoesBanco = {
   lerUmaVez: async (b, c) => (await sdk()).lerUmaVez(b, c),
   ouvirAdicionado: async (b, c, o, f) => (await sdk()).ouvirFilhoAdicionado(b, c, o, f),
   ouvirAlterado: async (b, c, o, f) => (await sdk()).ouvirFilhoAlterado(b, c, o, f),
+  manterSincronizado: async (b, c, f) => (await sdk()).manterSincronizado(b, c, f),
 };
 
 /** The SDK waits for a connection forever; past this a read or write counts as failed. */
@@ -140,6 +147,28 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
       );
       registrar(moldura);
       return undefined;
+    },
+
+    manterSincronizado(caminho) {
+      let parado = false;
+      let parar: (() => void) | undefined;
+      const falhar = (e: unknown) => {
+        if (!parado) registrar('ERRO ao ouvir ', caminho, ': ', e);
+      };
+      void (async () => {
+        try {
+          const fn = await ops.manterSincronizado(exigirBanco(obterBanco()), normalizarCaminho(caminho), falhar);
+          if (parado) fn();
+          else parar = fn;
+        } catch (e) {
+          falhar(e);
+        }
+      })();
+      return () => {
+        parado = true;
+        parar?.();
+        parar = undefined;
+      };
     },
 
     ouvirFilhos(caminho, ouvintes) {

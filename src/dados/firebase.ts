@@ -148,6 +148,14 @@ export function ouvirFilhoAlterado(
   return onChildChanged(ref(banco, caminho), (f) => ouvinte(f.key ?? '', f.val()), aoFalhar);
 }
 
+/**
+ * Keeps the node at `caminho` synced while it runs: a one-time read of it (or
+ * below it) is then answered from the SDK's copy, with no round trip.
+ */
+export function manterSincronizado(banco: BancoFirebase, caminho: string, aoFalhar?: (erro: Error) => void): () => void {
+  return onValue(ref(banco, caminho), () => undefined, aoFalhar);
+}
+
 /** The SDK's own view of its connection to the database server (".info/connected"). */
 export function ouvirConexao(banco: BancoFirebase, aoMudar: (conectado: boolean) => void): () => void {
   return onValue(ref(banco, '.info/connected'), (f) => aoMudar(f.val() === true));

@@ -12,6 +12,7 @@ export function operacoesFalsas(parcial: Partial<OperacoesBanco> = {}): Operacoe
     lerUmaVez: async () => null,
     ouvirAdicionado: async () => () => undefined,
     ouvirAlterado: async () => () => undefined,
+    manterSincronizado: async () => () => undefined,
     ...parcial,
   };
 }

@@ -25,7 +25,7 @@ import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
 import { removerMarcacao } from '../comum/removerMarcacao';
 import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCodigo';
 import { copiaAtualMoradores, lerMoradores, linhasDoDiretorio, useEscolherMorador } from '../moradores';
-import { camposNaoEnviados, escolhaDoMorador, notificarMorador, type MoradorEscolhido } from './notificarMorador';
+import { camposNaoEnviados, escolhaDoMorador, manterRecebidasSincronizadas, notificarMorador, type MoradorEscolhido } from './notificarMorador';
 import { scannerPermitido as permitido } from './permissao';
 import { executorPelaCaixa } from './executorCaixa';
 import { TEXTO_GUARDADO } from '../../controle/caixaDeSaida';
@@ -47,6 +47,8 @@ export default function ScannerEncomendasPage() {
   useEffect(() => {
     if (!scannerPermitido) return;
     let aberta = true;
+    // Asked before the directory, so the batches are in before the form is shown.
+    const pararRecebidas = manterRecebidasSincronizadas(c.banco);
     void lerMoradores().then((mapa) => {
       if (!aberta) return;
       if (mapa) setDiretorio({ ...mapa });
@@ -56,6 +58,7 @@ export default function ScannerEncomendasPage() {
     });
     return () => {
       aberta = false;
+      pararRecebidas();
     };
   }, [scannerPermitido]);
 

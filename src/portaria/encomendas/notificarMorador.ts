@@ -11,6 +11,15 @@ export const textoAvisoEncomenda = (codigo: string) =>
 
 export const SEM_DONO = 'NINGUÉM';
 
+export const CAMINHO_RECEBIDAS = 'encomendasRecebidas';
+
+/**
+ * While the page is open the batches stay synced on the device, so the read of
+ * the whole branch at each notify is answered locally instead of downloading
+ * thousands of batches again. Returns the function that stops it.
+ */
+export const manterRecebidasSincronizadas = (banco: Pick<CamadaBanco, 'manterSincronizado'>) => banco.manterSincronizado(CAMINHO_RECEBIDAS);
+
 /** The chosen resident: unit and name kept apart, plus the text the page shows. */
 export interface MoradorEscolhido {
   casa: string | undefined;
@@ -51,15 +60,25 @@ export function criarExecutor(banco: CamadaBanco): ExecutorGravacoes {
   };
 }
 
-/** Indices of a batch's items in list order, for a list, a list with holes, or a map of numeric keys. */
-function indicesDosItens(encomendas: unknown): number[] {
-  if (Array.isArray(encomendas)) return encomendas.map((_, i) => i);
-  if (ehMapa(encomendas))
-    return Object.keys(encomendas)
-      .filter((k) => /^(0|[1-9]\d*)$/.test(k))
-      .map(Number)
-      .sort((a, b) => a - b);
-  return [];
+const semDono = (item: unknown, codigo: string) => ehMapa(item) && Object.hasOwn(item, codigo) && item[codigo] === SEM_DONO;
+
+/**
+ * Index of the first item of `codigo` held by "NINGUÉM" in a batch's items: a
+ * list, a list with holes, or a map of numeric keys (the database's form of a
+ * list with holes). Anything else has none.
+ */
+function itemSemDono(encomendas: unknown, codigo: string): number | undefined {
+  if (Array.isArray(encomendas)) {
+    // Runs once per batch and code over thousands of batches: a plain loop, no copies.
+    for (let k = 0; k < encomendas.length; k++) if (semDono(encomendas[k], codigo)) return k;
+    return undefined;
+  }
+  if (!ehMapa(encomendas)) return undefined;
+  const indices = Object.keys(encomendas)
+    .filter((k) => /^(0|[1-9]\d*)$/.test(k))
+    .map(Number)
+    .sort((a, b) => a - b);
+  return indices.find((k) => semDono(encomendas[k], codigo));
 }
 
 /**
@@ -68,18 +87,17 @@ function indicesDosItens(encomendas: unknown): number[] {
  */
 export function marcarEncomendaRecebida(recebidas: Mapa | undefined, codigo: string, nome: string): Gravacao | undefined {
   if (!recebidas) return undefined;
-  for (const [lote, no] of Object.entries(recebidas)) {
+  for (const lote in recebidas) {
+    if (!Object.hasOwn(recebidas, lote)) continue;
+    const no = recebidas[lote];
     if (!ehMapa(no)) continue;
-    const encomendas = no.encomendas as unknown[] | Mapa;
-    for (const k of indicesDosItens(encomendas)) {
-      const item = (encomendas as Record<number, unknown>)[k];
-      if (!ehMapa(item) || !Object.hasOwn(item, codigo) || item[codigo] !== SEM_DONO) continue;
-      const valor = { [codigo]: nome };
-      (encomendas as Record<number, unknown>)[k] = valor;
-      const caminho = `encomendasRecebidas/${lote}/encomendas/${k}/`;
-      registrar(caminho, JSON.stringify(valor));
-      return { caminho, valor };
-    }
+    const k = itemSemDono(no.encomendas, codigo);
+    if (k === undefined) continue;
+    const valor = { [codigo]: nome };
+    (no.encomendas as Record<number, unknown>)[k] = valor;
+    const caminho = `encomendasRecebidas/${lote}/encomendas/${k}/`;
+    registrar(caminho, JSON.stringify(valor));
+    return { caminho, valor };
   }
   return undefined;
 }
@@ -124,7 +142,7 @@ export async function notificarMorador(
   );
   if (destinos.length === 0) return { tipo: 'semMorador' };
 
-  const recebidas = await ctx.banco.lerRamo('encomendasRecebidas');
+  const recebidas = await ctx.banco.lerRamo(CAMINHO_RECEBIDAS);
   const relogio = ctx.relogio ?? Date.now;
   const executar = ctx.executar ?? criarExecutor(ctx.banco);
 
