@@ -1,4 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButtons } from '../servicos/ionic/IonButtons';
+import { IonHeader } from '../servicos/ionic/IonHeader';
+import { IonToolbar } from '../servicos/ionic/IonToolbar';
 import { BotaoVoltar, TituloDaBarra } from '../servicos/BarraDaPagina';
 import { ROTAS } from '../controle/nomesDeRotas';
 

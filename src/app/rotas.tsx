@@ -5,7 +5,6 @@ import { Navigate, useParams } from 'react-router-dom';
 import { IonSpinner } from '@ionic/react';
 import { controlador } from '../controle/controlador';
 import LogoSplashPage from '../autenticacao/LogoSplashPage';
-import PaginaEmConstrucao from './PaginaEmConstrucao';
 import { ROTAS } from '../controle/nomesDeRotas';
 
 // The start gate is the first page of every launch: in the entry, not one more
@@ -49,6 +48,7 @@ export const PresentesPage = paginaPresentes;
 export const OutrosServicosPage = lazy(() => import('../inicio/OutrosServicosPage'));
 export const ConversaPage = lazy(() => import('../portaria/conversa/ConversaPage'));
 export const EntradaMercadoriasPage = lazy(() => import('../portaria/mercadorias/EntradaMercadoriasPage'));
+const PaginaEmConstrucao = lazy(() => import('./PaginaEmConstrucao'));
 export const ScannerEncomendasPage = lazy(() => import('../portaria/encomendas/ScannerEncomendasPage'));
 
 function Carregando() {
@@ -98,7 +98,11 @@ function ExigeOperador({ children }: { children: ReactNode }) {
 
 function EmBreve() {
   const { titulo } = useParams();
-  return <PaginaEmConstrucao titulo={titulo ? decodeURIComponent(titulo) : 'Em breve'} />;
+  return (
+    <Suspense fallback={<Carregando />}>
+      <PaginaEmConstrucao titulo={titulo ? decodeURIComponent(titulo) : 'Em breve'} />
+    </Suspense>
+  );
 }
 
 export { rotaEmBreve } from '../controle/nomesDeRotas';

@@ -1,7 +1,7 @@
 // Labelled text field shared by the sign-in pages, and the small form that
 // validates its fields only when the page's main button is tapped.
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline } from './icones';
 import { useEffect, useRef, useState } from 'react';
 import './entrada.css';
 

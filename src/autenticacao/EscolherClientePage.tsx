@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { businessOutline, logInOutline } from 'ionicons/icons';
+import { businessOutline, logInOutline } from './icones';
 import { useRef, useState } from 'react';
 import { controlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
+import { lockClosedOutline, logInOutline, mailOutline } from './icones';
 import { useState } from 'react';
 import { controlador, useControlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';

@@ -1,6 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButtons } from '../servicos/ionic/IonButtons';
+import { IonHeader } from '../servicos/ionic/IonHeader';
+import { IonToolbar } from '../servicos/ionic/IonToolbar';
 import { IonFooter } from '../servicos/ionic/IonFooter';
-import { logInOutline, mailOutline } from 'ionicons/icons';
+import { logInOutline, mailOutline } from './icones';
 import { useState } from 'react';
 import { controlador, useControlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';

@@ -10,7 +10,6 @@ import { servicoAplicativo, type ServicoAplicativo } from '../plataforma/aplicat
 import { aplicativoWeb } from '../plataforma/aplicativo/web';
 import { confirmarMudancaCliente, mostrarAviso, mostrarErro } from '../servicos/avisos';
 import { ROTAS } from '../controle/nomesDeRotas';
-import { avisarEnviosGuardados } from '../servicos/enviosGuardados';
 import { codigoDaFalha, textoDaFalhaDeLogin } from './falhasDeLogin';
 import { esperar } from '../controle/esperar';
 
@@ -155,6 +154,8 @@ export const AVISO_FINALIZACAO =
 export async function mudarDeCliente(c: ControladorGeral, depsDados?: DepsMudanca): Promise<void> {
   if ((await confirmarMudancaCliente(null)) !== true) return;
   // The items stay on the device, waiting for this client and operator again.
+  // Fetched here: the outbox is not code for the first page.
+  const { avisarEnviosGuardados } = await import('../servicos/enviosGuardados');
   await avisarEnviosGuardados(c, null);
   const deps = depsDados ?? (await depsMudancaPadrao());
   c.avisarFimDaSessao();

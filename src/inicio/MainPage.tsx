@@ -1,14 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButtons } from '../servicos/ionic/IonButtons';
+import { IonHeader } from '../servicos/ionic/IonHeader';
+import { IonToolbar } from '../servicos/ionic/IonToolbar';
 import { IonMenu } from '../servicos/ionic/IonMenu';
 import { IonMenuButton } from '../servicos/ionic/IonMenuButton';
 import { logOutOutline } from 'ionicons/icons';

@@ -1,4 +1,8 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonButtons } from '../servicos/ionic/IonButtons';
+import { IonHeader } from '../servicos/ionic/IonHeader';
+import { IonTitle } from '../servicos/ionic/IonTitle';
+import { IonToolbar } from '../servicos/ionic/IonToolbar';
 import urlFonteFoundation from 'foundation-icons/foundation-icons.woff?url';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navegador } from '../controle/navegacao';
@@ -21,7 +25,10 @@ let fonteFoundation: Promise<unknown> | undefined;
 function carregarFonteFoundation(): void {
   if (fonteFoundation || typeof FontFace === 'undefined' || !document.fonts) return;
   const f = new FontFace('foundation-icons', `url(${urlFonteFoundation}) format('woff')`);
-  fonteFoundation = f.load().then((ok) => document.fonts.add(ok)).catch(() => undefined);
+  fonteFoundation = f
+    .load()
+    .then((ok) => document.fonts.add(ok))
+    .catch(() => undefined);
 }
 
 export const itensDosServicos: readonly ItemServico[] = [
@@ -113,7 +120,13 @@ export default function OutrosServicosPage() {
       <IonContent className="servicos-conteudo">
         <div ref={grade} className="servicos-grade" style={{ gridTemplateColumns: `repeat(${colunas}, 1fr)` }}>
           {itensDosServicos.map((item) => (
-            <button key={item.titulo} type="button" className="servicos-bloco" data-testid="bloco-servico" onClick={() => item.acao(nav)}>
+            <button
+              key={item.titulo}
+              type="button"
+              className="servicos-bloco"
+              data-testid="bloco-servico"
+              onClick={() => item.acao(nav)}
+            >
               <span className="servicos-figura">{item.figura}</span>
               <TituloAjustado texto={item.titulo} />
             </button>

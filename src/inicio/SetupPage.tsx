@@ -1,4 +1,6 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonHeader } from '../servicos/ionic/IonHeader';
+import { IonToolbar } from '../servicos/ionic/IonToolbar';
 import { caretDown, colorPaletteOutline, notificationsOutline, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { configuracoes } from '../controle/configuracoes';

@@ -1,6 +1,7 @@
 // Pieces of a page's top bar that every page shares: a back control named in
 // Portuguese and a title that is never cut with an ellipsis.
-import { IonBackButton, IonTitle } from '@ionic/react';
+import { IonBackButton } from '@ionic/react';
+import { IonTitle } from './ionic/IonTitle';
 import { useLayoutEffect, useRef } from 'react';
 import './barraDaPagina.css';
 

@@ -1,4 +1,7 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonPage, IonSpinner } from '@ionic/react';
+import { IonButtons } from '../../servicos/ionic/IonButtons';
+import { IonHeader } from '../../servicos/ionic/IonHeader';
+import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { send } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
@@ -36,7 +39,11 @@ function useSessao(aoRecusarDepois: (texto: string) => void) {
   const recusa = useRef(aoRecusarDepois);
   recusa.current = aoRecusarDepois;
   const [sessao] = useState(
-    () => new SessaoConversa(contextoDoControlador(controlador()), { aoMudar: redesenhar, aoRecusarDepois: (t) => recusa.current(t) }),
+    () =>
+      new SessaoConversa(contextoDoControlador(controlador()), {
+        aoMudar: redesenhar,
+        aoRecusarDepois: (t) => recusa.current(t),
+      }),
   );
   const [carregando, setCarregando] = useState(sessao.permitido);
   useEffect(() => {

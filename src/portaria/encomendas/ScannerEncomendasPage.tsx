@@ -1,18 +1,10 @@
 // "Scanner de encomendas": choose the resident, type or scan up to three codes,
 // notify. The page keeps only view state; the work is in notificarMorador.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButtons } from '../../servicos/ionic/IonButtons';
+import { IonHeader } from '../../servicos/ionic/IonHeader';
+import { IonTitle } from '../../servicos/ionic/IonTitle';
+import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { IonCard } from '../../servicos/ionic/IonCard';
 import { camera, send } from 'ionicons/icons';
 import { useEffect, useState } from 'react';

@@ -1,14 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonButtons } from '../../servicos/ionic/IonButtons';
+import { IonHeader } from '../../servicos/ionic/IonHeader';
+import { IonTitle } from '../../servicos/ionic/IonTitle';
+import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { IonCard } from '../../servicos/ionic/IonCard';
 import { useEffect, useState } from 'react';
 import { controlador } from '../../controle/controlador';

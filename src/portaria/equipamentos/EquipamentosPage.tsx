@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButtons } from '../../servicos/ionic/IonButtons';
+import { IonHeader } from '../../servicos/ionic/IonHeader';
+import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { IonRefresher, IonRefresherContent } from '../../servicos/ionic/IonRefresher';
 import { flash, flashOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';

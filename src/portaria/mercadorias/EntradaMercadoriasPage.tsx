@@ -1,15 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButtons } from '../../servicos/ionic/IonButtons';
+import { IonHeader } from '../../servicos/ionic/IonHeader';
+import { IonTitle } from '../../servicos/ionic/IonTitle';
+import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { barcodeOutline, checkmarkDoneOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { useState, type ChangeEvent } from 'react';
 import { useStore } from 'zustand';
@@ -146,7 +139,11 @@ export default function EntradaMercadoriasPage() {
               onClick={() => void entrada.concluirEntrada()}
               data-testid="concluir"
             >
-              {concluindo ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={checkmarkDoneOutline} />}
+              {concluindo ? (
+                <IonSpinner slot="start" name="crescent" />
+              ) : (
+                <IonIcon slot="start" icon={checkmarkDoneOutline} />
+              )}
               Concluir
             </IonButton>
           </div>

@@ -1,6 +1,10 @@
 // Resident picker: the whole directory, filtered as the operator types, in a
 // virtual list (20 000 rows stay light). Closes with the tapped resident.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButtons } from '../../servicos/ionic/IonButtons';
+import { IonHeader } from '../../servicos/ionic/IonHeader';
+import { IonTitle } from '../../servicos/ionic/IonTitle';
+import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { arrowBack, happyOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -47,10 +51,13 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
 
   const exibidos = useRef(moradoresExibidos);
   exibidos.current = moradoresExibidos;
-  const escolher = useCallback((i: number) => {
-    const linha = exibidos.current[i];
-    if (linha) aoEscolher(moradorDaLinha(linha));
-  }, [aoEscolher]);
+  const escolher = useCallback(
+    (i: number) => {
+      const linha = exibidos.current[i];
+      if (linha) aoEscolher(moradorDaLinha(linha));
+    },
+    [aoEscolher],
+  );
 
   const virtual = useVirtualizer({
     count: moradoresExibidos.length,
@@ -65,7 +72,6 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
     if (rolagem.current) rolagem.current.scrollTop = 0;
   }, [textoFiltro]);
 
-
   return (
     <div className="ion-page escolher-morador" data-testid="pagina-escolher-morador">
       <IonHeader className="ion-no-border">
@@ -76,14 +82,26 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
             </IonButton>
           </IonButtons>
           <IonTitle style={{ color: css(corFundo) }}>Escolha um morador</IonTitle>
-          <div slot="end" className="escolher-morador-contador" style={{ background: css(corTema[800]), color: css(corFundo) }} data-testid="contador-moradores" aria-label={`${moradoresExibidos.length} moradores`}>
+          <div
+            slot="end"
+            className="escolher-morador-contador"
+            style={{ background: css(corTema[800]), color: css(corFundo) }}
+            data-testid="contador-moradores"
+            aria-label={`${moradoresExibidos.length} moradores`}
+          >
             {moradoresExibidos.length}
           </div>
         </IonToolbar>
       </IonHeader>
       <div className="escolher-morador-corpo">
         <div className="escolher-morador-filtro">
-          <CampoFiltro texto={textoFiltro} dica="Filtrar..." controlador={entrada} aoMudar={setTextoFiltro} testid="filtro-moradores" />
+          <CampoFiltro
+            texto={textoFiltro}
+            dica="Filtrar..."
+            controlador={entrada}
+            aoMudar={setTextoFiltro}
+            testid="filtro-moradores"
+          />
         </div>
         {carregando ? (
           <div className="escolher-morador-carregando">
