@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { act, screen, waitFor } from '@testing-library/react';
 import { renderizarPagina } from '../testes/paginas';
 import type { Navegador } from './navegacao';
+import { antecipacaoDeLeitura } from './leituraAntecipada';
 import { useNavegador } from './useNavegador';
 
 function Pagina({ nome, vistos }: { nome: string; vistos: Navegador[] }) {
@@ -20,7 +21,10 @@ describe('useNavegador', () => {
     });
     await screen.findByText('primeira');
     const nav = vistos[0];
+    // A push starts the read its page registered, before the page exists.
+    const leitura = antecipacaoDeLeitura('/segunda', () => Promise.resolve('dados'));
     act(() => nav.empurrar('/segunda'));
+    expect(leitura.tomar()).toBeDefined();
     await screen.findByText('segunda');
     act(() => nav.empurrar('/terceira'));
     await screen.findByText('terceira');

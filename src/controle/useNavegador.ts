@@ -1,5 +1,6 @@
 import { useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { anteciparLeitura } from './leituraAntecipada';
 import type { Navegador } from './navegacao';
 
 /**
@@ -12,10 +13,12 @@ export function useNavegador(): Navegador {
   const atual = useRef(router);
   atual.current = router;
   const [nav] = useState<Navegador>(() => ({
-    empurrar: (rota, transicao) =>
-      typeof transicao === 'function'
-        ? atual.current.push(rota, 'forward', 'push', undefined, transicao as AnimationBuilder)
-        : atual.current.push(rota, 'forward', 'push'),
+    empurrar: (rota, transicao) => {
+      // The page's first read goes out now, ahead of its code and transition.
+      anteciparLeitura(rota);
+      if (typeof transicao === 'function') atual.current.push(rota, 'forward', 'push', undefined, transicao as AnimationBuilder);
+      else atual.current.push(rota, 'forward', 'push');
+    },
     substituir: (rota) => atual.current.push(rota, 'forward', 'replace'),
     substituirTudo: (rota) => atual.current.navigateRoot(rota),
     voltar: () => (atual.current.canGoBack() ? atual.current.goBack() : undefined),

@@ -48,7 +48,10 @@ export interface OperacoesBanco {
 }
 
 // The SDK is loaded on first use, keeping it out of the first page's bundle.
-const sdk = () => import('./firebase');
+// Once loaded it is kept: awaiting import() again waits for a loader task, which
+// a busy page (a transition) runs late, holding the request back.
+let moduloSdk: typeof import('./firebase') | undefined;
+const sdk = async () => (moduloSdk ??= await import('./firebase'));
 const operacoesSdk: OperacoesBanco = {
   gravar: async (b, c, v) => (await sdk()).gravar(b, c, v),
   lerUmaVez: async (b, c) => (await sdk()).lerUmaVez(b, c),

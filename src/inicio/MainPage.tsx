@@ -5,7 +5,7 @@ import { IonToolbar } from '../servicos/ionic/IonToolbar';
 import { IonMenu } from '../servicos/ionic/IonMenu';
 import { IonMenuButton } from '../servicos/ionic/IonMenuButton';
 import { logOutOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { mostrarAvisoPush } from '../servicos/AvisoPush';
 import { controlador, useControlador } from '../controle/controlador';
 import type { Navegador } from '../controle/navegacao';
@@ -65,6 +65,17 @@ export default function MainPage() {
     setNaFrente(false);
     void menu.current?.close(false);
   });
+  // A card's tap stops the animations at once, not only when the transition starts: the page opening gets the CPU.
+  const navCartoes = useMemo<Navegador>(
+    () => ({
+      ...nav,
+      empurrar: (rota, transicao) => {
+        setNaFrente(false);
+        nav.empurrar(rota, transicao);
+      },
+    }),
+    [nav],
+  );
 
   // Background duties of the page: they start with it and end when it is discarded.
   useEffect(() => {
@@ -130,7 +141,7 @@ export default function MainPage() {
           <AnimacoesLigadas.Provider value={naFrente}>
             <div className="inicio-cartoes">
               {itensDoMenu.map((item, i) => (
-                <CartaoMenu key={item.titulo} item={item} pagina={nav} primeiro={i === 0} />
+                <CartaoMenu key={item.titulo} item={item} pagina={navCartoes} primeiro={i === 0} />
               ))}
             </div>
           </AnimacoesLigadas.Provider>

@@ -17,12 +17,19 @@ export interface PropsListaVirtual<T> {
   alturaFixa?: (indice: number) => number;
   /** Read again only when `itens` changes. */
   chave: (item: T, indice: number) => string;
+  /**
+   * Rows keep their elements when the items under them change (a filter): React
+   * only swaps their texts instead of building new rows. For rows with no state of their own.
+   */
+  linhasPorPosicao?: boolean;
+  /** Rows kept mounted beyond each edge of the screen (3 when absent); fewer means less to redraw when the items change. */
+  linhasAlem?: number;
   linha: (item: T, indice: number) => ReactNode;
   className?: string;
   testId?: string;
 }
 
-export function ListaVirtual<T>({ itens, conteudo, margemTopo = 0, alturaEstimada, alturaFixa, chave, linha, className, testId }: PropsListaVirtual<T>) {
+export function ListaVirtual<T>({ itens, conteudo, margemTopo = 0, alturaEstimada, alturaFixa, chave, linhasPorPosicao, linhasAlem = 3, linha, className, testId }: PropsListaVirtual<T>) {
   const [rolagem, setRolagem] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
@@ -41,7 +48,7 @@ export function ListaVirtual<T>({ itens, conteudo, margemTopo = 0, alturaEstimad
     count: itens.length,
     getScrollElement: () => rolagem,
     estimateSize: estimar,
-    overscan: 3,
+    overscan: linhasAlem,
     paddingStart: margemTopo,
     getItemKey: chaveDe,
     // Before the scroller is known (first paint), still show a screenful.
@@ -52,7 +59,7 @@ export function ListaVirtual<T>({ itens, conteudo, margemTopo = 0, alturaEstimad
     <div className={className} data-testid={testId} style={{ position: 'relative', height: virtual.getTotalSize() }}>
       {virtual.getVirtualItems().map((v) => (
         <div
-          key={v.key}
+          key={linhasPorPosicao ? v.index : v.key}
           data-index={v.index}
           ref={alturaFixa ? undefined : virtual.measureElement}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}

@@ -6,8 +6,10 @@ import { IonRefresher, IonRefresherContent } from '../../servicos/ionic/IonRefre
 import { constructOutline, happyOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { controlador, useControlador } from '../../controle/controlador';
+import { antecipacaoDeLeitura } from '../../controle/leituraAntecipada';
 import { ROTAS } from '../../controle/nomesDeRotas';
 import { CampoFiltro } from '../comum/CampoFiltro';
+import { usePintadoComo } from '../comum/depoisDaPintura';
 import { ListaVirtual } from '../comum/ListaVirtual';
 import { LinhaLista } from '../comum/LinhaLista';
 import {
@@ -24,6 +26,19 @@ export const TEXTO_RECUSA = 'Voce não possui permissões para acessar esta func
 export const TEXTO_NINGUEM = 'Não existem prestadores ou visitantes no condomínio.';
 
 const nada = () => {};
+
+const lerDoControlador = () => {
+  const c = controlador();
+  return listarPresentes({ banco: c.banco, configGeral: c.configGeral, agora: Date.now });
+};
+// The tap on the menu starts the read; the page takes its answer.
+const leituraAntecipada = antecipacaoDeLeitura(ROTAS.presentes, () => (controlador().podeUsarPortaria() ? lerDoControlador() : undefined));
+
+/** The first state: the early read's list when it has already come (no spinner, no second pass). */
+function estadoAoAbrir(permitido: boolean, pronta: { valor: Presente[] } | undefined): EstadoPresentes {
+  if (!permitido) return estadoInicialPresentes;
+  return pronta ? comLista(estadoInicialPresentes, pronta.valor) : { ...estadoInicialPresentes, status: 'isLoading' };
+}
 /** Title and two subtitle lines, divider included (the stylesheet holds rows to it). */
 const ALTURA_LINHA_PRESENTE = 80;
 
@@ -46,32 +61,33 @@ export default function PresentesPage() {
   const c = controlador();
   const corTema = useControlador((s) => s.corTema);
   const [permitido] = useState(() => c.podeUsarPortaria());
-  const [estado, setEstado] = useState<EstadoPresentes>(estadoInicialPresentes);
+  const [antecipada] = useState(() => (permitido ? leituraAntecipada.tomar() : undefined));
+  const [estado, setEstado] = useState<EstadoPresentes>(() => estadoAoAbrir(permitido, antecipada?.pronta));
   const conteudo = useRef<HTMLIonContentElement>(null);
   const montada = useRef(true);
 
-  const ler = useCallback(async () => {
-    const lista = await listarPresentes({ banco: c.banco, configGeral: c.configGeral, agora: Date.now });
+  const receber = useCallback(async (leitura: Promise<Presente[]>) => {
+    const lista = await leitura;
     // A list that arrives after the page closed is dropped; the text typed meanwhile is applied to it.
     if (montada.current) setEstado((e) => comLista(e, lista));
-  }, [c]);
+  }, []);
+  const ler = useCallback(() => receber(lerDoControlador()), [receber]);
 
   useEffect(() => {
     montada.current = true;
-    if (permitido) {
-      setEstado((e) => ({ ...e, status: 'isLoading' }));
-      void ler();
-    }
+    if (permitido && !antecipada?.pronta) void receber(antecipada?.promessa ?? lerDoControlador());
     return () => {
       montada.current = false;
     };
-  }, [permitido, ler]);
+  }, [permitido, antecipada, receber]);
 
   const atualizar = async (ev: CustomEvent<RefresherEventDetail>) => {
     await ler();
     ev.detail.complete();
   };
 
+  // Nobody pulls before the list is on screen (and the refresher is off while loading anyway).
+  const comRefresher = usePintadoComo(permitido && estado.status !== 'isLoading');
   const filtrar = useCallback((t: string) => setEstado((e) => comFiltro(e, t)), []);
   const { exibidos } = estado;
   const ultimo = exibidos.length - 1;
@@ -96,9 +112,11 @@ export default function PresentesPage() {
           <p className="presentes-recusa">{TEXTO_RECUSA}</p>
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(e) => void atualizar(e)} disabled={estado.status === 'isLoading'}>
-              <IonRefresherContent />
-            </IonRefresher>
+            {comRefresher && (
+              <IonRefresher slot="fixed" onIonRefresh={(e) => void atualizar(e)} disabled={estado.status === 'isLoading'}>
+                <IonRefresherContent />
+              </IonRefresher>
+            )}
             {estado.status === 'isLoading' ? (
               <div className="presentes-carregando">
                 <IonSpinner name="circular" data-testid="carregando" />
@@ -112,6 +130,9 @@ export default function PresentesPage() {
                 className="presentes-lista"
                 testId="lista-presentes"
                 chave={(p: Presente) => p.chave}
+                linhasPorPosicao
+                // Every keystroke redraws the rows: only one beyond each edge.
+                linhasAlem={1}
                 linha={(p: Presente, i) => (
                   <LinhaLista
                     titulo={p.nome}

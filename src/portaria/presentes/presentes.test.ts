@@ -168,6 +168,31 @@ describe('page state', () => {
     expect(e.todos).toHaveLength(3);
   });
 
+  it.each<[string, string[]]>([
+    ['typed letter by letter', [...'bloco a - 12'].map((_, i, t) => t.slice(0, i + 1).join(''))],
+    ['erased back and typed anew', ['bloco a', 'bloco', 'bloco c', 'blo', 'ana', 'an', 'anab']],
+    ['case changes and a text that grows inside', ['BLOCO', 'bloco', 'Bloco B', 'o b', 'co b', '']],
+    ['replaced by a text that contains the old one elsewhere', ['12', 'a - 12', 'a - 1', 'sexta', 'quinta']],
+  ])('every keystroke shows what filtering the whole list would: %s', (_caso, textos) => {
+    const todos = ordenarPresentes([
+      p('Bruno', 'Prestador - Bloco A - 12\nEntrada: 10/05/2024 (Sexta) 10:00:00'),
+      p('Édson', 'Visitante - Bloco C - 41\nEntrada: 10/05/2024 (Sexta) 11:00:00'),
+      p('ana', 'Visitante - Bloco B - 12\nEntrada: 09/05/2024 (Quinta) 22:00:00'),
+      p('Carla', 'Visitante - Bloco A - 12\nEntrada: 10/05/2024 (Sexta) 09:00:00'),
+      p('anabela', 'Visitante - Bloco A - 21\nEntrada: 10/05/2024 (Sexta) 08:00:00'),
+    ]);
+    let e = comLista(estadoInicialPresentes, todos);
+    for (const t of textos) {
+      const [antes, textoAntes] = [e.exibidos, e.textoFiltro];
+      e = comFiltro(e, t);
+      const esperado = filtrarPresentes(e.todos, t);
+      expect([t, e.exibidos]).toEqual([t, esperado]);
+      // A keystroke that leaves the same rows keeps the same array: the list is not drawn again.
+      const mesmas = esperado.length === antes.length && esperado.every((x, i) => x === antes[i]);
+      if (mesmas && t.toLowerCase().includes(textoAntes.toLowerCase())) expect(e.exibidos).toBe(antes);
+    }
+  });
+
   it('an empty arrival is noData, even when the filter is empty', () => {
     expect(comLista(estadoInicialPresentes, []).status).toBe('noData');
   });

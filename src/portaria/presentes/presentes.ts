@@ -67,30 +67,27 @@ function presentesDoRamo(ramo: Mapa | undefined, tipo: TipoPresente, corte: numb
 /** Visitors, then providers, in read order; unsorted. */
 export async function listarPresentes(d: DependenciasPresentes): Promise<Presente[]> {
   const corte = d.agora() - horasLimpezaFluxo(d.configGeral) * HORA_MS;
-  const prestadores = await d.banco.lerRamo('controleFluxo/prestadores');
-  const visitantes = await d.banco.lerRamo('controleFluxo/visitantes');
+  // Both requests at once: one round trip instead of two.
+  const [prestadores, visitantes] = await Promise.all([d.banco.lerRamo('controleFluxo/prestadores'), d.banco.lerRamo('controleFluxo/visitantes')]);
   const lista: Presente[] = [];
   presentesDoRamo(visitantes, 'visitante', corte, lista);
   presentesDoRamo(prestadores, 'prestador', corte, lista);
   return lista;
 }
 
-/** By lower-cased name, plain code-unit order. */
-export function ordenarPresentes(lista: readonly Presente[]): Presente[] {
-  const chave = new Map(lista.map((p) => [p, p.nome.toLowerCase()]));
-  return [...lista].sort((a, b) => {
-    const x = chave.get(a)!;
-    const y = chave.get(b)!;
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-}
-
-// Lower-cased texts, made once per row instead of on every keystroke.
+// Lower-cased texts, made once per row (with the sort) instead of on every keystroke.
 const minusculas = new WeakMap<Presente, readonly [string, string]>();
 function emMinusculas(p: Presente): readonly [string, string] {
   let m = minusculas.get(p);
   if (!m) minusculas.set(p, (m = [p.nome.toLowerCase(), p.motivo.toLowerCase()]));
   return m;
+}
+
+/** By lower-cased name, plain code-unit order. */
+export function ordenarPresentes(lista: readonly Presente[]): Presente[] {
+  const pares = lista.map((p) => [emMinusculas(p)[0], p] as const);
+  pares.sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0));
+  return pares.map(([, p]) => p);
 }
 
 /** The rows whose name or row text contains `texto`, ignoring case; the order is kept. */
@@ -123,5 +120,11 @@ export function comLista(e: EstadoPresentes, lista: readonly Presente[]): Estado
 }
 
 export function comFiltro(e: EstadoPresentes, texto: string): EstadoPresentes {
-  return { ...e, textoFiltro: texto, exibidos: filtrarPresentes(e.todos, texto) };
+  // A text that contains the previous one can only narrow: look among the rows already shown.
+  const anterior = e.textoFiltro.toLowerCase();
+  const base = e.todos && anterior && texto.toLowerCase().includes(anterior) ? e.exibidos : e.todos;
+  const exibidos = filtrarPresentes(base, texto);
+  // The same rows as before keep the same array, so the list is not laid out again.
+  const iguais = exibidos.length === e.exibidos.length && (base === e.exibidos || exibidos.length === e.todos?.length);
+  return { ...e, textoFiltro: texto, exibidos: iguais ? e.exibidos : exibidos };
 }

@@ -1,0 +1,56 @@
+// A page can start its first read at the tap that opens it: the request then
+// travels while the page's code, first render and transition run, and the page
+// takes the answer instead of asking again.
+
+/** An early read as its page finds it: the answer, and the value once it has come. */
+export interface LeituraTomada<T> {
+  promessa: Promise<T>;
+  /** Present once the answer came: the page can draw it on its first render. */
+  pronta?: { valor: T };
+}
+
+interface Pendente<T> extends LeituraTomada<T> {
+  em: number;
+}
+
+/** How old an early read may be when its page takes it; an older one is dropped. */
+export const VALIDADE_LEITURA_ANTECIPADA_MS = 5000;
+
+const aoAbrir = new Map<string, (agora: number) => void>();
+
+export interface LeituraAntecipada<T> {
+  /** The read started for this opening, once; undefined when none started in the last few seconds. */
+  tomar(agora?: number): LeituraTomada<T> | undefined;
+}
+
+/**
+ * Registers the read that a push of `rota` starts. `ler` returns undefined when
+ * there is nothing to read (no right to the page, for one).
+ */
+export function antecipacaoDeLeitura<T>(rota: string, ler: () => Promise<T> | undefined): LeituraAntecipada<T> {
+  let pendente: Pendente<T> | undefined;
+  aoAbrir.set(rota, (agora) => {
+    const promessa = ler();
+    if (!promessa) return;
+    const p: Pendente<T> = { promessa, em: agora };
+    // A failure reaches the page through the promise it takes; an untaken one is dropped quietly.
+    promessa.then(
+      (valor) => (p.pronta = { valor }),
+      () => undefined,
+    );
+    pendente = p;
+  });
+  return {
+    tomar(agora = Date.now()) {
+      const p = pendente;
+      pendente = undefined;
+      if (!p || agora - p.em > VALIDADE_LEITURA_ANTECIPADA_MS || agora < p.em) return undefined;
+      return { promessa: p.promessa, pronta: p.pronta };
+    },
+  };
+}
+
+/** Called by the navigator just before it pushes `rota`. */
+export function anteciparLeitura(rota: string, agora = Date.now()): void {
+  aoAbrir.get(rota)?.(agora);
+}
