@@ -80,6 +80,30 @@ describe('IconeSvg', () => {
     expect(container.querySelector('ion-icon')).toBeNull();
   });
 
+  it('each icon gets a drawing of its own, and a new icon replaces the old drawing', () => {
+    const desenho = (icone: string) => render(<IconeSvg icone={icone} />).container.querySelector('span.icone-svg')!.innerHTML;
+    const [pessoa, ferramenta] = [desenho(person), desenho(constructOutline)];
+    expect(pessoa).not.toBe(ferramenta);
+
+    const { container, rerender } = render(
+      <>
+        <IconeSvg icone={constructOutline} />
+        <IconeSvg icone={constructOutline} />
+      </>,
+    );
+    const svgs = () => [...container.querySelectorAll('span.icone-svg')].map((s) => s.children);
+    expect(svgs().map((c) => c.length)).toEqual([1, 1]);
+    expect(svgs()[0][0]).not.toBe(svgs()[1][0]);
+
+    rerender(
+      <>
+        <IconeSvg icone={person} />
+        <IconeSvg icone={constructOutline} />
+      </>,
+    );
+    expect([...container.querySelectorAll('span.icone-svg')].map((s) => s.innerHTML)).toEqual([pessoa, ferramenta]);
+  });
+
   it.each([
     ['a plain name', 'search'],
     ['an outside address', 'https://exemplo.com/icone.svg'],

@@ -172,7 +172,7 @@ describe('page state', () => {
     ['typed letter by letter', [...'bloco a - 12'].map((_, i, t) => t.slice(0, i + 1).join(''))],
     ['erased back and typed anew', ['bloco a', 'bloco', 'bloco c', 'blo', 'ana', 'an', 'anab']],
     ['case changes and a text that grows inside', ['BLOCO', 'bloco', 'Bloco B', 'o b', 'co b', '']],
-    ['replaced by a text that contains the old one elsewhere', ['12', 'a - 12', 'a - 1', 'sexta', 'quinta']],
+    ['replaced by other texts, some with as many rows', ['12', 'a - 12', 'a - 1', 'sexta', 'quinta', 'carla', 'bloco b']],
   ])('every keystroke shows what filtering the whole list would: %s', (_caso, textos) => {
     const todos = ordenarPresentes([
       p('Bruno', 'Prestador - Bloco A - 12\nEntrada: 10/05/2024 (Sexta) 10:00:00'),
