@@ -1,9 +1,12 @@
 // Labelled text field shared by the sign-in pages, and the small form that
 // validates its fields only when the page's main button is tapped.
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from './icones';
-import { useEffect, useRef, useState } from 'react';
+import { IonIcon, IonInput } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import './entrada.css';
+
+const BotaoOlho = lazy(() => import('./BotaoOlho'));
+/** Fetched by the page that has a password field, as that page loads. */
+export const anteciparBotaoOlho = () => void import('./BotaoOlho').catch(() => undefined);
 
 export interface Formulario {
   /** Runs every field's validator, in the order the fields appear; true when none reported an error. */
@@ -92,15 +95,9 @@ export function CampoTexto({
         >
           <IonIcon slot="start" icon={icone} aria-hidden="true" className="campo-texto-icone" />
           {alternavel && (
-            <IonButton
-              slot="end"
-              fill="clear"
-              className="campo-texto-olho"
-              aria-label={escondido ? 'Mostrar texto' : 'Esconder texto'}
-              onClick={() => setEscondido((v) => !v)}
-            >
-              <IonIcon slot="icon-only" icon={escondido ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-            </IonButton>
+            <Suspense fallback={null}>
+              <BotaoOlho escondido={escondido} alternar={() => setEscondido((v) => !v)} />
+            </Suspense>
           )}
         </IonInput>
       </div>

@@ -3,7 +3,7 @@ import { lockClosedOutline, logInOutline, mailOutline } from './icones';
 import { useState } from 'react';
 import { controlador, useControlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
-import { CampoTexto, useFormulario } from './CampoTexto';
+import { anteciparBotaoOlho, CampoTexto, useFormulario } from './CampoTexto';
 import { entrar, mudarDeCliente, validarEmail, validarSenha } from './login';
 import { ROTAS } from '../controle/nomesDeRotas';
 import {
@@ -15,6 +15,8 @@ import {
   Progresso,
   TextoAjustavel,
 } from './LayoutEntrada';
+
+anteciparBotaoOlho();
 
 export default function LoginPage() {
   const nav = useNavegador();

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../servicos/ionic/IonButton';
 import { IonButtons } from '../servicos/ionic/IonButtons';
 import { IonHeader } from '../servicos/ionic/IonHeader';
 import { IonToolbar } from '../servicos/ionic/IonToolbar';

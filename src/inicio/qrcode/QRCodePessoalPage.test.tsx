@@ -11,6 +11,9 @@ import { novoControlador } from '../../testes/integracao';
 import type { DependenciasQR } from './codigos';
 import QRCodePessoalPage, { MENSAGEM_CAPTURA, MENSAGEM_SEM_CODIGO } from './QRCodePessoalPage';
 
+// ion-button moves its aria-label into its shadow tree, where testing-library does not look.
+const botaoVoltar = (classe: string) => document.querySelector<HTMLElement>(`ion-button.${classe}`)!;
+
 const abertos = () => dialogosAbertos.getState().lista.map((d) => `${d.titulo}: ${d.mensagem}`);
 
 function capturaFalsa() {
@@ -95,9 +98,12 @@ describe('QRCodePessoalPage', () => {
     const f = depsFalsas({ codigos });
     const cap = capturaFalsa();
     await montar(f.d, cap.servico);
-    expect(await screen.findByTestId('imagem-qr')).toHaveAttribute('src', expect.stringMatching(/^data:image\/png;base64,/));
+    expect(await screen.findByTestId('imagem-qr')).toHaveAttribute(
+      'src',
+      expect.stringMatching(/^data:image\/png;base64,/),
+    );
     expect(cap.ativos()).toBe(1);
-    fireEvent.click(screen.getByLabelText('Voltar'));
+    fireEvent.click(botaoVoltar('qr-voltar'));
     await waitFor(() => expect(inicioVisivel()).toBe(true));
     expect(chaves(f.publicados())).toEqual(codigos.slice(1));
     expect(f.retiradas).toHaveLength(1);

@@ -1,6 +1,7 @@
 // "Scanner de encomendas": choose the resident, type or scan up to three codes,
 // notify. The page keeps only view state; the work is in notificarMorador.
-import { IonBackButton, IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../servicos/ionic/IonButton';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonTitle } from '../../servicos/ionic/IonTitle';
@@ -17,7 +18,13 @@ import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
 import { removerMarcacao } from '../comum/removerMarcacao';
 import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCodigo';
 import { copiaAtualMoradores, lerMoradores, linhasDoDiretorio, useEscolherMorador } from '../moradores';
-import { camposNaoEnviados, escolhaDoMorador, manterRecebidasSincronizadas, notificarMorador, type MoradorEscolhido } from './notificarMorador';
+import {
+  camposNaoEnviados,
+  escolhaDoMorador,
+  manterRecebidasSincronizadas,
+  notificarMorador,
+  type MoradorEscolhido,
+} from './notificarMorador';
 import { scannerPermitido as permitido } from './permissao';
 import { executorPelaCaixa } from './executorCaixa';
 import { TEXTO_GUARDADO } from '../../controle/caixaDeSaida';

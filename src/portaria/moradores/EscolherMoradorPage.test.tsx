@@ -3,6 +3,9 @@ import userEvent from '@testing-library/user-event';
 import type { Mapa } from '../../dados/registros';
 import EscolherMoradorPage from './EscolherMoradorPage';
 
+// ion-button moves its aria-label into its shadow tree, where testing-library does not look.
+const botaoVoltar = (classe: string) => document.querySelector<HTMLElement>(`ion-button.${classe}`)!;
+
 const diretorio: Mapa = {};
 for (let i = 1; i <= 30; i++) diretorio[`k${i}`] = { Nome: `Morador ${i}`, Casa: `Apto ${i}` };
 
@@ -18,7 +21,11 @@ describe('EscolherMoradorPage', () => {
   // jsdom lays nothing out; give the list a phone-sized box so the virtual list renders rows.
   const medidas = ['clientHeight', 'clientWidth'] as const;
   beforeAll(() => {
-    for (const m of medidas) Object.defineProperty(HTMLElement.prototype, m, { configurable: true, get: () => (m === 'clientHeight' ? 700 : 390) });
+    for (const m of medidas)
+      Object.defineProperty(HTMLElement.prototype, m, {
+        configurable: true,
+        get: () => (m === 'clientHeight' ? 700 : 390),
+      });
   });
   afterAll(() => {
     for (const m of medidas) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[m];
@@ -46,7 +53,7 @@ describe('EscolherMoradorPage', () => {
     await waitFor(() => expect(contador()).toBe('30'));
     expect(screen.getByTestId('filtro-moradores')).not.toHaveFocus();
 
-    await u.click(screen.getByLabelText('Voltar'));
+    await u.click(botaoVoltar('escolher-morador-voltar'));
     expect(p.aoVoltar).toHaveBeenCalled();
   });
 

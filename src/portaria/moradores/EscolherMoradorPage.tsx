@@ -1,6 +1,7 @@
 // Resident picker: the whole directory, filtered as the operator types, in a
 // virtual list (20 000 rows stay light). Closes with the tapped resident.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../servicos/ionic/IonButton';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonTitle } from '../../servicos/ionic/IonTitle';
