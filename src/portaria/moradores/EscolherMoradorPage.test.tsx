@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Mapa } from '../../dados/registros';
 import EscolherMoradorPage from './EscolherMoradorPage';
@@ -55,6 +55,18 @@ describe('EscolherMoradorPage', () => {
 
     await u.click(botaoVoltar('escolher-morador-voltar'));
     expect(p.aoVoltar).toHaveBeenCalled();
+  });
+
+  it('a new filter text brings a scrolled list back to its top', async () => {
+    const u = userEvent.setup();
+    abrir(async () => diretorio);
+    await screen.findByText('Morador 1');
+    const lista = screen.getByTestId('lista-moradores');
+    lista.scrollTop = 640;
+    fireEvent.scroll(lista);
+    await screen.findByText('Morador 20');
+    await u.type(screen.getByTestId('filtro-moradores'), 'm');
+    await waitFor(() => expect(lista.scrollTop).toBe(0));
   });
 
   it('a failed read shows the empty text with a badge of 0', async () => {

@@ -64,14 +64,22 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
     count: moradoresExibidos.length,
     getScrollElement: () => rolagem.current,
     estimateSize: () => ALTURA_LINHA_LISTA,
-    overscan: 6,
+    // Rows kept beyond the screen: each one is redrawn when the filter changes the list.
+    overscan: 2,
     // First paint before the scroll box is measured: about one phone screen.
     initialRect: { width: 390, height: 700 },
   });
 
+  // Setting scrollTop forces a layout in the middle of the keystroke: only when the list is not already at the top.
+  const rolado = virtual.scrollOffset !== 0;
   useEffect(() => {
-    if (rolagem.current) rolagem.current.scrollTop = 0;
+    if (rolado && rolagem.current) rolagem.current.scrollTop = 0;
+    // Only a new filter text brings the list back to the top.
   }, [textoFiltro]);
+
+  // A keystroke changes only the badge in the title bar; the title element is kept as is.
+  // (The back button is drawn again on purpose: Ionic moves its label inside on first draw.)
+  const titulo = useMemo(() => <IonTitle style={{ color: css(corFundo) }}>Escolha um morador</IonTitle>, [corFundo]);
 
   return (
     <div className="ion-page escolher-morador" data-testid="pagina-escolher-morador">
@@ -82,7 +90,7 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
               <IonIcon slot="icon-only" icon={arrowBack} style={{ color: css(corFundo) }} />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ color: css(corFundo) }}>Escolha um morador</IonTitle>
+          {titulo}
           <div
             slot="end"
             className="escolher-morador-contador"
