@@ -236,9 +236,11 @@ async function principal() {
   linha('escolha do morador, 1ª abertura: diretório → linhas', sem.abrirPrimeira.chegada, com.abrirPrimeira.chegada);
   linha('escolha do morador, da cópia: toque → linhas', sem.abrirCopia.toque, com.abrirCopia.toque);
   linha('escolha do morador, da cópia: diretório → linhas', sem.abrirCopia.chegada, com.abrirCopia.chegada);
-  linha(`tecla → lista filtrada, mediana (${sem.teclas.length} teclas)`, quantil(sem.teclas, 0.5), quantil(com.teclas, 0.5));
+  linha(`tecla → lista filtrada, mínimo (${sem.teclas.length} teclas)`, Math.min(...sem.teclas), Math.min(...com.teclas));
+  linha('tecla → lista filtrada, mediana', quantil(sem.teclas, 0.5), quantil(com.teclas, 0.5));
   linha('tecla → lista filtrada, p95', quantil(sem.teclas, 0.95), quantil(com.teclas, 0.95));
   linha('tecla → lista filtrada, máximo', Math.max(...sem.teclas), Math.max(...com.teclas));
+  linha('Notificar morador (3 códigos) → SUCESSO, mínimo', Math.min(...sem.notificar), Math.min(...com.notificar));
   linha('Notificar morador (3 códigos) → SUCESSO, mediana de 3', quantil(sem.notificar, 0.5), quantil(com.notificar, 0.5));
   linha('Notificar morador (3 códigos) → SUCESSO, máximo', Math.max(...sem.notificar), Math.max(...com.notificar));
   console.log(`  captura: ${path.relative(raiz, path.join(pastaCapturas, 'escolha-do-morador-20000.png'))}`);
