@@ -6,14 +6,17 @@ import { IonRefresher, IonRefresherContent } from '../../servicos/ionic/IonRefre
 import { flash, flashOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { controlador } from '../../controle/controlador';
+import { antecipacaoDeLeitura } from '../../controle/leituraAntecipada';
 import { ROTAS } from '../../controle/nomesDeRotas';
 import { useNavegador } from '../../controle/useNavegador';
 import { ListaVirtual } from '../comum/ListaVirtual';
+import { usePintadoComo } from '../comum/depoisDaPintura';
 import {
   carregarEquipamentos,
   foraDeContato,
   selecionarEquipamento,
   type Equipamento,
+  type ListaEquipamentos,
   type StatusRequisicao,
 } from './equipamentos';
 import { ROTA_DETALHE_EQUIPAMENTO, TEXTO_RECUSA, TEXTO_SEM_DADOS } from './textos';
@@ -44,32 +47,44 @@ function Cartao({ e, fora, abrir }: { e: Equipamento; fora: boolean; abrir: () =
   );
 }
 
+// The tap on the menu starts the read; the page takes its answer.
+const leituraAntecipada = antecipacaoDeLeitura(ROTAS.equipamentos, () => {
+  const c = controlador();
+  return c.podeUsarPortaria() ? carregarEquipamentos(c.banco) : undefined;
+});
+
 export default function EquipamentosPage() {
   const nav = useNavegador();
   const c = controlador();
   const [permitido] = useState(() => c.podeUsarPortaria());
-  const [status, setStatus] = useState<StatusRequisicao>('noData');
-  const [lista, setLista] = useState<{ equipamentos: Equipamento[]; lidoEm: number }>({ equipamentos: [], lidoEm: 0 });
+  const [antecipada] = useState(() => (permitido ? leituraAntecipada.tomar() : undefined));
+  // An early read that has already come is drawn on the first render: no spinner, no second pass.
+  const [status, setStatus] = useState<StatusRequisicao>(() => antecipada?.pronta?.valor.status ?? (permitido ? 'isLoading' : 'noData'));
+  const [lista, setLista] = useState<{ equipamentos: Equipamento[]; lidoEm: number }>(() => ({
+    equipamentos: antecipada?.pronta?.valor.equipamentos ?? [],
+    lidoEm: Date.now(),
+  }));
   const conteudo = useRef<HTMLIonContentElement>(null);
   const montada = useRef(true);
 
-  const ler = useCallback(async () => {
-    const r = await carregarEquipamentos(c.banco);
+  const receber = useCallback(async (leitura: Promise<ListaEquipamentos>) => {
+    const r = await leitura;
     if (!montada.current) return;
     setLista({ equipamentos: r.equipamentos, lidoEm: Date.now() });
     setStatus(r.status);
-  }, [c]);
+  }, []);
+  const ler = useCallback(() => receber(carregarEquipamentos(c.banco)), [c, receber]);
 
   useEffect(() => {
     montada.current = true;
-    if (permitido) {
-      setStatus('isLoading');
-      void ler();
-    }
+    if (permitido && !antecipada?.pronta) void receber(antecipada?.promessa ?? carregarEquipamentos(c.banco));
     return () => {
       montada.current = false;
     };
-  }, [permitido, ler]);
+  }, [permitido, antecipada, receber, c]);
+
+  // Nobody pulls before the cards are on screen (and the refresher is off while loading anyway).
+  const comRefresher = usePintadoComo(permitido && status !== 'isLoading');
 
   const atualizar = async (ev: CustomEvent<RefresherEventDetail>) => {
     await ler();
@@ -96,14 +111,16 @@ export default function EquipamentosPage() {
           <p className="equip-recusa">{TEXTO_RECUSA}</p>
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e) => void atualizar(e)}
-              disabled={status === 'isLoading'}
-              data-testid="atualizar"
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            {comRefresher && (
+              <IonRefresher
+                slot="fixed"
+                onIonRefresh={(e) => void atualizar(e)}
+                disabled={status === 'isLoading'}
+                data-testid="atualizar"
+              >
+                <IonRefresherContent />
+              </IonRefresher>
+            )}
             {status === 'isLoading' && (
               <div className="equip-carregando">
                 <IonSpinner name="circular" data-testid="carregando" />

@@ -4,7 +4,8 @@ import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { IonRefresher, IonRefresherContent } from '../../servicos/ionic/IonRefresher';
 import { constructOutline, happyOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { Paleta } from '../../controle/cores';
 import { controlador, useControlador } from '../../controle/controlador';
 import { antecipacaoDeLeitura } from '../../controle/leituraAntecipada';
 import { ROTAS } from '../../controle/nomesDeRotas';
@@ -57,6 +58,36 @@ const Barra = memo(function Barra({ total }: { total: number }) {
   );
 });
 
+// Drawn again only when the rows change: a keystroke that keeps them costs no list work.
+const Lista = memo(function Lista({ exibidos, cor, conteudo }: { exibidos: Presente[]; cor: Paleta; conteudo: RefObject<HTMLIonContentElement | null> }) {
+  const ultimo = exibidos.length - 1;
+  return (
+    <ListaVirtual
+      itens={exibidos}
+      conteudo={conteudo}
+      alturaEstimada={ALTURA_LINHA_PRESENTE}
+      alturaFixa={(i) => (i === ultimo ? ALTURA_LINHA_PRESENTE + 70 : ALTURA_LINHA_PRESENTE)}
+      className="presentes-lista"
+      testId="lista-presentes"
+      chave={(p: Presente) => p.chave}
+      linhasPorPosicao
+      // Every keystroke redraws the rows: only one beyond each edge.
+      linhasAlem={1}
+      linha={(p: Presente, i) => (
+        <LinhaLista
+          titulo={p.nome}
+          subtitulo={p.motivo}
+          icone={p.tipo === 'prestador' ? constructOutline : happyOutline}
+          cor={cor}
+          indice={i}
+          aoTocar={nada}
+          espacoFinal={i === ultimo}
+        />
+      )}
+    />
+  );
+});
+
 export default function PresentesPage() {
   const c = controlador();
   const corTema = useControlador((s) => s.corTema);
@@ -90,7 +121,6 @@ export default function PresentesPage() {
   const comRefresher = usePintadoComo(permitido && estado.status !== 'isLoading');
   const filtrar = useCallback((t: string) => setEstado((e) => comFiltro(e, t)), []);
   const { exibidos } = estado;
-  const ultimo = exibidos.length - 1;
 
   return (
     <IonPage data-pagina="presentes">
@@ -122,29 +152,7 @@ export default function PresentesPage() {
                 <IonSpinner name="circular" data-testid="carregando" />
               </div>
             ) : exibidos.length > 0 ? (
-              <ListaVirtual
-                itens={exibidos}
-                conteudo={conteudo}
-                alturaEstimada={ALTURA_LINHA_PRESENTE}
-                alturaFixa={(i) => (i === ultimo ? ALTURA_LINHA_PRESENTE + 70 : ALTURA_LINHA_PRESENTE)}
-                className="presentes-lista"
-                testId="lista-presentes"
-                chave={(p: Presente) => p.chave}
-                linhasPorPosicao
-                // Every keystroke redraws the rows: only one beyond each edge.
-                linhasAlem={1}
-                linha={(p: Presente, i) => (
-                  <LinhaLista
-                    titulo={p.nome}
-                    subtitulo={p.motivo}
-                    icone={p.tipo === 'prestador' ? constructOutline : happyOutline}
-                    cor={corTema}
-                    indice={i}
-                    aoTocar={nada}
-                    espacoFinal={i === ultimo}
-                  />
-                )}
-              />
+              <Lista exibidos={exibidos} cor={corTema} conteudo={conteudo} />
             ) : (
               <p className="presentes-ninguem">{TEXTO_NINGUEM}</p>
             )}

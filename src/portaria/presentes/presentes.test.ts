@@ -133,6 +133,7 @@ describe('sort and filter', () => {
     ['ÉD', ['Édson']],
     ['edson', []],
     ['zzz', []],
+    ['\u0000', []],
   ])('filter %j', (texto, esperado) => {
     expect(filtrarPresentes(lista, texto).map((x) => x.nome)).toEqual(esperado);
   });

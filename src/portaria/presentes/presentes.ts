@@ -75,19 +75,21 @@ export async function listarPresentes(d: DependenciasPresentes): Promise<Present
   return lista;
 }
 
-// Lower-cased texts, made once per row (with the sort) instead of on every keystroke.
-const minusculas = new WeakMap<Presente, readonly [string, string]>();
-function emMinusculas(p: Presente): readonly [string, string] {
-  let m = minusculas.get(p);
-  if (!m) minusculas.set(p, (m = [p.nome.toLowerCase(), p.motivo.toLowerCase()]));
-  return m;
+// The lower-cased name and row text of each row, made once (with the sort) instead of on
+// every keystroke, in a member of the row itself: reading it is several times cheaper than
+// a side table. A symbol key stays out of Object.keys, JSON and anything written.
+const BUSCA = Symbol('busca');
+const SEPARADOR = '\u0000';
+type ComBusca = Presente & { [BUSCA]?: string };
+function textoDeBusca(p: ComBusca): string {
+  return (p[BUSCA] ??= `${p.nome}${SEPARADOR}${p.motivo}`.toLowerCase());
 }
 
 /** By lower-cased name, plain code-unit order. */
 export function ordenarPresentes(lista: readonly Presente[]): Presente[] {
-  const pares = lista.map((p) => [emMinusculas(p)[0], p] as const);
+  const pares = lista.map((p) => [p.nome.toLowerCase(), p] as const);
   pares.sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0));
-  return pares.map(([, p]) => p);
+  return pares.map(([, p]) => (textoDeBusca(p), p));
 }
 
 /** The rows whose name or row text contains `texto`, ignoring case; the order is kept. */
@@ -95,10 +97,9 @@ export function filtrarPresentes(lista: readonly Presente[] | undefined, texto: 
   if (!lista) return [];
   const t = texto.toLowerCase();
   if (!t) return [...lista];
-  return lista.filter((p) => {
-    const [nome, motivo] = emMinusculas(p);
-    return nome.includes(t) || motivo.includes(t);
-  });
+  // Name and row text are searched apart: a text that could span both is checked on each.
+  if (t.includes(SEPARADOR)) return lista.filter((p) => p.nome.toLowerCase().includes(t) || p.motivo.toLowerCase().includes(t));
+  return lista.filter((p) => textoDeBusca(p).includes(t));
 }
 
 export type StatusRequisicao = 'isLoading' | 'isFinalized' | 'noData';
