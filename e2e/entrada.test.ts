@@ -13,6 +13,19 @@ const porteiro = operadorDemo('aurora-demo', 'porteiro');
 const ignorarConsole = [/status of 40[04]/];
 
 const atual = paginaAtual;
+
+/** Shrink-to-fit texts of the current page that do not show whole, once the web fonts are in. */
+async function textosCortados(pagina: Page): Promise<string[]> {
+  await pagina.evaluate(() => document.fonts.ready);
+  await pagina.waitForTimeout(100);
+  return atual(pagina)
+    .locator('.texto-ajustavel')
+    .evaluateAll((els) =>
+      els
+        .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+        .map((e) => `"${e.textContent}" ${e.scrollWidth}×${e.scrollHeight} em ${e.clientWidth}×${e.clientHeight}`),
+    );
+}
 const campo = (p: Page, nome: string) => atual(p).locator(`input[name="${nome}"]`);
 const topoDosAvisos = (p: Page) => aviso(p);
 
@@ -24,6 +37,12 @@ teste(
       const u = new URL(r.url());
       if (u.pathname.endsWith('/obterConfigProjeto')) projetos.push(u.searchParams.get('projeto') ?? '');
     });
+    // The bold web font arrives late, as on a slow network: texts fitted before it
+    // came must fit again when it does.
+    await pagina.route(/open-sans.*-700-.*\.woff2?$/, async (r) => {
+      await esperar(1500);
+      await r.continue();
+    });
     await pagina.goto(urlApp);
     await naRota(pagina, '/escolherCliente');
     await atual(pagina).getByRole('heading', { name: 'Escolher cliente' }).waitFor();
@@ -31,6 +50,7 @@ teste(
     const rotulo = atual(pagina).locator('.campo-texto .label-text');
     assert.equal(await rotulo.innerText(), 'Nome que foi fornecido a você');
     assert.ok(await rotulo.evaluate((e) => e.scrollWidth <= e.clientWidth), 'rótulo do nome cortado');
+    assert.deepEqual(await textosCortados(pagina), []);
     await passo('escolha do cliente');
 
     // Too short: the error shows under the field, nothing is sent.
@@ -96,6 +116,8 @@ teste(
       .click();
     await naRota(pagina, '/lostPassword');
     await atual(pagina).getByText('Preencha o email cadastrado no sistema para solicitar a nova senha.').waitFor();
+    // Its first opening: fitted before the bold web font had loaded, the instruction used to stay cut.
+    assert.deepEqual(await textosCortados(pagina), []);
     await passo('recuperar senha');
     await campo(pagina, 'email').fill(porteiro.email);
     await atual(pagina)
