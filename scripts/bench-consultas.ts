@@ -15,6 +15,7 @@ import { abrirNavegador, criarAdmin, opcoesContexto, prepararContexto, type Admi
 import { clienteGrande, operadorDemo } from '../servidor-local/semente';
 import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portasTeste, type BackendPronto } from './processos.mjs';
 import { rodarScript } from './rodarScript';
+import { abrirEEntrar } from '../e2e/passos';
 
 const argumentos = process.argv.slice(2);
 const iExec = argumentos.indexOf('--execucoes');
@@ -92,15 +93,7 @@ async function medidasDe(pagina: Page, nome: string, n: number, tempoMs = 60_000
 }
 
 async function entrar(pagina: Page, urlApp: string) {
-  const o = operadorDemo(NS, 'porteiro');
-  await pagina.goto(urlApp);
-  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 30_000 });
-  await pagina.getByLabel('Nome que foi fornecido a você').fill(clienteGrande.nomeDigitado);
-  await pagina.getByRole('button', { name: 'Submeter' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 30_000 });
-  await pagina.getByLabel('email', { exact: true }).fill(o.email);
-  await pagina.getByLabel('senha', { exact: true }).fill(o.senha);
-  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+  await abrirEEntrar(pagina, urlApp, operadorDemo(NS, 'porteiro'), clienteGrande.nomeDigitado);
   await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 60_000 });
   // The QR code page opens by itself after the home check; back to the menu.
   const qr = await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 20_000 }).then(

@@ -18,6 +18,7 @@ import { iniciarBackend } from '../servidor-local/backend';
 import { clienteGrande, operadorDemo } from '../servidor-local/semente';
 import { construirApp, distAtualizado, iniciarPreview, portasTeste } from './processos.mjs';
 import { rodarScript } from './rodarScript';
+import { abrirEEntrar } from '../e2e/passos';
 
 const argumentos = process.argv.slice(2);
 const iExec = argumentos.indexOf('--execucoes');
@@ -54,14 +55,7 @@ async function rest(urlBanco: string, metodo: string, caminho: string, corpo?: u
 }
 
 async function entrar(pagina: Page, urlApp: string) {
-  await pagina.goto(urlApp);
-  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 30_000 });
-  await pagina.getByLabel('Nome que foi fornecido a você').fill(clienteGrande.nomeDigitado);
-  await pagina.getByRole('button', { name: 'Submeter' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 30_000 });
-  await pagina.getByLabel('email', { exact: true }).fill(porteiro.email);
-  await pagina.getByLabel('senha', { exact: true }).fill(porteiro.senha);
-  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+  await abrirEEntrar(pagina, urlApp, porteiro, clienteGrande.nomeDigitado);
   await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 60_000 });
   // The QR code page opens by itself once the entry check passes.
   const qr = await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 20_000 }).then(() => true, () => false);

@@ -26,6 +26,7 @@ import {
   raiz,
 } from './processos.mjs';
 import { rodarScript } from './rodarScript';
+import { abrirEEntrar } from '../e2e/passos';
 
 const argumentos = process.argv.slice(2);
 const iTeclas = argumentos.indexOf('--teclas');
@@ -51,15 +52,7 @@ const depoisDaPintura = () =>
   );
 
 async function entrar(pagina: Page, urlApp: string) {
-  const op = operadorDemo(clienteGrande.namespace, 'porteiro');
-  await pagina.goto(urlApp);
-  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 60_000 });
-  await pagina.getByLabel('Nome que foi fornecido a você').fill(clienteGrande.nomeDigitado);
-  await pagina.getByRole('button', { name: 'Submeter' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 60_000 });
-  await pagina.getByLabel('email', { exact: true }).fill(op.email);
-  await pagina.getByLabel('senha', { exact: true }).fill(op.senha);
-  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+  await abrirEEntrar(pagina, urlApp, operadorDemo(clienteGrande.namespace, 'porteiro'), clienteGrande.nomeDigitado);
   await irAoScanner(pagina);
 }
 
