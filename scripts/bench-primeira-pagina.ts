@@ -4,7 +4,10 @@
 // cache and storage), CPU 4x slower, 390x844:
 // - our client selection page, reached through the start gate from a cold load;
 // - an empty Ionic React page built here from scripts/pagina-ionic-vazia/ with
-//   the same packages and the same tree-shaking rule as vite.config.ts.
+//   the same packages and the same tree-shaking rule as vite.config.ts;
+// - the same page behind a skeleton of what our start fixes (scripts/pagina-ionic-esqueleto/):
+//   router outlet, our page transition, a first page that waits 200 ms and
+//   replaces itself. The fixed share: what no work of ours can take off.
 // For each: the JS requested before the page is ready (gzipped, as served) and
 // the time to ready: the field and the button on screen, not covered by
 // anything, and the field takes focus. Both ratios are printed.
@@ -90,6 +93,7 @@ const ALVO_CLIENTE: Alvo = { caminho: '/escolherCliente', campo: 'ion-input inpu
 const ALVO_LOGIN: Alvo = { caminho: '/loginPage', campo: 'ion-input input', botao: 'button[type="submit"]' };
 const ALVO_INICIO: Alvo = { caminho: '/mainPage', campo: '[data-testid="cartao-menu"]' };
 const ALVO_VAZIA: Alvo = { caminho: '/', campo: 'ion-input input', botao: 'ion-button' };
+const ALVO_ESQUELETO: Alvo = { ...ALVO_VAZIA, caminho: '/pagina' };
 
 interface Sessao {
   pagina: Page;
@@ -183,17 +187,16 @@ async function portaLivre(): Promise<number> {
   });
 }
 
-const PASTA_VAZIA = path.join(raiz, 'artefatos', 'pagina-ionic-vazia');
-
-async function construirPaginaVazia(): Promise<void> {
+async function construirPaginaVazia(nome: string): Promise<string> {
+  const saida = path.join(raiz, 'artefatos', nome);
   const base = configuracaoApp as UserConfig;
   await build({
     configFile: false,
     logLevel: 'warn',
-    root: path.join(raiz, 'scripts', 'pagina-ionic-vazia'),
+    root: path.join(raiz, 'scripts', nome),
     plugins: [react()],
     build: {
-      outDir: PASTA_VAZIA,
+      outDir: saida,
       emptyOutDir: true,
       target: base.build?.target,
       sourcemap: false,
@@ -201,16 +204,17 @@ async function construirPaginaVazia(): Promise<void> {
       rolldownOptions: { treeshake: base.build?.rolldownOptions?.treeshake },
     },
   });
+  return saida;
 }
 
 // The same server as our app's, so the two differ only in what they serve.
-async function servirPaginaVazia(): Promise<string> {
+async function servirPaginaVazia(pasta: string): Promise<string> {
   const porta = await portaLivre();
   const proc = iniciarProcesso('preview-vazia', [
     binario('vite'),
     'preview',
     '--outDir',
-    PASTA_VAZIA,
+    pasta,
     '--port',
     String(porta),
     '--strictPort',
@@ -243,18 +247,20 @@ async function principal() {
     if (!distAtualizado('teste') && (await construirApp('teste', { eco: false })) !== 0) throw new Error('vite build falhou');
     urlApp = (await iniciarPreview({ porta: await portaLivre() })).url;
   }
-  await construirPaginaVazia();
-  const urlVazia = await servirPaginaVazia();
+  const urlVazia = await servirPaginaVazia(await construirPaginaVazia('pagina-ionic-vazia'));
+  const urlEsqueleto = await servirPaginaVazia(await construirPaginaVazia('pagina-ionic-esqueleto'));
 
   const navegador = await abrirNavegador();
   const nossa: { pronto: number; js: number }[] = [];
   const vazia: { pronto: number; js: number }[] = [];
+  const esqueleto: { pronto: number; js: number }[] = [];
   const entradas: Awaited<ReturnType<typeof medirEntrada>>[] = [];
   let listaNossa: string[] = [];
   try {
     // One unmeasured load of each first, so the servers' own start-up is not counted.
     await medirPrimeira(navegador, urlApp, ALVO_CLIENTE);
     await medirPrimeira(navegador, urlVazia, ALVO_VAZIA);
+    await medirPrimeira(navegador, urlEsqueleto, ALVO_ESQUELETO);
     for (let i = 0; i < EXECUCOES; i++) {
       // Alternating, so a slower moment of the machine falls on both.
       const a = await medirPrimeira(navegador, urlApp, ALVO_CLIENTE);
@@ -262,6 +268,8 @@ async function principal() {
       listaNossa = a.js;
       const b = await medirPrimeira(navegador, urlVazia, ALVO_VAZIA);
       vazia.push({ pronto: b.pronto, js: await gzip(urlVazia, b.js) });
+      const c = await medirPrimeira(navegador, urlEsqueleto, ALVO_ESQUELETO);
+      esqueleto.push({ pronto: c.pronto, js: await gzip(urlEsqueleto, c.js) });
     }
     const pronto = await backend;
     const admin = criarAdmin(pronto);
@@ -275,7 +283,7 @@ async function principal() {
     await navegador.close();
   }
 
-  console.log(`Primeira página: ${urlApp} contra a página Ionic vazia ${urlVazia}`);
+  console.log(`Primeira página: ${urlApp} contra a página Ionic vazia ${urlVazia} e o esqueleto ${urlEsqueleto}`);
   console.log(`CPU ${ACELERACAO_CPU}x mais lenta, 390x844, contexto novo a cada execução, ${EXECUCOES} execuções alternadas`);
   const tabela = (nome: string, v: { pronto: number; js: number }[]) => {
     console.log(`  ${nome}`);
@@ -284,10 +292,19 @@ async function principal() {
   };
   tabela('escolha do cliente', nossa);
   tabela('página Ionic vazia', vazia);
-  const razao = (f: (x: { pronto: number; js: number }) => number) => nossa.map((x, i) => f(x) / f(vazia[i]));
+  tabela('a mesma página atrás do esqueleto fixo (roteador, espera de 200 ms, transição)', esqueleto);
+  type Medida = { pronto: number; js: number };
+  const razao = (a: Medida[], b: Medida[], f: (x: Medida) => number) => a.map((m, i) => f(m) / f(b[i]));
   const x = (n: number) => `${n.toFixed(2)}x`;
-  console.log(`  Razão JS:     ${faixa(razao((m) => m.js), x)}`);
-  console.log(`  Razão pronta: ${faixa(razao((m) => m.pronto), x)}`);
+  console.log('  contra a página vazia:');
+  console.log(`    Razão JS:     ${faixa(razao(nossa, vazia, (m) => m.js), x)}`);
+  console.log(`    Razão pronta: ${faixa(razao(nossa, vazia, (m) => m.pronto), x)}`);
+  console.log('  o esqueleto fixo sozinho, contra a página vazia:');
+  console.log(`    Razão JS:     ${faixa(razao(esqueleto, vazia, (m) => m.js), x)}`);
+  console.log(`    Razão pronta: ${faixa(razao(esqueleto, vazia, (m) => m.pronto), x)}`);
+  console.log('  contra o esqueleto fixo:');
+  console.log(`    Razão JS:     ${faixa(razao(nossa, esqueleto, (m) => m.js), x)}`);
+  console.log(`    Razão pronta: ${faixa(razao(nossa, esqueleto, (m) => m.pronto), x)}`);
   console.log('Páginas seguintes (JS desde o arranque a frio; tempo desde o toque que as abre):');
   const jsLogin = await Promise.all(entradas.map((e) => gzip(urlApp, e.jsLogin)));
   const jsInicio = await Promise.all(entradas.map((e) => gzip(urlApp, e.jsInicio)));
