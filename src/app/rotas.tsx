@@ -68,7 +68,7 @@ const pagina = (P: LazyExoticComponent<ComponentType> | ComponentType): ReactNod
 /**
  * Without a stored client the gate routes to client selection: its code loads
  * during the gate's wait, and the page then renders at once instead of behind
- * another spinner.
+ * another spinner. Placed after the gate page, so the gate's wait starts first.
  */
 function AnteciparEscolhaDoCliente() {
   useEffect(() => void buscarEscolherCliente().catch(() => undefined), []);
@@ -117,8 +117,8 @@ export const rotas: Rota[] = [
     caminho: ROTAS.inicial,
     elemento: (
       <>
-        <AnteciparEscolhaDoCliente />
         {pagina(LogoSplashPage)}
+        <AnteciparEscolhaDoCliente />
       </>
     ),
   },
@@ -126,8 +126,8 @@ export const rotas: Rota[] = [
     caminho: ROTAS.logoSplash,
     elemento: (
       <>
-        <AnteciparEscolhaDoCliente />
         {pagina(LogoSplashPage)}
+        <AnteciparEscolhaDoCliente />
       </>
     ),
   },
