@@ -85,6 +85,28 @@ teste('presentes: lista ordenada com contador, filtro pela unidade e puxar para 
   await passo('ninguem presente');
 });
 
+teste('presentes: aberta de novo depois de voltar, a página começa do zero e com os dados de agora', async ({ pagina, passo, admin, urlApp }) => {
+  const lista = await esperado(admin);
+  await entrarAteOMenu(pagina, urlApp, admin, NS, porteiro);
+  await abrirDoMenu(pagina, 'Listar vistantes presentes', '/presentes');
+  await esperarContador(pagina, lista.length);
+  await filtro(pagina).fill('zuleica');
+  await esperarContador(pagina, 1);
+  await pagina.locator('[data-pagina="presentes"] ion-back-button').click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  await pagina.waitForTimeout(600);
+
+  // Someone arrives while the porter is on the menu: the next opening lists them, with no filter left over.
+  await admin.definir(NS, 'controleFluxo/visitantes/-ZZchegouNoMenu', {
+    entrada: { timestamp: Date.now() - 60_000, casa: 'Bloco A - Apto 11', nome: 'Aaron Chegou Agora', motivo: 'Visita' },
+  });
+  await abrirDoMenu(pagina, 'Listar vistantes presentes', '/presentes');
+  await esperarContador(pagina, lista.length + 1);
+  assert.equal(await filtro(pagina).inputValue(), '');
+  assert.equal((await titulos(pagina))[0], 'Aaron Chegou Agora');
+  await passo('aberta de novo');
+});
+
 teste('presentes: 24 horas configuradas deixam de fora quem entrou há 47 h', async ({ pagina, admin, urlApp }) => {
   await admin.definir(NS, 'config/horasLimpezaFluxo', 24);
   const lista = await esperado(admin);

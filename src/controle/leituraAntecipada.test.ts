@@ -1,4 +1,4 @@
-import { antecipacaoDeLeitura, anteciparLeitura, VALIDADE_LEITURA_ANTECIPADA_MS } from './leituraAntecipada';
+import { antecipacaoDeLeitura, anteciparLeitura, manterLeiturasAquecidas, VALIDADE_LEITURA_ANTECIPADA_MS } from './leituraAntecipada';
 
 describe('leitura antecipada', () => {
   it('a push starts the read; the page takes it once, with the value once it has come', async () => {
@@ -35,5 +35,31 @@ describe('leitura antecipada', () => {
     const tomada = falha.tomar();
     await expect(tomada!.promessa).rejects.toThrow('sem rede');
     expect(tomada!.pronta).toBeUndefined();
+  });
+
+  it('the sources are kept warm only while asked, pages whose code comes later included', () => {
+    const ligadas = new Set<string>();
+    const fonte = (nome: string) => () => {
+      ligadas.add(nome);
+      return () => ligadas.delete(nome);
+    };
+    antecipacaoDeLeitura('/quente-a', () => undefined, fonte('a'));
+    antecipacaoDeLeitura('/quente-sem-direito', () => undefined, () => undefined);
+    expect(ligadas).toEqual(new Set());
+
+    const parar = manterLeiturasAquecidas();
+    expect(ligadas).toEqual(new Set(['a']));
+    antecipacaoDeLeitura('/quente-b', () => undefined, fonte('b'));
+    expect(ligadas).toEqual(new Set(['a', 'b']));
+
+    // A new session (another sign-in) replaces the old one; the old stop no longer touches it.
+    const outra = manterLeiturasAquecidas();
+    expect(ligadas).toEqual(new Set(['a', 'b']));
+    parar();
+    expect(ligadas).toEqual(new Set(['a', 'b']));
+    outra();
+    expect(ligadas).toEqual(new Set());
+    antecipacaoDeLeitura('/quente-c', () => undefined, fonte('c'));
+    expect(ligadas).toEqual(new Set());
   });
 });

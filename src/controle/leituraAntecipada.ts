@@ -23,12 +23,31 @@ export interface LeituraAntecipada<T> {
   tomar(agora?: number): LeituraTomada<T> | undefined;
 }
 
+/** Starts keeping a read's source warm on the device; the returned function stops it. Undefined: nothing to keep. */
+export type Aquecer = () => (() => void) | undefined;
+
+const aquecedores = new Map<string, Aquecer>();
+/** While the reads are kept warm: how to stop each route's. */
+let aquecidas: Map<string, () => void> | undefined;
+
+function aquecer(rota: string, a: Aquecer): void {
+  const parar = a();
+  if (parar) aquecidas?.set(rota, parar);
+}
+
 /**
  * Registers the read that a push of `rota` starts. `ler` returns undefined when
- * there is nothing to read (no right to the page, for one).
+ * there is nothing to read (no right to the page, for one). `aquecer`, when given,
+ * keeps the read's source on the device while `manterLeiturasAquecidas` holds, so
+ * the read at the tap costs no round trip.
  */
-export function antecipacaoDeLeitura<T>(rota: string, ler: () => Promise<T> | undefined): LeituraAntecipada<T> {
+export function antecipacaoDeLeitura<T>(rota: string, ler: () => Promise<T> | undefined, aquecerFonte?: Aquecer): LeituraAntecipada<T> {
   let pendente: Pendente<T> | undefined;
+  if (aquecerFonte) {
+    aquecedores.set(rota, aquecerFonte);
+    // A page whose code arrives while the reads are kept warm joins them.
+    if (aquecidas && !aquecidas.has(rota)) aquecer(rota, aquecerFonte);
+  }
   aoAbrir.set(rota, (agora) => {
     const promessa = ler();
     if (!promessa) return;
@@ -53,4 +72,23 @@ export function antecipacaoDeLeitura<T>(rota: string, ler: () => Promise<T> | un
 /** Called by the navigator just before it pushes `rota`. */
 export function anteciparLeitura(rota: string, agora = Date.now()): void {
   aoAbrir.get(rota)?.(agora);
+}
+
+/**
+ * Keeps the sources of the registered reads warm (and of those registered later)
+ * until the returned function is called. A new call replaces the previous one.
+ */
+export function manterLeiturasAquecidas(): () => void {
+  pararAquecidas(aquecidas);
+  const estas = new Map<string, () => void>();
+  aquecidas = estas;
+  for (const [rota, a] of aquecedores) aquecer(rota, a);
+  return () => pararAquecidas(estas);
+}
+
+function pararAquecidas(estas: Map<string, () => void> | undefined): void {
+  if (!estas) return;
+  if (aquecidas === estas) aquecidas = undefined;
+  for (const parar of estas.values()) parar();
+  estas.clear();
 }

@@ -1,5 +1,6 @@
 import { useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { contarAbertura } from './aberturas';
 import { anteciparLeitura } from './leituraAntecipada';
 import type { Navegador } from './navegacao';
 
@@ -16,6 +17,7 @@ export function useNavegador(): Navegador {
     empurrar: (rota, transicao) => {
       // The page's first read goes out now, ahead of its code and transition.
       anteciparLeitura(rota);
+      contarAbertura(rota);
       if (typeof transicao === 'function') atual.current.push(rota, 'forward', 'push', undefined, transicao as AnimationBuilder);
       else atual.current.push(rota, 'forward', 'push');
     },

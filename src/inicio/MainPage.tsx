@@ -11,6 +11,7 @@ import { mostrarAvisoPush } from '../servicos/AvisoPush';
 import { controlador, useControlador } from '../controle/controlador';
 import type { Navegador } from '../controle/navegacao';
 import { useNavegador } from '../controle/useNavegador';
+import { manterLeiturasAquecidas } from '../controle/leituraAntecipada';
 import { registrar } from '../dados/diagnostico';
 import { ouvirAvisosDeMensagens } from './avisosMensagens';
 import { vigiarBloqueio } from './bloqueio';
@@ -28,6 +29,29 @@ import { TituloDaBarra } from '../servicos/BarraDaPagina';
 import './mainPage.css';
 
 const ID_CONTEUDO = 'conteudo-inicio';
+
+/** After the entry, past the QR code's opening, when the page is idle. */
+const ESPERA_AQUECER_MS = 1000;
+
+/**
+ * Once the entry is done and the page idle, the menu's lists keep their data on
+ * the device (their pages register how), so a tap draws them without a round trip.
+ * The returned function stops it, also before it started.
+ */
+function aquecerListasQuandoOcioso(): () => void {
+  let parar: (() => void) | undefined;
+  let ocioso: number | undefined;
+  const espera = setTimeout(() => {
+    const aquecer = () => (parar = manterLeiturasAquecidas());
+    if (typeof requestIdleCallback === 'function') ocioso = requestIdleCallback(aquecer, { timeout: 2000 });
+    else aquecer();
+  }, ESPERA_AQUECER_MS);
+  return () => {
+    clearTimeout(espera);
+    if (ocioso !== undefined) cancelIdleCallback(ocioso);
+    parar?.();
+  };
+}
 
 function Cabecalho() {
   const c = controlador();
@@ -82,9 +106,14 @@ export default function MainPage() {
   useEffect(() => {
     const c = controlador();
     let ativa = true;
+    let pararAquecidas: (() => void) | undefined;
     // What an earlier run left on the device goes out as soon as this sign-in may send it.
     void caixaDeSaida(c).despertar();
-    executarEntrada(c, nav, { ativa: () => ativa }).catch((e: unknown) => registrar('ERRO na entrada: ', e));
+    executarEntrada(c, nav, { ativa: () => ativa })
+      .then((r) => {
+        if (r === 'OK' && ativa) pararAquecidas = aquecerListasQuandoOcioso();
+      })
+      .catch((e: unknown) => registrar('ERRO na entrada: ', e));
     const pararVigia = vigiarBloqueio(c, nav);
     const pararAvisos = ouvirAvisosDeMensagens(c, {
       conversaAberta: () => window.location.pathname === ROTA_CONVERSA,
@@ -93,6 +122,7 @@ export default function MainPage() {
     });
     return () => {
       ativa = false;
+      pararAquecidas?.();
       pararVigia();
       pararAvisos();
     };

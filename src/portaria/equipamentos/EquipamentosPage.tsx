@@ -5,6 +5,7 @@ import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { IonRefresher, IonRefresherContent } from '../../servicos/ionic/IonRefresher';
 import { flash, flashOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAbertura } from '../../controle/aberturas';
 import { controlador } from '../../controle/controlador';
 import { antecipacaoDeLeitura } from '../../controle/leituraAntecipada';
 import { ROTAS } from '../../controle/nomesDeRotas';
@@ -53,7 +54,8 @@ const leituraAntecipada = antecipacaoDeLeitura(ROTAS.equipamentos, () => {
   return c.podeUsarPortaria() ? carregarEquipamentos(c.banco) : undefined;
 });
 
-export default function EquipamentosPage() {
+/** Header and cards of one opening: a new push of the page mounts a new one. */
+function Equipamentos() {
   const nav = useNavegador();
   const c = controlador();
   const [permitido] = useState(() => c.podeUsarPortaria());
@@ -97,7 +99,7 @@ export default function EquipamentosPage() {
   };
 
   return (
-    <IonPage data-pagina="equipamentos">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -142,6 +144,17 @@ export default function EquipamentosPage() {
           </>
         )}
       </IonContent>
+    </>
+  );
+}
+
+// The page element stays (Ionic animates it); what is inside starts afresh on every opening,
+// while coming back from a device's detail keeps it.
+export default function EquipamentosPage() {
+  const abertura = useAbertura(ROTAS.equipamentos);
+  return (
+    <IonPage data-pagina="equipamentos">
+      <Equipamentos key={abertura} />
     </IonPage>
   );
 }

@@ -6,6 +6,7 @@ import { IonRefresher, IonRefresherContent } from '../../servicos/ionic/IonRefre
 import { constructOutline, happyOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Paleta } from '../../controle/cores';
+import { useAbertura } from '../../controle/aberturas';
 import { controlador, useControlador } from '../../controle/controlador';
 import { antecipacaoDeLeitura } from '../../controle/leituraAntecipada';
 import { ROTAS } from '../../controle/nomesDeRotas';
@@ -18,6 +19,7 @@ import {
   comLista,
   estadoInicialPresentes,
   listarPresentes,
+  manterPresentesSincronizados,
   type EstadoPresentes,
   type Presente,
 } from './presentes';
@@ -32,8 +34,16 @@ const lerDoControlador = () => {
   const c = controlador();
   return listarPresentes({ banco: c.banco, configGeral: c.configGeral, agora: Date.now });
 };
-// The tap on the menu starts the read; the page takes its answer.
-const leituraAntecipada = antecipacaoDeLeitura(ROTAS.presentes, () => (controlador().podeUsarPortaria() ? lerDoControlador() : undefined));
+// The tap on the menu starts the read; the page takes its answer. While the menu
+// keeps the reads warm, both flows stay synced and the read is served on the device.
+const leituraAntecipada = antecipacaoDeLeitura(
+  ROTAS.presentes,
+  () => (controlador().podeUsarPortaria() ? lerDoControlador() : undefined),
+  () => {
+    const c = controlador();
+    return c.podeUsarPortaria() ? manterPresentesSincronizados(c.banco) : undefined;
+  },
+);
 
 /** The first state: the early read's list when it has already come (no spinner, no second pass). */
 function estadoAoAbrir(permitido: boolean, pronta: { valor: Presente[] } | undefined): EstadoPresentes {
@@ -88,7 +98,8 @@ const Lista = memo(function Lista({ exibidos, cor, conteudo }: { exibidos: Prese
   );
 });
 
-export default function PresentesPage() {
+/** Header and list of one opening: a new push of the page mounts a new one. */
+function Presentes() {
   const c = controlador();
   const corTema = useControlador((s) => s.corTema);
   const [permitido] = useState(() => c.podeUsarPortaria());
@@ -123,7 +134,7 @@ export default function PresentesPage() {
   const { exibidos } = estado;
 
   return (
-    <IonPage data-pagina="presentes">
+    <>
       <IonHeader className="presentes-cabecalho">
         <Barra total={exibidos.length} />
         {permitido && (
@@ -159,6 +170,16 @@ export default function PresentesPage() {
           </>
         )}
       </IonContent>
+    </>
+  );
+}
+
+// The page element stays (Ionic animates it); what is inside starts afresh on every opening.
+export default function PresentesPage() {
+  const abertura = useAbertura(ROTAS.presentes);
+  return (
+    <IonPage data-pagina="presentes">
+      <Presentes key={abertura} />
     </IonPage>
   );
 }

@@ -64,11 +64,23 @@ function presentesDoRamo(ramo: Mapa | undefined, tipo: TipoPresente, corte: numb
   }
 }
 
+const RAMOS = ['controleFluxo/prestadores', 'controleFluxo/visitantes'] as const;
+
+/**
+ * Keeps both flows synced on the device until the returned function is called: the
+ * list read at a tap then comes from the local copy, not from a round trip whose
+ * answer the SDK takes a few hundred milliseconds to digest on a cheap phone.
+ */
+export function manterPresentesSincronizados(banco: Pick<CamadaBanco, 'manterSincronizado'>): () => void {
+  const parar = RAMOS.map((r) => banco.manterSincronizado(r));
+  return () => parar.forEach((p) => p());
+}
+
 /** Visitors, then providers, in read order; unsorted. */
 export async function listarPresentes(d: DependenciasPresentes): Promise<Presente[]> {
   const corte = d.agora() - horasLimpezaFluxo(d.configGeral) * HORA_MS;
   // Both requests at once: one round trip instead of two.
-  const [prestadores, visitantes] = await Promise.all([d.banco.lerRamo('controleFluxo/prestadores'), d.banco.lerRamo('controleFluxo/visitantes')]);
+  const [prestadores, visitantes] = await Promise.all(RAMOS.map((r) => d.banco.lerRamo(r)));
   const lista: Presente[] = [];
   presentesDoRamo(visitantes, 'visitante', corte, lista);
   presentesDoRamo(prestadores, 'prestador', corte, lista);

@@ -1,0 +1,57 @@
+import { IonPage } from '@ionic/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { renderizarPagina } from '../testes/paginas';
+import type { Navegador } from './navegacao';
+import { useAbertura } from './aberturas';
+import { useNavegador } from './useNavegador';
+
+let nav: Navegador;
+function Menu() {
+  nav = useNavegador();
+  return <IonPage>menu</IonPage>;
+}
+
+function Corpo() {
+  const [toques, setToques] = useState(0);
+  return (
+    <button type="button" onClick={() => setToques((n) => n + 1)}>
+      {`toques ${toques}`}
+    </button>
+  );
+}
+
+function Lista() {
+  const abertura = useAbertura('/lista');
+  return (
+    <IonPage>
+      <Corpo key={abertura} />
+    </IonPage>
+  );
+}
+
+const visivel = () => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].map((p) => p.textContent).join();
+
+describe('uma página nova a cada abertura', () => {
+  it('a push after back starts afresh; coming back from a page on top keeps it', async () => {
+    renderizarPagina(<Menu />, { rota: '/menu', outras: { '/lista': <Lista />, '/detalhe': <IonPage>detalhe</IonPage> } });
+    await screen.findByText('menu');
+
+    act(() => nav.empurrar('/lista'));
+    await waitFor(() => expect(visivel()).toBe('toques 0'));
+    act(() => screen.getByText('toques 0').click());
+    await waitFor(() => expect(visivel()).toBe('toques 1'));
+
+    // Something pushed on top and back: the same opening.
+    act(() => nav.empurrar('/detalhe'));
+    await waitFor(() => expect(visivel()).toBe('detalhe'));
+    act(() => nav.voltar());
+    await waitFor(() => expect(visivel()).toBe('toques 1'));
+
+    // Closed with back and opened again: Ionic shows the page it kept, with nothing of the last opening.
+    act(() => nav.voltar());
+    await waitFor(() => expect(visivel()).toBe('menu'));
+    act(() => nav.empurrar('/lista'));
+    await waitFor(() => expect(visivel()).toBe('toques 0'));
+  });
+});
