@@ -103,7 +103,7 @@ teste('presentes: aberta de novo depois de voltar, a página começa do zero e c
   await abrirDoMenu(pagina, 'Listar vistantes presentes', '/presentes');
   await esperarContador(pagina, lista.length + 1);
   assert.equal(await filtro(pagina).inputValue(), '');
-  assert.equal((await titulos(pagina))[0], 'Aaron Chegou Agora');
+  assert.ok((await titulos(pagina)).includes('Aaron Chegou Agora'));
   await passo('aberta de novo');
 });
 

@@ -1,4 +1,4 @@
-import { IonBackButton, IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonBackButton, IonContent, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
@@ -10,6 +10,7 @@ import { controlador } from '../../controle/controlador';
 import { antecipacaoDeLeitura } from '../../controle/leituraAntecipada';
 import { ROTAS } from '../../controle/nomesDeRotas';
 import { useNavegador } from '../../controle/useNavegador';
+import { IconeSvg } from '../comum/IconeSvg';
 import { ListaVirtual } from '../comum/ListaVirtual';
 import { usePintadoComo } from '../comum/depoisDaPintura';
 import {
@@ -34,11 +35,10 @@ function Cartao({ e, fora, abrir }: { e: Equipamento; fora: boolean; abrir: () =
       onClick={abrir}
     >
       <div className="equip-linha">
-        <IonIcon
-          className="equip-icone"
-          icon={fora ? flashOff : flash}
-          aria-label={fora ? 'Sem contato' : 'Em contato'}
-        />
+        {/* Inline glyph: a screenful of <ion-icon> components costs the opening frames on a slow phone. */}
+        <span className="equip-icone" role="img" aria-label={fora ? 'Sem contato' : 'Em contato'}>
+          <IconeSvg icone={fora ? flashOff : flash} />
+        </span>
         <div className="equip-textos">
           <div className="equip-titulo">{e.nome}</div>
           <div className="equip-subtitulo">{`IP: ${e.ip ?? '------------'}\nÚltimo contato com a base em: ${e.vivo}`}</div>

@@ -1,6 +1,16 @@
 import { configurarDiagnostico } from '../../dados/diagnostico';
 import { ConfigGeral, type Mapa } from '../../dados/registros';
-import { comFiltro, comLista, estadoInicialPresentes, filtrarPresentes, horasLimpezaFluxo, listarPresentes, ordenarPresentes, type Presente } from './presentes';
+import {
+  comFiltro,
+  comLista,
+  estadoInicialPresentes,
+  filtrarPresentes,
+  horasLimpezaFluxo,
+  listarPresentes,
+  manterPresentesSincronizados,
+  ordenarPresentes,
+  type Presente,
+} from './presentes';
 
 const AGORA = new Date(2024, 4, 10, 12, 0, 0).getTime();
 const H = 3_600_000;
@@ -196,5 +206,22 @@ describe('page state', () => {
 
   it('an empty arrival is noData, even when the filter is empty', () => {
     expect(comLista(estadoInicialPresentes, []).status).toBe('noData');
+  });
+});
+
+describe('manterPresentesSincronizados', () => {
+  it('keeps synced exactly the branches the listing reads, until stopped', async () => {
+    const b = banco({});
+    await listarPresentes({ banco: b, configGeral: undefined, agora: () => AGORA });
+    const sincronizados = new Set<string>();
+    const parar = manterPresentesSincronizados({
+      manterSincronizado: (c) => {
+        sincronizados.add(c);
+        return () => sincronizados.delete(c);
+      },
+    });
+    expect([...sincronizados].sort()).toEqual([...b.lidos].sort());
+    parar();
+    expect(sincronizados.size).toBe(0);
   });
 });
