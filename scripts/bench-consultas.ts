@@ -6,6 +6,8 @@
 //   - keystroke in its filter → filtered list painted (p50, p95, max);
 //   - tap on the menu entry → first equipment cards painted.
 // "Painted" is the first task after the next animation frame that follows the change.
+// Each opening must be a new page (whole list, empty filter), or the run fails: a page
+// kept from the last opening would paint its old rows at once and flatter the figures.
 //
 // Starts its own backend with the large profile on the test ports (PORTAS_DESLOCAMENTO
 // moves them) and `vite preview` of the test build on a free port.
@@ -129,7 +131,13 @@ async function medir(navegador: Awaited<ReturnType<typeof abrirNavegador>>, urlA
       await pagina.evaluate(() => (window as unknown as { __esperar: (n: string, s: string) => void }).__esperar('presentes', '[data-pagina="presentes"] .linha-lista'));
       await cartaoMenu(pagina, 'Listar vistantes presentes').click();
       m.abrirPresentes.push(...(await medidasDe(pagina, 'presentes', 1)));
-      m.linhas = Number(await pagina.locator('[data-testid="contador-presentes"]').innerText());
+      // Every opening is a new page: the whole list and an empty filter, not the last opening's rows.
+      const linhas = Number(await pagina.locator('[data-testid="contador-presentes"]').innerText());
+      const filtroDeAntes = await pagina.locator('[data-pagina="presentes"] [data-testid="filtro-presentes"]').inputValue();
+      if ((i > 0 && linhas !== m.linhas) || filtroDeAntes !== '') {
+        throw new Error(`a abertura ${i + 1} mostrou ${linhas} linhas com o filtro "${filtroDeAntes}": a página da abertura anterior`);
+      }
+      m.linhas = linhas;
       await pagina.waitForTimeout(800);
       const campo = pagina.locator('[data-testid="filtro-presentes"]');
       await campo.click();
