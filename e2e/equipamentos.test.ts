@@ -106,6 +106,22 @@ teste('equipamentos: lista com os sem contato em vermelho, detalhe com o último
   await pagina.locator('[data-pagina="equipamentos"] .equip-sem-dados').waitFor({ state: 'visible', timeout: 10_000 });
 });
 
+teste('equipamentos: aberta de novo pelo menu, a lista é lida de novo', async ({ pagina, admin, urlApp }) => {
+  await admin.atualizar(NS, `${VIVO}/leitorFacialGaragem`, { timestamp: Date.now() - 31 * MIN });
+  await abrirEquipamentos(pagina, urlApp, admin);
+  const fora = async () => (await cartao(pagina, 'Leitor facial garagem').getAttribute('class'))!.split(' ').includes('equip-fora');
+  assert.equal(await fora(), true);
+  await pagina.locator('[data-pagina="equipamentos"] ion-back-button').click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  await pagina.waitForTimeout(600);
+
+  // The device reports while the porter is on the menu: the next opening shows it in contact.
+  await admin.atualizar(NS, `${VIVO}/leitorFacialGaragem`, { timestamp: Date.now() });
+  await abrirDoMenu(pagina, 'Informações sobre equipamentos', '/equipamentos');
+  await cartao(pagina, 'Leitor facial garagem').waitFor({ state: 'visible', timeout: 15_000 });
+  assert.equal(await fora(), false);
+});
+
 teste('equipamentos: detalhe aberto pelo endereço, sem equipamento escolhido, volta à lista', async ({ pagina, admin, urlApp }) => {
   await entrarAteOMenu(pagina, urlApp, admin, NS, porteiro);
   await pagina.evaluate(() => {
