@@ -8,13 +8,13 @@ import { IonTitle } from '../../servicos/ionic/IonTitle';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { arrowBack, happyOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { css } from '../../controle/cores';
 import { useControlador } from '../../controle/controlador';
 import type { Mapa, Morador } from '../../dados/registros';
 import { CampoFiltro } from '../comum/CampoFiltro';
 import { ALTURA_LINHA_LISTA, LinhaLista } from '../comum/LinhaLista';
-import { criarFiltroMoradores, linhasDoDiretorio, moradorDaLinha, type LinhaMorador } from './filtro';
+import { criarFiltroMoradores, linhasDoDiretorio, moradorDaLinha, Selecao, type LinhaMorador } from './filtro';
 import './escolherMorador.css';
 
 export interface PropsEscolherMorador {
@@ -22,6 +22,8 @@ export interface PropsEscolherMorador {
   aoEscolher: (m: Morador) => void;
   aoVoltar: () => void;
 }
+
+const nenhum = new Selecao([]);
 
 export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar }: PropsEscolherMorador) {
   const corTema = useControlador((o) => o.corTema);
@@ -48,13 +50,13 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
   }, [lerMoradores]);
 
   const filtrar = useMemo(() => (todosMoradores ? criarFiltroMoradores(todosMoradores) : undefined), [todosMoradores]);
-  const moradoresExibidos = useMemo(() => (filtrar ? filtrar(textoFiltro) : []), [filtrar, textoFiltro]);
+  const moradoresExibidos = useMemo(() => (filtrar ? filtrar(textoFiltro) : nenhum), [filtrar, textoFiltro]);
 
   const exibidos = useRef(moradoresExibidos);
   exibidos.current = moradoresExibidos;
   const escolher = useCallback(
     (i: number) => {
-      const linha = exibidos.current[i];
+      const linha = i < exibidos.current.length ? exibidos.current.em(i) : undefined;
       if (linha) aoEscolher(moradorDaLinha(linha));
     },
     [aoEscolher],
@@ -77,12 +79,12 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
     // Only a new filter text brings the list back to the top.
   }, [textoFiltro]);
 
-  // A keystroke changes only the badge in the title bar; the title element is kept as is.
-  // (The back button is drawn again on purpose: Ionic moves its label inside on first draw.)
-  const titulo = useMemo(() => <IonTitle style={{ color: css(corFundo) }}>Escolha um morador</IonTitle>, [corFundo]);
-
-  return (
-    <div className="ion-page escolher-morador" data-testid="pagina-escolher-morador">
+  // A keystroke changes only the badge in the title bar: the bar and its Ionic elements are built
+  // once, and the badge is written straight into its element (React never renders its text).
+  const total = moradoresExibidos.length;
+  const contador = useRef<HTMLDivElement>(null);
+  const cabecalho = useMemo(
+    () => (
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -90,18 +92,29 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
               <IonIcon slot="icon-only" icon={arrowBack} style={{ color: css(corFundo) }} />
             </IonButton>
           </IonButtons>
-          {titulo}
+          <IonTitle style={{ color: css(corFundo) }}>Escolha um morador</IonTitle>
           <div
+            ref={contador}
             slot="end"
             className="escolher-morador-contador"
             style={{ background: css(corTema[800]), color: css(corFundo) }}
             data-testid="contador-moradores"
-            aria-label={`${moradoresExibidos.length} moradores`}
-          >
-            {moradoresExibidos.length}
-          </div>
+          />
         </IonToolbar>
       </IonHeader>
+    ),
+    [aoVoltar, corFundo, corTema],
+  );
+  useLayoutEffect(() => {
+    const el = contador.current;
+    if (!el) return;
+    el.textContent = String(total);
+    el.setAttribute('aria-label', `${total} moradores`);
+  }, [total, cabecalho]);
+
+  return (
+    <div className="ion-page escolher-morador" data-testid="pagina-escolher-morador">
+      {cabecalho}
       <div className="escolher-morador-corpo">
         <div className="escolher-morador-filtro">
           <CampoFiltro
@@ -130,7 +143,7 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
           >
             <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
               {virtual.getVirtualItems().map((item) => {
-                const l = moradoresExibidos[item.index];
+                const l = moradoresExibidos.em(item.index);
                 return (
                   // Keyed by position: a row keeps its elements (and icon) while the filter changes.
                   <div

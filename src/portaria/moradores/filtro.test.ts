@@ -1,4 +1,4 @@
-import { criarFiltroMoradores, filtrarMoradores, prepararLinhas } from './filtro';
+import { criarFiltroMoradores, filtrarMoradores, MAXIMO_POR_LINHA, prepararLinhas } from './filtro';
 
 const diretorio = {
   k1: { Nome: 'Mariana Lopes', Casa: 'Apto 12' },
@@ -46,6 +46,25 @@ describe('residents filter', () => {
     );
     const filtrar = criarFiltroMoradores(muitas);
     const passos = ['a', 'an', 'ana', 'ana ', 'ana 1', 'ana', 'an', 'a', '', 'J', 'JO', 'JOÃ', 'jo', 'apto 3', 'apto 36', 'apto 3', '7\napto', 'x', ''];
-    for (const f of passos) expect(filtrar(f).map((l) => l.chave), f).toEqual(filtrarMoradores(muitas, f).map((l) => l.chave));
+    for (const f of passos) expect(filtrar(f).paraLista().map((l) => l.chave), f).toEqual(filtrarMoradores(muitas, f).map((l) => l.chave));
+  });
+
+  it('over a directory too large for a search per row, the same rows, none counted twice or across two rows', () => {
+    const nomes = ['Ana Souza', 'Mariana', 'João Conceição', 'Joana', 'ÂNGELA'];
+    const n = MAXIMO_POR_LINHA * 3;
+    const grandes = prepararLinhas(
+      Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, { Nome: `${nomes[i % 5]} ${i}`, Casa: `Apto ${i % 37}` }])),
+    );
+    const filtrar = criarFiltroMoradores(grandes);
+    // "36ana": the end of one row and the start of the next, never one row.
+    const passos = ['a', 'an', 'ana', 'ana', 'an', '', 'o', 'ão', 'apto 3', 'apto 36', '36ana', '36\nana', 'ângela 1', 'souza 59', 'a', 'â', 'z'];
+    for (const f of passos) {
+      const esperado = filtrarMoradores(grandes, f).map((l) => l.chave);
+      const r = filtrar(f);
+      expect(r.paraLista().map((l) => l.chave), f).toEqual(esperado);
+      expect(r.length, f).toBe(esperado.length);
+    }
+    expect(filtrar('36ana').length).toBe(0);
+    expect(filtrar('a').length).toBeGreaterThan(MAXIMO_POR_LINHA);
   });
 });
