@@ -4,7 +4,7 @@ import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { IonRefresher, IonRefresherContent } from '../../servicos/ionic/IonRefresher';
 import { constructOutline, happyOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Paleta } from '../../controle/cores';
 import { useAbertura } from '../../controle/aberturas';
 import { controlador, useControlador } from '../../controle/controlador';
@@ -29,6 +29,7 @@ export const TEXTO_RECUSA = 'Voce não possui permissões para acessar esta func
 export const TEXTO_NINGUEM = 'Não existem prestadores ou visitantes no condomínio.';
 
 const nada = () => {};
+const soltarTeclado = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 const lerDoControlador = () => {
   const c = controlador();
@@ -53,17 +54,15 @@ function estadoAoAbrir(permitido: boolean, pronta: { valor: Presente[] } | undef
 /** Title and two subtitle lines, divider included (the stylesheet holds rows to it). */
 const ALTURA_LINHA_PRESENTE = 80;
 
-// Redrawn only when the count changes, not on every keystroke.
-const Barra = memo(function Barra({ total }: { total: number }) {
+// Drawn once: a keystroke changes only the count, which the page writes straight into the badge.
+const Barra = memo(function Barra({ contador }: { contador: RefObject<HTMLSpanElement | null> }) {
   return (
     <IonToolbar color="primary" className="presentes-barra">
       <IonButtons slot="start">
         <IonBackButton defaultHref={ROTAS.mainPage} text="" aria-label="Voltar" />
       </IonButtons>
       <h1 className="presentes-titulo">{'Prestadores e visitantes\npresentes no condomínio'}</h1>
-      <span className="presentes-contador" slot="end" data-testid="contador-presentes" aria-label="Pessoas na lista">
-        {total}
-      </span>
+      <span ref={contador} className="presentes-contador" slot="end" data-testid="contador-presentes" aria-label="Pessoas na lista" />
     </IonToolbar>
   );
 });
@@ -123,42 +122,39 @@ function Presentes() {
     };
   }, [permitido, antecipada, receber]);
 
-  const atualizar = async (ev: CustomEvent<RefresherEventDetail>) => {
-    await ler();
-    ev.detail.complete();
-  };
+  const atualizar = useCallback(
+    async (ev: CustomEvent<RefresherEventDetail>) => {
+      await ler();
+      ev.detail.complete();
+    },
+    [ler],
+  );
 
   // Nobody pulls before the list is on screen (and the refresher is off while loading anyway).
   const comRefresher = usePintadoComo(permitido && estado.status !== 'isLoading');
   const filtrar = useCallback((t: string) => setEstado((e) => comFiltro(e, t)), []);
   const { exibidos } = estado;
 
-  return (
-    <>
-      <IonHeader className="presentes-cabecalho">
-        <Barra total={exibidos.length} />
-        {permitido && (
-          <div className="presentes-filtro">
-            <CampoFiltro texto={estado.textoFiltro} dica="Filtrar..." aoMudar={filtrar} testid="filtro-presentes" />
-          </div>
-        )}
-      </IonHeader>
-      <IonContent
-        ref={conteudo}
-        className="presentes-conteudo"
-        scrollEvents
-        onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      >
+  const contador = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (contador.current) contador.current.textContent = String(exibidos.length);
+  }, [exibidos.length]);
+
+  // Built again only when what it shows changes: a keystroke that keeps the rows leaves the content and its Ionic element alone.
+  const carregando = estado.status === 'isLoading';
+  const conteudoDaPagina = useMemo(
+    () => (
+      <IonContent ref={conteudo} className="presentes-conteudo" scrollEvents onIonScrollStart={soltarTeclado}>
         {!permitido ? (
           <p className="presentes-recusa">{TEXTO_RECUSA}</p>
         ) : (
           <>
             {comRefresher && (
-              <IonRefresher slot="fixed" onIonRefresh={(e) => void atualizar(e)} disabled={estado.status === 'isLoading'}>
+              <IonRefresher slot="fixed" onIonRefresh={(e) => void atualizar(e)} disabled={carregando}>
                 <IonRefresherContent />
               </IonRefresher>
             )}
-            {estado.status === 'isLoading' ? (
+            {carregando ? (
               <div className="presentes-carregando">
                 <IonSpinner name="circular" data-testid="carregando" />
               </div>
@@ -170,6 +166,21 @@ function Presentes() {
           </>
         )}
       </IonContent>
+    ),
+    [permitido, comRefresher, atualizar, carregando, exibidos, corTema],
+  );
+
+  return (
+    <>
+      <IonHeader className="presentes-cabecalho">
+        <Barra contador={contador} />
+        {permitido && (
+          <div className="presentes-filtro">
+            <CampoFiltro texto={estado.textoFiltro} dica="Filtrar..." aoMudar={filtrar} testid="filtro-presentes" />
+          </div>
+        )}
+      </IonHeader>
+      {conteudoDaPagina}
     </>
   );
 }
