@@ -109,6 +109,16 @@ teste('conversa: porteiro e administração se falam ao vivo e as marcas de leit
   assert.equal(new Set(ids).size, ids.length, `balão repetido: ${ids.join(' ')}`);
   assert.equal(await bolha(pagina, 'Liberado! Obrigado').count(), 1);
   await adm.passo('conversa do lado da administracao');
+
+  // Closed, the page listens no more: a message that arrives afterwards stays unread and becomes a notice.
+  await pagina.locator('[data-pagina="conversa"]').getByRole('button', { name: 'Voltar' }).click();
+  await pagina.waitForURL((u) => u.pathname !== '/conversa');
+  await pagina.waitForTimeout(900);
+  await admin.definir(NS, `${RAMO}/a5`, msg('administracao', false, 'Com a conversa fechada.', Date.now()));
+  await pagina.getByTestId('aviso-push').filter({ hasText: 'Com a conversa fechada.' }).waitFor({ state: 'visible', timeout: 10_000 });
+  await pagina.waitForTimeout(1500);
+  assert.equal((await admin.ler<{ lida: boolean }>(NS, `${RAMO}/a5`))?.lida, false, 'lida sem a conversa aberta');
+  assert.equal(await pagina.locator('[data-pagina="conversa"] [data-testid="bolha"]').count(), 0, 'a página fechada ainda mostra balões');
 });
 
 teste('conversa: serviços com dois blocos; espaços não enviam nada, falha de escrita mostra o erro e guarda o texto; grupo sem acesso', async ({ pagina, passo, novaPagina, admin, urlApp }) => {

@@ -1,9 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { act, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { renderizarPagina } from '../testes/paginas';
 import type { Navegador } from './navegacao';
 import { useAbertura } from './aberturas';
+import { PaginaPorAbertura } from './PaginaPorAbertura';
 import { useNavegador } from './useNavegador';
 
 let nav: Navegador;
@@ -53,5 +54,54 @@ describe('uma página nova a cada abertura', () => {
     await waitFor(() => expect(visivel()).toBe('menu'));
     act(() => nav.empurrar('/lista'));
     await waitFor(() => expect(visivel()).toBe('toques 0'));
+  });
+});
+
+describe('conteúdo de uma abertura', () => {
+  let ativos = 0;
+  function Ouvinte() {
+    const [toques, setToques] = useState(0);
+    useEffect(() => {
+      ativos++;
+      return () => void ativos--;
+    }, []);
+    return (
+      <button type="button" onClick={() => setToques((n) => n + 1)}>
+        {`ouvindo ${toques}`}
+      </button>
+    );
+  }
+  function Conversa() {
+    return (
+      <PaginaPorAbertura rota="/conversa">
+        <Ouvinte />
+      </PaginaPorAbertura>
+    );
+  }
+
+  it('keeps its listeners while covered, stops them once closed with back, and starts afresh on the next push', async () => {
+    ativos = 0;
+    renderizarPagina(<Menu />, { rota: '/menu', outras: { '/conversa': <Conversa />, '/detalhe': <IonPage>detalhe</IonPage> } });
+    await screen.findByText('menu');
+
+    act(() => nav.empurrar('/conversa'));
+    await waitFor(() => expect(visivel()).toBe('ouvindo 0'));
+    act(() => screen.getByText('ouvindo 0').click());
+    expect(ativos).toBe(1);
+
+    act(() => nav.empurrar('/detalhe'));
+    await waitFor(() => expect(visivel()).toBe('detalhe'));
+    act(() => nav.voltar());
+    await waitFor(() => expect(visivel()).toBe('ouvindo 1'));
+    expect(ativos).toBe(1);
+
+    // Closed: nothing of it keeps running, though Ionic keeps its element.
+    act(() => nav.voltar());
+    await waitFor(() => expect(visivel()).toBe('menu'));
+    await waitFor(() => expect(ativos).toBe(0));
+
+    act(() => nav.empurrar('/conversa'));
+    await waitFor(() => expect(visivel()).toBe('ouvindo 0'));
+    expect(ativos).toBe(1);
   });
 });

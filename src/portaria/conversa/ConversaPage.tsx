@@ -1,4 +1,4 @@
-import { IonBackButton, IonPage, IonSpinner } from '@ionic/react';
+import { IonBackButton, IonSpinner } from '@ionic/react';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
@@ -6,6 +6,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { send } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { controlador } from '../../controle/controlador';
+import { ROTAS } from '../../controle/nomesDeRotas';
+import { PaginaPorAbertura } from '../../controle/PaginaPorAbertura';
 import { registrar } from '../../dados/diagnostico';
 import { mostrarErro } from '../../servicos/avisos';
 import { Bolha } from './Bolha';
@@ -150,7 +152,7 @@ function ListaDeBolhas({ sessao }: { sessao: SessaoConversa }) {
   );
 }
 
-export default function ConversaPage() {
+function Conversa() {
   const [texto, setTexto] = useState('');
   // A message kept on the device and refused later: the error, and its text back in an empty input.
   const { sessao, carregando } = useSessao((recusado) => {
@@ -173,7 +175,7 @@ export default function ConversaPage() {
   };
 
   return (
-    <IonPage data-pagina="conversa">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -208,6 +210,15 @@ export default function ConversaPage() {
           </div>
         </div>
       )}
-    </IonPage>
+    </>
+  );
+}
+
+// Its listeners stop when the page closes: a message arriving afterwards stays unread.
+export default function ConversaPage() {
+  return (
+    <PaginaPorAbertura rota={ROTAS.conversa} data-pagina="conversa">
+      <Conversa />
+    </PaginaPorAbertura>
   );
 }
