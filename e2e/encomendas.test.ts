@@ -249,6 +249,18 @@ teste('encomendas: falha na gravação de um aviso mostra o erro e mantém o có
   await fechar(pagina, 'SUCESSO');
   const depois = Object.values((await admin.ler<Record<string, Registro>>(NS, `encomendas/${m.chave}`)) ?? {});
   assert.deepEqual(depois.map((a) => a.mensagem), [aviso('VAI002'), aviso('FALHA001')]);
+
+  // Closed with back and opened again: a new form, not what was left on the last one.
+  await escolherMorador(pagina, m.Nome);
+  await campo(pagina, 3).fill('ESQUECIDO003');
+  await pagScanner(pagina).getByRole('button', { name: 'Voltar' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  await pagina.waitForTimeout(900);
+  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
+  await campo(pagina, 3).waitFor({ state: 'visible' });
+  assert.equal(await campo(pagina, 3).inputValue(), '');
+  assert.equal(await pagina.locator('[data-testid="escolher-morador"]').innerText(), 'Toque para escolher...');
 }, { ignorarConsole: [/permission_denied|Permission denied/i] });
 
 teste('encomendas: sem "permiteUsarScanner" entra; com false vê o aviso de permissão', async ({ pagina, novaPagina, admin, urlApp }) => {

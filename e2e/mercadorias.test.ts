@@ -215,6 +215,16 @@ teste(
     await sucesso.getByRole('button', { name: 'OK' }).click();
     await pagina.waitForURL((u) => u.pathname === '/mainPage');
     assert.equal(await lotes(), 1);
+
+    // Left with back in the middle of a batch: the next opening starts a new one.
+    await pagina.waitForTimeout(900);
+    await abrirEntradaDeMercadorias(pagina);
+    await pagina.getByTestId('campo-lote').fill('Lote deixado pela metade');
+    await pagina.locator('[data-pagina="entradaMercadorias"]').getByRole('button', { name: 'Voltar' }).click();
+    await pagina.waitForURL((u) => u.pathname === '/mainPage');
+    await pagina.waitForTimeout(900);
+    await abrirEntradaDeMercadorias(pagina);
+    assert.equal(await pagina.getByTestId('campo-lote').inputValue(), '');
   },
   { cameraFalsa: videoEtiquetas, tempoLimiteMs: 120_000 },
 );

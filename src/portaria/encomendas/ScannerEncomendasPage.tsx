@@ -1,6 +1,6 @@
 // "Scanner de encomendas": choose the resident, type or scan up to three codes,
 // notify. The page keeps only view state; the work is in notificarMorador.
-import { IonBackButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../servicos/ionic/IonButton';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
@@ -11,6 +11,7 @@ import { camera, send } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { controlador } from '../../controle/controlador';
 import { ROTAS } from '../../controle/nomesDeRotas';
+import { PaginaPorAbertura } from '../../controle/PaginaPorAbertura';
 import { gerarChaveNova } from '../../dados/chaves';
 import type { Mapa } from '../../dados/registros';
 import { lerCodigoDeBarras, mensagemErroScanner, SCAN_CANCELADO } from '../../plataforma/scanner';
@@ -33,7 +34,7 @@ import './scannerEncomendas.css';
 const VAZIOS = ['', '', ''] as const;
 const NUMEROS = [1, 2, 3] as const;
 
-export default function ScannerEncomendasPage() {
+function ScannerEncomendas() {
   const c = controlador();
   const [scannerPermitido] = useState(() => permitido(c.dadosUser));
   const [carregando, setCarregando] = useState(scannerPermitido);
@@ -139,7 +140,7 @@ export default function ScannerEncomendasPage() {
   }
 
   return (
-    <IonPage data-testid="scanner-encomendas">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary" className="encomendas-barra">
           <IonButtons slot="start">
@@ -216,6 +217,15 @@ export default function ScannerEncomendasPage() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
+  );
+}
+
+// Each opening starts with an empty form; closed, the page stops following the batches.
+export default function ScannerEncomendasPage() {
+  return (
+    <PaginaPorAbertura rota={ROTAS.scannerEncomendas} data-testid="scanner-encomendas">
+      <ScannerEncomendas />
+    </PaginaPorAbertura>
   );
 }

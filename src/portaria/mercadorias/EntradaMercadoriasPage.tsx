@@ -1,4 +1,4 @@
-import { IonBackButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../servicos/ionic/IonButton';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
@@ -10,6 +10,8 @@ import { useStore } from 'zustand';
 import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
 import { controlador, useControlador } from '../../controle/controlador';
 import { useNavegador } from '../../controle/useNavegador';
+import { ROTAS } from '../../controle/nomesDeRotas';
+import { PaginaPorAbertura } from '../../controle/PaginaPorAbertura';
 import { lerCodigoDeBarras } from '../../plataforma/scanner';
 import { removerMarcacao } from '../comum/removerMarcacao';
 import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCodigo';
@@ -89,7 +91,7 @@ function Lista({ entrada }: { entrada: EntradaMercadorias }) {
   );
 }
 
-export default function EntradaMercadoriasPage() {
+function EntradaMercadoriasConteudo() {
   const nav = useNavegador();
   const permitido = useControlador((s) => s.dadosUser?.permiteUsarScanner === true);
   const [entrada] = useState(() =>
@@ -106,7 +108,7 @@ export default function EntradaMercadoriasPage() {
   const { escaneando, concluindo } = useStore(entrada.estado);
 
   return (
-    <IonPage data-pagina="entradaMercadorias">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary" className="mercadorias-barra">
           <IonButtons slot="start">
@@ -150,6 +152,15 @@ export default function EntradaMercadoriasPage() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
+  );
+}
+
+// Each opening starts a new batch, never the one left behind on the last.
+export default function EntradaMercadoriasPage() {
+  return (
+    <PaginaPorAbertura rota={ROTAS.entradaMercadorias} data-pagina="entradaMercadorias">
+      <EntradaMercadoriasConteudo />
+    </PaginaPorAbertura>
   );
 }
