@@ -3,25 +3,13 @@
 // transition, a first page with a progress indicator that waits 200 ms after it
 // is shown and then replaces itself, and the same empty page as the destination.
 // Nothing else of ours: no stored state, no controller, no start-up steps.
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonRouterOutlet,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-  useIonRouter,
-} from '@ionic/react';
+import { IonApp, IonContent, IonPage, IonRouterOutlet, IonSpinner, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 import { transicaoZoom } from '../../src/app/transicao';
+import { PaginaVazia } from '../pagina-ionic-vazia/PaginaVazia';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -47,29 +35,13 @@ function Espera() {
   );
 }
 
-function Pagina() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Esqueleto</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonInput label="Nome" labelPlacement="floating" fill="outline" />
-        <IonButton expand="block">Enviar</IonButton>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <IonApp>
       <IonReactRouter>
         <IonRouterOutlet animation={transicaoZoom}>
           <Route path="/" element={<Espera />} />
-          <Route path="/pagina" element={<Pagina />} />
+          <Route path="/pagina" element={<PaginaVazia titulo="Esqueleto" />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>
