@@ -1,14 +1,14 @@
-import { IonBackButton, IonContent, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonBackButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { IonRefresher, IonRefresherContent } from '../../servicos/ionic/IonRefresher';
 import { flash, flashOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAbertura } from '../../controle/aberturas';
 import { controlador } from '../../controle/controlador';
 import { antecipacaoDeLeitura } from '../../controle/leituraAntecipada';
 import { ROTAS } from '../../controle/nomesDeRotas';
+import { PaginaPorAbertura } from '../../controle/PaginaPorAbertura';
 import { useNavegador } from '../../controle/useNavegador';
 import { IconeSvg } from '../comum/IconeSvg';
 import { ListaVirtual } from '../comum/ListaVirtual';
@@ -148,13 +148,11 @@ function Equipamentos() {
   );
 }
 
-// The page element stays (Ionic animates it); what is inside starts afresh on every opening,
-// while coming back from a device's detail keeps it.
+// Each opening reads the cards again; coming back from a device's detail keeps them.
 export default function EquipamentosPage() {
-  const abertura = useAbertura(ROTAS.equipamentos);
   return (
-    <IonPage data-pagina="equipamentos">
-      <Equipamentos key={abertura} />
-    </IonPage>
+    <PaginaPorAbertura rota={ROTAS.equipamentos} data-pagina="equipamentos">
+      <Equipamentos />
+    </PaginaPorAbertura>
   );
 }

@@ -1,4 +1,4 @@
-import { IonBackButton, IonContent, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonBackButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
@@ -6,10 +6,10 @@ import { IonRefresher, IonRefresherContent } from '../../servicos/ionic/IonRefre
 import { constructOutline, happyOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Paleta } from '../../controle/cores';
-import { useAbertura } from '../../controle/aberturas';
 import { controlador, useControlador } from '../../controle/controlador';
 import { antecipacaoDeLeitura } from '../../controle/leituraAntecipada';
 import { ROTAS } from '../../controle/nomesDeRotas';
+import { PaginaPorAbertura } from '../../controle/PaginaPorAbertura';
 import { CampoFiltro } from '../comum/CampoFiltro';
 import { usePintadoComo } from '../comum/depoisDaPintura';
 import { ListaVirtual } from '../comum/ListaVirtual';
@@ -185,12 +185,11 @@ function Presentes() {
   );
 }
 
-// The page element stays (Ionic animates it); what is inside starts afresh on every opening.
+// Each opening reads the list again with an empty filter; closed, nothing of it stays mounted.
 export default function PresentesPage() {
-  const abertura = useAbertura(ROTAS.presentes);
   return (
-    <IonPage data-pagina="presentes">
-      <Presentes key={abertura} />
-    </IonPage>
+    <PaginaPorAbertura rota={ROTAS.presentes} data-pagina="presentes">
+      <Presentes />
+    </PaginaPorAbertura>
   );
 }
