@@ -6,6 +6,8 @@
 //   - keystroke in its filter → filtered list painted (p50, p95, max);
 //   - tap on the menu entry → first equipment cards painted.
 // "Painted" is the first task after the next animation frame that follows the change.
+// Beside the keystroke figure, the same keys on a plain page that rewrites its rows
+// from a 20 000-row directory: the host's floor (see referenciaTecla).
 // Each opening must be a new page (whole list, empty filter), or the run fails: a page
 // kept from the last opening would paint its old rows at once and flatter the figures.
 //
@@ -16,6 +18,7 @@ import type { Page } from 'playwright-core';
 import { abrirNavegador, criarAdmin, opcoesContexto, prepararContexto, type Admin } from '../e2e/harness';
 import { clienteGrande, operadorDemo } from '../servidor-local/semente';
 import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portasTeste, type BackendPronto } from './processos.mjs';
+import { medirReferenciaTecla } from './referenciaTecla';
 import { rodarScript } from './rodarScript';
 import { abrirEEntrar } from '../e2e/passos';
 
@@ -179,8 +182,15 @@ async function principal() {
 
   const navegador = await abrirNavegador();
   const resultados: [number, Medidas][] = [];
+  const referencias = new Map<number, number[]>();
   try {
     for (const aceleracao of [1, 4]) resultados.push([aceleracao, await medir(navegador, urlApp, admin, aceleracao)]);
+    for (const aceleracao of [1, 4]) {
+      const v: number[] = [];
+      // The same keys as the app's run: the filter text typed once per opening (no erasing).
+      for (let i = 0; i < EXECUCOES; i++) v.push(...(await medirReferenciaTecla(navegador, aceleracao, [TEXTO_FILTRO], 'keydown')).slice(0, TEXTO_FILTRO.length));
+      referencias.set(aceleracao, v);
+    }
   } finally {
     await navegador.close();
   }
@@ -193,6 +203,9 @@ async function principal() {
     linha('toque → linhas dos presentes pintadas', m.abrirPresentes);
     linha(`tecla → lista filtrada pintada (${m.teclas.length})`, m.teclas);
     linha('toque → cartões dos equipamentos pintados', m.abrirEquipamentos);
+    const ref = referencias.get(aceleracao)!;
+    linha(`referência sem framework: tecla → linhas (${ref.length})`, ref);
+    console.log(`  tecla, p95 da lista ÷ p95 da referência: ${(quantil(m.teclas, 0.95) / quantil(ref, 0.95)).toFixed(2)}×`);
   }
   const [, normal] = resultados[0];
   const [, lento] = resultados[1];

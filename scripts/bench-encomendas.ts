@@ -7,7 +7,9 @@
 //      directory in hand (performance mark) → first rows painted; first open
 //      (reads the database) and a later one (answered from the copy);
 //   2. keystroke in the filter → filtered list painted (median, p95, max);
-//   3. tap "Notificar morador" with 3 codes → "SUCESSO" painted, on loopback.
+//   3. tap "Notificar morador" with 3 codes → "SUCESSO" painted, on loopback;
+//   and beside the keystroke figure, the same keystrokes on a plain page that
+//   rewrites its rows from the same directory (the host's floor; see referenciaTecla).
 // Starts its own backend with --grande on the test ports and the preview of the
 // test build (built if stale). Saves the picker with 20 000 rows in artefatos/bench/.
 import fs from 'node:fs';
@@ -25,6 +27,7 @@ import {
   portasTeste,
   raiz,
 } from './processos.mjs';
+import { medirReferenciaTecla } from './referenciaTecla';
 import { rodarScript } from './rodarScript';
 import { abrirEEntrar } from '../e2e/passos';
 
@@ -39,6 +42,7 @@ interface Medidas {
   abrirCopia: { toque: number; chegada: number };
   teclas: number[];
   notificar: number[];
+  referencia: number[];
 }
 
 // In the page: resolves with the time just after the next frame is painted.
@@ -168,7 +172,7 @@ async function medir(pagina: Page, aceleracao: number, capturar: boolean): Promi
       await escolherPrimeiro(pagina, ['silva', 'santos', 'souza'][i]);
       notificar.push(await medirNotificar(pagina, i));
     }
-    return { abrirPrimeira, abrirCopia, teclas, notificar };
+    return { abrirPrimeira, abrirCopia, teclas, notificar, referencia: [] };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -188,6 +192,9 @@ async function medirAmbos(urlApp: string): Promise<[Medidas, Medidas]> {
     await pagina.goto(urlApp);
     await irAoScanner(pagina);
     const com = await medir(pagina, 4, true);
+    for (const [m, aceleracao] of [[sem, 1], [com, 4]] as const) {
+      for (let i = 0; i < REPETICOES_TECLAS; i++) m.referencia.push(...(await medirReferenciaTecla(navegador, aceleracao, TEXTOS_FILTRO, 'input')));
+    }
     return [sem, com];
   } finally {
     await navegador.close();
@@ -233,6 +240,10 @@ async function principal() {
   linha('tecla → lista filtrada, mediana', quantil(sem.teclas, 0.5), quantil(com.teclas, 0.5));
   linha('tecla → lista filtrada, p95', quantil(sem.teclas, 0.95), quantil(com.teclas, 0.95));
   linha('tecla → lista filtrada, máximo', Math.max(...sem.teclas), Math.max(...com.teclas));
+  linha('referência, página sem framework: tecla → linhas, mediana', quantil(sem.referencia, 0.5), quantil(com.referencia, 0.5));
+  linha('referência, página sem framework: tecla → linhas, p95', quantil(sem.referencia, 0.95), quantil(com.referencia, 0.95));
+  const razao = (a: number[], b: number[]) => `${(quantil(a, 0.95) / quantil(b, 0.95)).toFixed(2)}×`.padStart(12);
+  console.log(`  ${'tecla, p95 da escolha ÷ p95 da referência'.padEnd(56)}${razao(sem.teclas, sem.referencia)}${razao(com.teclas, com.referencia)}`);
   linha('Notificar morador (3 códigos) → SUCESSO, mínimo', Math.min(...sem.notificar), Math.min(...com.notificar));
   linha('Notificar morador (3 códigos) → SUCESSO, mediana de 3', quantil(sem.notificar, 0.5), quantil(com.notificar, 0.5));
   linha('Notificar morador (3 códigos) → SUCESSO, máximo', Math.max(...sem.notificar), Math.max(...com.notificar));

@@ -351,21 +351,28 @@ export function garantirDependencias() {
 
 export const caminhoChromium = '/usr/bin/chromium';
 
-/** Debian's Chromium for the E2E runs; installs it with apt-get when we are root. */
-export function garantirChromium() {
-  if (fs.existsSync(caminhoChromium)) return true;
+/** Debian packages the E2E runs need: the browser, and ffmpeg for the fake camera's label videos. */
+const pacotesE2E = [
+  { pacote: 'chromium', arquivo: caminhoChromium },
+  { pacote: 'ffmpeg', arquivo: '/usr/bin/ffmpeg' },
+];
+
+/** Installs the missing ones with apt-get when we are root (after an `apt-get update` if the first try fails). */
+export function garantirPacotesE2E() {
+  const faltam = pacotesE2E.filter((p) => !fs.existsSync(p.arquivo)).map((p) => p.pacote);
+  if (!faltam.length) return true;
   if (process.getuid?.() !== 0) {
-    console.error(`Chromium não encontrado em ${caminhoChromium}. Instale-o com: sudo apt-get install -y chromium`);
+    console.error(`Faltam ${faltam.join(', ')}. Instale com: sudo apt-get install -y ${faltam.join(' ')}`);
     return false;
   }
-  console.log('Instalando o Chromium do Debian (apt-get install -y chromium)...');
+  console.log(`Instalando do Debian: apt-get install -y ${faltam.join(' ')}...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  let r = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
+  let r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...faltam], { stdio: 'inherit', env });
   if (r.status !== 0) {
     spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-    r = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
+    r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...faltam], { stdio: 'inherit', env });
   }
-  return r.status === 0 && fs.existsSync(caminhoChromium);
+  return r.status === 0 && pacotesE2E.every((p) => fs.existsSync(p.arquivo));
 }
 
 /** On SIGINT/SIGTERM/SIGHUP: run `limpar` once, then exit. */
