@@ -188,7 +188,7 @@ async function principal() {
     for (const aceleracao of [1, 4]) {
       const v: number[] = [];
       // The same keys as the app's run: the filter text typed once per opening (no erasing).
-      for (let i = 0; i < EXECUCOES; i++) v.push(...(await medirReferenciaTecla(navegador, aceleracao, [TEXTO_FILTRO], 'keydown')).slice(0, TEXTO_FILTRO.length));
+      for (let i = 0; i < EXECUCOES; i++) v.push(...(await medirReferenciaTecla(navegador, aceleracao, [TEXTO_FILTRO], 'keydown', false)));
       referencias.set(aceleracao, v);
     }
   } finally {

@@ -27,7 +27,7 @@ import {
   portasTeste,
   raiz,
 } from './processos.mjs';
-import { medirReferenciaTecla } from './referenciaTecla';
+import { digitarTextos, medirReferenciaTecla } from './referenciaTecla';
 import { rodarScript } from './rodarScript';
 import { abrirEEntrar } from '../e2e/passos';
 
@@ -100,30 +100,18 @@ async function fecharPicker(pagina: Page) {
 async function medirTeclas(pagina: Page, textos: string[]): Promise<number[]> {
   await pagina.evaluate((depois) => {
     const pintado = eval(`(${depois})`) as () => Promise<number>;
-    const w = window as unknown as { __teclas: number[] };
+    const w = window as unknown as { __teclas: number[]; __cronometroTeclas?: boolean };
     w.__teclas = [];
+    // One listener per page: a second one would count every key twice and stop the typing from waiting.
+    if (w.__cronometroTeclas) return;
+    w.__cronometroTeclas = true;
     document.querySelector('[data-testid="filtro-moradores"]')!.addEventListener('input', (e) => {
       const t0 = e.timeStamp;
       void pintado().then((t) => w.__teclas.push(t - t0));
     });
   }, depoisDaPintura.toString());
-  const filtro = pagina.locator('[data-testid="filtro-moradores"]');
-  await filtro.focus();
-  let esperadas = 0;
-  for (const texto of textos) {
-    for (const ch of texto) {
-      await pagina.keyboard.type(ch);
-      esperadas++;
-      await pagina.waitForFunction((n) => (window as unknown as { __teclas: number[] }).__teclas.length >= n, esperadas);
-      await pagina.waitForTimeout(60);
-    }
-    for (let i = 0; i < texto.length; i++) {
-      await pagina.keyboard.press('Backspace');
-      esperadas++;
-      await pagina.waitForFunction((n) => (window as unknown as { __teclas: number[] }).__teclas.length >= n, esperadas);
-      await pagina.waitForTimeout(60);
-    }
-  }
+  await pagina.locator('[data-testid="filtro-moradores"]').focus();
+  await digitarTextos(pagina, textos);
   return pagina.evaluate(() => (window as unknown as { __teclas: number[] }).__teclas);
 }
 
@@ -161,7 +149,7 @@ async function medir(pagina: Page, aceleracao: number, capturar: boolean): Promi
       fs.mkdirSync(pastaCapturas, { recursive: true });
       await pagina.screenshot({ path: path.join(pastaCapturas, 'escolha-do-morador-20000.png') });
     }
-    const teclas = [];
+    const teclas: number[] = [];
     for (let i = 0; i < REPETICOES_TECLAS; i++) teclas.push(...(await medirTeclas(pagina, TEXTOS_FILTRO)));
     await fecharPicker(pagina);
     const abrirCopia = await abrirPicker(pagina);

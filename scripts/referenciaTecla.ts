@@ -4,7 +4,7 @@
 // the same 20 000 pre-lowered directory texts that rewrites the rows' texts, the
 // least a filtered list can do. Printed beside the app's figure, in the same run,
 // with the same measurement (key event → next frame → the task after it).
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { opcoesContexto } from '../e2e/harness';
 import { clienteGrande, gerarSemente } from '../servidor-local/semente';
 
@@ -25,23 +25,53 @@ function paginaReferencia(linhas: number) {
     </style></head><body><div id="contador"></div><input id="filtro"><div id="lista">${itens}</div></body></html>`;
 }
 
-/** Rows of the large profile's directory: the same texts the residents picker filters. */
+let diretorio: [string, string][] | undefined;
+
+/** Rows of the large profile's directory: the same texts the residents picker filters (built once per run). */
 function textosDoDiretorio(): [string, string][] {
+  if (diretorio) return diretorio;
   const arvore = gerarSemente(clienteGrande.namespace, { agora: Date.now(), urlArquivos: 'http://127.0.0.1' }) as {
     moradores?: Record<string, { Nome?: unknown; Casa?: unknown }>;
   };
-  return Object.values(arvore.moradores ?? {}).map((m) => [String(m?.Nome ?? ''), String(m?.Casa ?? '')]);
+  diretorio = Object.values(arvore.moradores ?? {}).map((m) => [String(m?.Nome ?? ''), String(m?.Casa ?? '')]);
+  return diretorio;
 }
 
 /**
- * Keystroke → painted on the reference page, typing each text and erasing it
- * again, at `aceleracao`. `evento` is where the app's own figure starts its clock.
+ * Types each text into the focused field one key at a time, then (with `apagar`) erases it
+ * with Backspace; after each key, waits for the page's `window.__teclas` to hold one more
+ * figure, and 60 ms more so keys do not pile up.
+ */
+export async function digitarTextos(pagina: Page, textos: readonly string[], apagar = true): Promise<void> {
+  let esperadas = await pagina.evaluate(() => (window as unknown as { __teclas: number[] }).__teclas.length);
+  const esperar = async () => {
+    esperadas++;
+    await pagina.waitForFunction((n) => (window as unknown as { __teclas: number[] }).__teclas.length >= n, esperadas);
+    await pagina.waitForTimeout(60);
+  };
+  for (const texto of textos) {
+    for (const ch of texto) {
+      await pagina.keyboard.type(ch);
+      await esperar();
+    }
+    if (!apagar) continue;
+    for (let i = 0; i < texto.length; i++) {
+      await pagina.keyboard.press('Backspace');
+      await esperar();
+    }
+  }
+}
+
+/**
+ * Keystroke → painted on the reference page, typing each text (and erasing it again
+ * with `apagar`), at `aceleracao`. `evento` is where the app's own figure starts its clock.
  */
 export async function medirReferenciaTecla(
   navegador: Browser,
   aceleracao: number,
   textos: string[],
   evento: 'keydown' | 'input',
+  apagar = true,
 ): Promise<number[]> {
   const contexto = await navegador.newContext(opcoesContexto);
   try {
@@ -88,22 +118,7 @@ export async function medirReferenciaTecla(
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: aceleracao });
     await pagina.locator('#filtro').focus();
-    let esperadas = 0;
-    const esperar = async () => {
-      esperadas++;
-      await pagina.waitForFunction((n) => (window as unknown as { __teclas: number[] }).__teclas.length >= n, esperadas);
-      await pagina.waitForTimeout(60);
-    };
-    for (const texto of textos) {
-      for (const ch of texto) {
-        await pagina.keyboard.type(ch);
-        await esperar();
-      }
-      for (let i = 0; i < texto.length; i++) {
-        await pagina.keyboard.press('Backspace');
-        await esperar();
-      }
-    }
+    await digitarTextos(pagina, textos, apagar);
     return await pagina.evaluate(() => (window as unknown as { __teclas: number[] }).__teclas);
   } finally {
     await contexto.close();

@@ -63,7 +63,7 @@ aoInterromper(async () => {
 async function principal() {
   const deps = await etapa('dependências (npm ci se preciso)', () => garantirDependencias());
   if (!deps) return resumo();
-  const temChromium = await etapa('Chromium e ffmpeg', () => garantirPacotesE2E());
+  const temPacotesE2E = await etapa('Chromium e ffmpeg', () => garantirPacotesE2E());
 
   // The backend (Auth emulator: ~15 s) starts while the checks run.
   console.log(`\nIniciando o backend local nas portas de teste (${Object.values(portasTeste).join(', ')})...`);
@@ -105,7 +105,7 @@ async function principal() {
 
   if (!backend) pular('E2E (e2e/executar.ts)', 'sem backend');
   else if (!urlApp) pular('E2E (e2e/executar.ts)', 'sem build');
-  else if (!temChromium) pular('E2E (e2e/executar.ts)', 'sem Chromium ou ffmpeg');
+  else if (!temPacotesE2E) pular('E2E (e2e/executar.ts)', 'sem Chromium ou ffmpeg');
   else {
     const env = { BACKEND_PRONTO: JSON.stringify(backend), URL_APP: urlApp };
     await etapa('E2E (e2e/executar.ts)', async () => (await correr(argumentosTs('e2e/executar.ts'), env)) === 0);
