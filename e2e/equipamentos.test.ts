@@ -77,10 +77,25 @@ teste('equipamentos: lista com os sem contato em vermelho, detalhe com o último
   assert.equal(d2.erro, 'Sensor de giro descalibrado');
   await voltarParaLista(pagina);
 
-  // Without "ip" and without an error record.
+  // Without "ip" and without an error record; and a new opening never shows the last device's table.
+  await pagina.evaluate(() => {
+    const w = window as unknown as { __nomesVistos: string[]; __observador: MutationObserver };
+    w.__nomesVistos = [];
+    w.__observador = new MutationObserver(() => {
+      const n = document.querySelector('[data-pagina="detalharHardware"]:not(.ion-page-hidden) [data-testid="detalhe-nome"]');
+      if (n?.textContent) w.__nomesVistos.push(n.textContent);
+    });
+    w.__observador.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
   await cartao(pagina, 'Interfone portaria').click();
   const d3 = await detalhe(pagina);
   assert.deepEqual([d3.nome, d3.ip, d3.erro, d3.hora], ['Interfone portaria', '', '', '']);
+  const vistos = await pagina.evaluate(() => {
+    const w = window as unknown as { __nomesVistos: string[]; __observador: MutationObserver };
+    w.__observador.disconnect();
+    return [...new Set(w.__nomesVistos)];
+  });
+  assert.deepEqual(vistos, ['Interfone portaria'], 'o detalhe anterior apareceu na nova abertura');
   await passo('detalhe sem ip e sem erro');
   await voltarParaLista(pagina);
 

@@ -1,4 +1,4 @@
-import { IonBackButton, IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonBackButton, IonContent, IonSpinner } from '@ionic/react';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonTitle } from '../../servicos/ionic/IonTitle';
@@ -7,9 +7,10 @@ import { IonCard } from '../../servicos/ionic/IonCard';
 import { useEffect, useState } from 'react';
 import { controlador } from '../../controle/controlador';
 import { css } from '../../controle/cores';
+import { PaginaPorAbertura } from '../../controle/PaginaPorAbertura';
 import { useNavegador } from '../../controle/useNavegador';
 import { carregarDetalhe, equipamentoSelecionado, type DetalheEquipamento } from './equipamentos';
-import { IMAGEM_EQUIPAMENTO, ROTA_EQUIPAMENTOS, TEXTO_SEM_DADOS } from './textos';
+import { IMAGEM_EQUIPAMENTO, ROTA_DETALHE_EQUIPAMENTO, ROTA_EQUIPAMENTOS, TEXTO_SEM_DADOS } from './textos';
 import './equipamentos.css';
 
 type Estado = { carregando: true } | { carregando: false; detalhe: DetalheEquipamento | undefined };
@@ -25,12 +26,11 @@ function Linha({ rotulo, valor, cor, testId }: { rotulo: string; valor: string; 
   );
 }
 
-export default function DetalharHardwarePage() {
+function Detalhe() {
   const nav = useNavegador();
-  const [selecionado, setSelecionado] = useState(equipamentoSelecionado);
+  // Each opening is a new mount (see the page below): the device chosen just before the push.
+  const [selecionado] = useState(equipamentoSelecionado);
   const [estado, setEstado] = useState<Estado>({ carregando: true });
-  // The router may keep this page alive between openings: each opening brings its own device.
-  useIonViewWillEnter(() => setSelecionado(equipamentoSelecionado()));
 
   useEffect(() => {
     // Without its argument there is nothing to show: back to the list it belongs to.
@@ -39,7 +39,6 @@ export default function DetalharHardwarePage() {
       return;
     }
     let ativa = true;
-    setEstado({ carregando: true });
     void carregarDetalhe(controlador().banco, selecionado.nome, selecionado.ip, Date.now).then((detalhe) => {
       if (ativa) setEstado({ carregando: false, detalhe });
     });
@@ -49,7 +48,7 @@ export default function DetalharHardwarePage() {
   }, [selecionado, nav]);
 
   return (
-    <IonPage data-pagina="detalharHardware">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -93,6 +92,15 @@ export default function DetalharHardwarePage() {
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </>
+  );
+}
+
+// A new opening must not show the last device's table while its own is read.
+export default function DetalharHardwarePage() {
+  return (
+    <PaginaPorAbertura rota={ROTA_DETALHE_EQUIPAMENTO} data-pagina="detalharHardware">
+      <Detalhe />
+    </PaginaPorAbertura>
   );
 }
