@@ -1,5 +1,10 @@
 // Árvore de dados imutável (cópia no caminho a cada escrita), ordenação e consultas
 // com as mesmas regras do cliente Firebase, e o hash usado pelas transações.
+//
+// A árvore guarda o formato de exportação do Firebase: um nó com filhos leva a sua prioridade
+// na chave ".priority"; uma folha com prioridade fica {".value": folha, ".priority": p}. É o
+// que o websocket manda ao cliente (ele monta exportVal() e a ordem dos filhos daí), o que o
+// REST dá com format=export, e o que o diário e o snapshot gravam.
 import { createHash, randomInt } from 'node:crypto';
 import { ErroDados } from './erros';
 import { bytesCaminho, BYTES_CHAVE_MAX, conferirCaminho, conferirTexto } from './limites';
@@ -18,11 +23,77 @@ const proprio = Object.prototype.hasOwnProperty;
 
 /** Filho próprio: nomes herdados ("constructor", "toString") não são dados. */
 export function filho(o: Objeto, k: string): Valor {
-  return proprio.call(o, k) ? o[k] : null;
+  // ".value" e ".priority" não são filhos (nenhuma chave válida começa por ".")
+  return proprio.call(o, k) && k.charCodeAt(0) !== 46 ? o[k] : null;
 }
 
 export function temFilho(o: object, k: string): boolean {
   return proprio.call(o, k);
+}
+
+export const PRIORIDADE = '.priority';
+const VALOR = '.value';
+export type Prioridade = null | string | number;
+
+/** Folha embrulhada com a sua prioridade. */
+function ehEmbrulho(v: Valor): boolean {
+  return ehObjeto(v) && proprio.call(v, VALOR);
+}
+
+/** Nó com filhos (não uma folha embrulhada). */
+export function ehNo(v: Valor): v is Objeto {
+  return ehObjeto(v) && !proprio.call(v, VALOR);
+}
+
+/** A folha sem a prioridade; nós ficam como estão. */
+export function folhaDe(v: Valor): Valor {
+  return ehEmbrulho(v) ? (v as Objeto)[VALOR] : v;
+}
+
+export function prioridadeDe(v: Valor): Prioridade {
+  if (!ehObjeto(v) || !proprio.call(v, PRIORIDADE)) return null;
+  return v[PRIORIDADE] as Prioridade;
+}
+
+/** Chaves dos filhos de um nó (sem ".priority"). */
+export function chavesDe(o: Objeto): string[] {
+  const ks = Object.keys(o);
+  const i = ks.indexOf(PRIORIDADE);
+  if (i >= 0) ks.splice(i, 1);
+  return ks;
+}
+
+/** O nó com outra prioridade; um nó vazio não tem prioridade (como no cliente). */
+export function comPrioridade(v: Valor, p: Prioridade): Valor {
+  if (v === null) return null;
+  if (!ehNo(v)) {
+    const f = folhaDe(v);
+    return p === null ? f : { [VALOR]: f, [PRIORIDADE]: p };
+  }
+  const copia: { [k: string]: Valor } = { ...v };
+  if (p === null) delete copia[PRIORIDADE];
+  else copia[PRIORIDADE] = p;
+  return copia;
+}
+
+/** O valor como val() o dá: sem prioridades, em nenhum nível (sem copiar o que não tem). */
+export function semPrioridade(v: Valor): Valor {
+  if (!ehObjeto(v)) return v;
+  if (ehEmbrulho(v)) return (v as Objeto)[VALOR];
+  let copia: { [k: string]: Valor } | null = null;
+  for (const k of Object.keys(v)) {
+    if (k === PRIORIDADE) {
+      copia ??= { ...v };
+      delete copia[k];
+      continue;
+    }
+    const f = semPrioridade(v[k]);
+    if (f !== v[k]) {
+      copia ??= { ...v };
+      porFilho(copia, k, f);
+    }
+  }
+  return copia ?? v;
 }
 
 /** Define o filho como dado comum, também "__proto__" (que numa atribuição trocaria o protótipo). */
@@ -49,6 +120,15 @@ export function partesCaminho(caminho: string): string[] {
   return partes;
 }
 
+/** Caminho de uma escrita: o último segmento pode ser ".priority" (setPriority). */
+export function partesEscrita(caminho: string): { partes: string[]; prioridade: boolean } {
+  if (typeof caminho !== 'string') throw new ErroDados('caminho inválido');
+  const todas = caminho.split('/').filter((p) => p !== '');
+  const prioridade = todas.at(-1) === PRIORIDADE;
+  if (prioridade) todas.pop();
+  return { partes: partesCaminho(todas.join('/')), prioridade };
+}
+
 export function textoCaminho(partes: readonly string[]): string {
   return '/' + partes.join('/');
 }
@@ -62,10 +142,14 @@ export function lerEm(raiz: Valor, partes: readonly string[], de = 0, ate = part
   return v;
 }
 
-/** Nova raiz com `valor` em `partes`; os ramos não tocados são partilhados com a antiga. */
+/**
+ * Nova raiz com `valor` em `partes`; os ramos não tocados são partilhados com a antiga. Como no
+ * cliente, uma folha que ganha filhos guarda a sua prioridade, e um nó que fica sem filhos
+ * some com a dele.
+ */
 export function gravarEm(raiz: Valor, partes: readonly string[], valor: Valor, i = 0): Valor {
   if (i === partes.length) return valor;
-  const atual = ehObjeto(raiz) ? raiz : null;
+  const atual = ehNo(raiz) ? raiz : null;
   const chave = partes[i];
   const filhoAntigo = atual ? filho(atual, chave) : null;
   const filhoNovo = gravarEm(filhoAntigo, partes, valor, i + 1);
@@ -73,7 +157,14 @@ export function gravarEm(raiz: Valor, partes: readonly string[], valor: Valor, i
   const copia: { [k: string]: Valor } = atual ? { ...atual } : {};
   if (filhoNovo === null) delete copia[chave];
   else porFilho(copia, chave, filhoNovo);
-  for (const _ in copia) return copia;
+  for (const k in copia) {
+    if (k === PRIORIDADE) continue;
+    if (!atual && raiz !== null) {
+      const p = prioridadeDe(raiz);
+      if (p !== null) copia[PRIORIDADE] = p;
+    }
+    return copia;
+  }
   return null;
 }
 
@@ -85,7 +176,7 @@ export interface ContextoServidor {
 
 /**
  * Converte o JSON recebido na forma guardada: sem nulos nem objetos vazios, listas viram
- * objetos, prioridades descartadas e valores de servidor resolvidos. `partes` é o caminho
+ * objetos, prioridades no formato de exportação e valores de servidor resolvidos. `partes` é o caminho
  * absoluto: cada folha é conferida contra os limites de profundidade e de caminho.
  */
 export function normalizar(v: unknown, partes: string[], ctx?: ContextoServidor): Valor {
@@ -129,16 +220,22 @@ function normalizarEm(v: unknown, partes: string[], bytes: number, ctx?: Context
   }
   const obj = v as Record<string, unknown>;
   if (temFilho(obj, '.sv')) return valorDoServidor(obj['.sv'], partes, ctx);
-  if (temFilho(obj, '.value')) {
-    const folha = obj['.value'];
-    // ".value" só embrulha uma folha (com a sua ".priority")
-    if (typeof folha === 'object' && folha !== null) throw new ErroDados('.value precisa de um valor simples');
-    return normalizarEm(folha, partes, bytes, ctx);
+  const p = temFilho(obj, PRIORIDADE) ? normalizarPrioridade(obj[PRIORIDADE], partes, ctx) : null;
+  if (temFilho(obj, VALOR)) {
+    // ".value" só embrulha uma folha (ou um valor de servidor), com a sua ".priority"
+    for (const k of Object.keys(obj)) {
+      if (k !== VALOR && k !== PRIORIDADE) throw new ErroDados('.value não se mistura com filhos');
+    }
+    const folha = obj[VALOR];
+    if (typeof folha === 'object' && folha !== null && !(ehObjeto(folha) && temFilho(folha, '.sv'))) {
+      throw new ErroDados('.value precisa de um valor simples');
+    }
+    return comPrioridade(normalizarEm(folha, partes, bytes, ctx), p);
   }
   const o: { [k: string]: Valor } = {};
   let vazio = true;
   for (const k of Object.keys(obj)) {
-    if (k === '.priority') continue;
+    if (k === PRIORIDADE) continue;
     if (!chaveValida(k)) throw new ErroDados(`chave inválida: ${k}`);
     const n = normalizarEm(obj[k], partes, descer(k), ctx);
     partes.pop();
@@ -147,9 +244,29 @@ function normalizarEm(v: unknown, partes: string[], bytes: number, ctx?: Context
       vazio = false;
     }
   }
-  return vazio ? null : o;
+  if (vazio) return null;
+  if (p !== null) o[PRIORIDADE] = p;
+  return o;
 }
 
+/** Prioridade aceita: texto, número finito, valor de servidor ou null. */
+export function normalizarPrioridade(v: unknown, partes: string[] = [], ctx?: ContextoServidor): Prioridade {
+  if (v === null || v === undefined) return null;
+  if (ehObjeto(v) && temFilho(v, '.sv')) {
+    const r = valorDoServidor(v['.sv'], [...partes, PRIORIDADE], ctx);
+    if (typeof r !== 'number') throw new ErroDados('prioridade inválida');
+    return r;
+  }
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new ErroDados('prioridade inválida');
+    return v;
+  }
+  if (typeof v === 'string') {
+    conferirTexto(v);
+    return v;
+  }
+  throw new ErroDados('prioridade inválida: só texto, número ou null');
+}
 
 function valorDoServidor(sv: unknown, partes: string[], ctx?: ContextoServidor): Valor {
   const agora = ctx?.agora ?? Date.now();
@@ -172,7 +289,16 @@ export function iguais(a: Valor, b: Valor): boolean {
   return true;
 }
 
-// ---- ordenação (a do cliente: nomes inteiros primeiro, depois texto) ----
+// ---- ordenação ----
+// As regras são as do Firebase, e o cliente 12.19.0 ordena igual no seu cache:
+//  - chaves (firebase.google.com/docs/database/web/lists-of-data#data-order): as que são
+//    inteiros de 32 bits primeiro, em ordem numérica; depois as outras, em ordem lexicográfica;
+//  - valores (mesma página, orderByChild/orderByValue): null, false, true, números, textos,
+//    objetos; empate pela chave;
+//  - prioridades, a ordem padrão dos filhos (firebase.google.com/docs/reference/js/database.md#setpriority
+//    e firebase.google.com/docs/database/rest/retrieve-data#section-rest-ordered-data): sem
+//    prioridade primeiro, depois números (do menor ao maior), depois textos (lexicográfica);
+//    empate (sem prioridade inclusive) pela chave.
 
 export const NOME_MIN = '[MIN_NAME]';
 export const NOME_MAX = '[MAX_NAME]';
@@ -209,13 +335,31 @@ function ordemTipo(v: Valor): number {
   }
 }
 
-/** null < false < true < números < textos < objetos (objetos empatam entre si). */
+/** null < false < true < números < textos < objetos (objetos empatam entre si). Sem prioridades. */
 export function compararValores(a: Valor, b: Valor): number {
   const ta = ordemTipo(a);
   const tb = ordemTipo(b);
   if (ta !== tb) return ta - tb;
   if (ta === 0 || ta === 4) return 0;
   return (a as number) < (b as number) ? -1 : a === b ? 0 : 1;
+}
+
+/** Ordem padrão dos filhos: sem prioridade, números, textos; empate pela chave. */
+export function compararPorPrioridade(o: Objeto): (a: string, b: string) => number {
+  return (a, b) => compararValores(prioridadeDe(o[a]), prioridadeDe(o[b])) || compararNomes(a, b);
+}
+
+/** Chaves dos filhos na ordem padrão (a de forEach e do prevName no cliente). */
+export function chavesEmOrdem(o: Objeto): string[] {
+  const ks = chavesDe(o);
+  let algumaPrioridade = false;
+  for (const k of ks) {
+    if (prioridadeDe(o[k]) !== null) {
+      algumaPrioridade = true;
+      break;
+    }
+  }
+  return ks.sort(algumaPrioridade ? compararPorPrioridade(o) : compararNomes);
 }
 
 // ---- consultas ----
@@ -264,18 +408,18 @@ export function validarConsulta(q: unknown): Consulta {
   return c;
 }
 
-/** Os filhos de `valor` que a consulta devolve, ou null. */
-export function aplicarConsulta(valor: Valor, q: Consulta): Valor {
-  if (consultaVazia(q)) return valor;
-  if (!ehObjeto(valor)) return null;
+/** Valor de um filho no índice da consulta e a comparação de dois postos. */
+function ordemDaConsulta(q: Consulta) {
   const indice = indiceDe(q.i);
   const porChave = indice.tipo === 'chave';
-  const valorIndice = (filho: Valor): Valor => {
+  const valorIndice = (f: Valor): Valor => {
     switch (indice.tipo) {
       case 'valor':
-        return filho;
+        return ehNo(f) ? f : folhaDe(f);
       case 'filho':
-        return lerEm(filho, indice.partes);
+        return folhaDe(lerEm(f, indice.partes));
+      case 'prioridade':
+        return prioridadeDe(f);
       default:
         return null;
     }
@@ -284,9 +428,17 @@ export function aplicarConsulta(valor: Valor, q: Consulta): Valor {
     if (porChave) return compararNomes(a.nome, b.nome);
     return compararValores(a.v, b.v) || compararNomes(a.nome, b.nome);
   };
+  return { porChave, valorIndice, comparar };
+}
+
+/** Os filhos de `valor` que a consulta devolve, ou null. */
+export function aplicarConsulta(valor: Valor, q: Consulta): Valor {
+  if (consultaVazia(q)) return valor;
+  if (!ehNo(valor)) return null;
+  const { porChave, valorIndice, comparar } = ordemDaConsulta(q);
   const temInicio = 'sp' in q;
   const temFim = 'ep' in q;
-  const limite = (x: unknown): Valor => (x === undefined ? null : normalizar(x, []));
+  const limite = (x: unknown): Valor => (x === undefined ? null : folhaDe(normalizar(x, [])));
   const inicio: Posto | null = temInicio
     ? porChave
       ? { nome: String(q.sp), v: null }
@@ -300,7 +452,7 @@ export function aplicarConsulta(valor: Valor, q: Consulta): Valor {
   const inicioIncl = q.sin !== false;
   const fimIncl = q.ein !== false;
   const postos: Posto[] = [];
-  for (const k of Object.keys(valor)) {
+  for (const k of chavesDe(valor)) {
     const p = { nome: k, v: valorIndice(valor[k]) };
     if (inicio) {
       const c = comparar(inicio, p);
@@ -323,11 +475,21 @@ export function aplicarConsulta(valor: Valor, q: Consulta): Valor {
   return out;
 }
 
+/** Chaves de um resultado na ordem da consulta (sem consulta, a ordem padrão). */
+export function chavesNaOrdemDe(o: Objeto, q: Consulta): string[] {
+  if (consultaVazia(q)) return chavesEmOrdem(o);
+  const { valorIndice, comparar } = ordemDaConsulta(q);
+  return chavesDe(o)
+    .map((nome) => ({ nome, v: valorIndice(o[nome]) }))
+    .sort(comparar)
+    .map((p) => p.nome);
+}
+
 /** Só os filhos imediatos: objetos viram `true` (REST ?shallow=true). */
 export function raso(v: Valor): Valor {
-  if (!ehObjeto(v)) return v;
+  if (!ehNo(v)) return folhaDe(v);
   const out: { [k: string]: Valor } = {};
-  for (const k of Object.keys(v)) porFilho(out, k, ehObjeto(v[k]) ? true : v[k]);
+  for (const k of chavesDe(v)) porFilho(out, k, ehNo(v[k]) ? true : folhaDe(v[k]));
   return out;
 }
 
@@ -343,13 +505,21 @@ function numeroIEEE(n: number): string {
   return b.toString('hex');
 }
 
+function textoPrioridade(p: string | number): string {
+  return typeof p === 'number' ? 'number:' + numeroIEEE(p) : 'string:' + p;
+}
+
+/** O hash do cliente: prioridade primeiro, filhos na ordem padrão. */
 export function hashValor(v: Valor): string {
   if (v === null) return '';
-  if (!ehObjeto(v)) {
-    return sha1(typeof v === 'number' ? 'number:' + numeroIEEE(v) : typeof v + ':' + String(v));
+  const p = prioridadeDe(v);
+  const antes = p === null ? '' : 'priority:' + textoPrioridade(p) + ':';
+  if (!ehNo(v)) {
+    const f = folhaDe(v);
+    return sha1(antes + (typeof f === 'number' ? 'number:' + numeroIEEE(f) : typeof f + ':' + String(f)));
   }
-  let texto = '';
-  for (const k of Object.keys(v).sort(compararNomes)) {
+  let texto = antes;
+  for (const k of chavesEmOrdem(v)) {
     const h = hashValor(v[k]);
     if (h !== '') texto += ':' + k + ':' + h;
   }
@@ -367,20 +537,38 @@ export function novaChavePush(agora = Date.now()): string {
   return gerarChavePush();
 }
 
-/** Saída REST: objetos de chaves inteiras densas viram listas, como o Firebase responde. */
-export function paraJsonRest(v: Valor): string {
-  return JSON.stringify(v, (_k, x: unknown) => {
-    if (!ehObjeto(x)) return x;
-    let n = 0;
-    let max = 0;
-    for (const k in x) {
-      if (!/^(0|[1-9]\d*)$/.test(k)) return x;
-      n++;
-      max = Math.max(max, Number(k));
+/**
+ * Saída REST, com os filhos na ordem da consulta ou na padrão (prioridade, depois chave).
+ * Sem `exportar`, sem prioridades e objetos de chaves inteiras densas viram listas, como o
+ * Firebase responde; com `exportar` (format=export), ".priority" e ".value" como guardados.
+ */
+export function paraJsonRest(v: Valor, op: { exportar?: boolean; consulta?: Consulta } = {}): string {
+  const exportar = op.exportar === true;
+  const escrever = (x: Valor, ordem: (o: Objeto) => string[]): string => {
+    if (!ehObjeto(x)) return JSON.stringify(x);
+    if (!ehNo(x)) return exportar ? JSON.stringify(x) : JSON.stringify(folhaDe(x));
+    const p = prioridadeDe(x);
+    const chaves = ordem(x);
+    if (!exportar || p === null) {
+      const lista = comoLista(chaves);
+      if (lista) return '[' + lista.map((k) => (k === null ? 'null' : escrever(x[k], chavesEmOrdem))).join(',') + ']';
     }
-    if (n === 0 || max >= 2 * n) return x;
-    const lista: unknown[] = [];
-    for (const k in x) lista[Number(k)] = x[k];
-    return Array.from(lista, (e) => (e === undefined ? null : e));
-  });
+    const partes = chaves.map((k) => JSON.stringify(k) + ':' + escrever(x[k], chavesEmOrdem));
+    if (exportar && p !== null) partes.unshift(JSON.stringify(PRIORIDADE) + ':' + JSON.stringify(p));
+    return '{' + partes.join(',') + '}';
+  };
+  return escrever(v, op.consulta ? (o) => chavesNaOrdemDe(o, op.consulta!) : chavesEmOrdem);
+}
+
+/** Chaves inteiras densas → posições da lista (buracos null); senão null. */
+function comoLista(chaves: readonly string[]): (string | null)[] | null {
+  let max = -1;
+  for (const k of chaves) {
+    if (!/^(0|[1-9]\d*)$/.test(k)) return null;
+    max = Math.max(max, Number(k));
+  }
+  if (chaves.length === 0 || max >= 2 * chaves.length) return null;
+  const lista: (string | null)[] = Array.from({ length: max + 1 }, () => null);
+  for (const k of chaves) lista[Number(k)] = k;
+  return lista;
 }

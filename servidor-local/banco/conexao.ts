@@ -2,7 +2,7 @@
 // credencial, get, listen, put/merge (com hash de transação) e onDisconnect.
 import { randomBytes } from 'node:crypto';
 import { WebSocket, type RawData } from 'ws';
-import { aplicarConsulta, ehObjeto, ErroDados, partesCaminho, validarConsulta, type Valor } from './arvore';
+import { aplicarConsulta, ehObjeto, ErroDados, partesCaminho, partesEscrita, validarConsulta, type Valor } from './arvore';
 import { decodificarCredencial } from './autenticacao';
 import { BYTES_ESCRITA_WS_MAX, ErroLimite } from './limites';
 import { type EspacoNome, type Nucleo, type PedidoEscrita, type Quem, type Resposta } from './nucleo';
@@ -34,7 +34,7 @@ export class ConexaoBanco implements Destino {
   readonly sessao = randomBytes(12).toString('hex');
   quem: Quem = { admin: false, auth: null };
   private ouvintes = new Map<string, Ouvinte>();
-  private aoDesligar: { acao: 'o' | 'om'; partes: string[]; dados: unknown }[] = [];
+  private aoDesligar: PedidoEscrita[] = [];
   private quadros: string[] | null = null;
   private totalQuadros = 0;
   private tamanhoQuadros = 0;
@@ -132,8 +132,26 @@ export class ConexaoBanco implements Destino {
     }
     if (m.t !== 'd') throw new ErroProtocolo('camada desconhecida');
     const { r, a, b } = m.d as { r?: unknown; a?: unknown; b?: unknown };
-    if (typeof r !== 'number' || typeof a !== 'string' || !ehObjeto(b)) throw new ErroProtocolo('pedido malformado');
-    this.acao(r, a, b as Record<string, unknown>);
+    if (typeof r !== 'number') throw new ErroProtocolo('pedido sem número');
+    // todo pedido numerado tem resposta: um erro nele não derruba a conexão
+    try {
+      if (typeof a !== 'string' || !ehObjeto(b)) throw new ErroProtocolo('pedido malformado');
+      this.acao(r, a, b as Record<string, unknown>);
+    } catch (err) {
+      if (!(err instanceof ErroDados || err instanceof ErroProtocolo)) throw err;
+      const s = err instanceof ErroLimite ? err.status : 'invalid_data';
+      this.amb.log(`pedido ${r} (${String(a)}) recusado: ${err.message}`);
+      this.responder(r, { s, d: err.message });
+    }
+  }
+
+  /** Uma escrita pedida pelo cliente (put, merge ou onDisconnect); ".../.priority" muda só a prioridade. */
+  private pedidoEscrita(tipo: 'p' | 'm', b: Record<string, unknown>): PedidoEscrita {
+    const { partes, prioridade } = partesEscrita(texto(b.p));
+    if (prioridade && tipo === 'm') throw new ErroDados('update em .priority');
+    const pe: PedidoEscrita = { tipo, partes, dados: b.d };
+    if (prioridade) pe.prioridade = true;
+    return pe;
   }
 
   private acao(r: number, a: string, b: Record<string, unknown>) {
@@ -142,6 +160,8 @@ export class ConexaoBanco implements Destino {
       case 'appcheck':
       case 'unappeck':
         return this.responder(r, { s: 'ok', d: '' });
+      case 'echo':
+        return this.responder(r, { s: 'ok', d: b.d ?? null });
       case 'auth':
       case 'gauth':
         return this.autenticar(r, b.cred);
@@ -171,17 +191,17 @@ export class ConexaoBanco implements Destino {
       }
       case 'p':
       case 'm': {
-        const pe: PedidoEscrita = { tipo: a, partes: partesCaminho(texto(b.p)), dados: b.d };
+        const pe = this.pedidoEscrita(a, b);
         if (b.h !== undefined) pe.hash = texto(b.h);
         return this.enfileirar(r, pe);
       }
       case 'o':
       case 'om': {
-        const partes = partesCaminho(texto(b.p));
+        const pe = this.pedidoEscrita(a === 'o' ? 'p' : 'm', b);
         // ensaia a escrita agora: regras e dados inválidos são recusados já no registro
         return this.responderEscrita(r, () => {
-          const ensaio = this.nucleo.ensaiar(this.e, this.quem, a === 'o' ? 'p' : 'm', partes, b.d);
-          if (ensaio.s === 'ok') this.aoDesligar.push({ acao: a, partes, dados: b.d });
+          const ensaio = this.nucleo.ensaiar(this.e, this.quem, pe);
+          if (ensaio.s === 'ok') this.aoDesligar.push(pe);
           return ensaio;
         });
       }
@@ -191,7 +211,8 @@ export class ConexaoBanco implements Destino {
         return this.responder(r, { s: 'ok', d: '' });
       }
       default:
-        throw new ErroProtocolo(`ação desconhecida: ${a}`);
+        // uma ação que este servidor não conhece tem resposta, e a conexão segue
+        return this.responder(r, { s: 'invalid_action', d: `Unknown action: ${a}` });
     }
   }
 
@@ -289,13 +310,12 @@ export class ConexaoBanco implements Destino {
     for (const o of this.ouvintes.values()) this.e.ouvintes.remover(o);
     this.ouvintes.clear();
     if (this.amb.parado()) return;
-    for (const x of this.aoDesligar) {
+    for (const pe of this.aoDesligar) {
       try {
-        const pe: PedidoEscrita = { tipo: x.acao === 'o' ? 'p' : 'm', partes: x.partes, dados: x.dados };
         const res = this.nucleo.escrever(this.e, this.quem, pe, false);
-        if (res.s !== 'ok') this.amb.log(`onDisconnect em /${textoWire(x.partes)} recusado: ${res.s}`);
+        if (res.s !== 'ok') this.amb.log(`onDisconnect em /${textoWire(pe.partes)} recusado: ${res.s}`);
       } catch (err) {
-        this.amb.log(`onDisconnect em /${textoWire(x.partes)} inválido: ${(err as Error).message}`);
+        this.amb.log(`onDisconnect em /${textoWire(pe.partes)} inválido: ${(err as Error).message}`);
       }
     }
     this.aoDesligar = [];

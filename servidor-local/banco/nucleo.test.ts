@@ -19,7 +19,7 @@ describe('núcleo', () => {
       'update',
       (n: Nucleo, q: Quem) => n.escrever(n.espaco('a'), q, { tipo: 'm', partes: [], dados: { 'x/y': fundo(40) } }),
     ],
-    ['onDisconnect', (n: Nucleo, q: Quem) => n.ensaiar(n.espaco('a'), q, 'p', ['x'], fundo(40))],
+    ['onDisconnect', (n: Nucleo, q: Quem) => n.ensaiar(n.espaco('a'), q, { tipo: 'p', partes: ['x'], dados: fundo(40) })],
   ])('%s fora dos limites lança ErroLimite, mesmo para o dono, sem tocar na árvore', (_n, escrita) => {
     const n = new Nucleo(undefined, () => {});
     n.escrever(n.espaco('a'), { admin: true }, { tipo: 'p', partes: ['x'], dados: 'antes' });

@@ -1,6 +1,17 @@
 // O núcleo do banco: os namespaces, as regras de cada um e o único caminho que lê ou altera
 // dados. O websocket e o REST só traduzem pedidos para cá.
-import { ehObjeto, ErroDados, gravarEm, hashValor, lerEm, normalizar, partesCaminho, type Valor } from './arvore';
+import {
+  comPrioridade,
+  ehObjeto,
+  ErroDados,
+  gravarEm,
+  hashValor,
+  lerEm,
+  normalizar,
+  normalizarPrioridade,
+  partesEscrita,
+  type Valor,
+} from './arvore';
 import { ArvoreOuvintes, notificar, prefixoDe, textoWire } from './ouvintes';
 import { compilarRegras, podeEscrever, podeLer, type Auth, type Regras } from './regras';
 import type { Alteracao, Persistencia } from './persistencia';
@@ -18,6 +29,8 @@ export type Resposta = { s: string; d: unknown };
 export interface PedidoEscrita {
   tipo: 'p' | 'm';
   partes: string[];
+  /** o caminho acabava em ".priority": só a prioridade do nó muda */
+  prioridade?: boolean;
   dados: unknown;
   /** hash do valor que o cliente viu (transação) */
   hash?: string;
@@ -64,7 +77,18 @@ export class Nucleo {
     e.corrompido = corrompido;
     this.regrasIniciais(e);
     this.espacos.set(nome, e);
-    if (this.persistencia && !corrompido) this.persistencia.ligar(nome, () => e.raiz);
+    if (this.persistencia && !corrompido) {
+      this.persistencia.ligar(nome, {
+        raiz: () => e.raiz,
+        desfazer: (raiz, caminhos) => {
+          // o que não chegou ao disco sai da memória, e quem ouve recebe o estado gravado
+          e.raiz = raiz;
+          if (caminhos.some((c) => c.length === 0)) notificar(e.ouvintes, raiz, 'p', [], [[]]);
+          else notificar(e.ouvintes, raiz, 'm', [], caminhos);
+          this.log(`ns=${nome}: ${caminhos.length} escritas desfeitas (o diário não foi gravado)`);
+        },
+      });
+    }
     return e;
   }
 
@@ -95,6 +119,7 @@ export class Nucleo {
     e.regrasInvalidas = false;
   }
 
+  /** O valor no formato de exportação (com prioridades), como o websocket o manda. */
   ler(e: EspacoNome, quem: Quem, partes: readonly string[]): Resposta {
     if (!this.podeLer(e, quem, partes)) return { s: 'permission_denied', d: NEGADO };
     return { s: 'ok', d: lerEm(e.raiz, partes) };
@@ -106,22 +131,30 @@ export class Nucleo {
     return !e.regras || podeLer(e.regras, { auth: quem.auth, agora: Date.now() }, e.raiz, partes);
   }
 
-  /** A árvore que a escrita produziria; dados inválidos ou fora dos limites lançam ErroDados. */
-  preparar(velha: Valor, tipo: 'p' | 'm', partes: string[], dados: unknown, agora: number) {
+  /**
+   * A árvore que a escrita produziria; dados inválidos ou fora dos limites lançam ErroDados.
+   * Uma escrita em ".../.priority" vira a escrita do nó inteiro com a prioridade nova: regras,
+   * ouvintes e diário só veem caminhos de nós.
+   */
+  preparar(velha: Valor, pe: Pick<PedidoEscrita, 'tipo' | 'partes' | 'dados' | 'prioridade'>, agora: number) {
     const ctx = { agora, atual: (p: readonly string[]) => lerEm(velha, p) };
     const caminhos: string[][] = [];
     const alteracoes: Alteracao[] = [];
     let nova = velha;
-    const por = (c: string[], bruto: unknown) => {
-      const v = normalizar(bruto, [...c], ctx);
+    const por = (c: string[], prioridade: boolean, bruto: unknown) => {
+      const v = prioridade ? comPrioridade(lerEm(nova, c), normalizarPrioridade(bruto, c, ctx)) : normalizar(bruto, [...c], ctx);
       caminhos.push(c);
       alteracoes.push([c, v]);
       nova = gravarEm(nova, c, v);
     };
-    if (tipo === 'p') por(partes, dados);
+    if (pe.tipo === 'p') por(pe.partes, pe.prioridade === true, pe.dados);
     else {
-      if (!ehObjeto(dados)) throw new ErroDados('update precisa de um objeto');
-      for (const k of Object.keys(dados)) por([...partes, ...partesCaminho(k)], (dados as Record<string, unknown>)[k]);
+      if (!ehObjeto(pe.dados)) throw new ErroDados('update precisa de um objeto');
+      const dados = pe.dados as Record<string, unknown>;
+      const chaves = Object.keys(dados).map((k) => ({ k, ...partesEscrita(k) }));
+      // as prioridades por último: valem sobre o nó já com os filhos novos
+      chaves.sort((a, b) => Number(a.prioridade) - Number(b.prioridade));
+      for (const c of chaves) por([...pe.partes, ...c.partes], c.prioridade, dados[c.k]);
     }
     return { nova, caminhos, alteracoes };
   }
@@ -133,9 +166,9 @@ export class Nucleo {
   }
 
   /** Confere a escrita sem a aplicar (onDisconnect no registro). */
-  ensaiar(e: EspacoNome, quem: Quem, tipo: 'p' | 'm', partes: string[], dados: unknown): Resposta {
+  ensaiar(e: EspacoNome, quem: Quem, pe: PedidoEscrita): Resposta {
     const agora = Date.now();
-    const { nova, caminhos } = this.preparar(e.raiz, tipo, partes, dados, agora);
+    const { nova, caminhos } = this.preparar(e.raiz, pe, agora);
     return this.podeGravar(e, quem, e.raiz, nova, caminhos, agora)
       ? { s: 'ok', d: '' }
       : { s: 'permission_denied', d: NEGADO };
@@ -145,7 +178,7 @@ export class Nucleo {
   escrever(e: EspacoNome, quem: Quem, pe: PedidoEscrita, comFalhas = true): Resposta {
     const agora = Date.now();
     const velha = e.raiz;
-    const { nova, caminhos, alteracoes } = this.preparar(velha, pe.tipo, pe.partes, pe.dados, agora);
+    const { nova, caminhos, alteracoes } = this.preparar(velha, pe, agora);
     if (caminhos.length === 0) return { s: 'ok', d: '' };
     if (comFalhas && this.falhaPendente) {
       const alvo = this.falhaPendente;
@@ -163,7 +196,7 @@ export class Nucleo {
     }
     if (nova === velha) return { s: 'ok', d: '' };
     e.raiz = nova;
-    if (this.persistencia && !e.corrompido) void this.persistencia.anotar(e.nome, alteracoes);
+    if (this.persistencia && !e.corrompido) void this.persistencia.anotar(e.nome, alteracoes, velha, nova);
     notificar(e.ouvintes, nova, pe.tipo, pe.partes, caminhos);
     return { s: 'ok', d: '' };
   }

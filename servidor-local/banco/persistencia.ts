@@ -7,6 +7,11 @@
 // servidor): reaplicar um registro é idempotente. Um último registro cortado (queda no meio da
 // gravação) não confere e é descartado: ele nunca foi confirmado.
 //
+// A confirmação espera o fdatasync (pela costura `sincronizar`, que os testes atrasam ou
+// fazem falhar). Um flush que falha desfaz em memória tudo o que ainda não estava no disco
+// (aquele lote e os seguintes, calculados sobre ele): o arquivo volta ao tamanho de antes e o
+// namespace volta ao último estado gravado, para memória e disco nunca discordarem.
+//
 // Compactação: o diário atual vira "<ns>.diario.antigo", começa um diário novo, o snapshot é
 // gravado (temporário + fsync + rename) e só então o antigo é apagado. Uma queda em qualquer
 // ponto deixa snapshot + antigo + atual, que reaplicados em ordem dão o estado confirmado.
@@ -16,6 +21,25 @@ import { crc32 } from 'node:zlib';
 import { gravarEm, normalizar, partesCaminho, type Valor } from './arvore';
 
 export type Alteracao = readonly [partes: readonly string[], valor: Valor];
+
+/** Leva ao disco o que já foi escrito no arquivo do diário (padrão: fdatasync). */
+export type Sincronizar = (arquivo: fsp.FileHandle) => Promise<void>;
+export const sincronizarPadrao: Sincronizar = (h) => h.datasync();
+
+/** O estado em memória de um namespace, visto pelo diário. */
+export interface Ligacao {
+  /** o estado atual (só até o primeiro registro: daí em diante o diário sabe o gravado) */
+  raiz(): Valor;
+  /** um flush falhou: o namespace volta a `raiz`; `caminhos` são os das escritas desfeitas */
+  desfazer(raiz: Valor, caminhos: readonly (readonly string[])[]): void;
+}
+
+interface Registro {
+  buf: Buffer;
+  caminhos: readonly (readonly string[])[];
+  /** o estado do namespace logo depois desta escrita */
+  depois: Valor;
+}
 
 const CABECALHO = 8;
 /** Diário maior que isto é compactado logo depois do flush (o teste de queda usa um valor pequeno). */
@@ -89,10 +113,12 @@ async function sincronizarPasta(pasta: string) {
   }
 }
 
-/** O diário de um namespace. `raiz()` dá o estado atual (para o snapshot). */
+/** O diário de um namespace. */
 class DiarioNs {
   private arquivo: fsp.FileHandle | null = null;
-  private fila: Buffer[] = [];
+  /** bytes do arquivo aberto (para cortar o que um flush que falhou deixou) */
+  private tamanhoArquivo = 0;
+  private fila: Registro[] = [];
   private lote: Adiado | null = null;
   /** o lote que está sendo gravado agora */
   private emVoo: Adiado | null = null;
@@ -103,11 +129,16 @@ class DiarioNs {
   private compactacao: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
   private sujo = false;
+  /** o estado que o disco guarda (snapshot + diário sincronizado); undefined até a primeira escrita */
+  private gravada: Valor | undefined;
+  /** um flush falhou e o arquivo não pôde ser cortado: nada mais se grava nele */
+  private estragado: Error | null = null;
 
   constructor(
     private readonly pasta: string,
     readonly nome: string,
-    public raiz: () => Valor,
+    public ligacao: Ligacao,
+    private readonly sincronizar: Sincronizar,
   ) {}
 
   get caminhoDiario() {
@@ -120,10 +151,18 @@ class DiarioNs {
     return path.join(this.pasta, `${this.nome}.json`);
   }
 
-  /** Acrescenta um registro; a promessa cumpre quando ele está no disco. */
-  anotar(alteracoes: readonly Alteracao[]): Promise<void> {
+  private raizGravada(): Valor {
+    return this.gravada === undefined ? this.ligacao.raiz() : this.gravada;
+  }
+
+  /**
+   * Acrescenta um registro (o namespace passou de `antes` a `depois`); a promessa cumpre
+   * quando ele está no disco e rejeita se o flush falhar (e aí a escrita já foi desfeita).
+   */
+  anotar(alteracoes: readonly Alteracao[], antes: Valor, depois: Valor): Promise<void> {
+    if (this.gravada === undefined) this.gravada = antes;
     const r = codificarRegistro(alteracoes);
-    this.fila.push(r);
+    this.fila.push({ buf: r, caminhos: alteracoes.map(([p]) => p), depois });
     this.bytes += r.length;
     this.sujo = true;
     this.lote ??= adiado();
@@ -147,25 +186,56 @@ class DiarioNs {
 
   private async descarregar() {
     const lote = this.lote;
-    const bufs = this.fila;
-    if (!lote || bufs.length === 0) return;
+    const regs = this.fila;
+    if (!lote || regs.length === 0) return;
     this.fila = [];
     this.lote = null;
     this.emVoo = lote;
+    const tamanhoAntes = this.tamanhoArquivo;
     try {
+      if (this.estragado) throw this.estragado;
       if (!this.arquivo) {
         this.arquivo = await fsp.open(this.caminhoDiario, 'a');
+        this.tamanhoArquivo = (await this.arquivo.stat()).size;
         await sincronizarPasta(this.pasta); // o arquivo novo também precisa existir depois de uma queda
       }
-      await this.arquivo.write(bufs.length === 1 ? bufs[0] : Buffer.concat(bufs));
-      await this.arquivo.datasync();
+      const buf = regs.length === 1 ? regs[0].buf : Buffer.concat(regs.map((r) => r.buf));
+      this.tamanhoArquivo += buf.length;
+      await this.arquivo.write(buf);
+      await this.sincronizar(this.arquivo);
+      this.gravada = regs[regs.length - 1].depois;
       lote.ok();
     } catch (e) {
       console.error(`[banco] falha ao gravar o diário ${this.caminhoDiario}: ${(e as Error).message}`);
-      lote.erro(e);
+      await this.desfazer(regs, tamanhoAntes, lote, e);
     }
     if (this.emVoo === lote) this.emVoo = null;
     if (this.bytes > BYTES_COMPACTAR) void this.compactar();
+  }
+
+  /**
+   * Um flush falhou: este lote e os que já esperam (calculados sobre ele) são desfeitos em
+   * memória já, para as escritas seguintes partirem do estado gravado; as recusas só saem
+   * depois de o arquivo voltar ao tamanho de antes (uma queda agora não ressuscita nada).
+   */
+  private async desfazer(regs: Registro[], tamanhoAntes: number, lote: Adiado, erro: unknown) {
+    const seguinte = this.lote;
+    const todos = [...regs, ...this.fila];
+    this.fila = [];
+    this.lote = null;
+    for (const r of todos) this.bytes -= r.buf.length;
+    this.ligacao.desfazer(this.raizGravada(), todos.flatMap((r) => r.caminhos));
+    if (this.arquivo && !this.estragado) {
+      try {
+        await this.arquivo.truncate(tamanhoAntes);
+        this.tamanhoArquivo = tamanhoAntes;
+      } catch (e) {
+        this.estragado = new Error(`diário sem reparo depois de uma falha: ${(e as Error).message}`);
+        console.error(`[banco] ${this.caminhoDiario}: ${this.estragado.message}; as próximas escritas serão recusadas`);
+      }
+    }
+    lote.erro(erro);
+    seguinte?.erro(erro);
   }
 
   private reagendarCompactacao() {
@@ -186,7 +256,8 @@ class DiarioNs {
       // a troca de diário entra na fila do arquivo: nada se grava no antigo depois dela
       this.cadeia = this.cadeia.then(async () => {
         this.sujo = false;
-        conteudo = JSON.stringify(this.raiz());
+        // só o que já está no disco: o que espera flush vai para o diário novo
+        conteudo = JSON.stringify(this.raizGravada());
         if (this.arquivo) {
           await this.arquivo.close();
           this.arquivo = null;
@@ -247,15 +318,18 @@ const NOME_ARQUIVO = /^(.+?)\.(json|diario|diario\.antigo)$/;
 export class Persistencia {
   private diarios = new Map<string, DiarioNs>();
 
-  private constructor(readonly pasta: string) {}
+  private constructor(
+    readonly pasta: string,
+    private readonly sincronizar: Sincronizar,
+  ) {}
 
   /**
    * Abre a pasta: apaga temporários deixados por uma queda, carrega cada snapshot, reaplica os
    * diários e compacta. `nomeValido` filtra os nomes de namespace.
    */
-  static async abrir(pasta: string, nomeValido: (ns: string) => boolean) {
+  static async abrir(pasta: string, nomeValido: (ns: string) => boolean, sincronizar = sincronizarPadrao) {
     await fsp.mkdir(pasta, { recursive: true });
-    const p = new Persistencia(pasta);
+    const p = new Persistencia(pasta, sincronizar);
     const nomes = new Set<string>();
     for (const arq of await fsp.readdir(pasta)) {
       if (arq.endsWith('.tmp')) {
@@ -310,14 +384,14 @@ export class Persistencia {
   }
 
   /** Liga o namespace ao seu estado em memória; só namespaces ligados têm diário. */
-  ligar(ns: string, raiz: () => Valor) {
+  ligar(ns: string, ligacao: Ligacao) {
     const d = this.diarios.get(ns);
-    if (d) d.raiz = raiz;
-    else this.diarios.set(ns, new DiarioNs(this.pasta, ns, raiz));
+    if (d) d.ligacao = ligacao;
+    else this.diarios.set(ns, new DiarioNs(this.pasta, ns, ligacao, this.sincronizar));
   }
 
-  anotar(ns: string, alteracoes: readonly Alteracao[]): Promise<void> {
-    return this.diarios.get(ns)!.anotar(alteracoes);
+  anotar(ns: string, alteracoes: readonly Alteracao[], antes: Valor, depois: Valor): Promise<void> {
+    return this.diarios.get(ns)!.anotar(alteracoes, antes, depois);
   }
 
   pendente(ns: string): Promise<void> | null {

@@ -6,13 +6,13 @@
 //   chaves:     .read, .write, .validate, .indexOn (aceito e ignorado), nós fixos e um $variável por nível
 //   nomes:      root, data, newData (só em .write/.validate), auth (uid, provider, token.*), now, $variáveis
 //   nós:        val(), child(), parent(), exists(), hasChild(), hasChildren([...]), isString(),
-//               isNumber(), isBoolean(), getPriority() (sempre null)
+//               isNumber(), isBoolean(), getPriority()
 //   textos:     length, contains(), beginsWith(), endsWith(), matches(/re/ ou /re/i),
 //               toLowerCase(), toUpperCase(), replace()
 //   operadores: ! - * / % + < <= > >= == === != !== && || ?: ( ) [ ] e literais
 // Fora disso (query.*, size(), qualquer outro nome ou método) a regra é recusada ao compilar.
 // Um erro ao avaliar (auth.uid sem sessão, tipos que não se comparam) vale false.
-import { ehObjeto, iguais, lerEm, temFilho, type Valor } from './arvore';
+import { ehNo, ehObjeto, folhaDe, iguais, lerEm, chavesDe, prioridadeDe, semPrioridade, temFilho, type Valor } from './arvore';
 
 export class ErroRegras extends Error {}
 /** Erro ao avaliar (ex.: auth.uid sem sessão): a regra vale false, como no Firebase. */
@@ -268,8 +268,12 @@ class Instantaneo {
     readonly raiz: Valor,
     readonly partes: readonly string[],
   ) {}
-  val(): Valor {
+  /** O nó como está guardado (com prioridades). */
+  no(): Valor {
     return lerEm(this.raiz, this.partes);
+  }
+  val(): Valor {
+    return semPrioridade(this.no());
   }
 }
 
@@ -387,10 +391,10 @@ function igualdade(a: unknown, b: unknown): boolean {
 
 function chamar(o: unknown, nome: string, args: unknown[]): unknown {
   if (o instanceof Instantaneo) {
-    const v = o.val();
+    const v = o.no();
     switch (nome) {
       case 'val':
-        return v;
+        return o.val();
       case 'child':
         return new Instantaneo(o.raiz, [...o.partes, ...partesRelativas(args[0])]);
       case 'parent':
@@ -401,19 +405,19 @@ function chamar(o: unknown, nome: string, args: unknown[]): unknown {
       case 'hasChild':
         return lerEm(v, partesRelativas(args[0])) !== null;
       case 'hasChildren': {
-        if (args.length === 0) return ehObjeto(v);
+        if (args.length === 0) return ehNo(v);
         const lista = args[0];
         if (!Array.isArray(lista)) throw new ErroAvaliacao('hasChildren() precisa de uma lista');
         return lista.every((k) => lerEm(v, partesRelativas(k)) !== null);
       }
       case 'isString':
-        return typeof v === 'string';
+        return typeof folhaDe(v) === 'string';
       case 'isNumber':
-        return typeof v === 'number';
+        return typeof folhaDe(v) === 'number';
       case 'isBoolean':
-        return typeof v === 'boolean';
+        return typeof folhaDe(v) === 'boolean';
       case 'getPriority':
-        return null;
+        return prioridadeDe(v);
     }
     throw new ErroAvaliacao(`${nome}() não existe num nó`);
   }
@@ -534,7 +538,9 @@ export function podeLer(regras: Regras, pedido: Pedido, raiz: Valor, partes: rea
 /**
  * Uma escrita (um ou vários caminhos, tudo ou nada): cada caminho alterado precisa de um
  * .write verdadeiro nele ou acima; sem isso, cada filho alterado precisa do seu próprio.
- * Depois, todo .validate nos ancestrais e nos nós novos tem de passar.
+ * Depois, todo .validate nos ancestrais e nos nós novos tem de passar. Um caminho cuja escrita
+ * não muda nada é julgado inteiro, nó a nó, como se mudasse: o Firebase não poupa a escrita
+ * repetida das regras.
  */
 export function podeEscrever(
   regras: Regras,
@@ -574,35 +580,43 @@ export function podeEscrever(
       if (!concedido) return false;
       continue; // sem regras abaixo: nada a validar
     }
-    if (!descer(no, vars, [...partes], concedido, base)) return false;
+    const repetida = iguais(lerEm(raizVelha, partes), lerEm(raizNova, partes));
+    if (!descer(no, vars, [...partes], concedido, repetida, base)) return false;
   }
   return true;
 }
 
-function descer(no: NoRegra, vars: Record<string, string>, partes: string[], concedido: boolean, base: Omit<Ambiente, 'partes' | 'vars'>): boolean {
+/** `repetida`: a escrita não muda nada, e cada nó escrito é julgado mesmo igual ao de antes. */
+function descer(
+  no: NoRegra,
+  vars: Record<string, string>,
+  partes: string[],
+  concedido: boolean,
+  repetida: boolean,
+  base: Omit<Ambiente, 'partes' | 'vars'>,
+): boolean {
   const amb: Ambiente = { ...base, partes, vars };
   const antes = lerEm(base.raizVelha, partes);
   const depois = lerEm(base.raizNova, partes);
   if (!concedido) {
     concedido = testar(no.write, amb);
-    if (!concedido && iguais(antes, depois)) return true; // nada muda aqui
+    if (!concedido && !repetida && iguais(antes, depois)) return true; // nada muda aqui
   }
   if (depois !== null && no.validate !== undefined && !testar(no.validate, amb)) return false;
   if (concedido && no.filhos.size === 0 && !no.curinga) return true;
-  const chaves = new Set<string>([...(ehObjeto(depois) ? Object.keys(depois) : [])]);
+  const chaves = new Set<string>(ehNo(depois) ? chavesDe(depois) : []);
   if (!concedido) {
-    if (!ehObjeto(antes) || !ehObjeto(depois)) {
-      // uma folha muda ou um ramo inteiro aparece/some: cada filho alterado precisa de permissão
-      if (!ehObjeto(antes) && !ehObjeto(depois)) return false;
-    }
-    if (ehObjeto(antes)) for (const k of Object.keys(antes)) chaves.add(k);
+    // uma folha muda (ou some, ou aparece) ou a prioridade do nó muda: só um .write aqui ou acima
+    if (!ehNo(antes) && !ehNo(depois)) return false;
+    if (prioridadeDe(antes) !== prioridadeDe(depois)) return false;
+    if (ehNo(antes)) for (const k of chavesDe(antes)) chaves.add(k);
   }
   for (const k of chaves) {
     const f = filhoRegra(no, k, vars);
     partes.push(k);
     let ok: boolean;
-    if (f) ok = descer(f[0], f[1], partes, concedido, base);
-    else ok = concedido || iguais(lerEm(base.raizVelha, partes), lerEm(base.raizNova, partes));
+    if (f) ok = descer(f[0], f[1], partes, concedido, repetida, base);
+    else ok = concedido || (!repetida && iguais(lerEm(base.raizVelha, partes), lerEm(base.raizNova, partes)));
     partes.pop();
     if (!ok) return false;
   }

@@ -5,8 +5,9 @@ import {
   lerEm,
   novaChavePush,
   paraJsonRest,
-  partesCaminho,
+  partesEscrita,
   porFilho,
+  prioridadeDe,
   raso,
   validarConsulta,
   type Consulta,
@@ -63,9 +64,11 @@ async function tratarDados(
   const { nucleo } = amb;
   let e: EspacoNome;
   let partes: string[];
+  /** o caminho termina em ".priority": lê ou grava só a prioridade do nó */
+  let prioridade: boolean;
   try {
     e = nucleo.espaco(url.searchParams.get('ns') ?? NS_PADRAO);
-    partes = partesCaminho(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+    ({ partes, prioridade } = partesEscrita(decodeURIComponent(url.pathname.slice(0, -'.json'.length))));
   } catch {
     return responderJson(res, 400, { error: 'Invalid path or namespace.' });
   }
@@ -73,6 +76,8 @@ async function tratarDados(
   if ('erro' in q) return responderJson(res, 401, { error: q.erro });
   const { quem } = q;
   const silencioso = url.searchParams.get('print') === 'silent';
+  // format=export: prioridades como o Firebase as exporta (".priority", ".value")
+  const exportar = url.searchParams.get('format') === 'export';
 
   if (metodo === 'GET') {
     let consulta: Consulta;
@@ -83,10 +88,11 @@ async function tratarDados(
     }
     const r = nucleo.ler(e, quem, partes);
     if (r.s !== 'ok') return responderJson(res, 401, { error: NEGADO });
+    if (silencioso) return void res.writeHead(204).end();
+    if (prioridade) return responderJson(res, 200, prioridadeDe(r.d as Valor));
     let v = aplicarConsulta(r.d as Valor, consulta);
     if (url.searchParams.get('shallow') === 'true') v = raso(v);
-    if (silencioso) return void res.writeHead(204).end();
-    return responderJson(res, 200, paraJsonRest(v), true);
+    return responderJson(res, 200, paraJsonRest(v, { exportar, consulta }), true);
   }
   if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(metodo))
     return responderJson(res, 405, { error: 'Method not allowed' });
@@ -103,6 +109,8 @@ async function tratarDados(
   }
   let destino = partes;
   let nome: string | null = null;
+  if (prioridade && metodo !== 'PUT' && metodo !== 'DELETE')
+    return responderJson(res, 400, { error: 'Only PUT or DELETE can change a priority.' });
   if (metodo === 'POST') {
     nome = novaChavePush();
     destino = [...partes, nome];
@@ -111,7 +119,7 @@ async function tratarDados(
   if (atraso > 0) await esperar(atraso);
   let r: Resposta;
   try {
-    r = nucleo.escrever(e, quem, { tipo: metodo === 'PATCH' ? 'm' : 'p', partes: destino, dados });
+    r = nucleo.escrever(e, quem, { tipo: metodo === 'PATCH' ? 'm' : 'p', partes: destino, dados, prioridade });
   } catch (err) {
     return responderJson(res, 400, { error: (err as Error).message });
   }
@@ -124,12 +132,17 @@ async function tratarDados(
   }
   if (silencioso) return void res.writeHead(204).end();
   if (nome) return responderJson(res, 200, { name: nome });
+  if (prioridade) return responderJson(res, 200, prioridadeDe(lerEm(e.raiz, destino)));
   if (metodo === 'PATCH') {
     const out: Record<string, Valor> = {};
-    for (const k of Object.keys(dados as object)) porFilho(out, k, lerEm(e.raiz, [...partes, ...partesCaminho(k)]));
-    return responderJson(res, 200, paraJsonRest(out), true);
+    for (const k of Object.keys(dados as object)) {
+      const c = partesEscrita(k);
+      const v = lerEm(e.raiz, [...partes, ...c.partes]);
+      porFilho(out, k, c.prioridade ? prioridadeDe(v) : v);
+    }
+    return responderJson(res, 200, paraJsonRest(out, { exportar }), true);
   }
-  return responderJson(res, 200, paraJsonRest(lerEm(e.raiz, destino)), true);
+  return responderJson(res, 200, paraJsonRest(lerEm(e.raiz, destino), { exportar }), true);
 }
 
 async function tratarAdmin(

@@ -5,10 +5,10 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import { ErroDados, lerEm, partesCaminho } from './arvore';
+import { ErroDados, lerEm, partesCaminho, semPrioridade } from './arvore';
 import { ConexaoBanco, type AmbienteConexao } from './conexao';
 import { NOME_NS, NS_PADRAO, Nucleo, type FonteRegras } from './nucleo';
-import { Persistencia } from './persistencia';
+import { Persistencia, type Sincronizar } from './persistencia';
 import { criarTratadorHttp, type AmbienteRest } from './rest';
 import { responderJson } from './respostaHttp';
 
@@ -20,13 +20,16 @@ export interface OpcoesServidorBanco {
   /** regras de todos os namespaces (objeto) ou por namespace (função); PUT /.settings/rules.json troca-as */
   regras?: FonteRegras;
   log?: (linha: string) => void;
+  /** costura do fdatasync do diário (os testes atrasam ou fazem falhar) */
+  sincronizarDiario?: Sincronizar;
 }
 
 export interface ServidorBanco {
   porta: number;
   url: string;
   parar(): Promise<void>;
-  ler(ns: string, caminho: string): unknown;
+  /** O valor como val() o dá; com `exportar`, como exportVal() (prioridades em ".priority"/".value"). */
+  ler(ns: string, caminho: string, op?: { exportar?: boolean }): unknown;
   definir(ns: string, caminho: string, valor: unknown): void;
   limpar(ns: string): void;
   /** Troca as regras de um namespace (lança ErroRegras se não compilam; as anteriores ficam). */
@@ -50,7 +53,7 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
   let parado = false;
 
   if (op.pastaDados) {
-    const aberta = await Persistencia.abrir(path.resolve(op.pastaDados), (n) => NOME_NS.test(n));
+    const aberta = await Persistencia.abrir(path.resolve(op.pastaDados), (n) => NOME_NS.test(n), op.sincronizarDiario);
     nucleo.persistencia = aberta.persistencia;
     for (const [nome, c] of aberta.carregados) nucleo.criarEspaco(nome, c.corrompido).raiz = c.raiz;
   }
@@ -153,9 +156,9 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
       wss.close();
       await nucleo.persistencia?.fechar();
     },
-    ler(ns, caminho) {
+    ler(ns, caminho, op = {}) {
       const v = lerEm(nucleo.espaco(ns).raiz, partesCaminho(caminho));
-      return v === null ? null : structuredClone(v);
+      return v === null ? null : structuredClone(op.exportar ? v : semPrioridade(v));
     },
     definir(ns, caminho, valor) {
       nucleo.escrever(
