@@ -9,9 +9,7 @@ const { novoNs, cliente } = t;
 describe('clientes defeituosos', () => {
   it.each([
     ['lixo', 'isto não é json'],
-    ['ação desconhecida', JSON.stringify({ t: 'd', d: { r: 1, a: 'zz', b: {} } })],
-    ['sem corpo', JSON.stringify({ t: 'd', d: { r: 1, a: 'p' } })],
-    ['caminho inválido', JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/a#b', d: 1 } } })],
+    ['pedido sem número', JSON.stringify({ t: 'd', d: { a: 'p', b: { p: '/a', d: 1 } } })],
   ])('%s fecha só aquela conexão', async (_n, quadro) => {
     const ns = novoNs();
     const bom = cliente(ns).db;
@@ -21,6 +19,49 @@ describe('clientes defeituosos', () => {
     expect(await ruim.fechado).toBe(1002);
     await set(ref(bom, 'ok'), 2);
     expect((await get(ref(bom, 'ok'))).val()).toBe(2);
+  });
+
+  it('todo pedido numerado tem resposta, cada ação do protocolo e uma inventada; a conexão segue', async () => {
+    const ns = novoNs();
+    const ws = await wsCru(t.srv.url, ns);
+    const pedidos: [string, object, string][] = [
+      ['s', { c: { 'sdk.js.12-19-0': 1 } }, 'ok'],
+      ['auth', { cred: tokenEmulador('ana') }, 'ok'],
+      ['gauth', { cred: tokenEmulador('ana') }, 'ok'],
+      ['appcheck', { token: 'x' }, 'ok'],
+      ['unappeck', {}, 'ok'],
+      ['q', { p: '/a', h: '' }, 'ok'],
+      ['n', { p: '/a' }, 'ok'],
+      ['g', { p: '/a', q: {} }, 'ok'],
+      ['p', { p: '/a', d: 1 }, 'ok'],
+      ['p', { p: '/a/.priority', d: 5 }, 'ok'],
+      ['m', { p: '/', d: { b: 2, 'a/.priority': 6 } }, 'ok'],
+      ['o', { p: '/saiu', d: true }, 'ok'],
+      ['om', { p: '/', d: { saiu2: true } }, 'ok'],
+      ['oc', { p: '/saiu2' }, 'ok'],
+      ['echo', { d: 'eco' }, 'ok'],
+      ['unauth', {}, 'ok'],
+      ['zz', {}, 'invalid_action'],
+      ['p', {}, 'invalid_data'], // sem caminho
+      ['p', { p: '/a#b', d: 1 }, 'invalid_data'],
+      ['m', { p: '/', d: 'não é objeto' }, 'invalid_data'],
+      ['q', { p: '/a', t: 'tag?' }, 'invalid_data'],
+    ];
+    const respostas = [];
+    for (const [a, b] of pedidos) respostas.push(await ws.pedir(a, b));
+    expect(respostas.map((r) => r.s)).toEqual(pedidos.map((p) => p[2]));
+    expect(respostas[pedidos.findIndex((p) => p[0] === 'zz')].d).toMatch(/zz/);
+    expect(await ws.pedir('g', { p: '/', q: {} })).toEqual({ s: 'ok', d: { a: { '.value': 1, '.priority': 6 }, b: 2 } });
+    ws.ws.close();
+    expect(await ws.fechado).not.toBe(1002);
+  });
+
+  it('um pedido sem envelope de dados ("b") tem resposta e a conexão segue', async () => {
+    const ws = await wsCru(t.srv.url, novoNs());
+    ws.ws.send(JSON.stringify({ t: 'd', d: { r: 100, a: 'p' } }));
+    expect((await ws.esperar((m) => m?.d?.r === 100)).d.b.s).toBe('invalid_data');
+    expect((await ws.pedir('p', { p: '/a', d: 1 })).s).toBe('ok');
+    ws.ws.close();
   });
 
   it('mensagens partidas em quadros chegam inteiras nos dois sentidos', async () => {

@@ -146,6 +146,45 @@ describe('semântica', () => {
   });
 });
 
+describe('escrita que não muda nada, e prioridades', () => {
+  const regras = compilarRegras({
+    rules: {
+      logs: { $uid: { '.write': 'auth != null && auth.uid === $uid' } },
+      msgs: { '.write': true, $m: { '.validate': "newData.hasChildren(['texto'])" } },
+      fila: { $i: { '.write': true, '.validate': 'newData.getPriority() === null || newData.getPriority() < 10' } },
+    },
+  });
+  const antes: Valor = {
+    logs: { u1: { a: 1 }, u2: { a: 1, '.priority': 5 } },
+    msgs: { m1: { outra: 'x' } },
+    fila: { f1: { '.value': 'v', '.priority': 3 } },
+  };
+  const com = (caminho: string, v: Valor): Valor => {
+    const [a, b] = caminho.split('/');
+    const raiz = antes as { [k: string]: { [k: string]: Valor } };
+    return { ...raiz, [a]: { ...raiz[a], [b]: v } } as Valor;
+  };
+  it.each([
+    ['o mesmo valor no ramo de outro', 'logs/u2', { a: 1, '.priority': 5 }, false],
+    ['o mesmo valor no próprio ramo', 'logs/u1', { a: 1 }, true],
+    ['o mesmo valor inválido já guardado', 'msgs/m1', { outra: 'x' }, false],
+    ['só a prioridade do ramo de outro', 'logs/u2', { a: 1, '.priority': 6 }, false],
+    ['só a prioridade do próprio ramo', 'logs/u1', { a: 1, '.priority': 6 }, true],
+    ['prioridade que o .validate aceita', 'fila/f1', { '.value': 'v', '.priority': 9 }, true],
+    ['prioridade que o .validate recusa', 'fila/f1', { '.value': 'v', '.priority': 11 }, false],
+  ])('%s (%s) → %s', (_n, caminho, valor, esperado) => {
+    expect(podeEscrever(regras, { auth: u1, agora: 0 }, antes, com(caminho, valor as Valor), [caminho.split('/')])).toBe(
+      esperado,
+    );
+  });
+
+  it('no pai, a escrita repetida é julgada filho a filho; a que muda algo poupa os filhos iguais', () => {
+    const escrita = (depois: Valor) => podeEscrever(regras, { auth: u1, agora: 0 }, antes, depois, [['logs']]);
+    expect(escrita(antes)).toBe(false); // u2 igual, mas sem .write para u1
+    expect(escrita(com('logs/u1', { a: 2 }))).toBe(true);
+  });
+});
+
 describe('.validate dos ancestrais', () => {
   const regras = compilarRegras({
     rules: {
