@@ -2,6 +2,7 @@
 // hand-over to the start gate and the change of client. No rendering here.
 import type { ControladorGeral } from '../controle/controlador';
 import { iniciarBancoSecundario } from '../controle/configuracaoCliente';
+import { apagarCopiasMoradores } from '../controle/copiaMoradores';
 import type { Navegador } from '../controle/navegacao';
 import { ocultarSegredo, registrar } from '../dados/diagnostico';
 import type { AppFirebase, AuthFirebase, BancoFirebase, ContaFirebase } from '../dados/firebase';
@@ -159,6 +160,7 @@ export async function mudarDeCliente(c: ControladorGeral, depsDados?: DepsMudanc
   await avisarEnviosGuardados(c, null);
   const deps = depsDados ?? (await depsMudancaPadrao());
   c.avisarFimDaSessao();
+  await apagarCopiasMoradores(c.deps.copiaMoradores());
   c.nomeProjeto = undefined;
   c.dadosConexao = undefined;
   // The handles below belong to the old client; nothing may use them again.
