@@ -11,7 +11,7 @@ import { servicoAplicativo, type ServicoAplicativo } from '../plataforma/aplicat
 import { aplicativoWeb } from '../plataforma/aplicativo/web';
 import { confirmarMudancaCliente, mostrarAviso, mostrarErro } from '../servicos/avisos';
 import { ROTAS } from '../controle/nomesDeRotas';
-import { codigoDaFalha, textoDaFalhaDeLogin } from './falhasDeLogin';
+import { codigoDaFalha, ehFalhaDeConexao, textoDaFalhaDeLogin, TEXTO_LOGIN_SEM_CONEXAO } from './falhasDeLogin';
 import { esperar } from '../controle/esperar';
 
 // Used as written: case-sensitive, one line, anchored.
@@ -112,7 +112,8 @@ export async function entrar(
   }
   const resultado = await deps.autenticar(c);
   if (resultado !== 'OK') {
-    void mostrarErro(null, 'ERRO', `${PREFIXO_FALHA_LOGIN}${resultado})`);
+    // No network is no verdict on the e-mail or the password: said as such, and nothing is changed.
+    void mostrarErro(null, 'ERRO', ehFalhaDeConexao(resultado) ? TEXTO_LOGIN_SEM_CONEXAO : `${PREFIXO_FALHA_LOGIN}${resultado})`);
     return 'ERRO';
   }
   // The gate reads the stored state back at once: let the save land first.
