@@ -3,6 +3,12 @@
 // Portuguese sentence for the codes it meets, and the raw text stays in the
 // diagnostic log.
 
+export const TEXTO_SEM_CONEXAO_SERVIDOR = 'Sem conexão com o servidor. Verifique a rede e tente de novo.';
+/** What the login page says when the sign-in could not reach the service at all. */
+export const TEXTO_LOGIN_SEM_CONEXAO = 'Sem conexão com a internet. Tente de novo quando a conexão voltar.';
+
+const codigosSemConexao = new Set(['auth/network-request-failed', 'auth/timeout']);
+
 const textosPorCodigo: Record<string, string> = {
   'auth/wrong-password': 'Senha incorreta.',
   'auth/invalid-password': 'Senha incorreta.',
@@ -12,8 +18,8 @@ const textosPorCodigo: Record<string, string> = {
   'auth/invalid-email': 'Este e-mail não é válido.',
   'auth/too-many-requests': 'Muitas tentativas seguidas. Aguarde alguns minutos e tente de novo.',
   'auth/user-disabled': 'Esta conta foi desativada. Procure a administração.',
-  'auth/network-request-failed': 'Sem conexão com o servidor. Verifique a rede e tente de novo.',
-  'auth/timeout': 'Sem conexão com o servidor. Verifique a rede e tente de novo.',
+  'auth/network-request-failed': TEXTO_SEM_CONEXAO_SERVIDOR,
+  'auth/timeout': TEXTO_SEM_CONEXAO_SERVIDOR,
   'auth/internal-error': 'O serviço de login falhou. Tente de novo em instantes.',
 };
 
@@ -31,4 +37,11 @@ export function textoDaFalhaDeLogin(e: unknown): string {
   if (codigo && Object.hasOwn(textosPorCodigo, codigo)) return textosPorCodigo[codigo];
   if (e instanceof Error) return e.message;
   return String(e);
+}
+
+/** The sign-in never reached the service (no network): no answer about the account. */
+export function ehFalhaDeConexao(falhaOuTexto: unknown): boolean {
+  if (falhaOuTexto === TEXTO_SEM_CONEXAO_SERVIDOR) return true;
+  const codigo = codigoDaFalha(falhaOuTexto);
+  return codigo !== undefined && codigosSemConexao.has(codigo);
 }

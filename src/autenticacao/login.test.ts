@@ -178,6 +178,17 @@ describe('entrar', () => {
     expect(nav.substituirTudo).not.toHaveBeenCalled();
   });
 
+  it('a sign-in that never reached the service says so, and changes nothing stored', async () => {
+    const nav = navFalso();
+    const loja = lojaEmMemoria(JSON.stringify({ nomeProjeto: 'Residencial Aurora', password: 'x' }));
+    const c = novoControlador({ loja });
+    const antes = loja.valor;
+    await entrar(c, nav, deps({ autenticar: async () => textoDaFalhaDeLogin({ code: 'auth/network-request-failed' }) }));
+    expect(abertos()).toEqual(['ERRO: Sem conexão com a internet. Tente de novo quando a conexão voltar.']);
+    expect(nav.substituirTudo).not.toHaveBeenCalled();
+    expect(loja.valor).toBe(antes);
+  });
+
   it('on success cancels a pending logout clean-up, saves and hands over to the start gate', async () => {
     const loja = lojaEmMemoria();
     const c = novoControlador({ loja });

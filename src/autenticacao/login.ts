@@ -2,6 +2,7 @@
 // hand-over to the start gate and the change of client. No rendering here.
 import type { ControladorGeral } from '../controle/controlador';
 import { iniciarBancoSecundario } from '../controle/configuracaoCliente';
+import { apagarCopiasMoradores } from '../controle/copiaMoradores';
 import type { Navegador } from '../controle/navegacao';
 import { ocultarSegredo, registrar } from '../dados/diagnostico';
 import type { AppFirebase, AuthFirebase, BancoFirebase, ContaFirebase } from '../dados/firebase';
@@ -10,7 +11,7 @@ import { servicoAplicativo, type ServicoAplicativo } from '../plataforma/aplicat
 import { aplicativoWeb } from '../plataforma/aplicativo/web';
 import { confirmarMudancaCliente, mostrarAviso, mostrarErro } from '../servicos/avisos';
 import { ROTAS } from '../controle/nomesDeRotas';
-import { codigoDaFalha, textoDaFalhaDeLogin } from './falhasDeLogin';
+import { codigoDaFalha, ehFalhaDeConexao, textoDaFalhaDeLogin, TEXTO_LOGIN_SEM_CONEXAO } from './falhasDeLogin';
 import { esperar } from '../controle/esperar';
 
 // Used as written: case-sensitive, one line, anchored.
@@ -111,7 +112,8 @@ export async function entrar(
   }
   const resultado = await deps.autenticar(c);
   if (resultado !== 'OK') {
-    void mostrarErro(null, 'ERRO', `${PREFIXO_FALHA_LOGIN}${resultado})`);
+    // No network is no verdict on the e-mail or the password: said as such, and nothing is changed.
+    void mostrarErro(null, 'ERRO', ehFalhaDeConexao(resultado) ? TEXTO_LOGIN_SEM_CONEXAO : `${PREFIXO_FALHA_LOGIN}${resultado})`);
     return 'ERRO';
   }
   // The gate reads the stored state back at once: let the save land first.
@@ -159,6 +161,7 @@ export async function mudarDeCliente(c: ControladorGeral, depsDados?: DepsMudanc
   await avisarEnviosGuardados(c, null);
   const deps = depsDados ?? (await depsMudancaPadrao());
   c.avisarFimDaSessao();
+  await apagarCopiasMoradores(c.deps.copiaMoradores());
   c.nomeProjeto = undefined;
   c.dadosConexao = undefined;
   // The handles below belong to the old client; nothing may use them again.

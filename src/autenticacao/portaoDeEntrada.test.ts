@@ -4,7 +4,11 @@ import { configurarDiagnostico } from '../dados/diagnostico';
 import type { Mapa } from '../dados/registros';
 import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
 import { atualizarDadosUsuario } from '../servicos/atualizarDadosUsuario';
+import type { ResultadoAtualizacao } from '../servicos/atualizarDadosUsuario';
+import type { Verificacao } from '../servicos/verificacoesPendentes';
+import { TEXTO_SEM_CONEXAO_SERVIDOR } from './falhasDeLogin';
 import {
+  AGUARDANDO_CONEXAO,
   ERRO_BANCO,
   ERRO_INAPTO,
   ERRO_SEM_REGISTRO,
@@ -166,8 +170,8 @@ describe('start gate', () => {
     ['"bloqueado" a text', { Nome: 'José', bloqueado: 'sim' }],
   ])('a record with %s read by the launch refresh gets the missing-record notice and a logout', async (_n, registro) => {
     const { c, nav, rotas, deps, avisos } = montar({ nomeProjeto: 'Residencial Aurora', dadosConexao: conexao(), dadosAutenticacao: conta(), password: 'x' });
-    const lerRamo = vi.fn(async () => registro as Mapa);
-    Object.defineProperty(c, 'banco', { value: { lerRamo, escreverRamo: async () => 'OK', adicionarAoRamo: async () => undefined } });
+    const consultarRamo = vi.fn(async () => ({ estado: 'presente' as const, valor: registro as Mapa }));
+    Object.defineProperty(c, 'banco', { value: { consultarRamo, escreverRamo: async () => 'OK', adicionarAoRamo: async () => undefined } });
     deps.atualizarDadosUsuario = (ctrl, forcar) => atualizarDadosUsuario(ctrl, forcar);
     await executarPortao(c, nav, deps);
     await verificarAutorizacao(c, { nav, definirOcupado: () => undefined }, deps);
@@ -249,5 +253,104 @@ describe('authorisation checks', () => {
     expect(rotas).toEqual(['/loginPage']);
     expect(linhas).toContain('ERRO');
     configurarDiagnostico({ ativo: false });
+  });
+});
+
+// Failed is not absent: only the database's own "nothing there" runs the
+// missing-record path; no answer lets the operator in on the stored record and
+// leaves the checks for the connection's return.
+describe('checks without an answer from the database', () => {
+  type Caso = {
+    guardado?: Mapa;
+    pendente?: ResultadoAtualizacao;
+    leitura?: ResultadoAtualizacao;
+    configGuardada?: Mapa;
+    config?: 'lido' | 'falhou';
+  };
+  const casos: [string, Caso, string[], string, boolean, Verificacao[]][] = [
+    ['launch refresh failed, stored record', { guardado: { Nome: 'Ana' }, pendente: 'falhou' }, [], '/mainPage', false, ['registro', 'versao']],
+    ['launch refresh answered absent', { guardado: { Nome: 'Ana' }, pendente: 'ausente', leitura: 'ausente' }, [`ERRO: ${ERRO_SEM_REGISTRO}`], '/loginPage', true, []],
+    ['checks read failed, stored record', { guardado: { Nome: 'Ana' }, leitura: 'falhou' }, [], '/mainPage', false, ['registro', 'versao']],
+    ['checks read answered absent', { leitura: 'ausente' }, [`ERRO: ${ERRO_SEM_REGISTRO}`], '/loginPage', true, []],
+    ['failed, stored record blocked', { guardado: { Nome: 'Ana', bloqueado: true }, pendente: 'falhou' }, ['BLOQUEADO: Bloqueado pela administração'], '/loginPage', false, ['registro']],
+    ['failed, stored minimum above the version', { guardado: { Nome: 'Ana' }, pendente: 'falhou', configGuardada: { minimaVersaoAPPColaborador: '4.0.1' } }, [`ERRO: ${ERRO_VERSAO}`], '/loginPage', true, ['registro', 'versao']],
+    ['online, "config" read failed with none stored', { guardado: { Nome: 'Ana' }, pendente: 'atualizado', config: 'falhou' }, [], '/mainPage', false, ['versao']],
+    ['online, "config" answered absent (minimum 150 applies)', { guardado: { Nome: 'Ana' }, pendente: 'atualizado', config: 'lido' }, [], '/mainPage', false, []],
+  ];
+
+  it.each(casos)('%s', async (_n, caso, avisosEsperados, rota, saiu, adiadas) => {
+    const { c, rotas, deps, avisos, pagina } = montar();
+    c.dadosAutenticacao = conta();
+    c.dadosUser = caso.guardado;
+    c.configGeral = caso.configGuardada;
+    const semConexao: string[] = [];
+    const adiados: Verificacao[] = [];
+    deps.conexao = () => ({ acompanhar: () => undefined, declararSemConexao: (m) => void semConexao.push(m), sabidamenteSemConexao: () => false, esperar: async () => true });
+    deps.adiar = (_c, v) => void adiados.push(v);
+    deps.atualizarDadosUsuario = vi.fn(async (ctrl: ControladorGeral, forcar: boolean) => {
+      const r = forcar ? caso.pendente : caso.leitura;
+      if (!forcar && ctrl.dadosUser && caso.leitura === undefined) return 'ignorado';
+      if (r === 'ausente') ctrl.dadosUser = undefined;
+      return r ?? 'ignorado';
+    });
+    deps.carregarConfigGeral = vi.fn(async () => caso.config ?? 'lido');
+    if (caso.pendente) {
+      // The launch refresh the gate leaves for the checks.
+      c.bancoSecundario = {} as NonNullable<ControladorGeral['bancoSecundario']>;
+      vi.spyOn(c, 'restaurarEstado').mockResolvedValue('OK');
+      await executarPortao(c, pagina.nav, deps);
+      rotas.splice(0);
+    }
+    await verificarAutorizacao(c, pagina, deps);
+    expect(avisos).toEqual(avisosEsperados);
+    expect(rotas).toEqual([rota]);
+    expect(c.dadosAutenticacao === undefined).toBe(saiu);
+    expect(adiados).toEqual(adiadas);
+    expect(semConexao.length > 0).toBe(adiadas.includes('registro'));
+  });
+
+  it('a repeated sign-in that never reached the service is not followed by a read', async () => {
+    const { c, nav, deps } = montar({ nomeProjeto: 'Residencial Aurora', dadosConexao: conexao(), dadosAutenticacao: conta(), dadosUser: { Nome: 'Ana' }, password: 'x' });
+    const declarado = vi.fn();
+    deps.conexao = () => ({ acompanhar: () => undefined, declararSemConexao: declarado, sabidamenteSemConexao: () => true, esperar: async () => false });
+    deps.adiar = () => undefined;
+    deps.autenticarUsuario = vi.fn(async () => TEXTO_SEM_CONEXAO_SERVIDOR);
+    await executarPortao(c, nav, deps);
+    const rotas: string[] = [];
+    await verificarAutorizacao(c, { nav: { ...nav, substituirTudo: (r) => void rotas.push(r) }, definirOcupado: () => undefined }, deps);
+    expect(deps.atualizarDadosUsuario).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(deps.atualizarDadosUsuario).mock.calls[0][1]).toBe(false);
+    expect(declarado).toHaveBeenCalled();
+    expect(rotas).toEqual(['/mainPage']);
+    expect(c.nomeUsuario).toBe('Ana');
+  });
+
+  it('no stored record and no answer: waits for the connection saying so, then judges what the database says', async () => {
+    const { c, rotas, deps, avisos, pagina } = montar();
+    c.dadosAutenticacao = conta();
+    const textos: (string | undefined)[] = [];
+    let voltar!: (v: boolean) => void;
+    deps.conexao = () => ({
+      acompanhar: () => undefined,
+      declararSemConexao: () => undefined,
+      sabidamenteSemConexao: () => true,
+      esperar: () => new Promise<boolean>((r) => (voltar = r)),
+    });
+    deps.adiar = () => undefined;
+    let respostas: ResultadoAtualizacao[] = ['falhou', 'atualizado'];
+    deps.atualizarDadosUsuario = vi.fn(async (ctrl: ControladorGeral) => {
+      const r = respostas.shift()!;
+      if (r === 'atualizado') ctrl.dadosUser = { Nome: 'Ana' };
+      return r;
+    });
+    const verificacao = verificarAutorizacao(c, { ...pagina, definirAviso: (t) => void textos.push(t) }, deps);
+    await vi.waitFor(() => expect(textos).toEqual([AGUARDANDO_CONEXAO]));
+    expect([avisos, rotas, c.dadosAutenticacao !== undefined]).toEqual([[], [], true]);
+    voltar(true);
+    await verificacao;
+    expect(deps.autenticarUsuario).toHaveBeenCalled();
+    expect(textos).toEqual([AGUARDANDO_CONEXAO, undefined]);
+    expect(rotas).toEqual(['/mainPage']);
+    respostas = [];
   });
 });

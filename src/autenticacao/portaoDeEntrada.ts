@@ -7,9 +7,12 @@ import type { Navegador } from '../controle/navegacao';
 import { registrar } from '../dados/diagnostico';
 import { carregarFotoUsuario } from '../servicos/foto';
 import { servicoAplicativo } from '../plataforma/aplicativo';
-import { atualizarDadosUsuario } from '../servicos/atualizarDadosUsuario';
+import { atualizarDadosUsuario, type ResultadoAtualizacao } from '../servicos/atualizarDadosUsuario';
 import { mostrarErro } from '../servicos/avisos';
+import { verificacoesPendentes, type Verificacao } from '../servicos/verificacoesPendentes';
+import { conexao, esperarConexao } from '../controle/conexao';
 import { autenticarUsuario } from './login';
+import { ehFalhaDeConexao } from './falhasDeLogin';
 import { ROTAS } from '../controle/nomesDeRotas';
 import { esperar } from '../controle/esperar';
 
@@ -21,14 +24,29 @@ export const ERRO_VERSAO = 'Essa versão do APP não é mais suportada, por favo
 export const ERRO_GRAVE =
   'ERRO - Esse usuário não está apto a realizar essa ação.\nÉ preciso que o usuário esteja na categoria de administradores para usar esse APP';
 
+export const AGUARDANDO_CONEXAO =
+  'Sem conexão. O seu acesso será verificado assim que a conexão voltar; este aparelho ainda não tem os seus dados guardados.';
+
 export const VERSAO_MINIMA_PADRAO = 150;
 export const ESPERA_SAUDACAO_MS = 1000;
 
+/** How the gate learns about the connection (the controller's monitor in the app). */
+export interface ConexaoPortao {
+  acompanhar(): void;
+  declararSemConexao(motivo: string): void;
+  sabidamenteSemConexao(): boolean;
+  /** True once connected, false after `ms`. */
+  esperar(ms: number): Promise<boolean>;
+}
+
 export interface DepsPortao {
   iniciarBancoSecundario(c: ControladorGeral): Promise<'OK' | 'ERRO'>;
-  carregarConfigGeral(c: ControladorGeral): Promise<void>;
+  carregarConfigGeral(c: ControladorGeral): Promise<'lido' | 'falhou' | void>;
   autenticarUsuario(c: ControladorGeral): Promise<string>;
-  atualizarDadosUsuario(c: ControladorGeral, forcar: boolean): Promise<void>;
+  atualizarDadosUsuario(c: ControladorGeral, forcar: boolean): Promise<ResultadoAtualizacao | void>;
+  conexao?(c: ControladorGeral): ConexaoPortao;
+  /** A check left for the connection's return. */
+  adiar?(c: ControladorGeral, v: Verificacao): void;
   carregarFotoUsuario(c: ControladorGeral): Promise<string | undefined>;
   versaoDoAplicativo(): Promise<string | undefined>;
   mostrarErro(pagina: unknown, titulo: string, mensagem: string): Promise<void>;
@@ -42,9 +60,29 @@ export const depsPortaoPadrao: DepsPortao = {
   atualizarDadosUsuario: (c, forcar) => atualizarDadosUsuario(c, forcar),
   carregarFotoUsuario: (c) => carregarFotoUsuario(c),
   versaoDoAplicativo: () => servicoAplicativo.versao(),
+  conexao: (c) => {
+    const m = conexao(c);
+    return {
+      acompanhar: () => m.acompanhar(),
+      declararSemConexao: (motivo) => m.declararSemConexao(motivo),
+      sabidamenteSemConexao: () => m.sabidamenteSemConexao(),
+      esperar: (ms) => esperarConexao(m, ms),
+    };
+  },
+  adiar: (c, v) => verificacoesPendentes(c).adiar(v),
   mostrarErro,
   esperar,
 };
+
+/** Deps written before the connection watch (tests) get one that is always online. */
+const sempreConectado: ConexaoPortao = {
+  acompanhar: () => undefined,
+  declararSemConexao: () => undefined,
+  sabidamenteSemConexao: () => false,
+  esperar: async () => true,
+};
+const conexaoDe = (c: ControladorGeral, deps: DepsPortao) => (deps.conexao ? deps.conexao(c) : sempreConectado);
+const adiar = (c: ControladorGeral, deps: DepsPortao, v: Verificacao) => (deps.adiar ? deps.adiar(c, v) : undefined);
 
 export function decidirRota(c: ControladorGeral, nav: Navegador): void {
   if (c.estadoDoLogin === 'loggedIn') nav.substituirTudo(ROTAS.fotoGrandePage);
@@ -84,37 +122,46 @@ export function versaoAbaixoDoMinimo(minimo: unknown, atual: unknown): boolean {
  * The forced refresh started at launch. The client session lives in memory only,
  * so a read sent before the repeated sign-in lands would be refused by the rules:
  * the refresh follows the sign-in, and the checks wait for it instead of racing it.
- * It resolves to its failure, if any: it leaves the record it read in `dadosUser`,
- * so the checks' own unforced read would skip it and never see the bad record.
+ * It resolves to what it learned, or to its failure: it leaves the record it read
+ * in `dadosUser`, so the checks' own unforced read would skip it and never see the bad record.
  */
-const atualizacaoDaEntrada = new WeakMap<ControladorGeral, Promise<unknown>>();
+export interface RefrescoDaEntrada {
+  resultado?: ResultadoAtualizacao;
+  falha?: unknown;
+}
+const atualizacaoDaEntrada = new WeakMap<ControladorGeral, Promise<RefrescoDaEntrada>>();
 
-function atualizarSemEsperar(c: ControladorGeral, deps: DepsPortao, depoisDe?: Promise<unknown>): void {
+function atualizarSemEsperar(c: ControladorGeral, deps: DepsPortao, depoisDe?: Promise<'semConexao' | void>): void {
   const p = (depoisDe ?? Promise.resolve())
     .catch(() => undefined)
-    .then(() => deps.atualizarDadosUsuario(c, true))
-    .then(
-      () => undefined,
-      (e: unknown) => {
-        registrar('ERRO ao atualizar os dados do usuário');
-        registrar(e);
-        return e ?? new Error('falha ao atualizar os dados do usuário');
-      },
-    );
+    .then(async (entrada): Promise<RefrescoDaEntrada> => {
+      // The sign-in never reached the service: a read now would only wait out its limit.
+      if (entrada === 'semConexao') return { resultado: 'falhou' };
+      return { resultado: (await deps.atualizarDadosUsuario(c, true)) ?? undefined };
+    })
+    .catch((e: unknown): RefrescoDaEntrada => {
+      registrar('ERRO ao atualizar os dados do usuário');
+      registrar(e);
+      return { falha: e ?? new Error('falha ao atualizar os dados do usuário') };
+    });
   atualizacaoDaEntrada.set(c, p);
 }
 
-/** The refresh the start gate left running, if any: its failure, or undefined (never rejects). */
-export async function atualizacaoPendente(c: ControladorGeral): Promise<unknown> {
+/** The refresh the start gate left running, if any (never rejects). */
+export async function atualizacaoPendente(c: ControladorGeral): Promise<RefrescoDaEntrada> {
   const p = atualizacaoDaEntrada.get(c);
-  if (!p) return undefined;
-  const falha = await p;
+  if (!p) return {};
+  const r = await p;
   // Judged once: a later check must not be refused for a record read before it.
   if (atualizacaoDaEntrada.get(c) === p) atualizacaoDaEntrada.delete(c);
-  return falha;
+  return r;
 }
 
-async function tratarNovoLogin(c: ControladorGeral, nav: Navegador, deps: DepsPortao, resultado: string): Promise<void> {
+async function tratarNovoLogin(c: ControladorGeral, nav: Navegador, deps: DepsPortao, resultado: string): Promise<'semConexao' | void> {
+  if (ehFalhaDeConexao(resultado)) {
+    conexaoDe(c, deps).declararSemConexao('login sem resposta do serviço');
+    return 'semConexao';
+  }
   // Any other failure text is ignored on purpose: the stored account stays in use.
   if (resultado !== 'ERRO') return;
   await deps.mostrarErro(nav, 'ERRO', ERRO_INAPTO);
@@ -160,16 +207,16 @@ export async function executarPortao(c: ControladorGeral, nav: Navegador, deps: 
     return;
   }
   c.cancelarLimpezaPendente();
-  let entrada: Promise<unknown>;
+  conexaoDe(c, deps).acompanhar();
+  let entrada: Promise<'semConexao' | void>;
   if ('autenticadoFirebase' in conta) {
     entrada = deps.autenticarUsuario(c).then(
       (r) => tratarNovoLogin(c, nav, deps, r),
-      (e: unknown) => registrar(e),
+      (e: unknown) => void registrar(e),
     );
   } else {
     registrar('---------- aguardando o login pois era versao antiga ----------');
-    await tratarNovoLogin(c, nav, deps, await deps.autenticarUsuario(c));
-    entrada = Promise.resolve();
+    entrada = Promise.resolve(await tratarNovoLogin(c, nav, deps, await deps.autenticarUsuario(c)));
   }
   void c.salvarDados();
   atualizarSemEsperar(c, deps, entrada);
@@ -183,6 +230,8 @@ export interface PaginaAutorizacao {
   nav: Navegador;
   /** The page's busy flag: false shows the photo and greeting (or nothing, before a notice). */
   definirOcupado(v: boolean): void;
+  /** A word under the progress ring while the checks wait for the connection. */
+  definirAviso?(texto: string | undefined): void;
 }
 
 async function recusarSemRegistro(c: ControladorGeral, p: PaginaAutorizacao, deps: DepsPortao): Promise<void> {
@@ -192,14 +241,47 @@ async function recusarSemRegistro(c: ControladorGeral, p: PaginaAutorizacao, dep
   await c.fazerLogout(p.nav);
 }
 
+/**
+ * No record on the device and none from the database: nothing to admit on.
+ * Waits for the connection (saying so), signs in again and reads; never takes
+ * the silence for an absent record.
+ */
+async function aguardarRegistro(c: ControladorGeral, p: PaginaAutorizacao, deps: DepsPortao): Promise<ResultadoAtualizacao | void> {
+  const con = conexaoDe(c, deps);
+  p.definirAviso?.(AGUARDANDO_CONEXAO);
+  try {
+    for (;;) {
+      if (!(await con.esperar(30_000))) continue;
+      if (c.estadoDasRequisicoes !== 'gettingUserInfo') return 'ignorado';
+      const login = await deps.autenticarUsuario(c);
+      if (ehFalhaDeConexao(login)) continue;
+      const r = await deps.atualizarDadosUsuario(c, true);
+      if (r !== 'falhou') return r;
+      await deps.esperar(2000);
+    }
+  } finally {
+    p.definirAviso?.(undefined);
+  }
+}
+
 /** Runs once per authorisation page, 100 ms after its first frame (the page waits). */
 export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutorizacao, deps: DepsPortao = depsPortaoPadrao): Promise<void> {
   try {
     c.estadoDasRequisicoes = 'gettingUserInfo';
-    const falhaDaEntrada = await atualizacaoPendente(c);
+    const con = conexaoDe(c, deps);
+    const entrada = await atualizacaoPendente(c);
+    // No answer from the database: the stored record stands in until the connection returns.
+    let semResposta = entrada.resultado === 'falhou';
     try {
-      if (falhaDaEntrada !== undefined) throw falhaDaEntrada;
-      await deps.atualizarDadosUsuario(c, false);
+      if (entrada.falha !== undefined) throw entrada.falha;
+      if (semResposta && !c.dadosUser) {
+        if ((await aguardarRegistro(c, p, deps)) === 'ignorado') return;
+        semResposta = false;
+      } else if ((await deps.atualizarDadosUsuario(c, false)) === 'falhou') {
+        if (!c.dadosUser) {
+          if ((await aguardarRegistro(c, p, deps)) === 'ignorado') return;
+        } else semResposta = true;
+      }
     } catch (e) {
       // A record with "Nome"/"bloqueado" of the wrong type is no usable record.
       registrar('ERRO no registro do usuário: ', e);
@@ -211,6 +293,14 @@ export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutoriz
       await recusarSemRegistro(c, p, deps);
       return;
     }
+    if (semResposta) {
+      registrar('sem resposta do banco de dados: entrando com o registro guardado no aparelho');
+      con.declararSemConexao('registro do operador sem resposta');
+      adiar(c, deps, 'registro');
+      // The stored record speaks for itself until the database can.
+      if (!registro.invalidos.has('Nome')) c.definirNomeUsuario(registro.Nome ?? c.nomeUsuario);
+      if (!registro.invalidos.has('bloqueado')) c.usuarioBloqueado = registro.bloqueado ?? false;
+    }
     if (c.usuarioBloqueado) {
       p.definirOcupado(false);
       registrar('em transition o user está bloqueado');
@@ -220,9 +310,16 @@ export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutoriz
       return;
     }
 
-    if (!c.configGeral) await deps.carregarConfigGeral(c);
-    else void deps.carregarConfigGeral(c).catch((e: unknown) => registrar(e));
-    atualizarSemEsperar(c, deps);
+    // The version minimum is checked now against what is known (the stored
+    // configuration when the database does not answer) and again once it does.
+    if (semResposta) adiar(c, deps, 'versao');
+    else {
+      if (!c.configGeral) {
+        if ((await deps.carregarConfigGeral(c)) === 'falhou') adiar(c, deps, 'versao');
+      } else void deps.carregarConfigGeral(c).catch((e: unknown) => registrar(e));
+      atualizarSemEsperar(c, deps);
+    }
+    const minimoConhecido = c.configGeral !== undefined || !semResposta;
 
     let versao: string | undefined;
     try {
@@ -233,7 +330,7 @@ export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutoriz
     // A minimum of the wrong type is as unreadable as a malformed one: it lets the operator in.
     const minimoInvalido = c.configGeral?.invalidos.get('minimaVersaoAPPColaborador');
     if (minimoInvalido) registrar('verificação de versão ignorada: ', minimoInvalido);
-    else if (versaoAbaixoDoMinimo(c.configGeral?.minimaVersaoAPPColaborador, versao)) {
+    else if (minimoConhecido && versaoAbaixoDoMinimo(c.configGeral?.minimaVersaoAPPColaborador, versao)) {
       await deps.mostrarErro(p.nav, 'ERRO', ERRO_VERSAO);
       await c.fazerLogout(p.nav);
       return;

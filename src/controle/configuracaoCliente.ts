@@ -123,6 +123,16 @@ async function iniciarBanco(c: ControladorGeral, config: ConfigFirebase, depsDad
   }
 }
 
-export async function carregarConfigGeral(c: ControladorGeral): Promise<void> {
-  c.configGeral = await c.banco.lerRamo('config');
+/**
+ * 'lido' when the database answered (absent included); 'falhou' when it did not,
+ * and then the configuration held (the stored one) stays: no answer is no "config".
+ */
+export async function carregarConfigGeral(c: ControladorGeral): Promise<'lido' | 'falhou'> {
+  const leitura = await c.banco.consultarRamo('config');
+  if (leitura.estado === 'falhou') {
+    registrar('ERRO ao ler "config"; fica a configuração guardada: ', leitura.erro);
+    return 'falhou';
+  }
+  c.configGeral = leitura.estado === 'presente' ? leitura.valor : undefined;
+  return 'lido';
 }

@@ -10,6 +10,7 @@ import { ConfigGeral, Operador, type ConfigFirebase, type Mapa } from '../dados/
 import { lojaSegura, type LojaSegura } from '../plataforma/armazenamento';
 import { servicoArquivos, type ServicoArquivos } from '../plataforma/arquivos';
 import { ArmazenamentoSeguro } from './armazenamentoSeguro';
+import { depositoCopiaMoradores, type DepositoCopiaMoradores } from './copiaMoradores';
 import { coresDisponiveis, type OpcaoDeCor, type Paleta } from './cores';
 import type { Navegador } from './navegacao';
 import * as persistencia from './persistencia';
@@ -47,6 +48,8 @@ export interface Dependencias {
   cancelarAgendamento: (h: unknown) => void;
   /** Time limit of every database read and write. */
   limiteBancoMs: number;
+  /** Where the residents directory is kept on the device. */
+  copiaMoradores: () => DepositoCopiaMoradores;
 }
 
 const dependenciasPadrao = (): Dependencias => ({
@@ -55,6 +58,7 @@ const dependenciasPadrao = (): Dependencias => ({
   agendar: (fn, ms) => setTimeout(fn, ms),
   cancelarAgendamento: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   limiteBancoMs: LIMITE_BANCO_MS,
+  copiaMoradores: depositoCopiaMoradores,
 });
 
 export function dadosNotificacaoIniciais(): Mapa {

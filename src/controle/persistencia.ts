@@ -3,6 +3,7 @@
 import { registrar, ocultarSegredo } from '../dados/diagnostico';
 import { ConfigFirebase, ehMapa, membro, type Mapa, type TipoDeMembro } from '../dados/registros';
 import type { ControladorGeral } from './controlador';
+import { apagarCopiasMoradores } from './copiaMoradores';
 import type { Navegador } from './navegacao';
 import { ROTAS } from './nomesDeRotas';
 
@@ -141,6 +142,7 @@ export async function fazerLogout(c: ControladorGeral, pagina: Navegador): Promi
     registrar('ERRO ao remover arquivoQRcodes');
     registrar(e);
   }
+  await apagarCopiasMoradores(c.deps.copiaMoradores());
   await restaurarPadroes(c);
   cancelarLimpezaPendente(c);
   const limpeza = c.deps.agendar(() => {

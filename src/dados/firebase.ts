@@ -169,6 +169,15 @@ export function ficarOnline(banco: BancoFirebase): void {
   goOnline(banco);
 }
 
+/**
+ * A connection attempt now. After a long outage the SDK waits up to minutes
+ * between attempts; going offline and online again resets that wait.
+ */
+export function tentarConectarAgora(banco: BancoFirebase): void {
+  goOffline(banco);
+  goOnline(banco);
+}
+
 // Cloud Messaging on the web. Loaded on demand: most launches never need it.
 export async function pedirPermissaoNotificacaoWeb(): Promise<string> {
   if (typeof Notification === 'undefined') return 'notDetermined';

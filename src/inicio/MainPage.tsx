@@ -26,6 +26,8 @@ import { FaixaEnviosPendentes } from '../servicos/EnviosPendentes';
 import { avisarEnviosGuardados } from '../servicos/enviosGuardados';
 import { caixaDeSaida } from '../controle/caixaDeSaida';
 import { TituloDaBarra } from '../servicos/BarraDaPagina';
+import { FaixaSemConexao } from '../servicos/FaixaSemConexao';
+import { vigiarReconexao } from './verificarAoReconectar';
 import './mainPage.css';
 
 const ID_CONTEUDO = 'conteudo-inicio';
@@ -115,6 +117,8 @@ export default function MainPage() {
       })
       .catch((e: unknown) => registrar('ERRO na entrada: ', e));
     const pararVigia = vigiarBloqueio(c, nav);
+    // What the start could not check offline is checked when the connection returns.
+    const pararReconexao = vigiarReconexao(c, nav);
     const pararAvisos = ouvirAvisosDeMensagens(c, {
       conversaAberta: () => window.location.pathname === ROTA_CONVERSA,
       mostrar: mostrarAvisoPush,
@@ -124,6 +128,7 @@ export default function MainPage() {
       ativa = false;
       pararAquecidas?.();
       pararVigia();
+      pararReconexao();
       pararAvisos();
     };
   }, [nav]);
@@ -159,6 +164,7 @@ export default function MainPage() {
               </IonButton>
             </IonButtons>
           </IonToolbar>
+          <FaixaSemConexao />
         </IonHeader>
         <IonContent
           className="inicio-conteudo"

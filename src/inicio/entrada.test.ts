@@ -4,6 +4,7 @@ import type { Navegador } from '../controle/navegacao';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
 import { bloquearUsuario, vigiarBloqueio } from './bloqueio';
+import { ACESSO_ADIADO } from './registrarAcesso';
 import { executarEntrada, type DependenciasEntrada } from './sequenciaEntrada';
 
 beforeAll(() => configurarDiagnostico({ ativo: false }));
@@ -54,6 +55,15 @@ describe('executarEntrada', () => {
     expect(d.mostrarErro).toHaveBeenCalledWith(nav, 'ERRO GRAVE', 'ERRO - este usuário está bloqueado');
     expect(ordem).toEqual(['erro', 'logout']);
     expect([vi.mocked(d.abrirQRCode).mock.calls, vi.mocked(d.atualizarDados).mock.calls]).toEqual([[], []]);
+  });
+
+  it('a check with no answer (offline) is left for the connection: no notice, no logout, no QR code, no refresh', async () => {
+    const { c, nav, logout } = montar();
+    const adiarAcesso = vi.fn();
+    const d = deps(ACESSO_ADIADO, { adiarAcesso });
+    expect(await executarEntrada(c, nav, d)).toBe('ADIADA');
+    expect(adiarAcesso).toHaveBeenCalledWith(c);
+    expect([vi.mocked(d.mostrarErro).mock.calls, logout.mock.calls, vi.mocked(d.abrirQRCode).mock.calls, vi.mocked(d.atualizarDados).mock.calls]).toEqual([[], [], [], []]);
   });
 
   it('a page discarded during the first second runs no check', async () => {

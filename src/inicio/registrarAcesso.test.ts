@@ -5,7 +5,7 @@ import type { Mapa } from '../dados/registros';
 import { camadaFalsa, semResposta } from '../testes/bancoFalso';
 import { lojaEmMemoria, arquivosEmMemoria } from '../testes/integracao';
 import { agoraComMicros, textoDataHoraLocal } from './dataLocal';
-import { MSG_BLOQUEADO, mensagemOutroAparelho, registrarAcesso, textoLogBloqueio, type DependenciasAcesso } from './registrarAcesso';
+import { ACESSO_ADIADO, MSG_BLOQUEADO, mensagemOutroAparelho, registrarAcesso, textoLogBloqueio, type DependenciasAcesso } from './registrarAcesso';
 
 beforeAll(() => configurarDiagnostico({ ativo: false }));
 
@@ -31,6 +31,7 @@ function montar(registro: Mapa | undefined, extra: Partial<DependenciasAcesso> =
     agora: () => AGORA,
     plataforma: () => 'android',
     registrarNotificacoes: push,
+    semConexao: () => false,
     ...extra,
   };
   return { c, escritas, push, rodar: () => registrarAcesso(c, deps) };
@@ -105,23 +106,30 @@ describe('registrarAcesso over stored access records', () => {
     expect([escritas, push.mock.calls]).toEqual([[], []]);
   });
 
-  it.each<[string, Partial<DependenciasAcesso>, LeituraRamo | undefined]>([
-    ['the database cannot be read', {}, { estado: 'falhou', erro: new Error('Client is offline.') }],
-    ['the device id is empty', { idDispositivo: async () => '' }, undefined],
-    ['the device id call fails', { idDispositivo: async () => Promise.reject(new Error('Device indisponível')) }, undefined],
-  ])('when %s the check refuses instead of passing, and writes nothing', async (_caso, extra, leitura) => {
-    const { c, escritas, push, rodar } = montar(undefined, extra);
-    if (leitura) c.banco.consultarRamo = async () => leitura;
+  it.each<[string, Partial<DependenciasAcesso>]>([
+    ['the device id is empty', { idDispositivo: async () => '' }],
+    ['the device id call fails', { idDispositivo: async () => Promise.reject(new Error('Device indisponível')) }],
+  ])('when %s the check refuses instead of passing, and writes nothing', async (_caso, extra) => {
+    const { escritas, push, rodar } = montar(undefined, extra);
     expect(await rodar()).toMatch(/^Não foi possível verificar o acesso deste aparelho \(.+\)/);
     expect([escritas, push.mock.calls]).toEqual([[], []]);
   });
 
-  it('a read that never answers counts as a database out of reach', async () => {
-    const { c, rodar } = montar(undefined);
+  // Failed is not absent: a read with no answer neither passes (as a first access
+  // would) nor refuses; the check waits for the connection, writing nothing.
+  it.each<[string, LeituraRamo | 'semResposta' | 'sabidamenteOffline', string]>([
+    ['answered absent', { estado: 'ausente' }, 'OK'],
+    ['failed (offline)', { estado: 'falhou', erro: new Error('Client is offline.') }, ACESSO_ADIADO],
+    ['never answered', 'semResposta', ACESSO_ADIADO],
+    ['known offline before reading', 'sabidamenteOffline', ACESSO_ADIADO],
+  ])('a read that %s → %s', async (_caso, leitura, esperado) => {
+    const { c, escritas, push, rodar } = montar(undefined, leitura === 'sabidamenteOffline' ? { semConexao: () => true } : {});
     const gravar = vi.fn(async () => undefined);
-    (c as { banco: CamadaBanco }).banco = camadaFalsa({ lerUmaVez: semResposta, gravar });
-    expect(await rodar()).toMatch(/^Não foi possível verificar o acesso deste aparelho \(leitura de logs\/u1: banco de dados sem resposta\)/);
-    expect(gravar).not.toHaveBeenCalled();
+    if (leitura === 'semResposta') (c as { banco: CamadaBanco }).banco = camadaFalsa({ lerUmaVez: semResposta, gravar });
+    else if (leitura !== 'sabidamenteOffline') c.banco.consultarRamo = async () => leitura;
+    expect(await rodar()).toBe(esperado);
+    const escreveu = esperado === 'OK';
+    expect([escritas.length > 0, push.mock.calls.length > 0, gravar.mock.calls.length]).toEqual([escreveu, escreveu, 0]);
   });
 
   it('a user id that would name another node is refused', async () => {
@@ -141,7 +149,7 @@ describe('registrarAcesso over stored access records', () => {
     const gravar = vi.fn((_banco: unknown, _caminho: string, _valor: unknown) => semResposta<void>());
     (c as { banco: CamadaBanco }).banco = camadaFalsa({ gravar });
     // The real push registration this time.
-    expect(await registrarAcesso(c, { idDispositivo: async () => ESTE, agora: () => AGORA, plataforma: () => 'android' })).toBe('OK');
+    expect(await registrarAcesso(c, { idDispositivo: async () => ESTE, agora: () => AGORA, plataforma: () => 'android', semConexao: () => false })).toBe('OK');
     expect(gravar.mock.calls.map((chamada) => chamada[1])).toEqual(['logs/u1', 'tokensFCM/u1', 'configMoradores/u1']);
   });
 

@@ -5,6 +5,7 @@ import { registrar } from '../dados/diagnostico';
 import { ehMapa, type ConfigGeral, type Mapa } from '../dados/registros';
 import { obterIdDispositivo } from '../plataforma/dispositivo';
 import { plataformaAtual, type NomePlataforma } from '../plataforma/plataformaAtual';
+import { conexao } from '../controle/conexao';
 import { caminhoAcesso } from './caminhos';
 import { agoraComMicros, textoDataHoraLocal } from './dataLocal';
 import { registrarNotificacoes } from './registrarNotificacoes';
@@ -12,6 +13,8 @@ import { registrarNotificacoes } from './registrarNotificacoes';
 export const VERSAO_APP_ACESSO = '4.0.0';
 export const HORAS_BLOQUEIO_PADRAO = 48;
 export const MSG_BLOQUEADO = 'ERRO - este usuário está bloqueado';
+/** No answer from the database: the check waits for the connection (not a refusal, not a pass). */
+export const ACESSO_ADIADO = 'ADIADO';
 
 export const mensagemOutroAparelho = (horas: number) =>
   'Existe registro de acesso em outro aparelho para a mesma conta. Por segurança será efetuado logout em ambos os aparelhos e a conta será bloqueada temporariamente por ' +
@@ -20,6 +23,8 @@ export const mensagemOutroAparelho = (horas: number) =>
 
 /** A stored record of a shape this app never writes. */
 class ErroRegistro extends Error {}
+/** The database did not answer: nothing is known about the record. */
+class SemResposta extends Error {}
 
 export interface DependenciasAcesso {
   idDispositivo: () => Promise<string>;
@@ -27,6 +32,8 @@ export interface DependenciasAcesso {
   agora: () => number;
   plataforma: () => NomePlataforma;
   registrarNotificacoes: (c: ControladorGeral) => Promise<void>;
+  /** Known to be offline: no read is tried (it would only wait out its limit). */
+  semConexao: (c: ControladorGeral) => boolean;
 }
 
 const dependenciasPadrao: DependenciasAcesso = {
@@ -34,6 +41,7 @@ const dependenciasPadrao: DependenciasAcesso = {
   agora: agoraComMicros,
   plataforma: plataformaAtual,
   registrarNotificacoes: (ctrl) => registrarNotificacoes(ctrl),
+  semConexao: (ctrl) => conexao(ctrl).sabidamenteSemConexao(),
 };
 
 /** The stored access record; "could not read" and a record that is not a map throw. */
@@ -47,7 +55,7 @@ async function lerRegistro(c: ControladorGeral, caminho: string): Promise<Mapa |
     case 'invalido':
       throw new ErroRegistro('o registro de acesso não é um objeto');
     case 'falhou':
-      throw leitura.erro;
+      throw new SemResposta(leitura.erro.message);
   }
 }
 
@@ -113,6 +121,7 @@ export function mensagemFalha(e: unknown): string {
 export async function registrarAcesso(c: ControladorGeral, deps: Partial<DependenciasAcesso> = {}): Promise<string> {
   const d = { ...dependenciasPadrao, ...deps };
   try {
+    if (d.semConexao(c)) return ACESSO_ADIADO;
     const id = await d.idDispositivo();
     if (!id) throw new Error('identificador do aparelho indisponível');
     const caminho = caminhoAcesso(c.obterUid());
@@ -136,6 +145,8 @@ export async function registrarAcesso(c: ControladorGeral, deps: Partial<Depende
     await escrever(formaNormal(c, d.plataforma(), agora, id));
   } catch (e) {
     registrar('ERRO na verificação de acesso: ', e);
+    // Silence is not a record: the check is made when the connection returns.
+    if (e instanceof SemResposta) return ACESSO_ADIADO;
     return mensagemFalha(e);
   }
   // Push registration failing must not undo a check that passed; its writes are

@@ -1,10 +1,14 @@
 import type { ControladorGeral } from '../controle/controlador';
 import { configurarDiagnostico } from '../dados/diagnostico';
+import type { LeituraRamo } from '../dados/bancoDeDados';
 import type { Mapa } from '../dados/registros';
 import { lojaEmMemoria, novoControlador } from '../testes/integracao';
 import { atualizarDadosUsuario } from './atualizarDadosUsuario';
 
-type Leitura = { caminho: string; responder(v: Mapa | undefined): void };
+type Leitura = { caminho: string; responder(v: Mapa | undefined | LeituraRamo): void };
+
+const comoLeitura = (v: Mapa | undefined | LeituraRamo): LeituraRamo =>
+  v && typeof v.estado === 'string' ? (v as LeituraRamo) : v ? { estado: 'presente', valor: v as Mapa } : { estado: 'ausente' };
 
 /** A controller whose reads wait until the test answers them. */
 function montar(salvo?: Mapa) {
@@ -12,7 +16,8 @@ function montar(salvo?: Mapa) {
   const c = novoControlador({ loja });
   const leituras: Leitura[] = [];
   const banco = {
-    lerRamo: (caminho: string) => new Promise<Mapa | undefined>((responder) => leituras.push({ caminho, responder })),
+    consultarRamo: (caminho: string) =>
+      new Promise<LeituraRamo>((ok) => leituras.push({ caminho, responder: (v) => ok(comoLeitura(v)) })),
     escreverRamo: async () => 'OK' as const,
     adicionarAoRamo: async () => undefined,
   };
@@ -78,5 +83,21 @@ describe('atualizarDadosUsuario', () => {
     const p = atualizarDadosUsuario(c, true);
     leituras[0].responder(registro);
     await expect(p).rejects.toThrow(erro);
+  });
+
+  // A read that failed says nothing about the record: the one held stays, and
+  // only the database's own "nothing there" (or a value that is no record) clears it.
+  it.each<[string, LeituraRamo, string, string | undefined]>([
+    ['failed (no connection)', { estado: 'falhou', erro: new Error('banco de dados sem resposta') }, 'falhou', 'Guardado'],
+    ['absent', { estado: 'ausente' }, 'ausente', undefined],
+    ['not a map', { estado: 'invalido', valor: 'texto' }, 'ausente', undefined],
+    ['present', { estado: 'presente', valor: { Nome: 'Novo' } }, 'atualizado', 'Novo'],
+  ])('a forced refresh whose read is %s', async (_caso, leitura, resultado, nome) => {
+    const { c, leituras } = montar();
+    c.dadosUser = { Nome: 'Guardado', bloqueado: false };
+    const p = atualizarDadosUsuario(c, true);
+    leituras[0].responder(leitura);
+    expect(await p).toBe(resultado);
+    expect(c.dadosUser?.Nome).toBe(nome);
   });
 });

@@ -7,24 +7,38 @@ import { registrar } from '../dados/diagnostico';
 
 export const caminhoRegistroUsuario = (uid: string) => `administradores/${uid}`;
 
-export async function atualizarDadosUsuario(c: ControladorGeral, forcar = false): Promise<void> {
+/**
+ * What the refresh learned: the record read ('atualizado'), the database said
+ * there is none ('ausente'), or no answer came ('falhou': the record held is
+ * kept, since a read that failed says nothing about the record). 'ignorado':
+ * no user id, or an unforced refresh with a record already held.
+ */
+export type ResultadoAtualizacao = 'atualizado' | 'vazio' | 'ausente' | 'falhou' | 'ignorado';
+
+export async function atualizarDadosUsuario(c: ControladorGeral, forcar = false): Promise<ResultadoAtualizacao> {
   const uid = c.obterUid();
   if (!uid) {
     registrar('ERRO - idUser é nulo!!!!!!!');
-    return;
+    return 'ignorado';
   }
   const caminho = caminhoRegistroUsuario(uid);
-  if (c.dadosUser && !forcar) return;
+  if (c.dadosUser && !forcar) return 'ignorado';
 
-  c.dadosUser = await c.banco.lerRamo(caminho);
+  const leitura = await c.banco.consultarRamo(caminho);
+  if (leitura.estado === 'falhou') {
+    registrar('ERRO 102 - sem resposta do caminho= ', caminho, ': ', leitura.erro);
+    return 'falhou';
+  }
+  // Something there that is not a map is no record, as the database said so.
+  c.dadosUser = leitura.estado === 'presente' ? leitura.valor : undefined;
   const registro = c.dadosUser;
   if (!registro) {
     registrar('ERRO 102 - lido null do caminho= ', caminho);
-    return;
+    return 'ausente';
   }
   if (registro.vazio) {
     await c.carregarDadosSalvos();
-    return;
+    return 'vazio';
   }
   // A wrong member type fails the refresh: the caller decides what the operator sees.
   const invalido = registro.invalidos.get('Nome') ?? registro.invalidos.get('bloqueado');
@@ -35,6 +49,7 @@ export async function atualizarDadosUsuario(c: ControladorGeral, forcar = false)
   c.usuarioBloqueado = bloqueado ?? false;
   registrar('------------------->  atualizando estado de bloqueio para ', bloqueado ?? null);
   void c.salvarDados();
+  return 'atualizado';
 }
 
 /** For refreshes started without waiting: a failure is logged, never left unhandled. */

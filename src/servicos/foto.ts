@@ -15,7 +15,7 @@ export interface DepsFoto {
   buscar(url: string): Promise<Response>;
   /** Base64 of the packaged default picture. */
   imagemPadrao(): Promise<string>;
-  atualizarDadosUsuario(c: ControladorGeral, forcar: boolean): Promise<void>;
+  atualizarDadosUsuario(c: ControladorGeral, forcar: boolean): Promise<unknown>;
 }
 
 /** Public URL of the packaged default picture (served from public/). */

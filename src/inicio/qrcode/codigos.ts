@@ -101,7 +101,7 @@ export interface DependenciasQR {
   };
   uid(): string | undefined;
   /** The forced refresh of the operator's record. */
-  atualizarUsuario(): Promise<void>;
+  atualizarUsuario(): Promise<unknown>;
   bloqueado(): boolean;
   agora(): number;
   gerarCodigo?: () => string;

@@ -12,3 +12,12 @@ export function cifraDaCaixaDeSaida(): CifraLocal {
   const id = 'caixaDeSaida-aes';
   return criarCifra(memorizarChave(() => (ehNativo() ? chaveNoArmazenamentoSeguro(id) : chaveNoNavegador(id))));
 }
+
+/**
+ * The cipher of the persisted state's key ("dadosStr"), for larger texts kept
+ * outside the secure store under the same protection.
+ */
+export function cifraDoEstadoPersistido(): CifraLocal {
+  const id = 'dadosStr-aes';
+  return criarCifra(memorizarChave(() => (ehNativo() ? chaveNoArmazenamentoSeguro(id) : chaveNoNavegador(id))));
+}

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Mapa } from '../../dados/registros';
-import EscolherMoradorPage from './EscolherMoradorPage';
+import EscolherMoradorPage, { textoIdadeDaLista } from './EscolherMoradorPage';
 
 // ion-button moves its aria-label into its shadow tree, where testing-library does not look.
 const botaoVoltar = (classe: string) => document.querySelector<HTMLElement>(`ion-button.${classe}`)!;
@@ -73,5 +73,32 @@ describe('EscolherMoradorPage', () => {
     abrir(async () => undefined);
     expect(await screen.findByText('Não existem moradores cadastrados.')).toBeInTheDocument();
     expect(contador()).toBe('0');
+  });
+});
+
+describe('age of the list', () => {
+  const lido = new Date(2027, 0, 3, 14, 5, 30).getTime();
+  const MIN = 60_000;
+  it.each<[string, number | undefined, number, string | undefined]>([
+    ['read just now', lido, lido + MIN, undefined],
+    ['exactly 15 minutes old', lido, lido + 15 * MIN, undefined],
+    ['older than 15 minutes', lido, lido + 15 * MIN + 1, 'Lista de moradores de 03/01/2027 14:05'],
+    ['from a clock that moved back', lido, lido - 60 * MIN, undefined],
+    ['no date', undefined, lido, undefined],
+  ])('%s', (_caso, lidoEm, agora, texto) => {
+    expect(textoIdadeDaLista(lidoEm, agora)).toBe(texto);
+  });
+
+  it('is said under the bar when the picker opens on an old copy', async () => {
+    render(
+      <EscolherMoradorPage
+        lerMoradores={async () => diretorio}
+        dataDaLista={() => lido}
+        relogio={() => lido + 20 * MIN}
+        aoEscolher={() => undefined}
+        aoVoltar={() => undefined}
+      />,
+    );
+    expect((await screen.findByTestId('idade-lista-moradores')).textContent).toBe('Lista de moradores de 03/01/2027 14:05');
   });
 });

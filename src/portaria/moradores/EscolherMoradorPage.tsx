@@ -15,22 +15,37 @@ import type { Mapa, Morador } from '../../dados/registros';
 import { CampoFiltro } from '../comum/CampoFiltro';
 import { ALTURA_LINHA_LISTA, LinhaLista } from '../comum/LinhaLista';
 import { criarFiltroMoradores, linhasDoDiretorio, moradorDaLinha, Selecao, type LinhaMorador } from './filtro';
+import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
+import { VALIDADE_COPIA_MORADORES_MS } from './lerMoradores';
 import './escolherMorador.css';
 
 export interface PropsEscolherMorador {
   lerMoradores: () => Promise<Mapa | undefined>;
+  /** When the database gave the list shown; an old one is said under the bar. */
+  dataDaLista?: () => number | undefined;
+  relogio?: () => number;
   aoEscolher: (m: Morador) => void;
   aoVoltar: () => void;
 }
 
 const nenhum = new Selecao([]);
 
-export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar }: PropsEscolherMorador) {
+/** "Lista de moradores de 03/01/2027 14:05" when the list is older than its 15 minutes. */
+export function textoIdadeDaLista(lidoEm: number | undefined, agora: number): string | undefined {
+  if (lidoEm === undefined || agora - lidoEm <= VALIDADE_COPIA_MORADORES_MS) return undefined;
+  const d = new Date(lidoEm);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `Lista de moradores de ${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+export default function EscolherMoradorPage({ lerMoradores, dataDaLista, relogio = Date.now, aoEscolher, aoVoltar }: PropsEscolherMorador) {
   const corTema = useControlador((o) => o.corTema);
   const corFundo = useControlador((o) => o.corFundo);
   const [carregando, setCarregando] = useState(true);
   const [todosMoradores, setTodos] = useState<LinhaMorador[] | undefined>(undefined);
   const [textoFiltro, setTextoFiltro] = useState('');
+  const [idadeDaLista, setIdadeDaLista] = useState<string | undefined>(undefined);
+  const demorou = useDemora(carregando);
   const entrada = useRef<HTMLInputElement>(null);
   const rolagem = useRef<HTMLDivElement>(null);
 
@@ -42,12 +57,13 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
       // For the benchmark: directory in hand to first rows on screen.
       performance.mark?.('moradores:chegaram');
       setTodos(linhasDoDiretorio(mapa));
+      setIdadeDaLista(textoIdadeDaLista(dataDaLista?.(), relogio()));
       setCarregando(false);
     });
     return () => {
       aberta = false;
     };
-  }, [lerMoradores]);
+  }, [lerMoradores, dataDaLista, relogio]);
 
   const filtrar = useMemo(() => (todosMoradores ? criarFiltroMoradores(todosMoradores) : undefined), [todosMoradores]);
   const moradoresExibidos = useMemo(() => (filtrar ? filtrar(textoFiltro) : nenhum), [filtrar, textoFiltro]);
@@ -116,6 +132,11 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
     <div className="ion-page escolher-morador" data-testid="pagina-escolher-morador">
       {cabecalho}
       <div className="escolher-morador-corpo">
+        {idadeDaLista && (
+          <p className="escolher-morador-idade" role="status" data-testid="idade-lista-moradores">
+            {idadeDaLista}
+          </p>
+        )}
         <div className="escolher-morador-filtro">
           <CampoFiltro
             texto={textoFiltro}
@@ -128,6 +149,7 @@ export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar
         {carregando ? (
           <div className="escolher-morador-carregando">
             <IonSpinner name="circular" color="primary" aria-label="Carregando moradores" />
+            {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
           </div>
         ) : moradoresExibidos.length === 0 ? (
           <p className="escolher-morador-vazio">Não existem moradores cadastrados.</p>

@@ -1,4 +1,4 @@
-import type { CamadaBanco } from '../../dados/bancoDeDados';
+import type { CamadaBanco, LeituraRamo } from '../../dados/bancoDeDados';
 import { configurarDiagnostico } from '../../dados/diagnostico';
 import type { Mapa } from '../../dados/registros';
 import { criarDiretorioMoradores } from './lerMoradores';
@@ -10,9 +10,10 @@ function montar(respostas: (Mapa | undefined)[]) {
   let origem: unknown = 'cliente-a';
   const lidas: string[] = [];
   const banco = {
-    lerRamo: vi.fn(async (c: string) => {
+    consultarRamo: vi.fn(async (c: string): Promise<LeituraRamo> => {
       lidas.push(c);
-      return respostas.length > 1 ? respostas.shift() : respostas[0];
+      const v = respostas.length > 1 ? respostas.shift() : respostas[0];
+      return v ? { estado: 'presente', valor: v } : { estado: 'ausente' };
     }),
   } as unknown as CamadaBanco;
   const d = criarDiretorioMoradores({ banco: () => banco, relogio: () => agora, origem: () => origem });
@@ -58,7 +59,9 @@ describe('lerMoradores', () => {
   it('an aged copy records the new refresh time before its read completes', async () => {
     const pendentes: ((m: Mapa) => void)[] = [];
     let agora = 1000;
-    const banco = { lerRamo: () => new Promise<Mapa>((r) => pendentes.push(r)) } as unknown as CamadaBanco;
+    const banco = {
+      consultarRamo: () => new Promise<LeituraRamo>((r) => pendentes.push((valor) => r({ estado: 'presente', valor }))),
+    } as unknown as CamadaBanco;
     const d = criarDiretorioMoradores({ banco: () => banco, relogio: () => agora });
     const primeira = d.lerMoradores();
     pendentes.shift()!({ k: { Nome: 'A' } });
@@ -88,5 +91,56 @@ describe('lerMoradores', () => {
     await m.d.lerMoradores();
     m.trocarCliente('cliente-b');
     expect(await m.d.lerMoradores()).toEqual({ b: { Nome: 'Do B' } });
+  });
+
+  describe('the copy kept on the device', () => {
+    function comAparelho(leituras: LeituraRamo[], guardada?: { mapa: Mapa; lidoEm: number }, semConexao = false) {
+      let agora = 1_700_000_000_000;
+      const aparelho = { guardada, gravadas: [] as { mapa: Mapa; lidoEm: number }[], apagada: 0 };
+      const copia = {
+        ler: async () => aparelho.guardada,
+        gravar: async (mapa: Mapa, lidoEm: number) => {
+          aparelho.guardada = { mapa, lidoEm };
+          aparelho.gravadas.push({ mapa, lidoEm });
+        },
+        apagar: async () => {
+          aparelho.guardada = undefined;
+          aparelho.apagada += 1;
+        },
+      };
+      const consultarRamo = vi.fn(async () => leituras.shift() ?? { estado: 'ausente' as const });
+      const d = criarDiretorioMoradores({ banco: () => ({ consultarRamo }), relogio: () => agora, copia: () => copia, semConexao: () => semConexao });
+      return { d, aparelho, consultarRamo, avancar: (ms: number) => (agora += ms), agora: () => agora };
+    }
+    const antiga = { mapa: { k: { Nome: 'Guardada', Casa: '1' } }, lidoEm: 1_600_000_000_000 };
+    const nova = { k: { Nome: 'Nova', Casa: '2' } };
+
+    // Failed is not absent: no answer keeps (and serves) the device copy; an answer replaces it.
+    it.each<[string, LeituraRamo, Mapa | undefined, number | undefined, 'mantida' | 'trocada' | 'apagada']>([
+      ['no answer', { estado: 'falhou', erro: new Error('sem resposta') }, antiga.mapa, antiga.lidoEm, 'mantida'],
+      ['answered with the directory', { estado: 'presente', valor: nova }, nova, 1_700_000_000_000, 'trocada'],
+      ['answered absent', { estado: 'ausente' }, undefined, undefined, 'apagada'],
+    ])('a read with %s', async (_caso, leitura, devolvido, lidoEm, copia) => {
+      const m = comAparelho([leitura], antiga);
+      expect(await m.d.lerMoradores()).toEqual(devolvido);
+      expect(m.d.lidoEm()).toBe(lidoEm);
+      await vi.waitFor(() =>
+        expect(copia === 'mantida' ? m.aparelho.guardada : copia === 'trocada' ? m.aparelho.gravadas : m.aparelho.apagada).toEqual(
+          copia === 'mantida' ? antiga : copia === 'trocada' ? [{ mapa: nova, lidoEm: 1_700_000_000_000 }] : 1,
+        ),
+      );
+    });
+
+    it('known offline: the device copy answers without a read; the next call online reads again', async () => {
+      const m = comAparelho([{ estado: 'presente', valor: nova }], antiga, true);
+      expect(await m.d.lerMoradores()).toEqual(antiga.mapa);
+      expect(m.consultarRamo).not.toHaveBeenCalled();
+      expect(m.d.estado().ultimaLeituraMoradores).toBeUndefined();
+    });
+
+    it('no answer and no device copy gives absent (the picker shows its empty text)', async () => {
+      const m = comAparelho([{ estado: 'falhou', erro: new Error('x') }]);
+      expect(await m.d.lerMoradores()).toBeUndefined();
+    });
   });
 });

@@ -5,7 +5,10 @@ import type { Mapa, Morador } from '../../dados/registros';
 import { abrirModal } from '../../servicos/ionic/sobreposicao';
 import EscolherMoradorPage from './EscolherMoradorPage';
 
-export function useEscolherMorador(lerMoradores: () => Promise<Mapa | undefined>): () => Promise<Morador | undefined> {
+export function useEscolherMorador(
+  lerMoradores: () => Promise<Mapa | undefined>,
+  dataDaLista?: () => number | undefined,
+): () => Promise<Morador | undefined> {
   const aberto = useRef(false);
 
   return useCallback(async () => {
@@ -18,6 +21,7 @@ export function useEscolherMorador(lerMoradores: () => Promise<Mapa | undefined>
         (fechar) => (
           <EscolherMoradorPage
             lerMoradores={lerMoradores}
+            dataDaLista={dataDaLista}
             aoEscolher={(m) => {
               escolhido = m;
               fechar('escolhido');
@@ -31,5 +35,5 @@ export function useEscolherMorador(lerMoradores: () => Promise<Mapa | undefined>
       aberto.current = false;
     }
     return escolhido;
-  }, [lerMoradores]);
+  }, [lerMoradores, dataDaLista]);
 }
