@@ -143,7 +143,7 @@ describe('keys that are names of object members', () => {
     expect(lido && Object.getPrototypeOf(lido)).toBe(Object.prototype);
     expect(Object.keys(lido ?? {}).sort()).toEqual(Object.keys(ramo).sort());
     expect(Object.getOwnPropertyDescriptor(lido, '__proto__')?.value).toEqual({ nome: 'sob __proto__', hasOwnProperty: 'x', __proto__x: 1 });
-    expect((lido?.hasOwnProperty as { nome: string }).nome).toBe('sob hasOwnProperty');
+    expect((lido?.hasOwnProperty as unknown as { nome: string }).nome).toBe('sob hasOwnProperty');
 
     const vistos: string[] = [];
     const parar = camada.ouvirFilhos(base, { aoAdicionar: (k) => vistos.push(k) });
