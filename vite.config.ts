@@ -1,11 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { firebaseChaves } from './scripts/firebase-chaves.mjs';
 
 const pacote = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [firebaseChaves(), react()],
+  // The dev server bundles the SDK ahead of time: the same correction there.
+  optimizeDeps: { rolldownOptions: { plugins: [firebaseChaves()] } },
   define: { __VERSAO_APP__: JSON.stringify(pacote.version) },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { firebaseChaves } from './scripts/firebase-chaves.mjs';
 
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [firebaseChaves(), react()],
   define: { __VERSAO_APP__: JSON.stringify('4.0.0') },
   test: {
     projects: [
@@ -30,6 +31,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.int.test.ts'],
           globalSetup: ['src/testes/backendGlobal.ts'],
+          // Through the transform, so the SDK runs with the builds' correction.
+          server: { deps: { inline: [/[\\/]firebase[\\/]database[\\/]/, /@firebase[\\/]database/] } },
           testTimeout: 20000,
           hookTimeout: 60000,
         },

@@ -33,6 +33,8 @@ const entraMercadorias = e(ativo, `${grupo} !== 'morador'`, `${registro}.child('
 /** The writer's side of the conversation, from its group. */
 const lado = `(${grupo} === 'administrador' ? 'administracao' : 'portaria')`;
 const dono = (v) => `auth != null && auth.uid === ${v}`;
+/** The writer's own name, as the administration keeps it: a name is never borrowed. */
+const nomeDoEscritor = `${registro}.child('Nome').val()`;
 const criar = "!data.exists() && newData.exists()";
 
 const texto = { '.validate': 'newData.isString()' };
@@ -120,7 +122,8 @@ export const regras = {
           data: texto,
           destino: texto,
           enviado: { '.validate': 'newData.val() === 0' },
-          origem: texto,
+          // Who sent it: the writer's own name.
+          origem: { '.validate': `newData.isString() && newData.val() === ${nomeDoEscritor}` },
           recebido: { '.validate': 'newData.val() === 0' },
           timestamp: numero,
           mensagem: textoCheio,
@@ -182,8 +185,14 @@ export const regras = {
             mesa,
             'newData.exists()',
             ou(
-              // A new message: from the writer's own side, not yet read.
-              e('!data.exists()', `newData.child('origem').val() === ${lado}`, "newData.child('lida').val() === false"),
+              // A new message: from the writer's own side, under the writer's own name, not yet read.
+              e(
+                '!data.exists()',
+                `newData.child('origem').val() === ${lado}`,
+                "newData.child('lida').val() === false",
+                `newData.child('Nome').val() === ${nomeDoEscritor}`,
+                `newData.child('Casa').val() === ${nomeDoEscritor}`,
+              ),
               // Marking read: only the other side, only "lida", only to true.
               e(
                 'data.exists()',

@@ -104,4 +104,28 @@ describe('conteúdo de uma abertura', () => {
     await waitFor(() => expect(visivel()).toBe('ouvindo 0'));
     expect(ativos).toBe(1);
   });
+
+  it.each([
+    ['every page replaced (logout)', () => nav.substituirTudo('/login')],
+    ['the page replaced', () => nav.substituir('/login')],
+  ])('left with %s and opened again after the next sign-in: new content', async (_caso, sair) => {
+    ativos = 0;
+    renderizarPagina(<Menu />, {
+      rota: '/menu',
+      outras: { '/conversa': <Conversa />, '/login': <IonPage>login</IonPage> },
+    });
+    await screen.findByText('menu');
+    act(() => nav.empurrar('/conversa'));
+    await waitFor(() => expect(visivel()).toBe('ouvindo 0'));
+    act(() => screen.getByText('ouvindo 0').click());
+    await waitFor(() => expect(visivel()).toBe('ouvindo 1'));
+
+    act(sair);
+    await waitFor(() => expect(visivel()).toBe('login'));
+    act(() => nav.substituirTudo('/menu'));
+    await waitFor(() => expect(visivel()).toBe('menu'));
+    act(() => nav.empurrar('/conversa'));
+    await waitFor(() => expect(visivel()).toBe('ouvindo 0'));
+    await waitFor(() => expect(ativos).toBe(1));
+  });
 });

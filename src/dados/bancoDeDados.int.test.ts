@@ -3,7 +3,8 @@ import { configurarDiagnostico } from './diagnostico';
 import { criarCamadaBanco } from './bancoDeDados';
 import { ficarOffline, ficarOnline, type BancoFirebase } from './firebase';
 import { bancoDeTeste } from '../testes/bancoDeTeste';
-import { admin } from '../testes/integracao';
+import { admin, backend } from '../testes/integracao';
+import { CHAVES_HOSTIS_CURTAS, comChavesHostis } from '../testes/chavesHostis';
 
 let NS: string;
 let banco: BancoFirebase;
@@ -123,5 +124,34 @@ describe('consultarRamo and ouvirFilhos', () => {
     criarCamadaBanco(() => undefined).ouvirFilhos('mensagens', { aoAdicionar: () => undefined, aoFalhar: (e) => falhas.push(e.message) });
     await vi.waitFor(() => expect(falhas).toHaveLength(2));
     expect(falhas).toContain('banco de dados do cliente não iniciado');
+  });
+});
+
+describe('keys that are names of object members', () => {
+  // Sent as JSON text: "__proto__" must reach the server as a key.
+  const ramo = comChavesHostis({ valido: { nome: 'Válido' } }, (k) => ({ nome: `sob ${k}`, hasOwnProperty: 'x', __proto__x: 1 }), CHAVES_HOSTIS_CURTAS);
+  const porRest = async (caminho: string) => {
+    const r = await fetch(`${backend().database}/${caminho}.json?ns=${NS}`, { method: 'PUT', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify(ramo) });
+    expect(r.ok).toBe(true);
+  };
+
+  it('are read, listened to and written back as plain members', async () => {
+    const base = 'mensagens/teste-chaves';
+    await porRest(base);
+    const camada = criarCamadaBanco(() => banco);
+    const lido = await camada.lerRamo(base);
+    expect(lido && Object.getPrototypeOf(lido)).toBe(Object.prototype);
+    expect(Object.keys(lido ?? {}).sort()).toEqual(Object.keys(ramo).sort());
+    expect(Object.getOwnPropertyDescriptor(lido, '__proto__')?.value).toEqual({ nome: 'sob __proto__', hasOwnProperty: 'x', __proto__x: 1 });
+    expect((lido?.hasOwnProperty as unknown as { nome: string }).nome).toBe('sob hasOwnProperty');
+
+    const vistos: string[] = [];
+    const parar = camada.ouvirFilhos(base, { aoAdicionar: (k) => vistos.push(k) });
+    await vi.waitFor(() => expect(vistos.sort()).toEqual(Object.keys(ramo).sort()));
+    parar();
+
+    expect(await camada.escreverRamo(`${base}-copia`, lido)).toBe('OK');
+    expect(Object.keys((await admin('GET', NS, `${base}-copia`)) as object).sort()).toEqual(Object.keys(ramo).sort());
+    expect(linhas).toEqual([]);
   });
 });

@@ -14,6 +14,13 @@ export function ehMapa(valor: unknown): valor is Mapa {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
+/**
+ * The member `chave` of a map read from the database, only when the map itself
+ * holds it: a child named "__proto__" becomes the map's prototype in the SDK's
+ * value, and its members must not pass for the node's own.
+ */
+export const proprio = (m: Mapa, chave: string): unknown => (Object.hasOwn(m, chave) ? m[chave] : undefined);
+
 function exigirMapa(m: unknown, nome: string): Mapa {
   if (!ehMapa(m)) throw new ErroConversao(nome, 'objeto', m);
   return m;
@@ -38,7 +45,7 @@ const tipoConfere: { [T in TipoDeMembro]: (v: unknown) => boolean } = {
 
 /** The member `chave` of `m`: undefined when absent or null; a value of another type throws. */
 export function membro<T extends TipoDeMembro>(m: Mapa, chave: string, tipo: T): TiposDeMembro[T] | undefined {
-  const v = m[chave];
+  const v = proprio(m, chave);
   if (v === undefined || v === null) return undefined;
   if (!tipoConfere[tipo](v)) throw new ErroConversao(chave, tipo, v);
   return v as TiposDeMembro[T];
@@ -115,7 +122,7 @@ export class Morador {
     const campos: CamposMorador = {
       Casa: texto(m, 'Casa'),
       Nome: texto(m, 'Nome'),
-      Telefone: m.Telefone === undefined || m.Telefone === null ? undefined : TelefonesMorador.deMapa(m.Telefone),
+      Telefone: proprio(m, 'Telefone') === undefined || m.Telefone === null ? undefined : TelefonesMorador.deMapa(m.Telefone),
       bloqueado: flag(m, 'bloqueado'),
       permiteAutorizar: flag(m, 'permiteAutorizar'),
       placaCarroMorador: texto(m, 'placaCarroMorador'),
@@ -248,7 +255,7 @@ export class UsuarioAutenticado {
   static deMapa(valor: unknown): UsuarioAutenticado {
     const m = exigirMapa(valor, 'dadosAutenticacao');
     const uid = texto(m, 'uid');
-    if (uid === undefined) throw new ErroConversao('uid', 'texto', m.uid);
+    if (uid === undefined) throw new ErroConversao('uid', 'texto', proprio(m, 'uid'));
     return new UsuarioAutenticado(uid, texto(m, 'email'), texto(m, 'nome'));
   }
 
@@ -301,7 +308,7 @@ export class Operador extends RegistroTipado {
     this.Casa = this.ler('Casa', 'texto');
     this.urlFoto = this.ler('urlFoto', 'texto');
     this.bloqueado = this.ler('bloqueado', 'booleano');
-    const p = registro.permiteUsarScanner;
+    const p = proprio(registro, 'permiteUsarScanner');
     this.permiteUsarScanner = p === undefined || p === null ? undefined : p === true;
   }
 

@@ -254,6 +254,39 @@ describe('caixa de saída', () => {
   });
 });
 
+describe('caixa de saída with a slow device store', () => {
+  it('sends nothing before the attempt is counted on the device', async () => {
+    // A crash between the send and the count would replay the item as never sent:
+    // a plain write over a node the other side may have changed since.
+    const b = bancoFalso();
+    const real = await depositoIdb();
+    let soltar: () => void = () => undefined;
+    const contagens: number[][] = [];
+    const lento: Deposito = {
+      ...real,
+      adicionar: (r) => real.adicionar(r),
+      listar: () => real.listar(),
+      apagar: (s) => real.apagar(s),
+      atualizar: async (r) => {
+        contagens.push(r.map((x) => x.tentativas));
+        await new Promise<void>((ok) => (soltar = ok));
+        await real.atualizar(r);
+      },
+    };
+    const caixa = montar({ deposito: async () => lento, cifra: novaCifra(), enviar: b.enviar });
+    const t = await caixa.enfileirar(A, passos('encomendas/m1/K1'));
+    const despertando = caixa.despertar();
+    await esperar(() => contagens.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(b.envios).toEqual([]);
+    expect(contagens).toEqual([[1]]);
+    soltar();
+    await despertando;
+    expect(b.envios.map((e) => e.caminho)).toEqual(['encomendas/m1/K1']);
+    expect(await caixa.aguardar((t as { tarefa: string }).tarefa, 100)).toEqual({ tipo: 'enviado' });
+  });
+});
+
 describe('caixa de saída with a damaged store', () => {
   it('reports unreadable items (bad record, altered text, lost key), keeps them and sends the rest', async () => {
     const cifra = novaCifra();

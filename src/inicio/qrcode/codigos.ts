@@ -3,7 +3,7 @@
 // record, and withdrawn when shown no longer. A code is a gate pass: it is drawn
 // from the cryptographic random source.
 import { registrar } from '../../dados/diagnostico';
-import { ehMapa, type Mapa } from '../../dados/registros';
+import { ehMapa, proprio, type Mapa } from '../../dados/registros';
 import type { LeituraRamo } from '../../dados/bancoDeDados';
 import { segmentoDoUsuario } from '../caminhos';
 
@@ -63,7 +63,7 @@ export function tirarPrimeiroCodigo(mapa: MapaCodigos): string | undefined {
   return codigo;
 }
 
-const ehEntrada = (v: unknown): v is EntradaCodigo => ehMapa(v) && typeof v.chave === 'string' && v.chave !== '';
+const ehEntrada = (v: unknown): v is EntradaCodigo => ehMapa(v) && Object.hasOwn(v, 'chave') && typeof v.chave === 'string' && v.chave !== '';
 
 /**
  * The stored map as a compact "0"… list of valid entries, in key order. A file
@@ -83,7 +83,7 @@ export function normalizarMapa(valor: unknown): MapaCodigos {
     .filter(ehEntrada)
     .slice(0, MAXIMO);
   const mapa: MapaCodigos = {};
-  entradas.forEach((e, i) => (mapa[String(i)] = { chave: e.chave, timestamp: String(e.timestamp ?? '') }));
+  entradas.forEach((e, i) => (mapa[String(i)] = { chave: e.chave, timestamp: String(proprio(e as unknown as Mapa, 'timestamp') ?? '') }));
   return mapa;
 }
 
@@ -171,12 +171,14 @@ export function listaSemCodigo(publicados: unknown, codigo: string): EntradaCodi
   const lista: EntradaCodigo[] = [];
   for (const item of itens) {
     if (!ehMapa(item)) continue;
-    if (item.chave === codigo) continue;
+    const chave = proprio(item, 'chave');
+    const timestamp = proprio(item, 'timestamp');
+    if (chave === codigo) continue;
     // Only the two members are copied; one that is missing stays missing (an
     // undefined member would make the whole write fail).
     const copia: Partial<EntradaCodigo> = {};
-    if (item.chave !== undefined && item.chave !== null) copia.chave = item.chave as string;
-    if (item.timestamp !== undefined && item.timestamp !== null) copia.timestamp = item.timestamp as string;
+    if (chave !== undefined && chave !== null) copia.chave = chave as string;
+    if (timestamp !== undefined && timestamp !== null) copia.timestamp = timestamp as string;
     lista.push(copia as EntradaCodigo);
   }
   return lista;
@@ -196,7 +198,7 @@ export async function removerMeuPrimeiroQRCodePreGerado(d: DependenciasQR, codig
       registrar('não existem dados e deveriam existir - fazer tratamento');
       return ERRO_233;
     }
-    const novo = { ...registro, meusQRCodePreGerados: listaSemCodigo(registro.meusQRCodePreGerados, codigo) };
+    const novo = { ...registro, meusQRCodePreGerados: listaSemCodigo(proprio(registro, 'meusQRCodePreGerados'), codigo) };
     return (await d.banco.escreverRamo(caminho, novo)) === 'OK' ? 'OK' : ERRO_234;
   } catch (e) {
     registrar('---------ERRO ao tratar dados lidos em removerMeuPrimeiroQRCodePreGerado');

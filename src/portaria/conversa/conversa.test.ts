@@ -88,7 +88,34 @@ describe('who may use the conversation', () => {
   });
 });
 
+describe('enviarMensagem', () => {
+  it('a refused message gives no key and its task is forgotten; a stored or kept one gives its key', async () => {
+    const recusada = montar('portaria', undefined, ['recusado']);
+    expect(await enviarMensagem(recusada.ctx, 'oi')).toBeUndefined();
+    expect(recusada.esquecidas).toEqual(['t1']);
+    for (const desfecho of ['enviado', 'guardado'] as const) {
+      const aceita = montar('portaria', undefined, [desfecho]);
+      expect(await enviarMensagem(aceita.ctx, 'oi')).toBe('chave1');
+      expect(aceita.esquecidas).toEqual([]);
+    }
+  });
+});
+
 describe('an open conversation', () => {
+  it('a message listed before the initial read completes is listed once: sent from here, or added live', async () => {
+    const { ctx, sessao, ouvintes } = montar('portaria');
+    let responder: (m: Mapa) => void = () => undefined;
+    ctx.banco.consultarRamo = () => new Promise((r) => (responder = (valor) => r({ estado: 'presente', valor })));
+    const abrindo = sessao.abrir();
+    // Sent while the read is out: it starts the listeners, which bring another message first.
+    expect(await sessao.enviar('oi')).toBe('OK');
+    ouvintes[0].aoAdicionar!('a5', no('administracao', 5));
+    ouvintes[0].aoAdicionar!('chave1', { ...no('portaria', 1_700_000_000_000), mensagem: 'oi' });
+    responder({ a1: no('administracao', 1), a5: no('administracao', 5), chave1: { ...no('portaria', 1_700_000_000_000), mensagem: 'oi' } });
+    await abrindo;
+    expect(sessao.lista.mensagens.map((m) => m.id)).toEqual(['a1', 'a5', 'chave1']);
+  });
+
   it('shows messages an earlier run left on the device as being sent, until they are stored', async () => {
     const { ctx, sessao } = montar('portaria', { a1: no('administracao', 1) }, [], { p9: no('portaria', 2) });
     let guardada: (r: ResultadoTarefa) => void = () => undefined;

@@ -140,6 +140,17 @@ describe('live events', () => {
     expect(resumo(l.mensagens)).toEqual(['ruim:true', 'p1:false']);
   });
 
+  it('a first read holding keys already listed, live or being sent, lists each once', () => {
+    const l = new ListaDeMensagens('portaria');
+    l.aoAdicionar('a2', no('administracao', 30));
+    l.adicionarPendente(new Mensagem({ ...Mensagem.deMapa(no('portaria', 40)), id: 'k' }));
+    const marcar = l.carregar({ a1: no('administracao', 10), a2: no('administracao', 30), k: no('portaria', 40) });
+    expect(ids(l)).toEqual(['a1', 'a2', 'k']);
+    // a2 was handed back to be marked when it came live; the read does not mark it again.
+    expect(marcar.map((m) => m.id)).toEqual(['a1']);
+    expect(l.estaPendente('k')).toBe(true);
+  });
+
   it('a pending message is shown once, confirmed by the write or removed when it failed', () => {
     const l = aberta();
     l.adicionarPendente(new Mensagem({ ...Mensagem.deMapa(no('portaria', 30)), id: 'k' }));

@@ -4,7 +4,7 @@
 import type { CamadaBanco } from '../../dados/bancoDeDados';
 import { formatarDataHora } from '../../dados/dataHora';
 import { registrar } from '../../dados/diagnostico';
-import { ehMapa, type Mapa, type Morador } from '../../dados/registros';
+import { ehMapa, proprio, type Mapa, type Morador } from '../../dados/registros';
 
 export const textoAvisoEncomenda = (codigo: string) =>
   `Sua encomenda: ${codigo} chegou e está disponível para retirada na administração.\n\nPara fazer a retirada é necessário que esteja portando seu celular com o APP Teste Zelarion para respectiva baixa/protocolo digital.`;
@@ -87,11 +87,10 @@ function itemSemDono(encomendas: unknown, codigo: string): number | undefined {
  */
 export function marcarEncomendaRecebida(recebidas: Mapa | undefined, codigo: string, nome: string): Gravacao | undefined {
   if (!recebidas) return undefined;
-  for (const lote in recebidas) {
-    if (!Object.hasOwn(recebidas, lote)) continue;
+  for (const lote of Object.keys(recebidas)) {
     const no = recebidas[lote];
     if (!ehMapa(no)) continue;
-    const k = itemSemDono(no.encomendas, codigo);
+    const k = itemSemDono(proprio(no, 'encomendas'), codigo);
     if (k === undefined) continue;
     const valor = { [codigo]: nome };
     (no.encomendas as Record<number, unknown>)[k] = valor;
@@ -138,7 +137,7 @@ export async function notificarMorador(
   if (codigos.every((c) => c === '')) return { tipo: 'invalido', mensagem: 'Pelo menos uma das encomendas precisa ser preenchida.' };
 
   const destinos = Object.entries(diretorio).filter(
-    ([, no]) => ehMapa(no) && no.Nome === escolhido.nome && no.Casa === escolhido.casa,
+    ([, no]) => ehMapa(no) && proprio(no, 'Nome') === escolhido.nome && proprio(no, 'Casa') === escolhido.casa,
   );
   if (destinos.length === 0) return { tipo: 'semMorador' };
 

@@ -2,7 +2,7 @@
 // Read-only: the devices write these branches, never the app.
 import type { CamadaBanco } from '../../dados/bancoDeDados';
 import { registrar } from '../../dados/diagnostico';
-import { ehMapa, type Mapa } from '../../dados/registros';
+import { ehMapa, proprio, type Mapa } from '../../dados/registros';
 
 export const RAMO_VIVO = 'hardware/EVENTOS/hardwareMngr/VIVO';
 export const RAMO_ERRO = 'hardware/EVENTOS/hardwareMngr/ERRO/';
@@ -61,12 +61,12 @@ export function equipamentosDe(vivos: Mapa | undefined): Equipamento[] {
       registrar(`equipamento ${chave} ignorado: registro que não é um mapa`);
       continue;
     }
-    const ts = r.timestamp;
+    const ts = proprio(r, 'timestamp');
     lista.push({
       chave,
-      nome: texto(r.nome) ?? '',
-      ip: texto(r.ip),
-      vivo: texto(r.vivo) ?? '',
+      nome: texto(proprio(r, 'nome')) ?? '',
+      ip: texto(proprio(r, 'ip')),
+      vivo: texto(proprio(r, 'vivo')) ?? '',
       timestamp: typeof ts === 'number' && Number.isFinite(ts) ? ts : undefined,
     });
   }
@@ -99,8 +99,8 @@ export async function carregarDetalhe(
   }
   const erro = await lerErroEquipamento(banco, chave);
   if (erro) {
-    detalhe.erro = texto(erro.erro) ?? '';
-    detalhe.hora = texto(erro.hora) ?? '';
+    detalhe.erro = texto(proprio(erro, 'erro')) ?? '';
+    detalhe.hora = texto(proprio(erro, 'hora')) ?? '';
   }
   return detalhe;
 }

@@ -1,6 +1,6 @@
 // Directory → picker rows, and the filter over them. Lower-cased texts are
 // prepared once per directory so a keystroke is only substring searches.
-import { ehMapa, Morador, type Mapa } from '../../dados/registros';
+import { ehMapa, Morador, proprio, type Mapa } from '../../dados/registros';
 
 export interface LinhaMorador {
   chave: string;
@@ -25,9 +25,9 @@ export function converterMorador(valor: unknown): Morador | undefined {
   try {
     return Morador.deMapa(valor);
   } catch {
-    const casa = typeof valor.Casa === 'string' ? valor.Casa : undefined;
-    const nome = typeof valor.Nome === 'string' ? valor.Nome : undefined;
-    return new Morador({ Casa: casa, Nome: nome });
+    const casa = proprio(valor, 'Casa');
+    const nome = proprio(valor, 'Nome');
+    return new Morador({ Casa: typeof casa === 'string' ? casa : undefined, Nome: typeof nome === 'string' ? nome : undefined });
   }
 }
 
@@ -35,12 +35,10 @@ export function converterMorador(valor: unknown): Morador | undefined {
 export function prepararLinhas(diretorio: Mapa | undefined): LinhaMorador[] {
   const linhas: LinhaMorador[] = [];
   if (!diretorio) return linhas;
-  for (const chave in diretorio) {
-    if (!Object.hasOwn(diretorio, chave)) continue;
-    const valor = diretorio[chave];
+  for (const [chave, valor] of Object.entries(diretorio)) {
     if (!ehMapa(valor)) continue;
-    const nome = textoOuVazio(valor.Nome);
-    const casa = textoOuVazio(valor.Casa);
+    const nome = textoOuVazio(proprio(valor, 'Nome'));
+    const casa = textoOuVazio(proprio(valor, 'Casa'));
     // toLowerCase is the default Unicode mapping, the same on every locale.
     const nomeMinusculo = nome.toLowerCase();
     const casaMinusculo = casa.toLowerCase();

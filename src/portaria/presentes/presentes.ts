@@ -3,7 +3,7 @@
 import type { CamadaBanco } from '../../dados/bancoDeDados';
 import { formatarDataHora } from '../../dados/dataHora';
 import { registrar } from '../../dados/diagnostico';
-import { ehMapa, type ConfigGeral, type Mapa } from '../../dados/registros';
+import { ehMapa, proprio, type ConfigGeral, type Mapa } from '../../dados/registros';
 
 export const HORAS_LIMPEZA_PADRAO = 48;
 const HORA_MS = 3_600_000;
@@ -32,7 +32,7 @@ const textoOuVazio = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** A member "timestamp" of a map: 0 when the map or the member is missing, undefined when it is unusable. */
 function instante(registro: unknown): number | undefined {
   if (!ehMapa(registro)) return 0;
-  const t = registro.timestamp;
+  const t = proprio(registro, 'timestamp');
   if (t === undefined || t === null) return 0;
   return typeof t === 'number' && Number.isInteger(t) ? t : undefined;
 }
@@ -44,18 +44,18 @@ function presentesDoRamo(ramo: Mapa | undefined, tipo: TipoPresente, corte: numb
       registrar(`registro de fluxo ${chave} ignorado: não é um mapa`);
       continue;
     }
-    const e = instante(registro.entrada);
-    const s = instante(registro.saida);
+    const e = instante(proprio(registro, 'entrada'));
+    const s = instante(proprio(registro, 'saida'));
     if (e === undefined || s === undefined) {
       registrar(`registro de fluxo ${chave} ignorado: timestamp que não é inteiro`);
       continue;
     }
     if (s >= e || corte >= e) continue;
-    const entrada = registro.entrada as Mapa;
-    const casa = textoOuVazio(entrada.casa);
+    const entrada = proprio(registro, 'entrada') as Mapa;
+    const casa = textoOuVazio(proprio(entrada, 'casa'));
     saida.push({
       ...entrada,
-      nome: textoOuVazio(entrada.nome),
+      nome: textoOuVazio(proprio(entrada, 'nome')),
       casa,
       motivo: `${rotulo}${casa}\nEntrada: ${formatarDataHora(e, true)}`,
       tipo,
