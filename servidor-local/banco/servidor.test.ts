@@ -223,10 +223,13 @@ describe('regras e autenticação', () => {
     srv.definir(ns, 'logs/bia/1', 'dela');
     srv.definir(ns, 'mensagens/m1', { sem: 'texto' }); // gravado pelo dono, inválido para .validate
     const ana = cliente(ns, tokenEmulador('ana')).db;
+    // "logs" não tem .write: a escrita igual ao que existe é julgada em logs/bia, que não é da ana
+    await expect(set(ref(ana, 'logs'), { bia: { 1: 'dela' } })).rejects.toThrow(/PERMISSION_DENIED/);
     await expect(set(ref(ana, 'logs/bia/1'), 'dela')).rejects.toThrow(/PERMISSION_DENIED/);
     await expect(set(ref(ana, 'mensagens/m1'), { sem: 'texto' })).rejects.toThrow(/PERMISSION_DENIED/);
-    const r = await rest(`/logs/bia/1.json?ns=${ns}`, { method: 'PUT', body: '"dela"', token: tokenEmulador('ana') });
+    const r = await rest(`/logs.json?ns=${ns}`, { method: 'PUT', body: '{"bia":{"1":"dela"}}', token: tokenEmulador('ana') });
     expect(r.status).toBe(401);
+    expect(srv.ler(ns, 'logs')).toEqual({ bia: { 1: 'dela' } });
     await set(ref(ana, 'logs/ana/1'), 'minha');
     await set(ref(ana, 'logs/ana/1'), 'minha'); // repetida no próprio ramo: passa
   });
