@@ -8,7 +8,7 @@ import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { get, getDatabase, goOffline, onChildAdded, ref, set, type Database } from 'firebase/database';
-import { iniciarBackend } from './backend';
+import { iniciarBackend, lerRegras } from './backend';
 import { obterPortaLivre, raizProjeto } from './comum';
 import { apiKeyDemo, clienteGrande, operadorDemo } from './semente';
 
@@ -98,8 +98,16 @@ async function principal() {
     );
     goOffline(leitor2);
 
-    // 3. set → child_added remoto com 50 ouvintes.
-    const caminho = `mensagens/bench-${Date.now()}`;
+    // 3. set → child_added remoto com 50 ouvintes, num ramo "bench" que as regras do projeto
+    // (que negam tudo fora dos ramos do app) ganham só nesta rodada.
+    const regras = lerRegras() as { rules: Record<string, unknown> };
+    const r = await fetch(`${b.enderecos.database}/.settings/rules.json?ns=${clienteGrande.namespace}`, {
+      method: 'PUT',
+      headers: { Authorization: 'Bearer owner' },
+      body: JSON.stringify({ rules: { ...regras.rules, bench: { '.read': 'auth != null', '.write': 'auth != null' } } }),
+    });
+    if (!r.ok) throw new Error(`regras do benchmark recusadas: ${r.status}`);
+    const caminho = `bench/${Date.now()}`;
     const enviados = new Map<string, number>();
     const latencias: number[] = [];
     let esperados = 0;

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { codificarRegistro, lerRegistros, Persistencia } from './persistencia';
 import { iniciarServidorBanco } from './servidor';
-import { novoCliente, wsCru } from './apoioTestes';
-import { ref, set } from 'firebase/database';
+import { ate, novoCliente, pausa, wsCru } from './apoioTestes';
+import { get, onValue, ref, set } from 'firebase/database';
 
 const pastas: string[] = [];
 const novaPasta = async () => {
@@ -127,5 +127,136 @@ describe('compactação interrompida', () => {
     }
     const { carregados } = await Persistencia.abrir(pasta, () => true);
     expect(carregados.get('cond')?.raiz).toEqual({ itens: { 0: 0, 1: 1, 2: 2, 3: 3, 4: 4 } });
+  });
+});
+
+/** Costura do fdatasync: cada chamada espera o portão (se fechado) e pode falhar uma vez. */
+function discoControlado() {
+  let soltar: (() => void) | null = null;
+  let portao: Promise<void> | null = null;
+  let falhas = 0;
+  const d = {
+    chamadas: 0,
+    fechar() {
+      portao = new Promise<void>((ok) => (soltar = ok));
+    },
+    abrir() {
+      soltar?.();
+      portao = null;
+    },
+    falharProxima() {
+      falhas++;
+    },
+    sincronizar: async (h: fsp.FileHandle) => {
+      d.chamadas++;
+      if (portao) await portao;
+      if (falhas > 0) {
+        falhas--;
+        throw new Error('EIO: falha de disco injetada');
+      }
+      await h.datasync();
+    },
+  };
+  return d;
+}
+
+describe('costura do fdatasync', () => {
+  it.each(['websocket', 'REST'])('sync lento: a confirmação pelo %s só sai depois de o sync acabar', async (via) => {
+    const pasta = await novaPasta();
+    const disco = discoControlado();
+    const srv = await iniciarServidorBanco({ pastaDados: pasta, sincronizarDiario: disco.sincronizar });
+    const ws = await wsCru(srv.url, 'cond');
+    try {
+      disco.fechar();
+      let confirmado = false;
+      const escrita =
+        via === 'websocket'
+          ? ws.pedir('p', { p: '/a', d: 1 }).then((r) => r.s)
+          : fetch(`${srv.url}/a.json?ns=cond`, { method: 'PUT', body: '1' }).then((r) => r.status);
+      void escrita.then(() => (confirmado = true));
+      await ate(() => disco.chamadas === 1);
+      await pausa(150);
+      expect(confirmado).toBe(false);
+      disco.abrir();
+      expect(await escrita).toBe(via === 'websocket' ? 'ok' : 200);
+    } finally {
+      disco.abrir();
+      ws.ws.close();
+      await srv.parar();
+    }
+  });
+
+  it.each(['websocket', 'REST'])(
+    'sync que falha (%s): resposta de erro, o valor sai da memória e de quem ouve, e o disco concorda',
+    async (via) => {
+      const pasta = await novaPasta();
+      const disco = discoControlado();
+      const erros = vi.spyOn(console, 'error').mockImplementation(() => {});
+      let srv = await iniciarServidorBanco({ pastaDados: pasta, sincronizarDiario: disco.sincronizar });
+      const ouvinte = novoCliente(srv.url, 'cond');
+      try {
+        const ws = await wsCru(srv.url, 'cond');
+        expect((await ws.pedir('p', { p: '/conta', d: { saldo: 10 } })).s).toBe('ok');
+        const vistos: unknown[] = [];
+        onValue(ref(ouvinte.db, 'conta/saldo'), (s) => vistos.push(s.val()));
+        await ate(() => vistos.at(-1) === 10);
+        disco.falharProxima();
+        if (via === 'websocket') {
+          expect(await ws.pedir('p', { p: '/conta/saldo', d: 99 })).toEqual({
+            s: 'unavailable',
+            d: 'The write could not be saved.',
+          });
+        } else {
+          const r = await fetch(`${srv.url}/conta/saldo.json?ns=cond`, { method: 'PUT', body: '99' });
+          expect([r.status, r.headers.get('content-type'), await r.json()]).toEqual([
+            503,
+            'application/json; charset=utf-8',
+            { error: 'The write could not be saved.' },
+          ]);
+        }
+        expect(srv.ler('cond', 'conta/saldo')).toBe(10);
+        await ate(() => vistos.at(-1) === 10);
+        expect((await get(ref(novoCliente(srv.url, 'cond').db, 'conta/saldo'))).val()).toBe(10);
+        // o diário segue usável: a escrita seguinte é confirmada e fica
+        expect((await ws.pedir('p', { p: '/conta/outra', d: 1 })).s).toBe('ok');
+        ws.ws.close();
+        await ouvinte.fechar();
+        await srv.parar();
+        srv = await iniciarServidorBanco({ pastaDados: pasta });
+        expect(srv.ler('cond', 'conta')).toEqual({ saldo: 10, outra: 1 });
+      } finally {
+        erros.mockRestore();
+        await srv.parar();
+      }
+    },
+  );
+
+  it('as escritas que esperavam o lote que falhou também são desfeitas; as de depois valem', async () => {
+    const pasta = await novaPasta();
+    const disco = discoControlado();
+    const erros = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const srv = await iniciarServidorBanco({ pastaDados: pasta, sincronizarDiario: disco.sincronizar });
+    try {
+      const ws = await wsCru(srv.url, 'cond');
+      expect((await ws.pedir('p', { p: '/n', d: 0 })).s).toBe('ok');
+      disco.fechar();
+      disco.falharProxima();
+      const primeira = ws.pedir('p', { p: '/n', d: 1 });
+      await ate(() => disco.chamadas === 2);
+      // chega com o primeiro lote no disco: calculada sobre ele, vai no lote seguinte
+      const segunda = ws.pedir('p', { p: '/m', d: { '.sv': { increment: 1 } } });
+      await pausa(50);
+      expect(srv.ler('cond', 'm')).toBe(1);
+      disco.abrir();
+      expect((await primeira).s).toBe('unavailable');
+      expect((await segunda).s).toBe('unavailable');
+      expect([srv.ler('cond', 'n'), srv.ler('cond', 'm')]).toEqual([0, null]);
+      expect((await ws.pedir('p', { p: '/m', d: 5 })).s).toBe('ok');
+      expect(srv.ler('cond', 'm')).toBe(5);
+      ws.ws.close();
+    } finally {
+      erros.mockRestore();
+      await srv.parar();
+    }
   });
 });

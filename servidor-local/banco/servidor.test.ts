@@ -218,6 +218,22 @@ describe('regras e autenticação', () => {
     await expect(onDisconnect(ref(ana, 'logs/bia/saida')).set('x')).rejects.toThrow(/PERMISSION_DENIED/);
   });
 
+  it('uma escrita que não muda nada passa pelas regras como qualquer outra (websocket e REST)', async () => {
+    const ns = novoNs('regras');
+    srv.definir(ns, 'logs/bia/1', 'dela');
+    srv.definir(ns, 'mensagens/m1', { sem: 'texto' }); // gravado pelo dono, inválido para .validate
+    const ana = cliente(ns, tokenEmulador('ana')).db;
+    // "logs" não tem .write: a escrita igual ao que existe é julgada em logs/bia, que não é da ana
+    await expect(set(ref(ana, 'logs'), { bia: { 1: 'dela' } })).rejects.toThrow(/PERMISSION_DENIED/);
+    await expect(set(ref(ana, 'logs/bia/1'), 'dela')).rejects.toThrow(/PERMISSION_DENIED/);
+    await expect(set(ref(ana, 'mensagens/m1'), { sem: 'texto' })).rejects.toThrow(/PERMISSION_DENIED/);
+    const r = await rest(`/logs.json?ns=${ns}`, { method: 'PUT', body: '{"bia":{"1":"dela"}}', token: tokenEmulador('ana') });
+    expect(r.status).toBe(401);
+    expect(srv.ler(ns, 'logs')).toEqual({ bia: { 1: 'dela' } });
+    await set(ref(ana, 'logs/ana/1'), 'minha');
+    await set(ref(ana, 'logs/ana/1'), 'minha'); // repetida no próprio ramo: passa
+  });
+
   it('leitura negada: get rejeita, onValue recebe o erro, e o pai de um ramo legível também é negado', async () => {
     const ns = novoNs('regras');
     srv.definir(ns, 'logs/bia/1', 'segredo');
@@ -326,6 +342,7 @@ describe('limites do serviço', () => {
     ['profundidade 33', 'mensagens/m1', JSON.stringify(fundo(31))],
     ['milhares de níveis', 'mensagens/m1', '{"n":'.repeat(5000) + '1' + '}'.repeat(5000)],
     ['chave de 769 bytes', 'mensagens/m1', JSON.stringify({ ['k'.repeat(769)]: 1 })],
+    ['chave de 385 × "ç" (770 bytes, 385 unidades UTF-16)', 'mensagens/m1', JSON.stringify({ ['ç'.repeat(385)]: 1 })],
     ['caminho com mais de 768 bytes', 'mensagens/' + 'm'.repeat(700), JSON.stringify({ ['t'.repeat(100)]: 1 })],
     ['texto com mais de 10 MB', 'mensagens/m1', JSON.stringify({ texto: 'a'.repeat(10 * 1024 * 1024 + 10) })],
   ];
@@ -372,6 +389,22 @@ describe('limites do serviço', () => {
     expect((await ws.pedir('p', { p: '/b', d: fundo(31) })).s).toBe('ok');
     ws.ws.close();
     expect(srv.ler(ns, chave)).toBe(1);
+  });
+
+  it.each([
+    [384, 'ok', 200],
+    [385, 'invalid_data', 400],
+  ])('a chave conta em bytes UTF-8: %i × "ç" como caminho de leitura e de escrita na raiz → %s', async (n, status, http) => {
+    const ns = novoNs();
+    const chave = 'ç'.repeat(n);
+    const ws = await wsCru(srv.url, ns);
+    expect((await ws.pedir('g', { p: `/${chave}`, q: {} })).s).toBe(status);
+    expect((await ws.pedir('p', { p: `/${chave}`, d: 1 })).s).toBe(status);
+    ws.ws.close();
+    expect((await rest(`/${encodeURIComponent(chave)}.json?ns=${ns}`, { token: 'owner' })).status).toBe(http);
+    const r = await rest(`/.json?ns=${ns}`, { method: 'PATCH', body: JSON.stringify({ [chave]: 2 }), token: 'owner' });
+    expect(r.status).toBe(http);
+    expect(srv.ler(ns, '/')).toEqual(n === 384 ? { [chave]: 2 } : null);
   });
 
   it('corpo REST acima de 16 MB é recusado com 400', async () => {
