@@ -6,7 +6,8 @@ import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 export interface Rede {
   cortar(): Promise<void>;
-  voltar(): Promise<void>;
+  /** `avisar` false: the network comes back without the phone saying so (only the app's own retries find it). */
+  voltar(op?: { avisar?: boolean }): Promise<void>;
   readonly fora: boolean;
 }
 
@@ -41,9 +42,9 @@ export async function redeControlada(contexto: BrowserContext, urlApp: string): 
       abertos.clear();
       await avisar('offline');
     },
-    async voltar() {
+    async voltar(op = {}) {
       fora = false;
-      await avisar('online');
+      if (op.avisar !== false) await avisar('online');
     },
   };
 }
