@@ -12,6 +12,8 @@ export interface EstadoConexao {
   conectado: boolean | undefined;
   /** The desk works without a connection (said on the home page). */
   semConexao: boolean;
+  /** When the last connection ended (phone time); undefined while connected or if none came. */
+  desconectadoEm: number | undefined;
 }
 
 /** A cold start has this long to connect before it counts as offline. */
@@ -76,7 +78,7 @@ export function criarMonitorConexao(c: ControladorGeral, deps: DepsConexao = {})
   const aoVoltarRede = deps.aoVoltarRede ?? aoVoltarRedeNoNavegador;
   const agendar = deps.agendar ?? ((fn, ms) => setTimeout(fn, ms));
   const cancelar = deps.cancelar ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
-  const estado = createStore<EstadoConexao>(() => ({ conectado: undefined, semConexao: false }));
+  const estado = createStore<EstadoConexao>(() => ({ conectado: undefined, semConexao: false, desconectadoEm: undefined }));
   const aoVoltarFns = new Set<() => void>();
   let bancoObservado: BancoFirebase | undefined;
   let pararObservacao: (() => void) | undefined;
@@ -114,7 +116,7 @@ export function criarMonitorConexao(c: ControladorGeral, deps: DepsConexao = {})
     if (conectado) {
       limparTolerancia();
       pararTentativas();
-      estado.setState({ conectado: true, semConexao: false });
+      estado.setState({ conectado: true, semConexao: false, desconectadoEm: undefined });
       if (antes.conectado !== true) {
         registrar('conexão com o banco de dados estabelecida');
         for (const fn of [...aoVoltarFns]) {
@@ -128,7 +130,11 @@ export function criarMonitorConexao(c: ControladorGeral, deps: DepsConexao = {})
       return;
     }
     // A connection that drops is said at once; one that never came, after the tolerance.
-    estado.setState({ conectado: false, semConexao: antes.semConexao || antes.conectado === true });
+    estado.setState({
+      conectado: false,
+      semConexao: antes.semConexao || antes.conectado === true,
+      desconectadoEm: antes.conectado === true ? Date.now() : antes.desconectadoEm,
+    });
     agendarTentativa();
   }
 
@@ -172,7 +178,7 @@ export function criarMonitorConexao(c: ControladorGeral, deps: DepsConexao = {})
       pararTentativas();
       bancoObservado = undefined;
       limparTolerancia();
-      estado.setState({ conectado: undefined, semConexao: false });
+      estado.setState({ conectado: undefined, semConexao: false, desconectadoEm: undefined });
     },
   };
 }

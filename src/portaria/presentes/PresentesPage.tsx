@@ -14,12 +14,16 @@ import { CampoFiltro } from '../comum/CampoFiltro';
 import { usePintadoComo } from '../comum/depoisDaPintura';
 import { ListaVirtual } from '../comum/ListaVirtual';
 import { LinhaLista } from '../comum/LinhaLista';
+import { conexao } from '../../controle/conexao';
+import { FaixaSemConexao } from '../../servicos/FaixaSemConexao';
+import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import {
+  comConsulta,
   comFiltro,
-  comLista,
+  consultarPresentes,
   estadoInicialPresentes,
-  listarPresentes,
   manterPresentesSincronizados,
+  type ConsultaPresentes,
   type EstadoPresentes,
   type Presente,
 } from './presentes';
@@ -33,7 +37,14 @@ const soltarTeclado = () => (document.activeElement as HTMLElement | null)?.blur
 
 const lerDoControlador = () => {
   const c = controlador();
-  return listarPresentes({ banco: c.banco, configGeral: c.configGeral, agora: Date.now });
+  const con = conexao(c).estado;
+  return consultarPresentes({
+    banco: c.banco,
+    configGeral: c.configGeral,
+    agora: Date.now,
+    desconectado: () => con.getState().conectado === false,
+    desconectadoEm: () => con.getState().desconectadoEm,
+  });
 };
 // The tap on the menu starts the read; the page takes its answer. While the menu
 // keeps the reads warm, both flows stay synced and the read is served on the device.
@@ -47,9 +58,9 @@ const leituraAntecipada = antecipacaoDeLeitura(
 );
 
 /** The first state: the early read's list when it has already come (no spinner, no second pass). */
-function estadoAoAbrir(permitido: boolean, pronta: { valor: Presente[] } | undefined): EstadoPresentes {
+function estadoAoAbrir(permitido: boolean, pronta: { valor: ConsultaPresentes } | undefined): EstadoPresentes {
   if (!permitido) return estadoInicialPresentes;
-  return pronta ? comLista(estadoInicialPresentes, pronta.valor) : { ...estadoInicialPresentes, status: 'isLoading' };
+  return pronta ? comConsulta(estadoInicialPresentes, pronta.valor) : { ...estadoInicialPresentes, status: 'isLoading' };
 }
 /** Title and two subtitle lines, divider included (the stylesheet holds rows to it). */
 const ALTURA_LINHA_PRESENTE = 80;
@@ -107,10 +118,10 @@ function Presentes() {
   const conteudo = useRef<HTMLIonContentElement>(null);
   const montada = useRef(true);
 
-  const receber = useCallback(async (leitura: Promise<Presente[]>) => {
-    const lista = await leitura;
+  const receber = useCallback(async (leitura: Promise<ConsultaPresentes>) => {
+    const r = await leitura;
     // A list that arrives after the page closed is dropped; the text typed meanwhile is applied to it.
-    if (montada.current) setEstado((e) => comLista(e, lista));
+    if (montada.current) setEstado((e) => comConsulta(e, r));
   }, []);
   const ler = useCallback(() => receber(lerDoControlador()), [receber]);
 
@@ -142,6 +153,8 @@ function Presentes() {
 
   // Built again only when what it shows changes: a keystroke that keeps the rows leaves the content and its Ionic element alone.
   const carregando = estado.status === 'isLoading';
+  const demorou = useDemora(carregando);
+  const { aviso } = estado;
   const conteudoDaPagina = useMemo(
     () => (
       <IonContent ref={conteudo} className="presentes-conteudo" scrollEvents onIonScrollStart={soltarTeclado}>
@@ -157,17 +170,18 @@ function Presentes() {
             {carregando ? (
               <div className="presentes-carregando">
                 <IonSpinner name="circular" data-testid="carregando" />
+                {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
               </div>
             ) : exibidos.length > 0 ? (
               <Lista exibidos={exibidos} cor={corTema} conteudo={conteudo} />
-            ) : (
+            ) : estado.todos?.length || !aviso ? (
               <p className="presentes-ninguem">{TEXTO_NINGUEM}</p>
-            )}
+            ) : null}
           </>
         )}
       </IonContent>
     ),
-    [permitido, comRefresher, atualizar, carregando, exibidos, corTema],
+    [permitido, comRefresher, atualizar, carregando, demorou, aviso, estado.todos, exibidos, corTema],
   );
 
   return (
@@ -179,6 +193,7 @@ function Presentes() {
             <CampoFiltro texto={estado.textoFiltro} dica="Filtrar..." aoMudar={filtrar} testid="filtro-presentes" />
           </div>
         )}
+        {permitido && aviso && <FaixaSemConexao texto={aviso} sempre />}
       </IonHeader>
       {conteudoDaPagina}
     </>

@@ -1,8 +1,13 @@
 import { configurarDiagnostico } from '../../dados/diagnostico';
 import { ConfigGeral, type Mapa } from '../../dados/registros';
+import type { LeituraRamo } from '../../dados/bancoDeDados';
+import { formatarDataHora } from '../../dados/dataHora';
 import {
+  comConsulta,
   comFiltro,
   comLista,
+  consultarPresentes,
+  esquecerUltimaLista,
   estadoInicialPresentes,
   filtrarPresentes,
   horasLimpezaFluxo,
@@ -223,5 +228,41 @@ describe('manterPresentesSincronizados', () => {
     expect([...sincronizados].sort()).toEqual([...b.lidos].sort());
     parar();
     expect(sincronizados.size).toBe(0);
+  });
+});
+
+describe('consultarPresentes without a connection', () => {
+  const presente = (nome: string) => ({ k1: { entrada: { nome, casa: 'A1', timestamp: AGORA - 1000 }, saida: { timestamp: 0 } } });
+  const leituras = (v: LeituraRamo) => ({ consultarRamo: async () => v });
+  const deps = (banco: { consultarRamo: () => Promise<LeituraRamo> }, desconectado = false, desconectadoEm?: number) => ({
+    banco,
+    configGeral: {},
+    agora: () => AGORA,
+    desconectado: () => desconectado,
+    desconectadoEm: () => desconectadoEm,
+  });
+  beforeEach(() => esquecerUltimaLista());
+
+  // Failed is not absent: no answer is never "nobody inside".
+  it.each<[string, LeituraRamo, boolean]>([
+    ['answered absent', { estado: 'ausente' }, false],
+    ['failed', { estado: 'falhou', erro: new Error('sem resposta') }, true],
+  ])('a read that %s', async (_caso, leitura, semConexao) => {
+    const r = await consultarPresentes(deps(leituras(leitura)));
+    expect(r.semConexao).toBe(semConexao);
+    expect(r.lista).toEqual(semConexao ? undefined : []);
+    expect(comConsulta(estadoInicialPresentes, r).aviso).toBe(semConexao ? 'Sem conexão — a lista aparece quando a conexão voltar.' : undefined);
+  });
+
+  it('after a drop, gives the last list read with its time', async () => {
+    await consultarPresentes(deps(leituras({ estado: 'presente', valor: presente('Ana') })));
+    const r = await consultarPresentes(deps(leituras({ estado: 'falhou', erro: new Error('x') })));
+    expect(r.lista?.map((p) => p.nome)).toEqual(['Ana', 'Ana']);
+    expect(comConsulta(estadoInicialPresentes, r).aviso).toBe(`Sem conexão — lista de ${formatarDataHora(AGORA, false).slice(0, 16)}`);
+  });
+
+  it('answered from the synced copy while disconnected: the list, as of the drop', async () => {
+    const r = await consultarPresentes(deps(leituras({ estado: 'presente', valor: presente('Ana') }), true, AGORA - 60_000));
+    expect(r).toMatchObject({ semConexao: true, de: AGORA - 60_000 });
   });
 });

@@ -87,6 +87,61 @@ export async function listarPresentes(d: DependenciasPresentes): Promise<Present
   return lista;
 }
 
+/** The list as the database gave it, or what is known of it without a connection. */
+export type ConsultaPresentes =
+  | { semConexao: false; lista: Presente[] }
+  /** `de`: when that list was last in step with the database (undefined: no list at all). */
+  | { semConexao: true; lista: Presente[] | undefined; de: number | undefined };
+
+export interface DependenciasConsulta {
+  banco: Pick<CamadaBanco, 'consultarRamo'>;
+  configGeral: Pick<ConfigGeral, 'horasLimpezaFluxo'> | undefined;
+  agora: () => number;
+  /** The SDK's connection is down: an answer then comes from its own copy. */
+  desconectado: () => boolean;
+  /** When the connection ended, for a list answered from the SDK's copy. */
+  desconectadoEm: () => number | undefined;
+}
+
+let ultimaLista: { lista: Presente[]; em: number } | undefined;
+
+/** Tests: forget the last list. */
+export function esquecerUltimaLista(): void {
+  ultimaLista = undefined;
+}
+
+/**
+ * Like `listarPresentes`, but a read with no answer is not an empty flow: the
+ * last list read in this run is given back with its time, or none.
+ */
+export async function consultarPresentes(d: DependenciasConsulta): Promise<ConsultaPresentes> {
+  const corte = d.agora() - horasLimpezaFluxo(d.configGeral) * HORA_MS;
+  const [prestadores, visitantes] = await Promise.all(RAMOS.map((r) => d.banco.consultarRamo(r)));
+  if (prestadores.estado === 'falhou' || visitantes.estado === 'falhou') {
+    registrar('ERRO ao ler os presentes: ', prestadores.estado === 'falhou' ? prestadores.erro : visitantes.estado === 'falhou' ? visitantes.erro : '');
+    return { semConexao: true, lista: ultimaLista?.lista, de: ultimaLista?.em };
+  }
+  const mapa = (l: typeof prestadores) => (l.estado === 'presente' ? l.valor : undefined);
+  const lista: Presente[] = [];
+  presentesDoRamo(mapa(visitantes), 'visitante', corte, lista);
+  presentesDoRamo(mapa(prestadores), 'prestador', corte, lista);
+  if (d.desconectado()) {
+    // Answered by the SDK's synced copy: as of when the connection ended.
+    const de = d.desconectadoEm() ?? ultimaLista?.em;
+    ultimaLista = { lista, em: de ?? d.agora() };
+    return { semConexao: true, lista, de };
+  }
+  ultimaLista = { lista, em: d.agora() };
+  return { semConexao: false, lista };
+}
+
+/** "Sem conexão — lista de 03/01/2027 14:05" (or that none could be read). */
+export function textoSemConexaoPresentes(de: number | undefined, temLista: boolean): string {
+  if (!temLista) return 'Sem conexão — a lista aparece quando a conexão voltar.';
+  if (de === undefined) return 'Sem conexão — lista guardada no aparelho.';
+  return `Sem conexão — lista de ${formatarDataHora(de, false).slice(0, 16)}`;
+}
+
 // The lower-cased name and row text of each row, made once (with the sort) instead of on
 // every keystroke, in a member of the row itself: reading it is several times cheaper than
 // a side table. A symbol key stays out of Object.keys, JSON and anything written.
@@ -118,6 +173,8 @@ export type StatusRequisicao = 'isLoading' | 'isFinalized' | 'noData';
 
 /** What the page shows; replaced whole on every change. */
 export interface EstadoPresentes {
+  /** Said under the filter when the list is not the database's answer of now. */
+  aviso?: string;
   status: StatusRequisicao | undefined;
   todos: Presente[] | undefined;
   exibidos: Presente[];
@@ -130,6 +187,13 @@ export const estadoInicialPresentes: EstadoPresentes = { status: undefined, todo
 export function comLista(e: EstadoPresentes, lista: readonly Presente[]): EstadoPresentes {
   const todos = ordenarPresentes(lista);
   return { ...e, status: todos.length ? 'isFinalized' : 'noData', todos, exibidos: filtrarPresentes(todos, e.textoFiltro) };
+}
+
+/** A consultation arrived: its list (if any) and what to say about the connection. */
+export function comConsulta(e: EstadoPresentes, r: ConsultaPresentes): EstadoPresentes {
+  const aviso = r.semConexao ? textoSemConexaoPresentes(r.de, r.lista !== undefined) : undefined;
+  if (!r.lista) return { ...e, aviso, status: 'noData', todos: [], exibidos: [] };
+  return { ...comLista(e, r.lista), aviso };
 }
 
 export function comFiltro(e: EstadoPresentes, texto: string): EstadoPresentes {

@@ -1,0 +1,176 @@
+// A porter who signed in before opens the app with no network: home page, the
+// picker from the device copy, notices kept on the device; when the network
+// returns, the notices go out once and the checks the start skipped are made.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { operadorDemo } from '../servidor-local/semente';
+import { teste, type Admin } from './harness';
+import { aviso, CLIENTE_AURORA, entrar, entrarAteOInicio, escolherCliente, fecharAviso, naRota, paginaAtual } from './passos';
+import { consoleSemRede, redeControlada } from './rede';
+
+const NS = 'aurora-demo';
+const porteiro = operadorDemo(NS, 'porteiro');
+const GUARDADO = 'guardado no aparelho, será enviado quando a conexão voltar';
+const FAIXA = 'Sem conexão — as verificações serão feitas quando a conexão voltar';
+
+const inicio = (p: Page) => p.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)');
+const faixaSemConexao = (p: Page) => inicio(p).getByTestId('faixa-sem-conexao');
+
+async function esperar(cond: () => Promise<boolean>, ms: number, oque: string) {
+  const fim = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > fim) throw new Error(`tempo esgotado: ${oque}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Relaunch with the stored account and no network: the home menu, with the strip. */
+async function relancarSemRede(pagina: Page) {
+  const t0 = Date.now();
+  await pagina.reload();
+  await naRota(pagina, '/mainPage', { timeout: 15_000 });
+  await inicio(pagina).locator('[data-testid="cartao-menu"]').first().waitFor({ state: 'visible' });
+  const ms = Date.now() - t0;
+  await faixaSemConexao(pagina).waitFor({ state: 'visible', timeout: 5000 });
+  assert.equal((await faixaSemConexao(pagina).innerText()).trim(), FAIXA);
+  const caixa = (await faixaSemConexao(pagina).boundingBox())!;
+  assert.ok(caixa.height >= 48, `faixa com ${caixa.height}px`);
+  return ms;
+}
+
+async function semAvisos(pagina: Page) {
+  assert.equal(await pagina.locator('[data-testid="aviso"]:visible').count(), 0, 'nenhum aviso aberto');
+}
+
+/** A resident alone with its unit and name, without notices yet. */
+async function umMorador(admin: Admin) {
+  const moradores = (await admin.ler<Record<string, { Nome?: unknown; Casa?: unknown }>>(NS, 'moradores'))!;
+  const comAvisos = (await admin.ler<Record<string, unknown>>(NS, 'encomendas')) ?? {};
+  const nomes = Object.values(moradores).map((v) => v.Nome);
+  const [chave, m] = Object.entries(moradores).find(
+    ([k, v]) => !k.startsWith('zz-') && !(k in comAvisos) && typeof v.Nome === 'string' && typeof v.Casa === 'string' && nomes.filter((n) => n === v.Nome).length === 1,
+  )!;
+  return { chave, Casa: m.Casa as string, Nome: m.Nome as string };
+}
+
+async function avisosCom(admin: Admin, chave: string, codigo: string) {
+  const ramo = (await admin.ler<Record<string, { mensagem?: string }>>(NS, `encomendas/${chave}`)) ?? {};
+  return Object.values(ramo).filter((n) => n.mensagem?.includes(`Sua encomenda: ${codigo} chegou`)).length;
+}
+
+async function abrirScanner(pagina: Page) {
+  await inicio(pagina).locator('[data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
+  await pagina.locator('[data-testid="notificar"]').waitFor({ state: 'visible', timeout: 20_000 });
+  await pagina.waitForTimeout(600);
+}
+
+async function voltarDoScanner(pagina: Page) {
+  await pagina.locator('[data-testid="scanner-encomendas"] ion-back-button').click();
+  await naRota(pagina, '/mainPage');
+}
+
+teste('sem rede: relançar com a conta guardada abre o início sem aviso, mantém a conta e some a faixa quando a rede volta', async ({ pagina, passo, contexto, admin, urlApp }) => {
+  const rede = await redeControlada(contexto, urlApp);
+  await entrarAteOInicio(pagina, urlApp, porteiro);
+  await rede.cortar();
+  const ms = await relancarSemRede(pagina);
+  assert.ok(ms < 8000, `início em ${ms} ms`);
+  await passo('inicio sem rede com a faixa');
+  // Past the database's time limit and the entry check: no notice, no logout.
+  await pagina.waitForTimeout(12_000);
+  await semAvisos(pagina);
+  await naRota(pagina, '/mainPage');
+  const nome = (await inicio(pagina).locator('.inicio-nome').innerText()).trim();
+  assert.equal(nome, porteiro.nome);
+  await rede.voltar();
+  await faixaSemConexao(pagina).waitFor({ state: 'detached', timeout: 15_000 });
+  // The checks ran on return: the access record of this device was written now.
+  await esperar(async () => {
+    const log = await admin.ler<{ acesso?: { timestamp?: number } }>(NS, `logs/${porteiro.uid}`);
+    return (log?.acesso?.timestamp ?? 0) > Date.now() - 30_000;
+  }, 15_000, 'registro de acesso depois da volta');
+  await semAvisos(pagina);
+  await naRota(pagina, '/mainPage');
+  await passo('rede de volta');
+}, { tempoLimiteMs: 90_000, ignorarConsole: consoleSemRede });
+
+teste('sem rede: escolher o morador da cópia do aparelho e avisar 2 códigos; com a rede de volta os dois são gravados uma vez', async ({ pagina, passo, contexto, admin, urlApp }) => {
+  const m = await umMorador(admin);
+  const rede = await redeControlada(contexto, urlApp);
+  await entrarAteOInicio(pagina, urlApp, porteiro);
+  // Opened once online: the directory read is kept on the device.
+  await abrirScanner(pagina);
+  await voltarDoScanner(pagina);
+  await rede.cortar();
+  await relancarSemRede(pagina);
+
+  await abrirScanner(pagina);
+  await pagina.locator('[data-testid="escolher-morador"]').click();
+  const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
+  await picker.locator('[role="listitem"]').first().waitFor({ state: 'visible', timeout: 8000 });
+  await picker.locator('[data-testid="filtro-moradores"]').fill(m.Nome);
+  await passo('escolha do morador sem rede');
+  await picker.locator('[role="listitem"]', { hasText: m.Casa }).first().locator('button').click();
+  await picker.waitFor({ state: 'detached' });
+  await pagina.locator('ion-input#encomenda1 input').fill('OFFLINE0001');
+  await pagina.locator('ion-input#encomenda2 input').fill('OFFLINE0002');
+  await pagina.locator('[data-testid="notificar"]').click();
+  const d = aviso(pagina, 'AVISO');
+  await d.waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal((await d.locator('.aviso-mensagem').innerText()).trim(), GUARDADO);
+  await passo('aviso guardado no aparelho');
+  await fecharAviso(pagina, { titulo: 'AVISO' });
+  await voltarDoScanner(pagina);
+  await inicio(pagina).getByTestId('envios-pendentes').waitFor({ state: 'visible' });
+  await passo('inicio com envios aguardando');
+  assert.equal(await avisosCom(admin, m.chave, 'OFFLINE0001'), 0);
+
+  await rede.voltar();
+  await esperar(
+    async () => (await avisosCom(admin, m.chave, 'OFFLINE0001')) === 1 && (await avisosCom(admin, m.chave, 'OFFLINE0002')) === 1,
+    30_000,
+    'os dois avisos gravados',
+  );
+  await inicio(pagina).getByTestId('envios-pendentes').waitFor({ state: 'detached', timeout: 15_000 });
+  await pagina.waitForTimeout(3000);
+  assert.deepEqual([await avisosCom(admin, m.chave, 'OFFLINE0001'), await avisosCom(admin, m.chave, 'OFFLINE0002')], [1, 1]);
+  await passo('avisos gravados uma vez');
+}, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });
+
+teste('sem rede: bloqueado enquanto estava sem rede, sai em até 10 s depois que a rede volta', async ({ pagina, passo, contexto, admin, urlApp }) => {
+  const rede = await redeControlada(contexto, urlApp);
+  await entrarAteOInicio(pagina, urlApp, porteiro);
+  await rede.cortar();
+  await relancarSemRede(pagina);
+  await admin.definir(NS, `administradores/${porteiro.uid}/bloqueado`, true);
+  await pagina.waitForTimeout(2000);
+  await semAvisos(pagina);
+  const volta = Date.now();
+  await rede.voltar();
+  const bloqueado = aviso(pagina, 'BLOQUEADO');
+  await bloqueado.waitFor({ state: 'visible', timeout: 10_000 });
+  assert.ok(Date.now() - volta <= 10_000, `BLOQUEADO ${Date.now() - volta} ms depois da volta`);
+  await passo('bloqueado depois da volta da rede');
+  await fecharAviso(pagina, { titulo: 'BLOQUEADO', mensagem: 'Bloqueado pela administração' });
+  await naRota(pagina, '/loginPage');
+}, { tempoLimiteMs: 90_000, ignorarConsole: consoleSemRede });
+
+teste('sem rede: entrar sem conexão diz que não há conexão e não apaga nada', async ({ pagina, passo, contexto, urlApp }) => {
+  const rede = await redeControlada(contexto, urlApp);
+  await pagina.goto(urlApp);
+  await escolherCliente(pagina);
+  await rede.cortar();
+  await entrar(pagina, porteiro);
+  await fecharAviso(pagina, {
+    titulo: 'ERRO',
+    mensagem: 'Sem conexão com a internet. Tente de novo quando a conexão voltar.',
+    antesDeFechar: () => passo('login sem rede'),
+  });
+  await naRota(pagina, '/loginPage');
+  assert.match(await paginaAtual(pagina).innerText(), new RegExp(CLIENTE_AURORA));
+  // The client chosen and the typed form stay: with the network back the same tap signs in.
+  await rede.voltar();
+  await paginaAtual(pagina).getByRole('button', { name: /Fazer Login/ }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage' || u.pathname === '/gerarQRCode', { timeout: 30_000 });
+}, { tempoLimiteMs: 90_000, ignorarConsole: consoleSemRede });
