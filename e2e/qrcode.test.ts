@@ -100,3 +100,29 @@ teste('qrcode: operador bloqueado vai para o login', async ({ pagina, passo, adm
   await pagina.locator('[data-testid="aviso"]').filter({ hasText: BLOQUEADO }).first().waitFor({ state: 'visible' });
   await passo('bloqueado no login');
 });
+
+teste('qrcode: o código que chega depois de voltar é retirado', async ({ pagina, passo, admin, urlApp }) => {
+  await entrar(pagina, urlApp, admin);
+  // Every write held: the refill that publishes the codes answers after the porter left.
+  await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 2500 });
+  try {
+    await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 20_000 });
+    await paginaAtual(pagina).getByLabel('Gerando o código').waitFor({ state: 'visible' });
+    await passo('esperando o código');
+    await paginaAtual(pagina).getByRole('button', { name: 'Voltar' }).click();
+    await pagina.waitForURL((u) => u.pathname === '/mainPage');
+    // Published (10), then the one taken for the page withdrawn.
+    let lista = await publicados(admin);
+    for (let i = 0; i < 150 && lista.length !== 9; i++) {
+      await pagina.waitForTimeout(100);
+      lista = await publicados(admin);
+    }
+    assert.equal(lista.length, 9, `${lista.length} códigos publicados`);
+  } finally {
+    await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 });
+  }
+  // The next opening shows the first code still published.
+  const lista = await publicados(admin);
+  await pagina.getByText('Gerar QRcode pessoal').click();
+  assert.equal(await codigoNaTela(pagina), lista[0].chave);
+});
