@@ -4,7 +4,7 @@ import { gerarImagemQR, pngDoQR } from './imagem';
 
 
 describe('gerarImagemQR', () => {
-  it('a 230 × 230 PNG whose dark modules fill only the square (70,70)–(160,160), and that decodes back', async () => {
+  it('a 230 × 230 PNG with 4-pixel modules, 84 px centred in the square (70,70)–(160,160), that decodes back', async () => {
     const png = pngDoQR('ZLab3Xy');
     const img = decode(png);
     expect([img.width, img.height]).toEqual([230, 230]);
@@ -16,7 +16,19 @@ describe('gerarImagemQR', () => {
           minimo = Math.min(minimo, x, y);
           maximo = Math.max(maximo, x, y);
         }
-    expect([minimo, maximo]).toEqual([70, 159]);
+    expect([minimo, maximo]).toEqual([73, 156]);
+    // Whole pixels per module: along every row, each run of one colour inside the code is a multiple of 4.
+    for (let y = 73; y < 157; y++) {
+      let corrida = 1;
+      for (let x = 74; x <= 157; x++) {
+        const igual = img.data[(y * 230 + x) * img.channels] === img.data[(y * 230 + x - 1) * img.channels];
+        if (igual && x < 157) corrida++;
+        else {
+          expect(corrida % 4).toBe(0);
+          corrida = 1;
+        }
+      }
+    }
     expect(lerQR(png)).toBe('ZLab3Xy');
   });
 

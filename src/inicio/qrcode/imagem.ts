@@ -1,6 +1,9 @@
-// The code on display as a PNG: a 90 × 90 QR square (level H) at (70, 70) in a
-// white 230 × 230 image. Drawn into a plain pixel buffer, so the same code runs
-// in the WebView, the browser and the tests.
+// The code on display as a PNG: the QR code (level H) inside the 90 × 90 square at
+// (70, 70) of a white 230 × 230 image. Every module is a whole number of pixels
+// (4 × 21 = 84 px, centred in the square): modules of 4.29 px drawn rounded come
+// out 4 or 5 px wide, and a general decoder then misreads a screenshot now and then.
+// Drawn into a plain pixel buffer, so the same code runs in the WebView, the
+// browser and the tests.
 import { create } from 'qrcode';
 import { encode } from 'fast-png';
 
@@ -14,14 +17,15 @@ export function desenharQR(codigo: string): Uint8Array {
   const pixels = new Uint8Array(LADO * LADO * 4).fill(255);
   const { modules } = create(codigo, { errorCorrectionLevel: 'H' });
   const n = modules.size;
-  const passo = TAMANHO_CODIGO / n;
+  const passo = Math.max(1, Math.floor(TAMANHO_CODIGO / n));
+  const inicio = DESLOCAMENTO + Math.max(0, Math.floor((TAMANHO_CODIGO - passo * n) / 2));
   for (let linha = 0; linha < n; linha++) {
     for (let coluna = 0; coluna < n; coluna++) {
       if (!modules.get(linha, coluna)) continue;
-      const x0 = DESLOCAMENTO + Math.round(coluna * passo);
-      const x1 = DESLOCAMENTO + Math.round((coluna + 1) * passo);
-      const y0 = DESLOCAMENTO + Math.round(linha * passo);
-      const y1 = DESLOCAMENTO + Math.round((linha + 1) * passo);
+      const x0 = inicio + coluna * passo;
+      const x1 = x0 + passo;
+      const y0 = inicio + linha * passo;
+      const y1 = y0 + passo;
       for (let y = y0; y < y1; y++) {
         for (let x = x0; x < x1; x++) {
           const i = (y * LADO + x) * 4;
