@@ -58,16 +58,20 @@ async function abaixoDaBarra(p: Page) {
 teste('avisos: com avisos na tela, voltar, gaveta e Sair respondem ao primeiro toque; sair não deixa aviso', async ({ pagina, passo, admin, urlApp }) => {
   await porLer(admin, 3);
   await entrar(pagina, urlApp, porteiro.email, porteiro.senha);
-  // The QR code opens on its own, on top of the home page, with the notice up.
+  // The QR code opens on its own, on top of the home page: the notices wait, nothing covers the code.
   await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
-  await aviso(pagina).waitFor({ state: 'visible', timeout: 15_000 });
-  await abaixoDaBarra(pagina);
-  await passo('aviso abaixo da barra do qrcode');
+  await pagina.getByTestId('imagem-qr').waitFor({ state: 'visible', timeout: 20_000 });
+  await admin.definir(NS, `${RAMO}/m04`, { ...(await admin.ler<Record<string, unknown>>(NS, `${RAMO}/m01`)), mensagem: 'Chegou com o QR na tela.' });
+  await pagina.waitForTimeout(1500);
+  assert.equal(await aviso(pagina).count(), 0, 'aviso sobre o QR Code');
+  await passo('qrcode sem aviso por cima');
   await tocar(atual(pagina).getByRole('button', { name: 'Voltar' }));
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
 
+  // Closed, the code gives way to the notices that waited.
+  await aviso(pagina).waitFor({ state: 'visible', timeout: 10_000 });
   await abaixoDaBarra(pagina);
-  assert.equal(await aviso(pagina).getAttribute('data-quantidade'), '3');
+  assert.equal(await aviso(pagina).getAttribute('data-quantidade'), '4');
   await exigirAlvosDeToque(pagina, 'início com aviso');
   await passo('inicio com aviso');
 
@@ -124,4 +128,27 @@ teste('avisos: 20 mensagens por ler dão um aviso com a contagem, o ERRO GRAVE f
   await pagina.waitForTimeout(500);
   assert.equal(await aviso(pagina).count(), 0, 'avisos do operador anterior no login');
   await passo('login limpo depois do erro grave');
+});
+
+teste('avisos: abrir a conversa fecha os avisos de mensagem, e nenhum novo aparece sobre ela', async ({ pagina, passo, admin, urlApp }) => {
+  await porLer(admin, 2);
+  await entrar(pagina, urlApp, porteiro.email, porteiro.senha);
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  await pagina.getByTestId('imagem-qr').waitFor({ state: 'visible', timeout: 20_000 });
+  await tocar(atual(pagina).getByRole('button', { name: 'Voltar' }));
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  await aviso(pagina).waitFor({ state: 'visible', timeout: 10_000 });
+  // Reached through the menu, not by the notice: the notices still go.
+  await esperarAnimacoes(pagina);
+  await atual(pagina).locator('[data-testid="cartao-menu"]').filter({ hasText: 'Serviços' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/outrosServicos');
+  await esperarAnimacoes(pagina);
+  await atual(pagina).locator('[data-testid="bloco-servico"]').first().click();
+  await pagina.waitForURL((u) => u.pathname === '/conversa');
+  await aviso(pagina).waitFor({ state: 'detached', timeout: 5_000 });
+  await admin.definir(NS, `${RAMO}/m09`, { ...(await admin.ler<Record<string, unknown>>(NS, `${RAMO}/m01`)), mensagem: 'Nova com a conversa aberta.' });
+  await atual(pagina).getByText('Nova com a conversa aberta.').waitFor({ state: 'visible', timeout: 10_000 });
+  await pagina.waitForTimeout(1000);
+  assert.equal(await aviso(pagina).count(), 0, 'aviso sobre a conversa');
+  await passo('conversa sem aviso por cima');
 });

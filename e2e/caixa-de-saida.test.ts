@@ -93,9 +93,14 @@ teste('caixa de saída: sem conexão o aviso fica guardado, o início conta e ze
   } finally {
     await admin.injetarFalha({ tipo: 'recusarConexoes', ms: 0 });
   }
-  await faixa(pagina).waitFor({ state: 'detached', timeout: 45_000 });
+  // The porter is told they went out, in the strip's place, for a few seconds.
+  const concluidos = inicio(pagina).getByTestId('envios-concluidos');
+  await concluidos.waitFor({ state: 'visible', timeout: 45_000 });
+  assert.equal(await faixa(pagina).count(), 0);
+  assert.equal(await concluidos.innerText(), '1 envio concluído');
   assert.equal(await avisosCom(admin, m.chave, 'SEMREDE001'), 1);
-  await passo('conexao de volta, nada aguardando');
+  await passo('conexao de volta, envio concluido');
+  await concluidos.waitFor({ state: 'detached', timeout: 10_000 });
 }, { tempoLimiteMs: 120_000, ignorarConsole: [/WebSocket/i, /ERR_CONNECTION/] });
 
 teste('caixa de saída: aviso retido no servidor quando a página recarrega é gravado depois, uma vez', async ({ pagina, passo, admin, urlApp }) => {

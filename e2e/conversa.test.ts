@@ -58,7 +58,8 @@ async function conversaInicial(admin: Admin) {
 
 teste('conversa: porteiro e administração se falam ao vivo e as marcas de leitura ficam azuis', async ({ pagina, passo, novaPagina, admin, urlApp }) => {
   await conversaInicial(admin);
-  await entrar(pagina, urlApp, porteiro.email, porteiro.senha, false);
+  // Back from the QR code first: while it is on screen the notices wait.
+  await entrar(pagina, urlApp, porteiro.email, porteiro.senha);
 
   // The home notice of the administration's unread message opens the conversation.
   await abrirPeloAviso(pagina);
@@ -77,7 +78,7 @@ teste('conversa: porteiro e administração se falam ao vivo e as marcas de leit
 
   // The administration opens the conversation from its own notice of the porter's unread message.
   const adm = await novaPagina();
-  await entrar(adm.pagina, urlApp, administrador.email, administrador.senha, false);
+  await entrar(adm.pagina, urlApp, administrador.email, administrador.senha);
   await abrirPeloAviso(adm.pagina);
   await bolha(adm.pagina, 'A lâmpada').waitFor({ state: 'visible' });
 
@@ -91,7 +92,9 @@ teste('conversa: porteiro e administração se falam ao vivo e as marcas de leit
   assert.equal(cor, 'rgb(33, 150, 243)');
 
   // Each sees the other's message appear live.
-  await enviar(adm.pagina, '  Pode liberar o 302, é o eletricista. Acentuação: ção, é, ü 🙂  ');
+  // This side sends with the visible send button, the porter's with the keyboard's key.
+  await campo(adm.pagina).fill('  Pode liberar o 302, é o eletricista. Acentuação: ção, é, ü 🙂  ');
+  await adm.pagina.locator('[data-pagina="conversa"]').getByRole('button', { name: 'Enviar mensagem' }).click();
   await bolha(pagina, 'Pode liberar o 302').waitFor({ state: 'visible', timeout: 5_000 });
   assert.equal(await campo(adm.pagina).inputValue(), '');
   await enviar(pagina, 'Liberado! <b>Obrigado</b>');

@@ -120,11 +120,20 @@ teste('encomendas: filtra, escolhe o morador e avisa três códigos', async ({ p
   assert.equal(await pagina.locator('[data-testid="escolher-morador"]').innerText(), `${m.Casa} / ${m.Nome}`);
 
   await campo(pagina, 1).fill(`  <b>${semDono.codigo}</b>  `);
-  await campo(pagina, 2).fill('ML55501234');
+  // Enter goes on to the next code field; the keyboard says so.
+  assert.equal(await campo(pagina, 1).getAttribute('enterkeyhint'), 'next');
+  await campo(pagina, 1).press('Enter');
+  await pagina.waitForFunction(() => document.activeElement?.closest('ion-input')?.id === 'encomenda2');
+  await pagina.keyboard.type('ML55501234');
+  await pagina.keyboard.press('Enter');
+  await pagina.waitForFunction(() => document.activeElement?.closest('ion-input')?.id === 'encomenda3');
+  assert.equal(await campo(pagina, 3).getAttribute('enterkeyhint'), 'done');
   await campo(pagina, 3).fill('LG7777X42');
+  // Typed codes in the normal text colour, not the card's grey.
+  assert.equal(await campo(pagina, 1).evaluate((el) => getComputedStyle(el).color), 'rgb(51, 51, 51)');
   await passo('tres codigos');
   await pagina.locator('[data-testid="notificar"]').click();
-  assert.equal(await fechar(pagina, 'SUCESSO'), 'dados enviados com sucesso');
+  assert.equal(await fechar(pagina, 'SUCESSO'), `dados enviados com sucesso\n3 aviso(s) para ${m.Casa} / ${m.Nome}`);
   await pagScanner(pagina).locator('[data-testid="escolher-morador"]', { hasText: 'Toque para escolher...' }).waitFor();
   for (const n of [1, 2, 3]) assert.equal(await campo(pagina, n).inputValue(), '');
   await passo('formulario depois do sucesso');

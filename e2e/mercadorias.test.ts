@@ -238,3 +238,48 @@ teste('entrada de mercadorias: sem "permiteUsarScanner" só o aviso de permissã
   assert.equal(await pag.getByTestId('campo-lote').count(), 0);
   await passo('sem permissão');
 });
+
+teste('entrada de mercadorias sem câmera: códigos digitados na mesma lista, sem marcação, e o lote gravado', async ({ pagina, passo, admin, urlApp }) => {
+  await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
+  await abrirEntradaDeMercadorias(pagina);
+  await pagina.getByTestId('campo-lote').fill('Entregador Sem Camera');
+  // This browser has no camera device at all: the scan says so and nothing is lost.
+  await pagina.getByRole('button', { name: 'Scanear encomendas recebidas' }).click();
+  const falha = aviso(pagina, 'Não foi possível ler com a câmera');
+  await falha.waitFor({ state: 'visible', timeout: 15_000 });
+  await falha.getByRole('button', { name: 'OK' }).click();
+
+  const campo = pagina.getByTestId('campo-codigo');
+  await campo.fill(`<b>${S10_VALIDO}</b>`);
+  // The carrier line under the field, as on the notice page, from the code without its markup.
+  await pagina.getByTestId('transportadora-digitada').getByText('Correios (UPU S10)').waitFor({ state: 'visible' });
+  await passo('código digitado com a transportadora');
+  await pagina.getByRole('button', { name: 'Adicionar' }).click();
+  await botaoOk(pagina, `Sucesso ao entrar com a mercadoria ${S10_VALIDO}`).click();
+  assert.equal(await campo.inputValue(), '');
+  // Enter adds too; a code of 3 characters is refused and stays in the field.
+  await campo.fill('abc');
+  await campo.press('Enter');
+  await aviso(pagina, 'O código digitado precisa ter mais de 3 caracteres.').getByRole('button', { name: 'OK' }).click();
+  assert.equal(await campo.inputValue(), 'abc');
+  await campo.fill(` ${UPS} `);
+  await campo.press('Enter');
+  await botaoOk(pagina, `Sucesso ao entrar com a mercadoria ${UPS}`).click();
+  assert.deepEqual(await textosDasLinhas(pagina), [
+    ['1', S10_VALIDO, 'Correios (UPU S10)'],
+    ['2', UPS, 'UPS'],
+  ]);
+  await passo('dois códigos digitados');
+  await pagina.setViewportSize({ width: 360, height: 640 });
+  await passo('dois códigos digitados, 360x640');
+  await pagina.setViewportSize({ width: 390, height: 844 });
+
+  await pagina.getByTestId('concluir').click();
+  const sucesso = aviso(pagina, 'Lote entrado com sucesso.');
+  await sucesso.waitFor({ state: 'visible', timeout: 15_000 });
+  await sucesso.getByRole('button', { name: 'OK' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  const lotes = (await admin.ler<Record<string, Record<string, unknown>>>(NS, 'encomendasRecebidas')) ?? {};
+  const nosso = Object.values(lotes).find((l) => l.entrega === 'Entregador Sem Camera');
+  assert.deepEqual(nosso?.encomendas, [{ [S10_VALIDO]: 'NINGUÉM' }, { [UPS]: 'NINGUÉM' }]);
+});

@@ -126,3 +126,39 @@ teste('qrcode: o código que chega depois de voltar é retirado', async ({ pagin
   await pagina.getByText('Gerar QRcode pessoal').click();
   assert.equal(await codigoNaTela(pagina), lista[0].chave);
 });
+
+teste('qrcode: 30 códigos seguidos lidos de capturas da página inteira, com um leitor geral', async ({ pagina, passo, admin, urlApp }) => {
+  await entrar(pagina, urlApp, admin);
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  const lidos: string[] = [];
+  const falhas: string[] = [];
+  for (let i = 0; i < 30; i++) {
+    if (i > 0) {
+      await pagina.getByText('Gerar QRcode pessoal').click();
+      await pagina.waitForURL((u) => u.pathname === '/gerarQRCode');
+    }
+    const imagem = pagina.getByTestId('imagem-qr');
+    await imagem.waitFor({ state: 'visible', timeout: 20_000 });
+    await pagina.waitForTimeout(700); // the zoom transition
+    await esperarAnimacoes(pagina);
+    if (i === 0) {
+      // Whole pixels per module, shown without smoothing.
+      assert.equal(await imagem.evaluate((el) => getComputedStyle(el).imageRendering), 'pixelated');
+      await passo('qrcode em pixels inteiros');
+    }
+    // The whole page, as a reader held to the phone sees it: the code is found, not cut out for it.
+    const captura = await pagina.screenshot();
+    try {
+      lidos.push(lerQR(captura));
+    } catch (e) {
+      falhas.push(`${i}: ${(e as Error).name}`);
+    }
+    await paginaAtual(pagina).getByRole('button', { name: 'Voltar' }).click();
+    await pagina.waitForURL((u) => u.pathname === '/mainPage');
+    await pagina.waitForTimeout(600);
+  }
+  assert.deepEqual(falhas, [], 'capturas que não foram lidas');
+  assert.equal(lidos.length, 30);
+  for (const c of lidos) assert.match(c, /^ZL[A-Za-z0-9]{5}$/);
+  assert.equal(new Set(lidos).size, 30, 'um código por abertura');
+}, { tempoLimiteMs: 240_000 });

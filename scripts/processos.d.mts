@@ -34,6 +34,8 @@ export const nomesDasPortas: Record<keyof Portas, string>;
 export function portasOcupadas<T extends Record<string, number>>(portas: T): Promise<[string, number][]>;
 export function mensagemPortasOcupadas(ocupadas: [string, number][], comando: string): string;
 export const portaPreviewTeste: number;
+export const portaDevTeste: number;
+export const limitesDeslocamento: { minimo: number; maximo: number };
 export const caminhoChromium: string;
 
 export function binario(nome: 'tsx' | 'vite' | 'vitest' | 'tsc' | 'eslint'): string;

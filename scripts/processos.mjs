@@ -13,23 +13,42 @@ export const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 // PORTAS_DESLOCAMENTO=N adds N to every port of npm start, npm test and the
 // integration backend, and the builds point at the moved ports: a busy port, or
 // two checkouts tested side by side.
+const portasBase = {
+  teste: { banco: 19000, auth: 19099, config: 15001, arquivos: 15002 },
+  desenvolvimento: { banco: 9000, auth: 9099, config: 5001, arquivos: 5002 },
+  integracao: { banco: 29000, auth: 29099, config: 25001, arquivos: 25002 },
+  preview: 14173,
+  app: 5173,
+  devTeste: 16173,
+};
+const todasAsPortas = Object.values(portasBase).flatMap((v) => (typeof v === 'number' ? [v] : Object.values(v)));
+// Every moved port must stay a valid unprivileged port (1024–65535).
+export const limitesDeslocamento = { minimo: 1024 - Math.min(...todasAsPortas), maximo: 65535 - Math.max(...todasAsPortas) };
+
 function lerDeslocamento() {
   const texto = process.env.PORTAS_DESLOCAMENTO?.trim();
   if (!texto) return 0;
   const n = Number(texto);
-  if (!Number.isInteger(n) || n < -4000 || n > 30000) {
-    throw new Error(`PORTAS_DESLOCAMENTO inválido: ${texto} (um inteiro entre -4000 e 30000)`);
+  const { minimo, maximo } = limitesDeslocamento;
+  if (!Number.isInteger(n) || n < minimo || n > maximo) {
+    // One line, no stack trace: this is a setting to correct, not a bug.
+    console.error(
+      `ERRO: PORTAS_DESLOCAMENTO=${texto} inválido: use um inteiro entre ${minimo} e ${maximo} (a porta mais alta, ${Math.max(...todasAsPortas)}, mais N precisa caber em 65535).`,
+    );
+    process.exit(2);
   }
   return n;
 }
 export const deslocamentoPortas = lerDeslocamento();
 const mover = (portas) => Object.fromEntries(Object.entries(portas).map(([k, v]) => [k, v + deslocamentoPortas]));
 
-export const portasTeste = mover({ banco: 19000, auth: 19099, config: 15001, arquivos: 15002 });
-export const portasDesenvolvimento = mover({ banco: 9000, auth: 9099, config: 5001, arquivos: 5002 });
-export const portasIntegracao = mover({ banco: 29000, auth: 29099, config: 25001, arquivos: 25002 });
-export const portaPreviewTeste = 14173 + deslocamentoPortas;
-export const portaApp = 5173 + deslocamentoPortas;
+export const portasTeste = mover(portasBase.teste);
+export const portasDesenvolvimento = mover(portasBase.desenvolvimento);
+export const portasIntegracao = mover(portasBase.integracao);
+export const portaPreviewTeste = portasBase.preview + deslocamentoPortas;
+export const portaApp = portasBase.app + deslocamentoPortas;
+/** The dev server (StrictMode on) that npm test's smoke run drives against the test backend. */
+export const portaDevTeste = portasBase.devTeste + deslocamentoPortas;
 
 /** Names of the services behind each port, for messages. */
 export const nomesDasPortas = { banco: 'Realtime Database', auth: 'Authentication', config: 'configuração central', arquivos: 'fotos' };
@@ -209,7 +228,7 @@ export async function pararTodos() {
  * Starts servidor-local/iniciar.ts on the given ports and waits for its
  * "backend ready: {json}" line. Returns the process and the parsed JSON.
  */
-export async function iniciarBackend({ portas, eco = false, prefixo, tempoMs = 180000 }) {
+export async function iniciarBackend({ portas, eco = false, prefixo, filtroEco, aoLinha, tempoMs = 180000 }) {
   const proc = iniciarProcesso('backend', argumentosTs('servidor-local/iniciar.ts'), {
     env: {
       PORTA_BANCO: String(portas.banco),
@@ -219,6 +238,8 @@ export async function iniciarBackend({ portas, eco = false, prefixo, tempoMs = 1
     },
     eco,
     prefixo,
+    filtroEco,
+    aoLinha,
   });
   const linha = await proc.esperarLinha((l) => l.startsWith('backend ready: '), tempoMs);
   return { proc, pronto: JSON.parse(linha.slice('backend ready: '.length)) };

@@ -1,8 +1,11 @@
 // npm start: the local backend and the app's Vite dev server (ports moved
-// together by PORTAS_DESLOCAMENTO). The backend prints the demo clients and
-// operators; Vite's own start-up banner is held back, so the app's address is
-// printed once, when both answer. Ctrl-C stops both, by PID.
+// together by PORTAS_DESLOCAMENTO). What the backend prints (its addresses, the
+// whole operator table, the machine-readable "backend ready" line) goes to a log
+// file; the terminal gets the app's address and the demo logins once both answer.
+// Vite's own start-up banner is held back for the same reason. Ctrl-C stops both, by PID.
 /* global process, console */
+import fs from 'node:fs';
+import path from 'node:path';
 import {
   aoInterromper,
   binario,
@@ -17,21 +20,47 @@ import {
   portaApp,
   portasDesenvolvimento,
   portasOcupadas,
+  raiz,
 } from './processos.mjs';
 
 const URL_APP = `http://127.0.0.1:${portaApp}/`;
+const ARQUIVO_LOG = path.join('.tmp', deslocamentoPortas ? `npm-start-${deslocamentoPortas}.log` : 'npm-start.log');
+
+function abrirLog() {
+  fs.mkdirSync(path.join(raiz, '.tmp'), { recursive: true });
+  const fluxo = fs.createWriteStream(path.join(raiz, ARQUIVO_LOG), { flags: 'w' });
+  return (prefixo) => (linha) => fluxo.write(`${prefixo}${linha}\n`);
+}
+
+/** The demo clients and the two everyday logins, taken from the backend's own table. */
+function loginsDeDemonstracao(linhasBackend) {
+  const clientes = linhasBackend.filter((l) => /^\s+"[^"]+" → [a-z-]+$/.test(l)).map((l) => l.trim().split(' → ')[0]);
+  const logins = linhasBackend
+    .filter((l) => /^\s+(porteiro|administrador)@\S+\s+\S+/.test(l))
+    .map((l) => {
+      const [email, senha] = l.trim().split(/\s+/);
+      return `  ${email.padEnd(34)} senha ${senha}`;
+    });
+  return [
+    clientes.length ? `Cliente (digite na primeira tela): ${clientes.join(' ou ')}` : '',
+    ...(logins.length ? ['Entre com:', ...logins] : []),
+    `Outros operadores (bloqueado, sem registro, foto quebrada...) e o registro do backend: ${ARQUIVO_LOG}`,
+  ].filter(Boolean);
+}
 const prefixoComando = deslocamentoPortas ? `PORTAS_DESLOCAMENTO=${deslocamentoPortas} ` : '';
 
 // Vite's banner ("VITE vX ready", "➜ Local: …", "➜ Network: …", "➜ press h …"): its
 // address answers seconds before the backend does, and a newcomer opens it too soon.
 const linhaDoBannerVite = (l) => /^\s*$|VITE v\d|➜|Local:|Network:|press h/.test(l);
 
-function instrucoes() {
+function instrucoes(linhasBackend) {
   return [
     '',
     `Colaborador pronto em ${URL_APP}`,
     '',
     'Abra no navegador em modo de dispositivo móvel (o app é feito para telas de celular, 390×844).',
+    '',
+    ...loginsDeDemonstracao(linhasBackend),
     '',
     'Uma conta, um aparelho: cada navegador (ou janela anônima) é um aparelho. Entrar com o mesmo',
     'operador num segundo navegador bloqueia a conta por 48 horas nos dois ("ERRO GRAVE"), como no',
@@ -65,20 +94,33 @@ async function principal() {
   });
 
   let pronto = false;
+  const log = abrirLog();
   // Vite answers in about a second; the backend (Auth emulator) takes longer: start both at once.
   const vite = iniciarProcesso(
     'vite',
     [binario('vite'), '--mode', 'development', '--host', '127.0.0.1', '--port', String(portaApp), '--strictPort'],
-    { eco: true, prefixo: '[app] ', env: envViteLocal('development'), filtroEco: (l) => pronto || !linhaDoBannerVite(l) },
+    {
+      eco: true,
+      prefixo: '[app] ',
+      env: envViteLocal('development'),
+      filtroEco: (l) => pronto || !linhaDoBannerVite(l),
+      aoLinha: log('[app] '),
+    },
   );
-  console.log('Iniciando o backend local (banco, Authentication, configuração central, fotos)...');
+  console.log(`Iniciando o backend local (banco, Authentication, configuração central, fotos; registro em ${ARQUIVO_LOG})...`);
   try {
-    const { proc: backend } = await iniciarBackend({ portas: portasDesenvolvimento, eco: true });
+    // Only its errors reach the terminal; everything it says is in the log.
+    const { proc: backend } = await iniciarBackend({
+      portas: portasDesenvolvimento,
+      eco: true,
+      filtroEco: (l) => /^\s*(ERRO|Error)\b/i.test(l),
+      aoLinha: log('[backend] '),
+    });
     // Vite's own "Local:" line: an answer on our port could come from another server.
     await vite.esperarLinha((l) => l.includes(`127.0.0.1:${portaApp}`), 60000);
     await esperarHttp(URL_APP, 60000, vite);
     pronto = true;
-    console.log(instrucoes());
+    console.log(instrucoes(backend.linhas));
 
     // Either one ending on its own leaves the other useless.
     const quem = await Promise.race([backend.terminou.then(() => backend), vite.terminou.then(() => vite)]);

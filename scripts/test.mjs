@@ -14,12 +14,44 @@ import {
   garantirDependencias,
   iniciarBackend,
   iniciarPreview,
+  envViteLocal,
+  esperarHttp,
+  iniciarProcesso,
+  pararProcesso,
   pararTodos,
+  portaDevTeste,
   portaPreviewTeste,
   portasTeste,
 } from './processos.mjs';
 
 const resultados = [];
+
+// The README's demo is the Vite dev server, with React's StrictMode double mount
+// that the built app never has: these journeys run there too (sign-in, notify,
+// the conversation both ways, goods entry, the QR code).
+const fumaca = {
+  arquivos: ['e2e/entrada.test.ts', 'e2e/encomendas.test.ts', 'e2e/conversa.test.ts', 'e2e/mercadorias.test.ts', 'e2e/qrcode.test.ts'],
+  filtro:
+    '^(entrada: escolha do cliente|encomendas: filtra|conversa: porteiro e administração|entrada de mercadorias sem câmera|qrcode: aberto depois do login)',
+};
+
+/** `vite` (dev server, mode development) on the test port, pointed at the test backend. */
+async function iniciarDevTeste() {
+  const proc = iniciarProcesso(
+    'vite dev',
+    [binario('vite'), '--mode', 'development', '--host', '127.0.0.1', '--port', String(portaDevTeste), '--strictPort', '--bypass-lock'],
+    { env: envViteLocal('teste') },
+  );
+  const url = `http://127.0.0.1:${portaDevTeste}/`;
+  try {
+    await proc.esperarLinha((l) => l.includes(`127.0.0.1:${portaDevTeste}`), 60000);
+    await esperarHttp(url, 60000, proc);
+  } catch (e) {
+    await pararProcesso(proc);
+    throw e;
+  }
+  return { proc, url };
+}
 const inicioGeral = Date.now();
 
 function titulo(texto) {
@@ -111,6 +143,21 @@ async function principal() {
     await etapa('E2E (e2e/executar.ts)', async () => (await correr(argumentosTs('e2e/executar.ts'), env)) === 0);
     // Prints its figures; fails unless every notice is stored exactly once.
     await etapa('campanha da caixa de saída', async () => (await correr(argumentosTs('scripts/campanha-caixa-de-saida.ts'), env)) === 0);
+  }
+
+  if (!backend) pular('E2E no servidor de desenvolvimento (StrictMode)', 'sem backend');
+  else if (!temPacotesE2E) pular('E2E no servidor de desenvolvimento (StrictMode)', 'sem Chromium ou ffmpeg');
+  else {
+    await etapa('E2E no servidor de desenvolvimento (StrictMode)', async () => {
+      const dev = await iniciarDevTeste();
+      console.log(`Servidor de desenvolvimento em ${dev.url}`);
+      try {
+        const env = { BACKEND_PRONTO: JSON.stringify(backend), URL_APP: dev.url };
+        return (await correr(argumentosTs('e2e/executar.ts', ...fumaca.arquivos, '--filtro', fumaca.filtro), env)) === 0;
+      } finally {
+        await pararProcesso(dev.proc);
+      }
+    });
   }
 
   // A backend that failed to come up may still be finishing its start: wait, then stop it.

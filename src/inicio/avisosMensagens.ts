@@ -5,9 +5,10 @@ import type { Paleta } from '../controle/cores';
 import { registrar } from '../dados/diagnostico';
 import { Mensagem } from '../dados/registros';
 import { CAMINHO_CONVERSA } from './caminhos';
+import { GRUPO_AVISOS_CONVERSA } from '../servicos/avisosPush';
 
 export const prefixoTituloAviso = 'Mensagen recebida de ';
-export const GRUPO_CONVERSA = 'conversa';
+export const GRUPO_CONVERSA = GRUPO_AVISOS_CONVERSA;
 
 /** The message worth a notice, or undefined. Nodes of the wrong shape are skipped. */
 export function mensagemParaAviso(chave: string, valor: unknown, setorDoUsuario: string): Mensagem | undefined {

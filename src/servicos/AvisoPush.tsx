@@ -56,9 +56,10 @@ function useLugar(ativo: boolean) {
 
 export function AvisoPush() {
   const lista = useStore(avisosPush, (s) => s.lista);
-  const { abaixoDaBarra, gavetaAberta } = useLugar(lista.length > 0);
+  const retidos = useStore(avisosPush, (s) => s.retidos > 0);
+  const { abaixoDaBarra, gavetaAberta } = useLugar(lista.length > 0 && !retidos);
   const aviso = lista.at(-1);
-  if (!aviso) return null;
+  if (!aviso || retidos) return null;
   const quantidade = lista.length;
   const estilo = {
     top: abaixoDaBarra > 0 ? `${abaixoDaBarra + MARGEM_PX}px` : `calc(env(safe-area-inset-top) + ${MARGEM_PX}px)`,

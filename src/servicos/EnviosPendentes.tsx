@@ -1,7 +1,8 @@
 // What the device still holds for the database, where the porter can see it.
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, cloudUploadOutline } from 'ionicons/icons';
-import { caixaDeSaida, textoPendentes, textoRecusados, useCaixaDeSaida } from '../controle/caixaDeSaida';
+import { alertCircleOutline, checkmarkCircleOutline, cloudUploadOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { caixaDeSaida, ESPERA_PAGINA_MS, textoPendentes, textoRecusados, useCaixaDeSaida } from '../controle/caixaDeSaida';
 import { controlador } from '../controle/controlador';
 import { mostrarErro } from './avisos';
 import './enviosPendentes.css';
@@ -16,13 +17,55 @@ async function mostrarRecusados() {
   for (const r of lista) await caixa.esquecer(r.tarefa);
 }
 
-/** "N envios aguardando conexão" while any item of this operator waits; refusals the pages could not show. */
+export function textoConcluidos(n: number): string {
+  return n === 1 ? '1 envio concluído' : `${n} envios concluídos`;
+}
+export const DURACAO_CONCLUIDOS_MS = 5000;
+
+/**
+ * How many of the waiting items went out, once none waits any more. Only items
+ * that waited long enough for their page to call them kept on the device (or
+ * that were already waiting when the page came up) count: an ordinary send that
+ * goes out at once is no news.
+ */
+function useConcluidos(n: number, recusados: number): number {
+  const [concluidos, setConcluidos] = useState(0);
+  const a = useRef({ primeira: true, antes: 0, recusadosAntes: 0, desde: 0, saidos: 0 });
+  useEffect(() => {
+    const s = a.current;
+    const agora = Date.now();
+    if (n > 0 && s.antes === 0) {
+      s.desde = s.primeira ? -Infinity : agora;
+      s.saidos = 0;
+    }
+    if (n < s.antes) s.saidos += Math.max(0, s.antes - n - Math.max(0, recusados - s.recusadosAntes));
+    if (n === 0 && s.antes > 0 && s.saidos > 0 && agora - s.desde >= ESPERA_PAGINA_MS) setConcluidos(s.saidos);
+    s.primeira = false;
+    s.antes = n;
+    s.recusadosAntes = recusados;
+  }, [n, recusados]);
+  useEffect(() => {
+    if (!concluidos) return;
+    const t = setTimeout(() => setConcluidos(0), DURACAO_CONCLUIDOS_MS);
+    return () => clearTimeout(t);
+  }, [concluidos]);
+  return n > 0 ? 0 : concluidos;
+}
+
+/** "N envios aguardando conexão" while any item of this operator waits, "N envios concluídos" once they went out; refusals the pages could not show. */
 export function FaixaEnviosPendentes() {
   const n = useCaixaDeSaida((e) => e.pendentes);
   const recusados = useCaixaDeSaida((e) => e.recusados.length);
   const texto = textoPendentes(n);
+  const concluidos = useConcluidos(n, recusados);
   return (
     <>
+      {concluidos > 0 && (
+        <div className="envios-pendentes envios-concluidos" role="status" data-testid="envios-concluidos">
+          <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+          <span>{textoConcluidos(concluidos)}</span>
+        </div>
+      )}
       {texto && (
         <div className="envios-pendentes" role="status" data-testid="envios-pendentes">
           <IonIcon icon={cloudUploadOutline} aria-hidden="true" />

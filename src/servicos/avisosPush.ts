@@ -23,7 +23,26 @@ export interface AvisoPushAberto {
   grupo?: string;
 }
 
-export const avisosPush = createStore<{ lista: AvisoPushAberto[] }>(() => ({ lista: [] }));
+/** `retidos`: how many pages want the screen clear (the QR code shown to a gate reader); the notices wait. */
+export const avisosPush = createStore<{ lista: AvisoPushAberto[]; retidos: number }>(() => ({ lista: [], retidos: 0 }));
+
+/** The notices stay off screen until the returned function is called (once is enough; again does nothing). */
+export function reterAvisosPush(): () => void {
+  avisosPush.setState((s) => ({ retidos: s.retidos + 1 }));
+  let solto = false;
+  return () => {
+    if (solto) return;
+    solto = true;
+    avisosPush.setState((s) => ({ retidos: Math.max(0, s.retidos - 1) }));
+  };
+}
+
+/** Notices of the conversation's new messages: the conversation page shows them all. */
+export const GRUPO_AVISOS_CONVERSA = 'conversa';
+
+export function fecharAvisosDoGrupo(grupo: string): void {
+  remover((a) => a.grupo === grupo);
+}
 export const DURACAO_AVISO_PUSH_MS = 600_000;
 
 let proximo = 1;

@@ -1,15 +1,19 @@
-// A real decoder over a PNG that holds nothing but a QR code on white, as the
-// personal code's image does (and a screenshot of it).
+// A real decoder over a PNG holding a QR code (the personal code's image, or a
+// screenshot of the page showing it). General mode, as a gate reader works: the
+// finder patterns are searched for anywhere in the picture, not assumed to fill it.
 import zxing from '@zxing/library';
 import { decode } from 'fast-png';
 
 export function lerQR(png: Uint8Array): string {
   const img = decode(png);
   const lum = new Uint8ClampedArray(img.width * img.height);
-  for (let i = 0; i < lum.length; i++) lum[i] = img.data[i * img.channels];
+  // Grey from the three colour channels (a screenshot is RGB(A); the code's image is grey already).
+  const cores = Math.min(3, img.channels);
+  for (let i = 0; i < lum.length; i++) {
+    let soma = 0;
+    for (let k = 0; k < cores; k++) soma += img.data[i * img.channels + k];
+    lum[i] = soma / cores;
+  }
   const fonte = new zxing.RGBLuminanceSource(lum, img.width, img.height);
-  // Read as a pure code: the 90 px square cannot hold whole pixels per module,
-  // and the general finder then misjudges a few codes in a hundred.
-  const dicas = new Map([[zxing.DecodeHintType.PURE_BARCODE, true]]);
-  return new zxing.QRCodeReader().decode(new zxing.BinaryBitmap(new zxing.HybridBinarizer(fonte)), dicas).getText();
+  return new zxing.QRCodeReader().decode(new zxing.BinaryBitmap(new zxing.HybridBinarizer(fonte))).getText();
 }

@@ -3,7 +3,7 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { onTestFinished } from 'vitest';
 import { definirControlador, type ControladorGeral } from '../controle/controlador';
@@ -17,6 +17,8 @@ export interface OpcoesPagina {
   /** Other pages the test may navigate to, by route. */
   outras?: Record<string, ReactNode>;
   controlador?: ControladorGeral;
+  /** Under <StrictMode>, as the dev server shows it: every effect runs, is cleaned up and runs again. */
+  estrito?: boolean;
 }
 
 export function renderizarPagina(pagina: ReactNode, op: OpcoesPagina = {}) {
@@ -28,7 +30,7 @@ export function renderizarPagina(pagina: ReactNode, op: OpcoesPagina = {}) {
     definirControlador(undefined);
   });
   const rotas: [string, ReactNode][] = [[rota, pagina], ...Object.entries(op.outras ?? {})];
-  const r = render(
+  const arvore = (
     <IonApp>
       <IonReactMemoryRouter initialEntries={[rota]}>
         <IonRouterOutlet>
@@ -38,7 +40,8 @@ export function renderizarPagina(pagina: ReactNode, op: OpcoesPagina = {}) {
         </IonRouterOutlet>
       </IonReactMemoryRouter>
       <Avisos />
-    </IonApp>,
+    </IonApp>
   );
+  const r = render(op.estrito ? <StrictMode>{arvore}</StrictMode> : arvore);
   return { ...r, c };
 }

@@ -10,6 +10,7 @@ import { controlador } from '../../controle/controlador';
 import { ROTAS } from '../../controle/nomesDeRotas';
 import { useNavegador } from '../../controle/useNavegador';
 import { mostrarErro } from '../../servicos/avisos';
+import { reterAvisosPush } from '../../servicos/avisosPush';
 import { registrar } from '../../dados/diagnostico';
 import { servicoCapturaDeTela, type DetectorCaptura, type ServicoCapturaDeTela } from '../../plataforma/capturaDeTela';
 import { obterCodigoQR, removerMeuPrimeiroQRCodePreGerado, type DependenciasQR } from './codigos';
@@ -101,9 +102,15 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
   // opening is a session of its own, with its own code and capture watch.
   const sessao = useRef(0);
   const detector = useRef<Promise<DetectorCaptura | undefined>>(undefined);
+  // While the code is on screen the top notices wait: one over the code can make a gate reader fail.
+  const soltarAvisos = useRef<(() => void) | undefined>(undefined);
+  const aberta = useRef(false);
 
   const encerrar = useCallback(() => {
     sessao.current++;
+    aberta.current = false;
+    soltarAvisos.current?.();
+    soltarAvisos.current = undefined;
     // Left some other way too (the browser's back): the code must still go.
     void retirar();
     const d = detector.current;
@@ -116,6 +123,9 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
   const abrir = useCallback(async () => {
     const id = ++sessao.current;
     const atual = () => id === sessao.current;
+    aberta.current = true;
+    soltarAvisos.current?.();
+    soltarAvisos.current = reterAvisosPush();
     codigoAtual.current = '';
     retirado.current = false;
     fechada.current = false;
@@ -171,7 +181,21 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
   useIonViewDidLeave(encerrar);
   const encerrarAtual = useRef(encerrar);
   encerrarAtual.current = encerrar;
-  useEffect(() => () => encerrarAtual.current(), []);
+  const abrirAtual = useRef(abrir);
+  abrirAtual.current = abrir;
+  // Under StrictMode the clean-up also runs between the two mounts: an opening it
+  // ended is started again by the second mount (a real unmount never comes back).
+  const reabrir = useRef(false);
+  useEffect(() => {
+    if (reabrir.current) {
+      reabrir.current = false;
+      void abrirAtual.current();
+    }
+    return () => {
+      reabrir.current = aberta.current;
+      encerrarAtual.current();
+    };
+  }, []);
 
   useEffect(() => {
     // The system back action withdraws the code before the page closes.

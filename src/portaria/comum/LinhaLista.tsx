@@ -29,8 +29,8 @@ export const LinhaLista = memo(function LinhaLista({ titulo, subtitulo, icone, c
           <span className="linha-lista-subtitulo">{subtitulo}</span>
         </span>
       </button>
-      {espacoFinal && <div className="linha-lista-espaco" />}
-      <div className="linha-lista-divisor" style={{ background: tinta }} />
+      {/* The last row ends the list: a divider under it (below the space) would separate nothing. */}
+      {espacoFinal ? <div className="linha-lista-espaco" /> : <div className="linha-lista-divisor" style={{ background: tinta }} />}
     </div>
   );
 });

@@ -10,8 +10,10 @@ import { ROTAS } from '../../controle/nomesDeRotas';
 import { PaginaPorAbertura } from '../../controle/PaginaPorAbertura';
 import { registrar } from '../../dados/diagnostico';
 import { mostrarErro } from '../../servicos/avisos';
+import { fecharAvisosDoGrupo, GRUPO_AVISOS_CONVERSA } from '../../servicos/avisosPush';
 import { Bolha } from './Bolha';
 import { CampoFiltro } from '../comum/CampoFiltro';
+import { IconeSvg } from '../comum/IconeSvg';
 import { contextoDoControlador, ERRO_ENVIO, SessaoConversa } from './conversa';
 import './conversaPage.css';
 
@@ -36,30 +38,33 @@ export function curvaEaseIn(t: number): number {
   return y((lo + hi) / 2);
 }
 
+// The session is made inside the effect: under StrictMode the effect runs, is
+// cleaned up and runs again, and a session closed by the first clean-up cannot reopen.
 function useSessao(aoRecusarDepois: (texto: string) => void) {
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
   const recusa = useRef(aoRecusarDepois);
   recusa.current = aoRecusarDepois;
-  const [sessao] = useState(
-    () =>
-      new SessaoConversa(contextoDoControlador(controlador()), {
-        aoMudar: redesenhar,
-        aoRecusarDepois: (t) => recusa.current(t),
-      }),
-  );
-  const [carregando, setCarregando] = useState(sessao.permitido);
+  const [permitido] = useState(() => controlador().podeUsarPortaria());
+  const [estado, setEstado] = useState<{ sessao: SessaoConversa; carregando: boolean }>();
   useEffect(() => {
+    // The page shows every message: their notices go, and no new one is shown over it.
+    fecharAvisosDoGrupo(GRUPO_AVISOS_CONVERSA);
     let ativa = true;
+    const sessao = new SessaoConversa(contextoDoControlador(controlador()), {
+      aoMudar: redesenhar,
+      aoRecusarDepois: (t) => recusa.current(t),
+    });
+    setEstado({ sessao, carregando: sessao.permitido });
     sessao
       .abrir()
       .catch((e: unknown) => registrar('ERRO ao abrir a conversa: ', e))
-      .finally(() => ativa && setCarregando(false));
+      .finally(() => ativa && setEstado({ sessao, carregando: false }));
     return () => {
       ativa = false;
       sessao.fechar();
     };
-  }, [sessao]);
-  return { sessao, carregando };
+  }, []);
+  return { permitido, sessao: estado?.sessao, carregando: estado?.carregando ?? true };
 }
 
 function ListaDeBolhas({ sessao }: { sessao: SessaoConversa }) {
@@ -123,6 +128,7 @@ function ListaDeBolhas({ sessao }: { sessao: SessaoConversa }) {
       ref={rolagem}
       className="conversa-lista"
       data-testid="lista-mensagens"
+      data-mensagens={lista.tamanho}
       onScroll={(e) => {
         const el = e.currentTarget;
         noFim.current = el.scrollHeight - el.scrollTop - el.clientHeight < 8;
@@ -155,14 +161,14 @@ function ListaDeBolhas({ sessao }: { sessao: SessaoConversa }) {
 function Conversa() {
   const [texto, setTexto] = useState('');
   // A message kept on the device and refused later: the error, and its text back in an empty input.
-  const { sessao, carregando } = useSessao((recusado) => {
+  const { permitido, sessao, carregando } = useSessao((recusado) => {
     void mostrarErro(undefined, 'ERRO', ERRO_ENVIO);
     setTexto((atual) => (atual === '' ? recusado : atual));
   });
   const enviando = useRef(false);
 
   const enviar = async (digitado: string) => {
-    if (enviando.current) return;
+    if (enviando.current || !sessao) return;
     enviando.current = true;
     try {
       const r = await sessao.enviar(digitado);
@@ -187,11 +193,11 @@ function Conversa() {
           </div>
         </IonToolbar>
       </IonHeader>
-      {!sessao.permitido ? (
+      {!permitido ? (
         <div className="conversa-sem-permissao">{SEM_PERMISSAO}</div>
       ) : (
         <div className="conversa-pagina">
-          {carregando ? (
+          {carregando || !sessao ? (
             <div className="conversa-carregando">
               <IonSpinner name="crescent" color="primary" />
             </div>
@@ -199,14 +205,27 @@ function Conversa() {
             <ListaDeBolhas sessao={sessao} />
           )}
           <div className="conversa-rodape">
-            <CampoFiltro
-              texto={texto}
-              dica="Digite uma mensagem"
-              icone={send}
-              aoMudar={setTexto}
-              aoConfirmar={(t) => void enviar(t)}
-              testid="campo-mensagem"
-            />
+            <div className="conversa-campo">
+              <CampoFiltro
+                texto={texto}
+                dica="Digite uma mensagem"
+                icone={send}
+                aoMudar={setTexto}
+                aoConfirmar={(t) => void enviar(t)}
+                testid="campo-mensagem"
+              />
+            </div>
+            {/* The keyboard's send key is not always there (a hardware keyboard, some IMEs). */}
+            <button
+              type="button"
+              className="conversa-enviar"
+              aria-label="Enviar mensagem"
+              data-testid="enviar-mensagem"
+              disabled={!sessao}
+              onClick={() => void enviar(texto)}
+            >
+              <IconeSvg icone={send} />
+            </button>
           </div>
         </div>
       )}

@@ -118,7 +118,7 @@ function ScannerEncomendas() {
         if (t.falhos.length === 0) {
           // Kept on the device counts as done for the porter: it goes out by itself.
           return t.guardados.length === 0
-            ? mostrarAviso(null, 'SUCESSO', 'dados enviados com sucesso')
+            ? mostrarAviso(null, 'SUCESSO', `dados enviados com sucesso\n${t.enviados.length} aviso(s) para ${escolhido?.texto ?? ''}`)
             : mostrarAviso(null, 'AVISO', TEXTO_GUARDADO);
         }
         const quais = `${t.falhos.length === 1 ? 'a encomenda' : 'as encomendas'} ${t.falhos.map((i) => codigos[i].trim()).join(', ')}`;
@@ -183,6 +183,16 @@ function ScannerEncomendas() {
                     autocorrect={false}
                     spellcheck={false}
                     value={campos[i]}
+                    enterkeyhint={i < NUMEROS.length - 1 ? 'next' : 'done'}
+                    onKeyDown={(e) => {
+                      if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+                      e.preventDefault();
+                      // Enter goes to the next code; on the last one it closes the keyboard.
+                      const pagina = e.currentTarget.closest('.ion-page') ?? document;
+                      const proximo = i + 1 < NUMEROS.length ? pagina.querySelector<HTMLIonInputElement>(`#encomenda${NUMEROS[i + 1]}`) : null;
+                      if (proximo) void proximo.setFocus();
+                      else (e.target as HTMLElement).blur();
+                    }}
                     onIonInput={(e) => {
                       const t = String(e.detail.value ?? '');
                       definir(i, t, removerMarcacao(t).trim());

@@ -4,8 +4,8 @@ import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonTitle } from '../../servicos/ionic/IonTitle';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
-import { barcodeOutline, checkmarkDoneOutline, createOutline, trashOutline } from 'ionicons/icons';
-import { useState, type ChangeEvent } from 'react';
+import { addOutline, barcodeOutline, checkmarkDoneOutline, createOutline, keypadOutline, trashOutline } from 'ionicons/icons';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { useStore } from 'zustand';
 import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
 import { controlador, useControlador } from '../../controle/controlador';
@@ -49,6 +49,63 @@ function CampoLote({ entrada }: { entrada: EntradaMercadorias }) {
         />
       </label>
       <small>Informações sobre a transportadora/pessoa/lote</small>
+    </div>
+  );
+}
+
+/** A code typed by hand (a damaged label, no camera): into the same list as a scanned one. */
+function CodigoDigitado({ entrada, bloqueado }: { entrada: EntradaMercadorias; bloqueado: boolean }) {
+  const [texto, setTexto] = useState('');
+  const campo = useRef<HTMLInputElement>(null);
+  const limpo = removerMarcacao(texto).trim();
+  const adicionar = async () => {
+    const digitado = texto;
+    if (await entrada.adicionarDigitado(digitado)) {
+      // Only if the porter has not typed the next one meanwhile.
+      setTexto((atual) => (atual === digitado ? '' : atual));
+    }
+    campo.current?.focus();
+  };
+  return (
+    <div className="mercadorias-digitar">
+      <div className="mercadorias-digitar-linha">
+        <label className="mercadorias-campo mercadorias-campo-codigo">
+          <IonIcon icon={keypadOutline} aria-hidden="true" />
+          <input
+            ref={campo}
+            data-testid="campo-codigo"
+            aria-label="Digitar código"
+            placeholder="Digitar código"
+            value={texto}
+            onChange={(e) => setTexto(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                void adicionar();
+              }
+            }}
+            autoCapitalize="characters"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="enter"
+          />
+        </label>
+        <IonButton
+          className="mercadorias-adicionar"
+          disabled={bloqueado}
+          onClick={() => void adicionar()}
+          data-testid="adicionar-codigo"
+        >
+          <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+          Adicionar
+        </IonButton>
+      </div>
+      {limpo && (
+        <div className="mercadorias-digitar-transportadora" data-testid="transportadora-digitada">
+          <TransportadoraDoCodigo codigo={limpo} />
+        </div>
+      )}
     </div>
   );
 }
@@ -132,6 +189,7 @@ function EntradaMercadoriasConteudo() {
               <IonIcon slot="start" icon={barcodeOutline} />
               Scanear encomendas recebidas
             </IonButton>
+            <CodigoDigitado entrada={entrada} bloqueado={escaneando || concluindo} />
             <div className="mercadorias-area-lista">
               <Lista entrada={entrada} />
             </div>

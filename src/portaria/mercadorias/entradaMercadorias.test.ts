@@ -148,6 +148,33 @@ describe('escanearMercadorias', () => {
   });
 });
 
+describe('adicionarDigitado', () => {
+  it.each<[string, string, string[], Aviso[]]>([
+    ['4 caracteres entram, com o aviso da leitura', ' AB12 ', ['AB12'], [{ tipo: 'aviso', titulo: 'Sucesso', mensagem: textos.sucessoMercadoria('AB12') }]],
+    ['marcação sai antes da contagem', '<b>BR123456789BR</b>', ['BR123456789BR'], [{ tipo: 'aviso', titulo: 'Sucesso', mensagem: textos.sucessoMercadoria('BR123456789BR') }]],
+    ['3 caracteres não entram e o porteiro sabe', 'A<i>B</i>C', [], [{ tipo: 'erro', titulo: 'ERRO', mensagem: textos.codigoCurto }]],
+    ['campo vazio não faz nada', '   ', [], []],
+    ['caractere que o banco não aceita como chave', 'AB/12', [], [{ tipo: 'erro', titulo: 'ERRO', mensagem: textos.codigoNaoGuardavel('AB/12') }]],
+  ])('%s', async (_d, digitado, lista, avisos) => {
+    const m = montar();
+    expect(await m.e.adicionarDigitado(digitado)).toBe(lista.length > 0);
+    expect(m.s().mercadorias).toEqual(lista);
+    expect(m.avisos).toEqual(avisos);
+    expect(m.chamadasScanner).toEqual([]);
+  });
+
+  it('digitados e lidos na mesma lista, na ordem, e vão para o lote', async () => {
+    const m = montar({ leituras: ['LIDO0001', '-1'] });
+    m.e.alterarCampoLote('Transportadora Rápida');
+    await m.e.adicionarDigitado('DIGITADO1');
+    await m.e.escanearMercadorias();
+    await m.e.adicionarDigitado('DIGITADO1');
+    expect(m.s().mercadorias).toEqual(['DIGITADO1', 'LIDO0001', 'DIGITADO1']);
+    await m.e.concluirEntrada();
+    expect((m.escritas[0].valor as { encomendas: unknown }).encomendas).toEqual([{ DIGITADO1: 'NINGUÉM' }, { LIDO0001: 'NINGUÉM' }, { DIGITADO1: 'NINGUÉM' }]);
+  });
+});
+
 describe('removerMercadoria', () => {
   it.each([
     [0, ['B', 'C']],

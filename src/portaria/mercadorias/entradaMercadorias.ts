@@ -24,6 +24,7 @@ export const textos = {
     (n ? `As mercadorias já lidas (${n}) continuam na lista.` : 'Nenhuma mercadoria foi perdida.'),
   guardadoSemConexao:
     'Sem conexão com o banco de dados agora: o lote ficou guardado neste aparelho e será enviado sozinho assim que a conexão voltar. Não é preciso escanear de novo.',
+  codigoCurto: 'O código digitado precisa ter mais de 3 caracteres.',
   codigoNaoGuardavel: (codigo: string) =>
     `O código ${codigo} não pode ser guardado: contém um dos caracteres . # $ [ ] / ou é longo demais. Ele não entrou na lista.`,
 };
@@ -84,6 +85,8 @@ export interface EntradaMercadorias {
   alterarCampoLote(texto: string): void;
   validarLote(): boolean;
   escanearMercadorias(): Promise<void>;
+  /** A code typed by the porter (a damaged label, no camera): the scan's rules and notice; true when it joined the list. */
+  adicionarDigitado(texto: string): Promise<boolean>;
   removerMercadoria(indice: number): void;
   concluirEntrada(): Promise<void>;
   registrarAcao(dados: string, soEnfileirar?: boolean): Promise<string | undefined>;
@@ -154,6 +157,24 @@ export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMerca
     }
   }
 
+  async function adicionarDigitado(texto: string): Promise<boolean> {
+    const s = ler();
+    if (s.escaneando || s.concluindo) return false;
+    const codigo = deps.removerMarcacao(texto).trim();
+    if (codigo.length <= 3) {
+      // Typed, unlike a scan, a short code is a slip the porter should hear about.
+      if (codigo.length > 0) await deps.mostrarErro('ERRO', textos.codigoCurto);
+      return false;
+    }
+    if (!codigoGuardavel(codigo)) {
+      await deps.mostrarErro('ERRO', textos.codigoNaoGuardavel(codigo));
+      return false;
+    }
+    pôr({ mercadorias: [...ler().mercadorias, codigo] });
+    await deps.mostrarAviso('Sucesso', textos.sucessoMercadoria(codigo));
+    return true;
+  }
+
   function removerMercadoria(indice: number): void {
     registrar(`removendo item ${indice}`);
     const lista = ler().mercadorias;
@@ -207,6 +228,7 @@ export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMerca
     alterarCampoLote: (texto) => pôr({ campoLote: filtrarTextoLote(texto) }),
     validarLote,
     escanearMercadorias,
+    adicionarDigitado,
     removerMercadoria,
     concluirEntrada,
     registrarAcao,

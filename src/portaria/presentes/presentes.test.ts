@@ -117,7 +117,9 @@ describe('listarPresentes', () => {
       ['Sem casa', ''],
       ['', ''],
     ]);
-    expect(lista[1].motivo).toMatch(/^Visitante - \nEntrada: /);
+    // Without a unit, no dash leading nowhere.
+    expect(lista[1].motivo).toMatch(/^Visitante\nEntrada: /);
+    expect(lista[0].motivo).toMatch(/^Visitante - Apto 21\nEntrada: /);
     for (const chave of ['textoNaHora', 'fracao', 'saidaTexto', 'naoMapa']) {
       expect(linhas.some((l) => l.includes(chave)), chave).toBe(true);
     }

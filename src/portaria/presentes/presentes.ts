@@ -57,7 +57,8 @@ function presentesDoRamo(ramo: Mapa | undefined, tipo: TipoPresente, corte: numb
       ...entrada,
       nome: textoOuVazio(proprio(entrada, 'nome')),
       casa,
-      motivo: `${rotulo}${casa}\nEntrada: ${formatarDataHora(e, true)}`,
+      // Without a unit the label stands alone, not with a dash leading nowhere.
+      motivo: `${casa ? rotulo + casa : rotulo.slice(0, -3)}\nEntrada: ${formatarDataHora(e, true)}`,
       tipo,
       chave: `${tipo}/${chave}`,
     });
