@@ -12,6 +12,7 @@ import { mostrarErro } from '../servicos/avisos';
 import { autenticarUsuario } from './login';
 import { ROTAS } from '../controle/nomesDeRotas';
 import { esperar } from '../controle/esperar';
+import { anteciparPaginas } from '../controle/codigoDasPaginas';
 
 export const ERRO_BANCO = 'Erro ao tentar acessar o database.';
 export const ERRO_INAPTO = 'Usuário inapto a fazer login';
@@ -137,6 +138,8 @@ export async function executarPortao(c: ControladorGeral, nav: Navegador, deps: 
     await c.aplicarCorEscolhida();
   }
   const conta = c.dadosAutenticacao;
+  // The next pages' code travels while the gate starts the database and signs in.
+  if (conta) anteciparPaginas(ROTAS.fotoGrandePage, ROTAS.mainPage);
   if (!conta) {
     c.definirEmailUsuario('');
     c.definirNomeUsuario('');
