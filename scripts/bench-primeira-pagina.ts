@@ -120,13 +120,14 @@ interface Sessao {
   fechar(): Promise<void>;
 }
 
-async function abrirSessao(navegador: Browser, url: string, alvos: Alvo[]): Promise<Sessao> {
+async function abrirSessao(navegador: Browser, url: string, alvos: Alvo[], fases = false): Promise<Sessao> {
   const contexto = await navegador.newContext(opcoesContexto);
   await prepararContexto(contexto);
   const pagina = await contexto.newPage();
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: ACELERACAO_CPU });
   await pagina.addInitScript(vigiarProntos, alvos);
+  if (fases) await pagina.addInitScript(vigiarFases);
   const js: string[] = [];
   pagina.on('request', (r) => {
     const u = new URL(r.url());
@@ -163,11 +164,14 @@ async function gzip(url: string, arquivos: string[]): Promise<number> {
   return total;
 }
 
-async function medirPrimeira(navegador: Browser, url: string, alvo: Alvo) {
-  const s = await abrirSessao(navegador, url, [alvo]);
+async function medirPrimeira(navegador: Browser, url: string, alvo: Alvo, fases = false) {
+  const s = await abrirSessao(navegador, url, [alvo], fases);
   try {
     const pronto = await esperarPronto(s.pagina, alvo.caminho);
-    return { pronto, js: [...s.js] };
+    const vistas = fases
+      ? await s.pagina.evaluate(() => (window as unknown as { __fases: Record<string, number> }).__fases)
+      : ({} as Record<string, number>);
+    return { pronto, js: [...s.js], fases: vistas };
   } finally {
     await s.fechar();
   }
@@ -212,13 +216,16 @@ const vigiarFases = () => {
     const marcar = (k: string, sim: unknown) => {
       if (f[k] === undefined && sim) f[k] = t;
     };
+    // The gate index.html draws before any script, where there is one; then the gate's own page.
+    marcar('portão desenhado', document.getElementById('portao-pintado'));
     marcar('portão', aberta('logoSplash'));
+    marcar('escolha do cliente', location.pathname === '/escolherCliente' && document.querySelector('.ion-page:not(.ion-page-invisible) ion-input'));
     marcar('verificação', aberta('fotoGrandePage'));
     marcar('saudação', aberta('fotoGrandePage')?.querySelector('.saudacao-texto'));
     marcar('início', aberta('mainPage'));
-    // A lazy page's fallback: a spinner outside every page.
+    // A lazy page's fallback: a spinner outside every page (a page's own progress is inside it).
     const giro = [...document.querySelectorAll('ion-spinner')].some(
-      (s) => !s.closest('[data-pagina]') && s.getBoundingClientRect().width > 0,
+      (s) => !s.closest('.ion-page') && s.getBoundingClientRect().width > 0,
     );
     const ultimo = w.__giros[w.__giros.length - 1];
     if (giro) {
@@ -510,6 +517,7 @@ async function principal() {
   /** The lean page again, measured next to each pass of the roads: their floors' first term. */
   const vaziaEstradas: number[] = [];
   let listaNossa: string[] = [];
+  const fasesNossa: Record<string, number>[] = [];
   try {
     // One unmeasured load of each first, so the servers' own start-up is not counted.
     await medirPrimeira(navegador, urlApp, ALVO_CLIENTE);
@@ -517,8 +525,9 @@ async function principal() {
     await medirPrimeira(navegador, urlEsqueleto, ALVO_ESQUELETO);
     for (let i = 0; i < EXECUCOES; i++) {
       // Alternating, so a slower moment of the machine falls on both.
-      const a = await medirPrimeira(navegador, urlApp, ALVO_CLIENTE);
+      const a = await medirPrimeira(navegador, urlApp, ALVO_CLIENTE, true);
       nossa.push({ pronto: a.pronto, js: await gzip(urlApp, a.js) });
+      fasesNossa.push(a.fases);
       listaNossa = a.js;
       const b = await medirPrimeira(navegador, urlVazia, ALVO_VAZIA);
       vazia.push({ pronto: b.pronto, js: await gzip(urlVazia, b.js) });
@@ -546,6 +555,10 @@ async function principal() {
     console.log(`    pronta em:                 ${faixa(v.map((x) => x.pronto), ms)}`);
   };
   tabela('escolha do cliente', nossa);
+  for (const f of ['portão desenhado', 'portão', 'escolha do cliente']) {
+    const t = fasesNossa.map((v) => v[f]).filter((n) => Number.isFinite(n));
+    console.log(`    fase ${f.padEnd(20)} ${t.length ? faixa(t, ms) : 'não apareceu'}`);
+  }
   tabela('página Ionic vazia', vazia);
   tabela('a mesma página atrás do esqueleto fixo (roteador, espera de 200 ms, transição)', esqueleto);
   type Medida = { pronto: number; js: number };
@@ -583,7 +596,7 @@ async function principal() {
     const nota = ok.length < v.length ? `  (${v.length - ok.length} de ${v.length} não chegaram em ${LIMITE_OFFLINE_MS / 1000} s)` : '';
     return ok.length ? `${faixa(ok, f)}${nota}` : `nenhuma chegou${nota}`;
   };
-  const FASES = ['portão', 'verificação', 'saudação', 'início', 'pronta'];
+  const FASES = ['portão desenhado', 'portão', 'verificação', 'saudação', 'início', 'pronta'];
   const mostrarEstrada = async (nome: string, v: Estrada[], piso?: number[], descricaoPiso?: string) => {
     console.log(`  ${nome}`);
     console.log(`    1º cartão tocável em:      ${faixaOuNada(v.map((e) => e.pronto), ms)}`);
