@@ -10,6 +10,7 @@
 //   3. tap "Notificar morador" with 3 codes → "SUCESSO" painted, on loopback;
 //   and beside the keystroke figure, the same keystrokes on a plain page that
 //   rewrites its rows from the same directory (the host's floor; see referenciaTecla).
+// The porter looks at the scanner's form for 2 s before tapping the resident button.
 // Starts its own backend with --grande on the test ports and the preview of the
 // test build (built if stale). Saves the picker with 20 000 rows in artefatos/bench/.
 import fs from 'node:fs';
@@ -36,6 +37,11 @@ const iTeclas = argumentos.indexOf('--teclas');
 const TEXTOS_FILTRO = ['maria', 'bloco t - apto 3', 'silva', 'conceição', 'apto 84'];
 const REPETICOES_TECLAS = iTeclas >= 0 ? Math.max(1, Number(argumentos[iTeclas + 1]) || 2) : 2;
 const pastaCapturas = path.join(raiz, 'artefatos', 'bench');
+/** Between the scanner page's form on screen and the tap on the resident button. */
+const OLHAR_O_FORMULARIO_MS = 2000;
+/** Goals: the picker's first opening at 4x, and the keystroke p95 against the plain page. */
+const META_PRIMEIRA_ABERTURA_MS = 600;
+const META_RAZAO_TECLA = 1.3;
 
 interface Medidas {
   abrirPrimeira: { toque: number; chegada: number };
@@ -69,6 +75,8 @@ async function irAoScanner(pagina: Page) {
   await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
   await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
   await pagina.locator('[data-testid="notificar"]').waitFor({ state: 'visible', timeout: 90_000 });
+  // The porter reads the form before tapping the resident button.
+  await pagina.waitForTimeout(OLHAR_O_FORMULARIO_MS);
 }
 
 /** Tap on the resident button → first rows painted; mark of the directory → same paint. */
@@ -236,6 +244,15 @@ async function principal() {
   linha('Notificar morador (3 códigos) → SUCESSO, mediana de 3', quantil(sem.notificar, 0.5), quantil(com.notificar, 0.5));
   linha('Notificar morador (3 códigos) → SUCESSO, máximo', Math.max(...sem.notificar), Math.max(...com.notificar));
   console.log(`  captura: ${path.relative(raiz, path.join(pastaCapturas, 'escolha-do-morador-20000.png'))}`);
+  const cumprida = (ok: boolean) => (ok ? 'cumprida' : 'NÃO cumprida');
+  const razaoTecla = quantil(com.teclas, 0.95) / quantil(com.referencia, 0.95);
+  console.log('Metas (CPU 4x):');
+  console.log(
+    `  escolha do morador, 1ª abertura: toque → linhas ${ms(com.abrirPrimeira.toque)}  meta ≤ ${META_PRIMEIRA_ABERTURA_MS} ms  ${cumprida(com.abrirPrimeira.toque <= META_PRIMEIRA_ABERTURA_MS)}`,
+  );
+  console.log(
+    `  tecla, p95 da escolha ÷ p95 da referência ${razaoTecla.toFixed(2)}×  meta ≤ ${META_RAZAO_TECLA.toFixed(2)}×  ${cumprida(razaoTecla <= META_RAZAO_TECLA)}`,
+  );
 }
 
 rodarScript(principal);

@@ -2,6 +2,7 @@ import { configurarDiagnostico } from '../dados/diagnostico';
 import { controlador, definirControlador } from '../controle/controlador';
 import { coresDisponiveis } from '../controle/cores';
 import { avisosPush } from '../servicos/AvisoPush';
+import { registrarNotificacoes } from '../inicio/registrarNotificacoes';
 import { iniciarAplicativo, tratarMensagemPrimeiroPlano, type PassosInicio } from './iniciar';
 
 function passos(sobre: Partial<PassosInicio> & { token?: () => Promise<string | undefined> } = {}) {
@@ -34,10 +35,10 @@ describe('start-up', () => {
     configurarDiagnostico({ ativo: true, saida: (l) => linhas.push(l) });
   });
 
-  it('runs the steps in order and stores the token', async () => {
+  it('shows the app first, then runs the push steps in order and stores the token', async () => {
     const { p, ordem } = passos();
     const c = await iniciarAplicativo(p);
-    expect(ordem).toEqual(['ui', 'status', 'retrato', 'firebase', 'permissao', 'token', 'ouvir', 'mostrar']);
+    expect(ordem).toEqual(['ui', 'status', 'retrato', 'mostrar', 'firebase', 'permissao', 'token', 'ouvir']);
     expect(c.dadosNotificacao.registrationId).toBe('tok-123');
     expect(linhas).toContain('User forneceu a permissão: authorized');
     expect(linhas.join('\n')).not.toContain('tok-123');
@@ -49,7 +50,31 @@ describe('start-up', () => {
       orientacao: () => new Promise<void>(() => ordem.push('retrato')),
     });
     await iniciarAplicativo(p);
-    expect(ordem).toEqual(['ui', 'status', 'retrato', 'firebase', 'permissao', 'token', 'ouvir', 'mostrar']);
+    expect(ordem).toEqual(['ui', 'status', 'retrato', 'mostrar', 'firebase', 'permissao', 'token', 'ouvir']);
+  });
+
+  it('a permission dialog left open holds back neither the first render nor anything but the device registration', async () => {
+    let responder: (s: string) => void = () => undefined;
+    const { p, ordem } = passos({
+      push: () => ({
+        pedirPermissao: () => new Promise<string>((ok) => (responder = ok)),
+        obterToken: async () => (ordem.push('token'), 'tok-9'),
+        ouvirPrimeiroPlano: async () => () => undefined,
+      }),
+    });
+    const inicio = iniciarAplicativo(p);
+    await vi.waitFor(() => expect(ordem).toContain('firebase'));
+    expect(ordem).toContain('mostrar');
+    const c = controlador();
+    c.dadosAutenticacao = { uid: 'u1' };
+    const escritas: unknown[] = [];
+    c.banco.escreverRamo = async (_caminho, valor) => (escritas.push(valor), 'OK');
+    const registro = registrarNotificacoes(c, { plataforma: () => 'web' });
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(escritas).toEqual([]);
+    responder('authorized');
+    await Promise.all([inicio, registro]);
+    expect(escritas).toEqual([expect.objectContaining({ registrationId: 'tok-9' }), expect.objectContaining({ registrationId: 'tok-9' })]);
   });
 
   it('still shows the app, with no token, when Firebase or the token fail', async () => {
@@ -62,7 +87,7 @@ describe('start-up', () => {
       },
     });
     const c = await iniciarAplicativo(p);
-    expect(ordem.at(-1)).toBe('mostrar');
+    expect(ordem).toContain('mostrar');
     expect(c.dadosNotificacao.registrationId).toBeNull();
   });
 

@@ -1,9 +1,11 @@
-// Start-up, in order. Firebase, the permission and the token may fail (no
-// packaged configuration, a browser without push): the app then starts with no token.
+// Start-up, in order; push after the first render. Firebase, the permission and
+// the token may fail (no packaged configuration, a browser without push): the app
+// then runs with no token.
 import { ocultarSegredo, registrar } from '../dados/diagnostico';
 import type { AppFirebase } from '../dados/firebase';
 import { configuracoes } from '../controle/configuracoes';
 import { controlador, type ControladorGeral } from '../controle/controlador';
+import { definirTokenDoArranque } from '../controle/tokenDoArranque';
 import { criarServicoPush, type MensagemPush, type ServicoPush } from '../plataforma/notificacoes';
 import { statusBarTransparente, travarRetrato } from '../plataforma/tela';
 import { mostrarAvisoPush } from '../servicos/avisosPush';
@@ -15,6 +17,8 @@ export interface PassosInicio {
   iniciarFirebasePadrao(): Promise<AppFirebase>;
   push(app: AppFirebase | undefined): ServicoPush;
   mostrarAplicativo(): void;
+  /** Resolves once the first render has been painted; push waits for it. */
+  depoisDaPrimeiraPintura?(): Promise<void>;
 }
 
 export function tratarMensagemPrimeiroPlano(c: ControladorGeral, m: MensagemPush): void {
@@ -34,6 +38,21 @@ export async function iniciarAplicativo(passos: PassosInicio): Promise<Controlad
   void passos.statusBar().catch((e) => registrar(e));
   void passos.orientacao().catch((e) => registrar(e));
 
+  const c = controlador();
+  passos.mostrarAplicativo();
+  // Push comes after the first render, its steps still in their order: the SDK's
+  // chunk and the permission dialog must not hold back the first page. The
+  // registration of the device waits for the token (tokenDoArranque).
+  const push = (async () => {
+    await passos.depoisDaPrimeiraPintura?.();
+    await registrarPush(passos, c);
+  })();
+  definirTokenDoArranque(c, push);
+  await push;
+  return c;
+}
+
+async function registrarPush(passos: PassosInicio, c: ControladorGeral): Promise<void> {
   let app: AppFirebase | undefined;
   try {
     app = await passos.iniciarFirebasePadrao();
@@ -47,8 +66,6 @@ export async function iniciarAplicativo(passos: PassosInicio): Promise<Controlad
   } catch (e) {
     registrar(e);
   }
-
-  const c = controlador();
 
   try {
     const token = await push.obterToken();
@@ -65,9 +82,6 @@ export async function iniciarAplicativo(passos: PassosInicio): Promise<Controlad
   } catch (e) {
     registrar(e);
   }
-
-  passos.mostrarAplicativo();
-  return c;
 }
 
 export const passosPadrao = (mostrar: () => void, preparar: () => void): PassosInicio => ({
@@ -80,4 +94,5 @@ export const passosPadrao = (mostrar: () => void, preparar: () => void): PassosI
   },
   push: (app) => criarServicoPush(() => app, configuracoes.chaveVapid),
   mostrarAplicativo: mostrar,
+  depoisDaPrimeiraPintura: () => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0))),
 });

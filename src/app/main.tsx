@@ -18,15 +18,18 @@ import './app.css';
 
 import App from './App';
 import { iniciarAplicativo, passosPadrao } from './iniciar';
+import { retirarPortaoPintadoQuandoCoberto } from './portaoPintado';
 
 void iniciarAplicativo(
   passosPadrao(
-    () =>
+    () => {
       createRoot(document.getElementById('root')!).render(
         <StrictMode>
           <App />
         </StrictMode>,
-      ),
+      );
+      retirarPortaoPintadoQuandoCoberto();
+    },
     () => setupIonicReact({ mode: 'md', hardwareBackButton: true }),
   ),
 );

@@ -6,22 +6,18 @@ import { IonSpinner } from '@ionic/react';
 import { controlador } from '../controle/controlador';
 import LogoSplashPage from '../autenticacao/LogoSplashPage';
 import { ROTAS } from '../controle/nomesDeRotas';
+import { anteciparPaginas, registrarCodigoDaPagina } from '../controle/codigoDasPaginas';
 
 // The start gate is the first page of every launch: in the entry, not one more
 // round trip before anything shows.
 export { LogoSplashPage };
-export const LoginPage = lazy(() => import('../autenticacao/LoginPage'));
-export const LostPasswordPage = lazy(() => import('../autenticacao/LostPasswordPage'));
-export const FotoGrandePage = lazy(() => import('../autenticacao/FotoGrandePage'));
-export const MainPage = lazy(() => import('../inicio/MainPage'));
-export const SetupPage = lazy(() => import('../inicio/SetupPage'));
-export const QRCodePessoalPage = lazy(() => import('../inicio/qrcode/QRCodePessoalPage'));
 /**
  * A page chunk that can be fetched ahead. Once fetched, the page renders on the
  * first try: a plain promise, even a settled one, would still suspend it for a
- * turn and show the spinner.
+ * turn and show the spinner. Registered under its route, so the pages before it
+ * can fetch it while they wait, and the navigator opens it once it is in.
  */
-function antecipavel<T extends ComponentType>(carregar: () => Promise<{ default: T }>) {
+function antecipavel<T extends ComponentType>(rota: string, carregar: () => Promise<{ default: T }>) {
   let modulo: { default: T } | undefined;
   let pedido: Promise<{ default: T }> | undefined;
   const buscar = () =>
@@ -35,21 +31,26 @@ function antecipavel<T extends ComponentType>(carregar: () => Promise<{ default:
   const pronto = (m: { default: T }) =>
     ({ then: (ok: (m: { default: T }) => void) => ok(m) }) as unknown as Promise<{ default: T }>;
   const componente = lazy(() => (modulo ? pronto(modulo) : buscar()));
+  registrarCodigoDaPagina(rota, { buscar, pronto: () => modulo !== undefined });
   return [componente, buscar] as const;
 }
 
-const [paginaEscolherCliente, buscarEscolherCliente] = antecipavel(() => import('../autenticacao/EscolherClientePage'));
+export const [LoginPage] = antecipavel(ROTAS.loginPage, () => import('../autenticacao/LoginPage'));
+export const [LostPasswordPage] = antecipavel(ROTAS.lostPassword, () => import('../autenticacao/LostPasswordPage'));
+export const [FotoGrandePage] = antecipavel(ROTAS.fotoGrandePage, () => import('../autenticacao/FotoGrandePage'));
+export const [MainPage] = antecipavel(ROTAS.mainPage, () => import('../inicio/MainPage'));
+export const [SetupPage] = antecipavel(ROTAS.setupPage, () => import('../inicio/SetupPage'));
+export const [QRCodePessoalPage] = antecipavel(ROTAS.gerarQRCode, () => import('../inicio/qrcode/QRCodePessoalPage'));
+const [paginaEscolherCliente, buscarEscolherCliente] = antecipavel(ROTAS.escolherCliente, () => import('../autenticacao/EscolherClientePage'));
 export const EscolherClientePage = paginaEscolherCliente;
-const [paginaEquipamentos, buscarEquipamentos] = antecipavel(() => import('../portaria/equipamentos/EquipamentosPage'));
-const [paginaPresentes, buscarPresentes] = antecipavel(() => import('../portaria/presentes/PresentesPage'));
-export const EquipamentosPage = paginaEquipamentos;
-export const DetalharHardwarePage = lazy(() => import('../portaria/equipamentos/DetalharHardwarePage'));
-export const PresentesPage = paginaPresentes;
-export const OutrosServicosPage = lazy(() => import('../inicio/OutrosServicosPage'));
-export const ConversaPage = lazy(() => import('../portaria/conversa/ConversaPage'));
-export const EntradaMercadoriasPage = lazy(() => import('../portaria/mercadorias/EntradaMercadoriasPage'));
+export const [EquipamentosPage] = antecipavel(ROTAS.equipamentos, () => import('../portaria/equipamentos/EquipamentosPage'));
+export const [DetalharHardwarePage] = antecipavel(ROTAS.detalharHardware, () => import('../portaria/equipamentos/DetalharHardwarePage'));
+export const [PresentesPage] = antecipavel(ROTAS.presentes, () => import('../portaria/presentes/PresentesPage'));
+export const [OutrosServicosPage] = antecipavel(ROTAS.outrosServicos, () => import('../inicio/OutrosServicosPage'));
+export const [ConversaPage] = antecipavel(ROTAS.conversa, () => import('../portaria/conversa/ConversaPage'));
+export const [EntradaMercadoriasPage] = antecipavel(ROTAS.entradaMercadorias, () => import('../portaria/mercadorias/EntradaMercadoriasPage'));
 const PaginaEmConstrucao = lazy(() => import('./PaginaEmConstrucao'));
-export const ScannerEncomendasPage = lazy(() => import('../portaria/encomendas/ScannerEncomendasPage'));
+export const [ScannerEncomendasPage] = antecipavel(ROTAS.scannerEncomendas, () => import('../portaria/encomendas/ScannerEncomendasPage'));
 
 function Carregando() {
   return (
@@ -75,16 +76,31 @@ function AnteciparEscolhaDoCliente() {
   return null;
 }
 
-/** The long lists of the menu, fetched while the menu sits idle so a tap does not wait for their code. */
+/** The menu's pages, fetched while the menu sits idle so a tap does not wait for their code. */
+const PAGINAS_DO_MENU = [
+  ROTAS.gerarQRCode,
+  ROTAS.scannerEncomendas,
+  ROTAS.entradaMercadorias,
+  ROTAS.equipamentos,
+  ROTAS.presentes,
+  ROTAS.outrosServicos,
+  ROTAS.conversa,
+  ROTAS.setupPage,
+];
+
 function AnteciparListas() {
   useEffect(() => {
-    const buscar = () => void Promise.all([buscarPresentes(), buscarEquipamentos()]).catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(buscar, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(buscar, 1000);
-    return () => clearTimeout(id);
+    const buscar = () => anteciparPaginas(...PAGINAS_DO_MENU);
+    // After the cards' 1 s rise: the menu is painted and tappable first.
+    let ocioso: number | undefined;
+    const id = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') ocioso = requestIdleCallback(buscar, { timeout: 1000 });
+      else buscar();
+    }, 1000);
+    return () => {
+      clearTimeout(id);
+      if (ocioso !== undefined) cancelIdleCallback(ocioso);
+    };
   }, []);
   return null;
 }

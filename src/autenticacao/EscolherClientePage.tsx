@@ -4,6 +4,8 @@ import { useRef, useState } from 'react';
 import { controlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
 import { registrar } from '../dados/diagnostico';
+import { anteciparPaginas } from '../controle/codigoDasPaginas';
+import { ROTAS } from '../controle/nomesDeRotas';
 import { CampoTexto, useFormulario } from './CampoTexto';
 import { submeterCliente, validarNome } from './escolherCliente';
 import {
@@ -32,6 +34,8 @@ export default function EscolherClientePage() {
       return;
     }
     setCarregando(true);
+    // The login page's code comes in during the configuration request.
+    anteciparPaginas(ROTAS.loginPage);
     void submeterCliente(controlador(), nomeAceito.current, nav, { aoTerminar: () => setCarregando(false) });
   };
 

@@ -6,6 +6,7 @@ import { registrar } from '../dados/diagnostico';
 import { SaudacaoComFoto } from '../servicos/SaudacaoComFoto';
 import { verificarAutorizacao } from './portaoDeEntrada';
 import { ROTAS } from '../controle/nomesDeRotas';
+import { anteciparPaginas } from '../controle/codigoDasPaginas';
 
 export const ESPERA_VERIFICACAO_MS = 100;
 
@@ -20,6 +21,8 @@ export default function FotoGrandePage() {
       nav.substituirTudo(ROTAS.logoSplash);
       return;
     }
+    // The home page's code comes in during the checks and the greeting.
+    anteciparPaginas(ROTAS.mainPage);
     const t = setTimeout(() => {
       verificarAutorizacao(c, { nav, definirOcupado: setOcupado }).catch((e: unknown) => registrar(e));
     }, ESPERA_VERIFICACAO_MS);

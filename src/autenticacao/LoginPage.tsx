@@ -6,6 +6,7 @@ import { useNavegador } from '../controle/useNavegador';
 import { anteciparBotaoOlho, CampoTexto, useFormulario } from './CampoTexto';
 import { entrar, mudarDeCliente, validarEmail, validarSenha } from './login';
 import { ROTAS } from '../controle/nomesDeRotas';
+import { anteciparPaginas } from '../controle/codigoDasPaginas';
 import {
   useExigePortao,
   BotaoEntrada,
@@ -28,6 +29,8 @@ export default function LoginPage() {
   const fazerLogin = () => {
     if (carregando || !formulario.validar()) return;
     setCarregando(true);
+    // The checks' and the home page's code come in during the sign-in.
+    anteciparPaginas(ROTAS.fotoGrandePage, ROTAS.mainPage);
     void entrar(controlador(), nav).then((r) => {
       // On success the page is replaced; the indicator stays until then.
       if (r !== 'OK') setCarregando(false);

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { controlador } from '../controle/controlador';
 import { useNavegador } from '../controle/useNavegador';
 import { registrar } from '../dados/diagnostico';
+import { esperaDoPortao, portaoPintadoUsado } from '../controle/portaoPintado';
 import { SaudacaoComFoto } from '../servicos/SaudacaoComFoto';
 import { executarPortao } from './portaoDeEntrada';
 
@@ -13,9 +14,11 @@ export default function LogoSplashPage() {
   const nav = useNavegador();
   useEffect(() => {
     // Cancelled if the page goes before it starts; once started, it runs to the end.
+    // The first gate's wait began when index.html drew it.
     const t = setTimeout(() => {
+      portaoPintadoUsado();
       executarPortao(controlador(), nav).catch((e: unknown) => registrar(e));
-    }, ESPERA_PORTAO_MS);
+    }, esperaDoPortao(ESPERA_PORTAO_MS));
     return () => clearTimeout(t);
   }, [nav]);
   return (

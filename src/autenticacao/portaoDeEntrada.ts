@@ -15,6 +15,7 @@ import { autenticarUsuario } from './login';
 import { ehFalhaDeConexao } from './falhasDeLogin';
 import { ROTAS } from '../controle/nomesDeRotas';
 import { esperar } from '../controle/esperar';
+import { anteciparPaginas } from '../controle/codigoDasPaginas';
 
 export const ERRO_BANCO = 'Erro ao tentar acessar o database.';
 export const ERRO_INAPTO = 'Usuário inapto a fazer login';
@@ -184,6 +185,8 @@ export async function executarPortao(c: ControladorGeral, nav: Navegador, deps: 
     await c.aplicarCorEscolhida();
   }
   const conta = c.dadosAutenticacao;
+  // The next pages' code travels while the gate starts the database and signs in.
+  if (conta) anteciparPaginas(ROTAS.fotoGrandePage, ROTAS.mainPage);
   if (!conta) {
     c.definirEmailUsuario('');
     c.definirNomeUsuario('');

@@ -4,6 +4,7 @@ import { renderizarPagina } from '../testes/paginas';
 import type { Navegador } from './navegacao';
 import { antecipacaoDeLeitura } from './leituraAntecipada';
 import { useNavegador } from './useNavegador';
+import { registrarCodigoDaPagina } from './codigoDasPaginas';
 
 function Pagina({ nome, vistos }: { nome: string; vistos: Navegador[] }) {
   vistos.push(useNavegador());
@@ -32,5 +33,44 @@ describe('useNavegador', () => {
     await waitFor(() => expect(visivel()).toBe('segunda'));
     expect(vistos.length).toBeGreaterThan(1);
     expect(new Set(vistos).size).toBe(1);
+  });
+
+  it('opens a route once its code is in, and of the moves asked for meanwhile only the latest', async () => {
+    const vistos: Navegador[] = [];
+    renderizarPagina(<Pagina nome="inicio" vistos={vistos} />, {
+      rota: '/inicio',
+      outras: { '/lenta': <Pagina nome="lenta" vistos={[]} />, '/outra': <Pagina nome="outra" vistos={[]} /> },
+    });
+    await screen.findByText('inicio');
+    let chegar: () => void = () => undefined;
+    let pronto = false;
+    const codigo = new Promise<void>((ok) => (chegar = ok)).then(() => void (pronto = true));
+    registrarCodigoDaPagina('/lenta', { buscar: () => codigo, pronto: () => pronto });
+    const nav = vistos[0];
+    act(() => nav.empurrar('/lenta'));
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(visivel()).toBe('inicio');
+    await act(async () => {
+      chegar();
+      await codigo;
+    });
+    await waitFor(() => expect(visivel()).toBe('lenta'));
+
+    pronto = false;
+    let chegarDeNovo: () => void = () => undefined;
+    const deNovo = new Promise<void>((ok) => (chegarDeNovo = ok)).then(() => void (pronto = true));
+    registrarCodigoDaPagina('/lenta', { buscar: () => deNovo, pronto: () => pronto });
+    act(() => nav.voltar());
+    await waitFor(() => expect(visivel()).toBe('inicio'));
+    // A tap on a page whose code is on its way, then another elsewhere: only the second opens.
+    act(() => nav.empurrar('/lenta'));
+    act(() => nav.empurrar('/outra'));
+    await waitFor(() => expect(visivel()).toBe('outra'));
+    await act(async () => {
+      chegarDeNovo();
+      await deNovo;
+    });
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(visivel()).toBe('outra');
   });
 });

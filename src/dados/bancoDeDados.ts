@@ -33,8 +33,10 @@ export interface CamadaBanco {
   /**
    * Keeps `caminho` synced on the device until the returned function is called:
    * reads of it are then served from the local copy. A refused listener is only logged.
+   * With `lerDaCopia`, a read of it (or below it) made before the copy has come in
+   * waits for the copy instead of asking the server for the same data a second time.
    */
-  manterSincronizado(caminho: string): () => void;
+  manterSincronizado(caminho: string, opcoes?: { lerDaCopia?: boolean }): () => void;
   /** How long one read or write may take before it counts as failed. */
   readonly limiteMs: number;
 }
@@ -44,7 +46,8 @@ export interface OperacoesBanco {
   lerUmaVez(banco: BancoFirebase, caminho: string): Promise<unknown>;
   ouvirAdicionado(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
   ouvirAlterado(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
-  manterSincronizado(banco: BancoFirebase, caminho: string, aoFalhar: (e: Error) => void): Promise<() => void>;
+  /** `aoChegar`: called when the node's data is first on the device. */
+  manterSincronizado(banco: BancoFirebase, caminho: string, aoFalhar: (e: Error) => void, aoChegar?: () => void): Promise<() => void>;
 }
 
 // The SDK is loaded on first use, keeping it out of the first page's bundle.
@@ -57,7 +60,7 @@ const operacoesSdk: OperacoesBanco = {
   lerUmaVez: async (b, c) => (await sdk()).lerUmaVez(b, c),
   ouvirAdicionado: async (b, c, o, f) => (await sdk()).ouvirFilhoAdicionado(b, c, o, f),
   ouvirAlterado: async (b, c, o, f) => (await sdk()).ouvirFilhoAlterado(b, c, o, f),
-  manterSincronizado: async (b, c, f) => (await sdk()).manterSincronizado(b, c, f),
+  manterSincronizado: async (b, c, f, chegou) => (await sdk()).manterSincronizado(b, c, f, chegou),
 };
 
 /** The SDK waits for a connection forever; past this a read or write counts as failed. */
@@ -97,11 +100,22 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
     await comLimite(ops.gravar(banco, caminho, valor), limiteMs, `escrita de ${caminho}`);
   }
 
+  // Synced nodes whose reads wait for the device copy, each with its first arrival (or failure, or stop).
+  const copias = new Set<{ caminho: string; chegou: Promise<void> }>();
+  const esperarCopia = (caminho: string) => {
+    const esperas = [...copias].filter((c) => c.caminho === '' || caminho === c.caminho || caminho.startsWith(`${c.caminho}/`));
+    return esperas.length ? Promise.all(esperas.map((c) => c.chegou)) : undefined;
+  };
+
   async function consultarRamo(caminho: string): Promise<LeituraRamo> {
     let valor: unknown;
     try {
       const banco = exigirBanco(obterBanco());
-      valor = await comLimite(ops.lerUmaVez(banco, normalizarCaminho(caminho)), limiteMs, `leitura de ${caminho}`);
+      const base = normalizarCaminho(caminho);
+      const copia = esperarCopia(base);
+      // One limit for the wait and the read: without a connection this fails as a read would.
+      const leitura = copia ? copia.then(() => ops.lerUmaVez(banco, base)) : ops.lerUmaVez(banco, base);
+      valor = await comLimite(leitura, limiteMs, `leitura de ${caminho}`);
     } catch (e) {
       return { estado: 'falhou', erro: comoErro(e) };
     }
@@ -152,15 +166,24 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
       return undefined;
     },
 
-    manterSincronizado(caminho) {
+    manterSincronizado(caminho, opcoes = {}) {
       let parado = false;
       let parar: (() => void) | undefined;
+      let chegou: () => void = () => undefined;
+      const copia = { caminho: normalizarCaminho(caminho), chegou: new Promise<void>((ok) => (chegou = ok)) };
+      const liberar = () => {
+        copias.delete(copia);
+        chegou();
+      };
+      if (opcoes.lerDaCopia) copias.add(copia);
       const falhar = (e: unknown) => {
+        // A refused listener brings no copy: reads go to the server again.
+        liberar();
         if (!parado) registrar('ERRO ao ouvir ', caminho, ': ', e);
       };
       void (async () => {
         try {
-          const fn = await ops.manterSincronizado(exigirBanco(obterBanco()), normalizarCaminho(caminho), falhar);
+          const fn = await ops.manterSincronizado(exigirBanco(obterBanco()), copia.caminho, falhar, chegou);
           if (parado) fn();
           else parar = fn;
         } catch (e) {
@@ -169,6 +192,7 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
       })();
       return () => {
         parado = true;
+        liberar();
         parar?.();
         parar = undefined;
       };

@@ -152,8 +152,13 @@ export function ouvirFilhoAlterado(
  * Keeps the node at `caminho` synced while it runs: a one-time read of it (or
  * below it) is then answered from the SDK's copy, with no round trip.
  */
-export function manterSincronizado(banco: BancoFirebase, caminho: string, aoFalhar?: (erro: Error) => void): () => void {
-  return onValue(ref(banco, caminho), () => undefined, aoFalhar);
+export function manterSincronizado(
+  banco: BancoFirebase,
+  caminho: string,
+  aoFalhar?: (erro: Error) => void,
+  aoChegar?: () => void,
+): () => void {
+  return onValue(ref(banco, caminho), () => aoChegar?.(), aoFalhar);
 }
 
 /** The SDK's own view of its connection to the database server (".info/connected"). */

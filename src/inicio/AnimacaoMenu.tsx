@@ -1,6 +1,7 @@
-// A menu animation: the player is its own chunk, loaded with the first card,
-// and each animation plays only while it is on screen.
+// A menu animation: the player is its own chunk, loaded once the cards have
+// risen (the menu first), and each animation plays only while it is on screen.
 import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState } from 'react';
+import { depoisDaSubida } from './depoisDoMenu';
 
 const Reprodutor = lazy(() => import('./ReprodutorAnimacao'));
 
@@ -15,6 +16,8 @@ export function AnimacaoMenu({ caminho }: { caminho: string }) {
   const caixa = useRef<HTMLDivElement>(null);
   const [visivel, setVisivel] = useState(false);
   const ligadas = useContext(AnimacoesLigadas);
+  const [montar, setMontar] = useState(false);
+  useEffect(() => depoisDaSubida(() => setMontar(true)), []);
 
   useEffect(() => {
     const el = caixa.current;
@@ -26,9 +29,11 @@ export function AnimacaoMenu({ caminho }: { caminho: string }) {
 
   return (
     <div ref={caixa} className="animacao-menu" aria-hidden="true" data-animacao={caminho} data-tocando={visivel ? 'sim' : 'nao'}>
-      <Suspense fallback={null}>
-        <Reprodutor src={`/${caminho}`} tocando={visivel && ligadas && !prefereMenosMovimento()} />
-      </Suspense>
+      {montar && (
+        <Suspense fallback={null}>
+          <Reprodutor src={`/${caminho}`} tocando={visivel && ligadas && !prefereMenosMovimento()} />
+        </Suspense>
+      )}
     </div>
   );
 }

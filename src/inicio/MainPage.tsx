@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonButton } from '../servicos/ionic/IonButton';
 import { IonButtons } from '../servicos/ionic/IonButtons';
 import { IonHeader } from '../servicos/ionic/IonHeader';
@@ -6,8 +6,8 @@ import { IonToolbar } from '../servicos/ionic/IonToolbar';
 import { IonMenu } from '../servicos/ionic/IonMenu';
 import { IonMenuButton } from '../servicos/ionic/IonMenuButton';
 import { logOutOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { mostrarAvisoPush } from '../servicos/AvisoPush';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { mostrarAvisoPush } from '../servicos/avisosPush';
 import { controlador, useControlador } from '../controle/controlador';
 import type { Navegador } from '../controle/navegacao';
 import { useNavegador } from '../controle/useNavegador';
@@ -16,11 +16,11 @@ import { registrar } from '../dados/diagnostico';
 import { ouvirAvisosDeMensagens } from './avisosMensagens';
 import { vigiarBloqueio } from './bloqueio';
 import { AnimacoesLigadas } from './AnimacaoMenu';
+import { depoisDaPrimeiraPintura, depoisDaSubida } from './depoisDoMenu';
 import { CartaoMenu } from './CartaoMenu';
 import { casaOuGrupo, itensDoMenu, ROTA_CONVERSA } from './menu';
 import { TAG_FOTO } from '../servicos/SaudacaoComFoto';
 import { executarEntrada } from './sequenciaEntrada';
-import { ConfiguracoesGerais } from './SetupPage';
 import { useFonteDaFoto } from '../servicos/useFonteDaFoto';
 import { FaixaEnviosPendentes } from '../servicos/EnviosPendentes';
 import { avisarEnviosGuardados } from '../servicos/enviosGuardados';
@@ -31,6 +31,18 @@ import { vigiarReconexao } from './verificarAoReconectar';
 import './mainPage.css';
 
 const ID_CONTEUDO = 'conteudo-inicio';
+
+// The drawer's settings come after the menu: their code (and its popover) is not
+// what the first paint of the home page needs.
+const ConfiguracoesGerais = lazy(() => import('./SetupPage').then((m) => ({ default: m.ConfiguracoesGerais })));
+
+function CarregandoGaveta() {
+  return (
+    <div className="inicio-gaveta-carregando">
+      <IonSpinner name="crescent" color="primary" />
+    </div>
+  );
+}
 
 /** After the entry, past the QR code's opening, when the page is idle. */
 const ESPERA_AQUECER_MS = 1000;
@@ -87,6 +99,9 @@ export default function MainPage() {
   // The drawer belongs to this page: an edge drag on a page pushed on top must not open it unseen.
   const menu = useRef<HTMLIonMenuElement>(null);
   const [naFrente, setNaFrente] = useState(true);
+  // The drawer's content mounts once the menu is up, or at once when the drawer starts to open.
+  const [gaveta, setGaveta] = useState(false);
+  useEffect(() => depoisDaSubida(() => setGaveta(true)), []);
   useIonViewWillEnter(() => setNaFrente(true));
   useIonViewWillLeave(() => {
     setNaFrente(false);
@@ -119,17 +134,22 @@ export default function MainPage() {
     const pararVigia = vigiarBloqueio(c, nav);
     // What the start could not check offline is checked when the connection returns.
     const pararReconexao = vigiarReconexao(c, nav);
-    const pararAvisos = ouvirAvisosDeMensagens(c, {
-      conversaAberta: () => window.location.pathname === ROTA_CONVERSA,
-      mostrar: mostrarAvisoPush,
-      abrirConversa: () => nav.empurrar(ROTA_CONVERSA),
+    // The messages' listener starts after the menu is painted: its first answer holds every message.
+    let pararAvisos: (() => void) | undefined;
+    const cancelarAvisos = depoisDaPrimeiraPintura(() => {
+      pararAvisos = ouvirAvisosDeMensagens(c, {
+        conversaAberta: () => window.location.pathname === ROTA_CONVERSA,
+        mostrar: mostrarAvisoPush,
+        abrirConversa: () => nav.empurrar(ROTA_CONVERSA),
+      });
     });
     return () => {
       ativa = false;
       pararAquecidas?.();
       pararVigia();
       pararReconexao();
-      pararAvisos();
+      cancelarAvisos();
+      pararAvisos?.();
     };
   }, [nav]);
 
@@ -143,8 +163,13 @@ export default function MainPage() {
         aria-label="Configurações gerais"
         swipeGesture={naFrente}
         data-testid="gaveta"
+        onIonWillOpen={() => setGaveta(true)}
       >
-        <ConfiguracoesGerais />
+        {gaveta && (
+          <Suspense fallback={<CarregandoGaveta />}>
+            <ConfiguracoesGerais />
+          </Suspense>
+        )}
       </IonMenu>
       <div className="ion-page" id={ID_CONTEUDO}>
         <IonHeader className="ion-no-border">

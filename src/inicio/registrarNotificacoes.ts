@@ -2,6 +2,7 @@
 // the same record under "/tokensFCM/<uid>/" and "/configMoradores/<uid>/".
 import type { ControladorGeral } from '../controle/controlador';
 import { registrar } from '../dados/diagnostico';
+import { tokenDoArranque } from '../controle/tokenDoArranque';
 import { plataformaAtual, type NomePlataforma } from '../plataforma/plataformaAtual';
 import { caminhoConfigMoradores, caminhoTokensFCM } from './caminhos';
 import { agoraComMicros, textoDataHoraLocal } from './dataLocal';
@@ -20,6 +21,8 @@ export function nomeDaPlataforma(p: NomePlataforma): 'Android' | 'iOS' | 'Web' {
 /** Write results are not examined: a failed write leaves the database as it was. */
 export async function registrarNotificacoes(c: ControladorGeral, deps: Partial<DependenciasNotificacoes> = {}): Promise<void> {
   const { agora, plataforma } = { ...padrao, ...deps };
+  // Start-up stores the token after the first render: the record carries it.
+  await tokenDoArranque(c);
   c.dadosNotificacao = {
     ...c.dadosNotificacao,
     plataforma: nomeDaPlataforma(plataforma()),

@@ -71,6 +71,15 @@ function Foto() {
   return arquivoFoto ? <FotoDoArquivo /> : <CaixaSemFoto />;
 }
 
+/** The busy ring turns on the document's clock, as the one index.html draws: one replaces the other without a jump. */
+function Progresso() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    for (const a of ref.current?.getAnimations?.() ?? []) a.startTime = 0;
+  }, []);
+  return <div ref={ref} className="saudacao-progresso" role="progressbar" aria-label="Carregando" data-testid="progresso" />;
+}
+
 export function SaudacaoComFoto({ ocupado }: { ocupado: boolean }) {
   const nomeUsuario = useControlador((s) => s.nomeUsuario);
   return (
@@ -78,7 +87,7 @@ export function SaudacaoComFoto({ ocupado }: { ocupado: boolean }) {
       <div className="saudacao-bloco">
         {ocupado ? (
           <div className="saudacao-ocupado">
-            <div className="saudacao-progresso" role="progressbar" aria-label="Carregando" data-testid="progresso" />
+            <Progresso />
           </div>
         ) : (
           <div className="saudacao-conteudo">

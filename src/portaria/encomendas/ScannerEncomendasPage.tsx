@@ -49,6 +49,9 @@ function ScannerEncomendas() {
     let aberta = true;
     // Asked before the directory, so the batches are in before the form is shown.
     const pararRecebidas = manterRecebidasSincronizadas(c.banco);
+    // The directory stays synced while the page is open: this page's read and the
+    // picker's are both answered on the device from one download.
+    const pararMoradores = c.banco.manterSincronizado('/moradores', { lerDaCopia: true });
     void lerMoradores().then((mapa) => {
       if (!aberta) return;
       if (mapa) setDiretorio({ ...mapa });
@@ -59,6 +62,7 @@ function ScannerEncomendas() {
     return () => {
       aberta = false;
       pararRecebidas();
+      pararMoradores();
     };
   }, [scannerPermitido]);
 
