@@ -21,16 +21,18 @@ export interface PropsEscolherMorador {
   lerMoradores: () => Promise<Mapa | undefined>;
   aoEscolher: (m: Morador) => void;
   aoVoltar: () => void;
+  /** The filter's text on opening (the name read on a label). */
+  filtroInicial?: string;
 }
 
 const nenhum = new Selecao([]);
 
-export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar }: PropsEscolherMorador) {
+export default function EscolherMoradorPage({ lerMoradores, aoEscolher, aoVoltar, filtroInicial = '' }: PropsEscolherMorador) {
   const corTema = useControlador((o) => o.corTema);
   const corFundo = useControlador((o) => o.corFundo);
   const [carregando, setCarregando] = useState(true);
   const [todosMoradores, setTodos] = useState<LinhaMorador[] | undefined>(undefined);
-  const [textoFiltro, setTextoFiltro] = useState('');
+  const [textoFiltro, setTextoFiltro] = useState(filtroInicial);
   const entrada = useRef<HTMLInputElement>(null);
   const rolagem = useRef<HTMLDivElement>(null);
 

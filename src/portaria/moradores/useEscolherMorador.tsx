@@ -5,10 +5,10 @@ import type { Mapa, Morador } from '../../dados/registros';
 import { abrirModal } from '../../servicos/ionic/sobreposicao';
 import EscolherMoradorPage from './EscolherMoradorPage';
 
-export function useEscolherMorador(lerMoradores: () => Promise<Mapa | undefined>): () => Promise<Morador | undefined> {
+export function useEscolherMorador(lerMoradores: () => Promise<Mapa | undefined>): (filtroInicial?: string) => Promise<Morador | undefined> {
   const aberto = useRef(false);
 
-  return useCallback(async () => {
+  return useCallback(async (filtroInicial?: string) => {
     // A second tap while the picker is opening is the same request.
     if (aberto.current) return undefined;
     aberto.current = true;
@@ -18,6 +18,7 @@ export function useEscolherMorador(lerMoradores: () => Promise<Mapa | undefined>
         (fechar) => (
           <EscolherMoradorPage
             lerMoradores={lerMoradores}
+            filtroInicial={filtroInicial}
             aoEscolher={(m) => {
               escolhido = m;
               fechar('escolhido');

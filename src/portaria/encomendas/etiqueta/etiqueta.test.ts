@@ -37,7 +37,9 @@ describe('unidade', () => {
     ['APTO 101 - BLOCO B', { numero: '101', predio: '8' }],
     ['Apartamento 101, Bloco B', { numero: '101', predio: '8' }],
     ['BL.B AP.101', { numero: '101', predio: '8' }],
-    ['AP101 BLB', { numero: '101' }],
+    ['AP101 BLB', { numero: '101', predio: '8' }],
+    ['AP 32 BLC', { numero: '32', predio: 'C' }],
+    ['BLC D APTO 5', { predio: 'D', numero: '5' }],
     ['TORRE 2 AP 1204', { predio: '2', numero: '1204' }],
     ['T0RRE 2 APT0 12O4', { predio: '2', numero: '1204' }],
     ['CASA 37', { numero: '37' }],
@@ -45,6 +47,7 @@ describe('unidade', () => {
     ['Quadra 3 Lote 12', { quadra: '3', numero: '12' }],
     ['APTO Nº 84', { numero: '84' }],
     ['AP 101B', { numero: '101', predio: '8' }],
+    ['AP 32 BL Cc', { numero: '32', predio: 'C' }],
   ])('%s', (linha, esperado) => expect(unidadesNasLinhas([linha])).toEqual([esperado]));
 
   it('sem palavra de unidade não lê o número da rua nem o CEP; "CASA DE CARNES" não é casa', () => {
@@ -94,6 +97,7 @@ describe('nome', () => {
     ['Maria Aparecida da Silva', 'MARIA APARECIDA DA SILVA', 1, 1],
     ['José Conceição', 'JOSE CONCEICAO', 1, 1],
     ['Maria Aparecida da Silva', 'MARIA A. SILVA', 0.9, 0.97],
+    ['Heloísa Conceição Brandão', 'HELOISA G BRANDÃO', 0.9, 0.97],
     ['Maria Aparecida da Silva', 'Maria Silva', 0.8, 0.9],
     ['José Carlos Souza Júnior', 'JOSE CARLOS SOUZA JR', 1, 1],
     ['Pedro Alves Filho', 'PEDRO ALVES FILHO', 1, 1],
@@ -112,6 +116,7 @@ describe('nome', () => {
     ['José Carlos Souza', 'JOSE CARLOS SOUZA JUNIOR'],
     ['Maria Silva', 'MARIA SOUZA'],
     ['Ana Lima', 'ANO LIMA'],
+    ['Heloísa Conceição Brandão', 'HELOISA X BRANDAO'],
   ])('%s não é "%s"', (nome, linha) => expect(nota(nome, linha)).toBeLessThan(0.8));
 });
 

@@ -97,6 +97,9 @@ export function criarSemelhanca(): Semelhanca {
 
 const PALAVRA_IGUAL = 0.75;
 
+// Initials a recogniser takes for one another (shapes, as in esqueletoPalavra).
+const INICIAIS_PARECIDAS: Record<string, string> = { C: 'G', G: 'C', O: 'D', D: 'O', E: 'F', F: 'E', I: 'J', J: 'I', U: 'V', V: 'U' };
+
 /**
  * How well `nome` explains `linha`, 0 to 1. The first and the last name must be
  * there; a middle name may be written out, as its initial or left out; words of
@@ -145,7 +148,8 @@ export function pontuarNome(nome: NomePreparado, linha: LinhaLida, sem: Semelhan
     const inicial = nome.palavras[i][0];
     let achou = false;
     for (let j = Math.min(p0, pu) + 1; j < Math.max(p0, pu); j++) {
-      if (!usadas[j] && linha.palavras[j].length === 1 && linha.palavras[j] === inicial) {
+      const w = linha.palavras[j];
+      if (!usadas[j] && w.length === 1 && (w === inicial || INICIAIS_PARECIDAS[w] === inicial)) {
         usadas[j] = true;
         achou = true;
         break;
@@ -162,7 +166,8 @@ export function pontuarNome(nome: NomePreparado, linha: LinhaLida, sem: Semelhan
     if (usadas[j]) continue;
     const w = linha.dobradas[j];
     if (j > Math.max(p0, pu) && w.length < 3) continue;
-    sobras++;
+    // A lone letter is an initial, perhaps misread: it weighs less than a whole other name.
+    sobras += w.length === 1 ? 0.4 : 1;
   }
   nota *= Math.max(0, 1 - 0.25 * sobras);
 

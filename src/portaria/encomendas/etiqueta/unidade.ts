@@ -28,19 +28,23 @@ const RECHEIO = new Set(['N', 'NO', 'NR', 'NRO', 'NUM', 'NUMERO']);
 
 const parteDaPalavra = (t: string): Parte | undefined => (/^[A-Z0-9]+$/.test(t) ? PALAVRA_PARA_PARTE.get(esqueletoPalavra(t)) : undefined);
 
-/** "AP101" → ["AP", "101"] when the letters are a keyword. */
+/** "AP101" → ["AP", "101"] and "BLB" → ["BL", "B"] when the letters are a keyword. */
 function separarColados(tokens: string[]): string[] {
   const r: string[] = [];
   for (const t of tokens) {
     const m = /^([A-Z]{1,11})(\d[\dA-Z]*)$/.exec(t);
+    // "BLB": the building letter glued to its keyword.
+    const letra = /^([A-Z]{2,})([A-Z])$/.exec(t);
     if (m && !parteDaPalavra(t) && parteDaPalavra(m[1])) r.push(m[1], m[2]);
+    else if (letra && !parteDaPalavra(t) && parteDaPalavra(letra[1]) === 'predio') r.push(letra[1], letra[2]);
     else r.push(t);
   }
   return r;
 }
 
 /** A value as compared: number shapes for numbers and single letters (B and 8 are one value). */
-const valor = (t: string) => (t.length <= 2 || pareceNumero(t) ? esqueletoNumero(t) : t);
+// "Cc" is one letter read twice (its capital and small forms).
+const valor = (t: string) => (t.length <= 2 || pareceNumero(t) ? esqueletoNumero(t.replace(/^([A-Z])\1$/, '$1')) : t);
 
 function definir(u: Unidade, parte: Parte, bruto: string) {
   // "101B": the number and its building letter in one token.
@@ -70,9 +74,15 @@ export function unidadesNasLinhas(linhas: readonly string[]): Unidade[] {
       if (!parte) continue;
       let j = i + 1;
       while (j < tokens.length && RECHEIO.has(tokens[j])) j++;
-      const v = tokens[j];
+      let v: string | undefined = tokens[j];
       // A value is short; a word after "CASA" ("CASA DE CARNES") is not a unit.
-      if (v === undefined || v.length > 8 || parteDaPalavra(v) || (parte !== 'predio' && !pareceNumero(v) && v.length > 1)) continue;
+      if (v === undefined || v.length > 8 || parteDaPalavra(v) || (parte !== 'predio' && !pareceNumero(v) && v.length > 1)) {
+        // "BLC" with nothing after it: the building letter glued to "BL".
+        const t = tokens[i];
+        if (t.length < 3 || parteDaPalavra(t.slice(0, -1)) !== parte) continue;
+        v = t.slice(-1);
+        j = i;
+      }
       if (atual[parte] !== undefined) {
         unidades.push(atual);
         atual = {};
