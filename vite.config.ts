@@ -17,6 +17,11 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
+      output: {
+        // Tesseract asks for "<folder>/por.traineddata.gz": the data keeps its own name, in a folder of its own.
+        assetFileNames: (a) =>
+          a.names.some((n) => n.endsWith('.traineddata.gz')) ? 'assets/tesseract/[name][extname]' : 'assets/[name]-[hash][extname]',
+      },
       treeshake: {
         // Ionic's wrappers are pure but the packages do not say so: without this
         // every component of the toolkit lands in the first page's bundle.

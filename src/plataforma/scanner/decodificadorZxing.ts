@@ -1,13 +1,14 @@
-import { BrowserCodeReader } from '@zxing/browser';
+import { BrowserCodeReader, HTMLCanvasElementLuminanceSource } from '@zxing/browser';
 import {
   BarcodeFormat,
+  BinaryBitmap,
   Code128Reader,
+  HybridBinarizer,
   DecodeHintType,
   MultiFormatOneDReader,
   MultiFormatReader,
   OneDReader,
   Exception as ErroZxing,
-  type BinaryBitmap,
   type BitArray,
   type Reader,
   type Result,
@@ -96,3 +97,15 @@ export const decodificadorZxing: Decodificador = {
     return () => controles.stop();
   },
 };
+
+const leitorDeQuadros = criarLeitorEtiquetas();
+
+/** The code in one still frame (the label reader's), or undefined. */
+export function lerCodigoNoQuadro(quadro: HTMLCanvasElement): string | undefined {
+  try {
+    const bitmap = new BinaryBitmap(new HybridBinarizer(new HTMLCanvasElementLuminanceSource(quadro)));
+    return leitorDeQuadros.decode(bitmap, dicas(FORMATOS_LIDOS)).getText();
+  } catch {
+    return undefined;
+  }
+}

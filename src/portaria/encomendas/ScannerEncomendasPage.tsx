@@ -7,8 +7,8 @@ import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonTitle } from '../../servicos/ionic/IonTitle';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { IonCard } from '../../servicos/ionic/IonCard';
-import { camera, send } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { camera, documentTextOutline, send } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { controlador } from '../../controle/controlador';
 import { ROTAS } from '../../controle/nomesDeRotas';
 import { PaginaPorAbertura } from '../../controle/PaginaPorAbertura';
@@ -18,7 +18,7 @@ import { lerCodigoDeBarras, mensagemErroScanner, SCAN_CANCELADO } from '../../pl
 import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
 import { removerMarcacao } from '../comum/removerMarcacao';
 import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCodigo';
-import { copiaAtualMoradores, lerMoradores, linhasDoDiretorio, useEscolherMorador } from '../moradores';
+import { converterMorador, copiaAtualMoradores, lerMoradores, linhasDoDiretorio, useEscolherMorador } from '../moradores';
 import {
   camposNaoEnviados,
   escolhaDoMorador,
@@ -43,6 +43,20 @@ function ScannerEncomendas() {
   const [campos, setCampos] = useState<readonly string[]>(VAZIOS);
   const [codigos, setCodigos] = useState<readonly string[]>(VAZIOS);
   const escolherMorador = useEscolherMorador(lerMoradores);
+  const [abrindoLeitura, setAbrindoLeitura] = useState(false);
+  const lendoEtiqueta = useRef(false);
+  const leituraUsada = useRef(false);
+  // What the fields hold right now, for a code that arrives in the middle of a reading.
+  const atuais = useRef({ campos, codigos });
+  atuais.current = { campos, codigos };
+
+  // The text recogniser (its worker and memory) goes with the page.
+  useEffect(
+    () => () => {
+      if (leituraUsada.current) void import('./etiqueta/fluxo').then((m) => m.encerrarLeitura());
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!scannerPermitido) return;
@@ -85,8 +99,43 @@ function ScannerEncomendas() {
     definir(i, limpo, limpo);
   }
 
-  async function escolher() {
-    const m = await escolherMorador();
+  /** A code read on a label goes into the first empty field, unless a field already has it. */
+  function codigoDaEtiqueta(lido: string) {
+    const limpo = removerMarcacao(lido).trim();
+    const { campos: c, codigos: cod } = atuais.current;
+    if (!limpo || cod.some((x) => x.trim() === limpo)) return;
+    const i = c.findIndex((x) => x.trim() === '');
+    if (i < 0) return;
+    atuais.current = { campos: c.map((x, j) => (j === i ? limpo : x)), codigos: cod.map((x, j) => (j === i ? limpo : x)) };
+    definir(i, limpo, limpo);
+  }
+
+  async function lerEtiqueta() {
+    if (lendoEtiqueta.current) return;
+    lendoEtiqueta.current = true;
+    setAbrindoLeitura(true);
+    try {
+      const { lerEtiquetaEEscolher } = await import('./etiqueta/fluxo');
+      leituraUsada.current = true;
+      setAbrindoLeitura(false);
+      const fim = await lerEtiquetaEEscolher(diretorio, codigoDaEtiqueta);
+      if (fim.tipo === 'erro') await mostrarErro(null, 'ERRO', fim.mensagem);
+      else if (fim.tipo === 'lista') await escolher(fim.filtro);
+      else if (fim.tipo === 'morador') {
+        const m = converterMorador(fim.valor);
+        if (m) setEscolhido(escolhaDoMorador(m));
+      }
+    } catch {
+      // Its code could not be loaded (no connection and not in the cache yet).
+      await mostrarErro(null, 'ERRO', 'Não foi possível abrir a leitura da etiqueta. Toque no botão do morador para escolher da lista.');
+    } finally {
+      lendoEtiqueta.current = false;
+      setAbrindoLeitura(false);
+    }
+  }
+
+  async function escolher(filtroInicial?: string) {
+    const m = await escolherMorador(filtroInicial);
     if (!m) return;
     setEscolhido(escolhaDoMorador(m));
     // The picker may have read a newer directory than the one taken at opening.
@@ -163,6 +212,27 @@ function ScannerEncomendas() {
         ) : (
           <div className="encomendas-coluna">
             <div className="encomendas-rolagem">
+              {Object.keys(diretorio).length === 0 ? (
+                // Nothing to compare a label with: said here, instead of a camera that could only fail.
+                <IonButton expand="block" className="encomendas-etiqueta" data-testid="ler-etiqueta" disabled>
+                  <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+                  <span className="encomendas-etiqueta-texto">
+                    Ler etiqueta
+                    <small>Nenhum morador no cadastro para comparar</small>
+                  </span>
+                </IonButton>
+              ) : (
+                <IonButton
+                  expand="block"
+                  className="encomendas-etiqueta"
+                  data-testid="ler-etiqueta"
+                  disabled={abrindoLeitura}
+                  onClick={() => void lerEtiqueta()}
+                >
+                  <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+                  Ler etiqueta
+                </IonButton>
+              )}
               <div className="encomendas-morador">
                 <span className="encomendas-rotulo">Morador Escolhido: </span>
                 <button

@@ -26,6 +26,8 @@ export interface PropsEscolherMorador {
   relogio?: () => number;
   aoEscolher: (m: Morador) => void;
   aoVoltar: () => void;
+  /** The filter's text on opening (the name read on a label). */
+  filtroInicial?: string;
 }
 
 const nenhum = new Selecao([]);
@@ -38,12 +40,19 @@ export function textoIdadeDaLista(lidoEm: number | undefined, agora: number): st
   return `Lista de moradores de ${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
-export default function EscolherMoradorPage({ lerMoradores, dataDaLista, relogio = Date.now, aoEscolher, aoVoltar }: PropsEscolherMorador) {
+export default function EscolherMoradorPage({
+  lerMoradores,
+  dataDaLista,
+  relogio = Date.now,
+  aoEscolher,
+  aoVoltar,
+  filtroInicial = '',
+}: PropsEscolherMorador) {
   const corTema = useControlador((o) => o.corTema);
   const corFundo = useControlador((o) => o.corFundo);
   const [carregando, setCarregando] = useState(true);
   const [todosMoradores, setTodos] = useState<LinhaMorador[] | undefined>(undefined);
-  const [textoFiltro, setTextoFiltro] = useState('');
+  const [textoFiltro, setTextoFiltro] = useState(filtroInicial);
   const [idadeDaLista, setIdadeDaLista] = useState<string | undefined>(undefined);
   const demorou = useDemora(carregando);
   const entrada = useRef<HTMLInputElement>(null);

@@ -36,6 +36,8 @@ export const lerMoradores = () => diretorioMoradores.lerMoradores();
 export const copiaAtualMoradores = () => diretorioMoradores.estado().cacheMoradores;
 
 /** The picker over the calling page; it says how old the list is when it comes from an old copy. */
-export function useEscolherMorador(ler: () => Promise<Mapa | undefined> = lerMoradores): () => Promise<Morador | undefined> {
+export function useEscolherMorador(
+  ler: () => Promise<Mapa | undefined> = lerMoradores,
+): (filtroInicial?: string) => Promise<Morador | undefined> {
   return usarEscolha(ler, () => diretorioMoradores.lidoEm());
 }

@@ -8,10 +8,10 @@ import EscolherMoradorPage from './EscolherMoradorPage';
 export function useEscolherMorador(
   lerMoradores: () => Promise<Mapa | undefined>,
   dataDaLista?: () => number | undefined,
-): () => Promise<Morador | undefined> {
+): (filtroInicial?: string) => Promise<Morador | undefined> {
   const aberto = useRef(false);
 
-  return useCallback(async () => {
+  return useCallback(async (filtroInicial?: string) => {
     // A second tap while the picker is opening is the same request.
     if (aberto.current) return undefined;
     aberto.current = true;
@@ -22,6 +22,7 @@ export function useEscolherMorador(
           <EscolherMoradorPage
             lerMoradores={lerMoradores}
             dataDaLista={dataDaLista}
+            filtroInicial={filtroInicial}
             aoEscolher={(m) => {
               escolhido = m;
               fechar('escolhido');

@@ -1,0 +1,191 @@
+// Shipping labels as a phone would see them: the postal service's label with
+// its S10 code, marketplace and store labels, drawn as HTML in Chromium and
+// photographed with the faults of a hand-held camera (rotation, perspective,
+// blur, noise, uneven light, cut edges). Used by the E2E and the benchmark.
+import bwipjs from 'bwip-js/node';
+import type { Browser, Page } from 'playwright-core';
+
+export type Modelo = 'correios' | 'marketplace' | 'loja';
+
+export interface Defeitos {
+  /** Degrees. */
+  rotacao?: number;
+  /** Degrees of tilt about the vertical axis (perspective). */
+  inclinacao?: number;
+  /** Blur radius in px. */
+  desfoque?: number;
+  /** 0–1: share of noisy pixels. */
+  ruido?: number;
+  /** 0–1: how dark one side is. */
+  sombra?: number;
+  /** Share of the label cut off at the right edge (0–0.3). */
+  corte?: number;
+  /** Scale of the label in the 1280×720 frame (1 = fills the height). */
+  escala?: number;
+}
+
+export interface Etiqueta {
+  modelo: Modelo;
+  nome: string;
+  /** Address complement as printed ("AP 101 BL B"); may be empty. */
+  unidade: string;
+  rua: string;
+  codigo: string;
+  remetente: string;
+  enderecoRemetente: string;
+  defeitos: Defeitos;
+  /** For the corpus: a seed for the noise. */
+  semente: number;
+}
+
+/** S10 (UPU) check digit of the 8 serial digits. */
+export function digitoS10(serie: string): number {
+  const pesos = [8, 6, 4, 2, 3, 5, 9, 7];
+  const soma = [...serie].reduce((s, d, i) => s + Number(d) * pesos[i], 0);
+  const r = 11 - (soma % 11);
+  return r === 10 ? 0 : r === 11 ? 5 : r;
+}
+
+const escapar = (t: string) => t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+async function codigoDeBarras(codigo: string): Promise<string> {
+  const png = await bwipjs.toBuffer({ bcid: 'code128', text: codigo, scale: 2, height: 14, includetext: false, paddingwidth: 8, paddingheight: 4, backgroundcolor: 'FFFFFF' });
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+async function htmlDaEtiqueta(e: Etiqueta): Promise<string> {
+  const barras = await codigoDeBarras(e.codigo);
+  const nome = escapar(e.nome);
+  const unidade = escapar(e.unidade);
+  const rua = escapar(e.rua);
+  const cidade = 'VILA MARIANA - SAO PAULO/SP - 04117-040';
+  if (e.modelo === 'correios')
+    return `<div class="et correios">
+      <div class="topo"><b>CORREIOS</b><span>SEDEX</span></div>
+      <div class="cod">${escapar(e.codigo)}</div>
+      <img class="barras" src="${barras}">
+      <div class="bloco"><div class="tit">DESTINATÁRIO</div>
+        <div class="nome">${nome}</div><div>${rua}</div>${unidade ? `<div>${unidade}</div>` : ''}<div>${cidade}</div></div>
+      <div class="bloco rem"><div class="tit">REMETENTE</div><div>${escapar(e.remetente)}</div><div>${escapar(e.enderecoRemetente)}</div></div>
+    </div>`;
+  if (e.modelo === 'marketplace')
+    return `<div class="et market">
+      <div class="topo"><b>ENVIO RÁPIDO</b><span>Pedido 2000${e.semente % 1000000}</span></div>
+      <img class="barras" src="${barras}"><div class="cod">${escapar(e.codigo)}</div>
+      <div class="bloco"><div class="tit">Destinatário:</div><div class="nome">${nome}</div>
+        <div>${rua}${unidade ? ` - ${unidade}` : ''}</div><div>${cidade}</div></div>
+      <div class="bloco rem"><div class="tit">Remetente:</div><div>${escapar(e.remetente)}</div></div>
+    </div>`;
+  return `<div class="et loja">
+    <div class="topo"><b>${escapar(e.remetente)}</b><span>NF 0${e.semente % 100000}</span></div>
+    <div class="linha"><span class="tit">PARA:</span> <span class="nome">${nome}</span></div>
+    <div class="linha">END: ${rua}</div>${unidade ? `<div class="linha">COMPL: ${unidade}</div>` : ''}<div class="linha">${cidade}</div>
+    <img class="barras" src="${barras}"><div class="cod">${escapar(e.codigo)}</div>
+    <div class="linha rem">DE: ${escapar(e.enderecoRemetente)}</div>
+  </div>`;
+}
+
+const ESTILO = `
+  html, body { margin: 0; background: #6b6459; }
+  #quadro { position: relative; width: 1280px; height: 720px; overflow: hidden; background: #7a7165; }
+  #etiqueta { position: absolute; left: 50%; top: 50%; transform-origin: center; }
+  .et { width: 560px; background: #fff; color: #111; font-family: 'DejaVu Sans', Arial, sans-serif; font-size: 22px; line-height: 1.25; padding: 18px 22px; box-sizing: border-box; border: 2px solid #222; }
+  .topo { display: flex; justify-content: space-between; border-bottom: 2px solid #222; padding-bottom: 6px; margin-bottom: 8px; font-size: 22px; }
+  .correios .topo b { font-size: 26px; letter-spacing: 1px; }
+  .cod { font-family: 'DejaVu Sans Mono', monospace; font-size: 20px; text-align: center; }
+  .barras { display: block; margin: 6px auto; width: 440px; height: 84px; image-rendering: pixelated; }
+  .bloco { border-top: 1px solid #444; padding-top: 6px; margin-top: 6px; }
+  .tit { font-weight: bold; font-size: 18px; }
+  .nome { font-weight: bold; font-size: 26px; }
+  .rem { font-size: 17px; color: #333; }
+  .loja .linha { margin: 3px 0; }
+`;
+
+export interface Fotografo {
+  fotografar(e: Etiqueta): Promise<Buffer>;
+  fechar(): Promise<void>;
+}
+
+/** One page of the given browser, reused for every label. */
+export async function criarFotografo(navegador: Browser): Promise<Fotografo> {
+  const contexto = await navegador.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  const pagina: Page = await contexto.newPage();
+  await pagina.setContent(`<style>${ESTILO}</style><div id="quadro"><div id="etiqueta"></div><canvas id="luz" width="1280" height="720" style="position:absolute;inset:0"></canvas></div>`);
+  return {
+    async fotografar(e) {
+      const html = await htmlDaEtiqueta(e);
+      const d = e.defeitos;
+      await pagina.evaluate(
+        ({ html, d, semente }) => {
+          const alvo = document.getElementById('etiqueta')!;
+          alvo.innerHTML = html;
+          const escala = d.escala ?? 1;
+          const caixa = alvo.firstElementChild as HTMLElement;
+          const altura = caixa.offsetHeight;
+          const k = (680 / altura) * escala;
+          // Cut edges: the label pushed partly out of the frame.
+          const deslocamento = (d.corte ?? 0) * caixa.offsetWidth * k;
+          alvo.style.transform = `translate(-50%, -50%) translateX(${deslocamento}px) perspective(900px) rotateY(${d.inclinacao ?? 0}deg) rotate(${d.rotacao ?? 0}deg) scale(${k})`;
+          alvo.style.filter = d.desfoque ? `blur(${d.desfoque}px)` : '';
+          const luz = document.getElementById('luz') as HTMLCanvasElement;
+          const ctx = luz.getContext('2d')!;
+          ctx.clearRect(0, 0, 1280, 720);
+          if (d.sombra) {
+            const g = ctx.createLinearGradient(0, 0, 1280, 720);
+            g.addColorStop(0, 'rgba(0,0,0,0)');
+            g.addColorStop(1, `rgba(0,0,0,${d.sombra})`);
+            ctx.fillStyle = g;
+            ctx.fillRect(0, 0, 1280, 720);
+          }
+          if (d.ruido) {
+            let s = semente >>> 0;
+            const rnd = () => {
+              s = (s + 0x6d2b79f5) >>> 0;
+              let t = s;
+              t = Math.imul(t ^ (t >>> 15), t | 1);
+              t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+              return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+            };
+            const img = ctx.getImageData(0, 0, 1280, 720);
+            const n = Math.floor(1280 * 720 * d.ruido);
+            for (let i = 0; i < n; i++) {
+              const p = Math.floor(rnd() * 1280 * 720) * 4;
+              const v = rnd() < 0.5 ? 0 : 255;
+              img.data[p] = img.data[p + 1] = img.data[p + 2] = v;
+              img.data[p + 3] = 110;
+            }
+            ctx.putImageData(img, 0, 0);
+          }
+        },
+        { html, d, semente: e.semente },
+      );
+      await pagina.locator('#etiqueta img').first().evaluate((img: HTMLImageElement) => img.decode());
+      return pagina.locator('#quadro').screenshot({ type: 'png' });
+    },
+    fechar: () => contexto.close(),
+  };
+}
+
+/**
+ * Init script for the app's page: getUserMedia answers with the stream of a
+ * canvas that paints `window.__fotoDaCamera` (a data URL set by the test),
+ * a grey frame while there is none.
+ */
+export const SCRIPT_CAMERA_DE_FOTOS = `(() => {
+  const tela = document.createElement('canvas');
+  tela.width = 1280; tela.height = 720;
+  const ctx = tela.getContext('2d');
+  let atual = null, img = null;
+  const pintar = () => {
+    const url = window.__fotoDaCamera || null;
+    if (url !== atual) {
+      atual = url; img = null;
+      if (url) { const i = new Image(); i.onload = () => { if (atual === url) img = i; }; i.src = url; }
+    }
+    if (img) ctx.drawImage(img, 0, 0, 1280, 720); else { ctx.fillStyle = '#777'; ctx.fillRect(0, 0, 1280, 720); }
+  };
+  setInterval(pintar, 33);
+  pintar();
+  const md = navigator.mediaDevices || (navigator.mediaDevices = {});
+  md.getUserMedia = async () => tela.captureStream(30);
+})();`;

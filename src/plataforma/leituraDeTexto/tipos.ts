@@ -1,0 +1,42 @@
+// Reading a package label with the camera: the view stays open and every frame
+// is read (text, and a barcode when there is one) until the caller has what it
+// needs or the time is up. There is no shutter. A camera that cannot be used
+// raises the barcode scanner's ErroScanner, so the page gives the same notice.
+
+export interface OpcoesLeituraEtiqueta {
+  /** Label of the cancel control. */
+  rotuloCancelar: string;
+  /** The reading ends after this long, with what it has. */
+  tempoLimiteMs: number;
+  /** Called with each frame's text; true ends the reading. */
+  avaliar(texto: string): boolean;
+}
+
+export type ResultadoLeituraEtiqueta =
+  | { tipo: 'cancelado' }
+  | {
+      tipo: 'lido';
+      /** The barcode seen in the same look, if any. */
+      codigo?: string;
+      /** Frames whose text was read. */
+      quadros: number;
+      /** 'aceito': avaliar said enough; 'tempo': the time ran out. */
+      motivo: 'aceito' | 'tempo';
+    };
+
+export interface ServicoLeituraDeTexto {
+  lerEtiqueta(opcoes: OpcoesLeituraEtiqueta): Promise<ResultadoLeituraEtiqueta>;
+  /** Frees the recogniser (its worker and memory); the next reading starts it again. */
+  encerrar(): Promise<void>;
+}
+
+/** Turns one picture into its text, line by line. */
+export interface Reconhecedor {
+  reconhecer(quadro: HTMLCanvasElement): Promise<string>;
+  encerrar(): Promise<void>;
+}
+
+/** Frames smaller than this on either side hold no readable label. */
+export const LADO_MINIMO = 64;
+/** Larger frames are scaled down to this longest side before reading. */
+export const LADO_MAXIMO = 1280;

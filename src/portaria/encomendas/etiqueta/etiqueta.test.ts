@@ -1,0 +1,193 @@
+import { dobrar, esqueletoNumero, esqueletoPalavra } from './normalizar';
+import { lerLinha, pontuarNome, prepararNome, criarSemelhanca } from './nome';
+import { indexarDiretorio, papeisDasLinhas, sugerirDestinatarios } from './sugerir';
+import { compararUnidades, unidadeDoCadastro, unidadesNasLinhas } from './unidade';
+
+describe('normalização', () => {
+  it.each([
+    ['João Conceição', 'JOAO CONCEICAO'],
+    ['  maria-das dores ', 'MARIA DAS DORES'],
+    ['Nº 101/B', 'N 101 B'],
+  ])('dobrar(%j) = %j', (t, r) => expect(dobrar(t)).toBe(r));
+
+  it.each([
+    // OCR confusions come out as the same shape as the right word.
+    ['S1LVA', 'SILVA'],
+    ['SlLVA'.toUpperCase(), 'SILVA'],
+    ['0LIVEIRA', 'OLIVEIRA'],
+    ['5OUZA', 'SOUZA'],
+    ['8ARBOSA', 'BARBOSA'],
+    ['CARNEIRO', 'CAMEIRO'],
+    ['ARNALDO', 'AMALDO'],
+    ['ANNA', 'ANA'],
+  ])('%s tem a forma de %s', (a, b) => expect(esqueletoPalavra(a)).toBe(esqueletoPalavra(b)));
+
+  it.each([
+    ['1O1', '101'],
+    ['12O4', '1204'],
+    ['I2', '12'],
+    ['B', '8'],
+    ['0037', '37'],
+  ])('número %s = %s', (a, b) => expect(esqueletoNumero(a)).toBe(b));
+});
+
+describe('unidade', () => {
+  it.each([
+    ['AP 101 BL B', { numero: '101', predio: '8' }],
+    ['APTO 101 - BLOCO B', { numero: '101', predio: '8' }],
+    ['Apartamento 101, Bloco B', { numero: '101', predio: '8' }],
+    ['BL.B AP.101', { numero: '101', predio: '8' }],
+    ['AP101 BLB', { numero: '101', predio: '8' }],
+    ['AP 32 BLC', { numero: '32', predio: 'C' }],
+    ['BLC D APTO 5', { predio: 'D', numero: '5' }],
+    ['TORRE 2 AP 1204', { predio: '2', numero: '1204' }],
+    ['T0RRE 2 APT0 12O4', { predio: '2', numero: '1204' }],
+    ['CASA 37', { numero: '37' }],
+    ['QD 3 LT 12', { quadra: '3', numero: '12' }],
+    ['Quadra 3 Lote 12', { quadra: '3', numero: '12' }],
+    ['APTO Nº 84', { numero: '84' }],
+    ['AP 101B', { numero: '101', predio: '8' }],
+    ['AP 32 BL Cc', { numero: '32', predio: 'C' }],
+  ])('%s', (linha, esperado) => expect(unidadesNasLinhas([linha])).toEqual([esperado]));
+
+  it('sem palavra de unidade não lê o número da rua nem o CEP; "CASA DE CARNES" não é casa', () => {
+    expect(unidadesNasLinhas(['RUA DAS ACACIAS, 455', 'CEP 04567-000', 'CASA DE CARNES BOI'])).toEqual([]);
+  });
+
+  it('uma unidade escrita em duas linhas fica inteira; duas unidades ficam separadas', () => {
+    expect(unidadesNasLinhas(['APTO 101', 'BLOCO B'])).toEqual([{ numero: '101', predio: '8' }]);
+    expect(unidadesNasLinhas(['AP 12 BL A', 'AP 34 BL C'])).toEqual([
+      { numero: '12', predio: 'A' },
+      { numero: '34', predio: 'C' },
+    ]);
+  });
+
+  it.each([
+    ['Bloco B - Apto 101', { predio: '8', numero: '101' }],
+    ['Quadra 3 - Casa 12', { quadra: '3', numero: '12' }],
+    ['101B', { numero: '101', predio: '8' }],
+    ['B-101', { numero: '101', predio: '8' }],
+    ['12/1204', { numero: '1204', predio: '12' }],
+    ['Torre 2 Ap. 1204', { predio: '2', numero: '1204' }],
+    ['Casa 37', { numero: '37' }],
+    ['Portaria', {}],
+  ])('"Casa" do cadastro %s', (casa, esperado) => expect(unidadeDoCadastro(casa)).toEqual(esperado));
+
+  it.each([
+    ['AP 101 BL B', 'Bloco B - Apto 101', 1],
+    ['APTO 101', 'Bloco B - Apto 101', 0.6],
+    ['AP 101 BL C', 'Bloco B - Apto 101', -0.5],
+    ['AP 102 BL B', 'Bloco B - Apto 101', -1],
+    ['TORRE 2 AP 1204', '12/1204', -0.5],
+    ['TORRE 12 AP 1204', '12/1204', 1],
+    ['QD 3 LT 12', 'Quadra 3 - Casa 12', 1],
+    ['QD 4 LT 12', 'Quadra 3 - Casa 12', -1],
+    ['CASA 37', 'Casa 37', 1],
+  ])('%s contra %s: %d', (lida, casa, nota) => {
+    expect(compararUnidades(unidadesNasLinhas([lida])[0], unidadeDoCadastro(casa))).toBeCloseTo(nota);
+  });
+});
+
+describe('nome', () => {
+  const sem = criarSemelhanca();
+  const nota = (nome: string, linha: string) => pontuarNome(prepararNome(nome), lerLinha(linha), sem);
+
+  it.each([
+    // [directory name, label line, at least, at most]
+    ['Maria Aparecida da Silva', 'MARIA APARECIDA DA SILVA', 1, 1],
+    ['José Conceição', 'JOSE CONCEICAO', 1, 1],
+    ['Maria Aparecida da Silva', 'MARIA A. SILVA', 0.9, 0.97],
+    ['Heloísa Conceição Brandão', 'HELOISA G BRANDÃO', 0.9, 0.97],
+    ['Maria Aparecida da Silva', 'Maria Silva', 0.8, 0.9],
+    ['José Carlos Souza Júnior', 'JOSE CARLOS SOUZA JR', 1, 1],
+    ['Pedro Alves Filho', 'PEDRO ALVES FILHO', 1, 1],
+    ['Fábio Gonçalves', 'Destinatário: FABIO G0NCALVES', 0.95, 1],
+    ['Fábio Gonçalves', 'FAB1O GONCALVE5', 0.95, 1],
+    ['Ana Lima', 'ANA LIMA', 1, 1],
+  ])('%s em "%s"', (nome, linha, min, max) => {
+    const v = nota(nome, linha);
+    expect(v).toBeGreaterThanOrEqual(min - 1e-9);
+    expect(v).toBeLessThanOrEqual(max + 1e-9);
+  });
+
+  it.each([
+    // Someone else: an extra middle name, the son instead of the father, another surname.
+    ['Maria Silva', 'MARIA APARECIDA SILVA'],
+    ['José Carlos Souza', 'JOSE CARLOS SOUZA JUNIOR'],
+    ['Maria Silva', 'MARIA SOUZA'],
+    ['Ana Lima', 'ANO LIMA'],
+    ['Heloísa Conceição Brandão', 'HELOISA X BRANDAO'],
+  ])('%s não é "%s"', (nome, linha) => expect(nota(nome, linha)).toBeLessThan(0.8));
+});
+
+describe('papéis das linhas', () => {
+  it('depois de REMETENTE é o remetente, até DESTINATÁRIO', () => {
+    expect(papeisDasLinhas(['LOJA', 'REMETENTE', 'Loja Boa LTDA', 'DESTINATÁRIO', 'Maria Silva', 'Rua X'])).toEqual([
+      'indefinido',
+      'remetente',
+      'remetente',
+      'destinatario',
+      'destinatario',
+      'destinatario',
+    ]);
+  });
+});
+
+describe('sugerirDestinatarios', () => {
+  const diretorio = {
+    a: { Nome: 'Maria Aparecida da Silva', Casa: 'Bloco B - Apto 101' },
+    b: { Nome: 'Maria Aparecida da Silva', Casa: 'Bloco C - Apto 304' },
+    c: { Nome: 'João Pedro Conceição', Casa: 'Bloco A - Apto 12' },
+    d: { Nome: 'Carlos Eduardo Souza', Casa: 'Bloco A - Apto 21' },
+    e: { Nome: 'Carlos Eduardo Souza Júnior', Casa: 'Bloco A - Apto 21' },
+    f: { Nome: 'Fernanda Lima', Casa: 'Bloco D - Apto 44' },
+    g: { Nome: 'Fernanda Lima Ribeiro', Casa: 'Bloco D - Apto 12' },
+    h: { Nome: 'Roberto Almeida', Casa: 'Quadra 3 - Casa 12' },
+    i: { Nome: 'Luiz Carlos Pereira', Casa: 'Bloco B - Apto 22' },
+    j: { Nome: 'Patrícia Gomes', Casa: 'Bloco C - Apto 11' },
+    k: { Nome: 'Patrícia Gomes', Casa: 'Bloco C - Apto 11' },
+  };
+  const indice = indexarDiretorio(diretorio);
+  const etiqueta = (...linhas: string[]) => linhas.join('\n');
+
+  it.each([
+    ['nome e unidade', etiqueta('DESTINATÁRIO', 'MARIA APARECIDA DA SILVA', 'RUA DAS ACACIAS 455 AP 101 BL B', '04567-000 SAO PAULO SP'), 'a'],
+    ['o mesmo nome em outra unidade', etiqueta('DESTINATARIO:', 'MARIA A. SILVA', 'APTO 304 - BLOCO C'), 'b'],
+    ['sem acentos, com confusões', etiqueta('PARA: J0AO PEDR0 C0NCEICA0', 'AP I2 BL A'), 'c'],
+    ['nome sozinho e único', etiqueta('Destinatário', 'Joao Pedro Conceicao', 'Rua das Acácias, 455'), 'c'],
+    ['o filho, pelo JR', etiqueta('CARLOS EDUARDO SOUZA JR', 'AP 21 BL A'), 'e'],
+    ['o pai, sem JR', etiqueta('CARLOS EDUARDO SOUZA', 'AP 21 BL A'), 'd'],
+    ['quadra e lote', etiqueta('ROBERTO ALMEIDA', 'QD 3 LT 12'), 'h'],
+    ['o remetente também é morador', etiqueta('REMETENTE', 'FERNANDA LIMA', 'BLOCO D AP 44', 'DESTINATARIO', 'LUIZ CARLOS PEREIRA', 'AP 22 BL B'), 'i'],
+  ])('%s', (_caso, texto, chave) => {
+    const p = sugerirDestinatarios(indice, texto);
+    expect(p.confiante).toBe(true);
+    expect(p.sugestoes[0].morador.chave).toBe(chave);
+    expect(p.sugestoes.length).toBeLessThanOrEqual(3);
+  });
+
+  it.each([
+    ['o nome de dois moradores, sem unidade', etiqueta('MARIA APARECIDA DA SILVA', 'RUA DAS ACACIAS 455')],
+    ['o nome certo na unidade errada', etiqueta('MARIA APARECIDA DA SILVA', 'AP 999 BL Z')],
+    ['alguém que não mora aqui, com nome parecido', etiqueta('DESTINATARIO', 'FERNANDA APARECIDA LIMA', 'AP 55 BL D')],
+    ['só a unidade', etiqueta('DESTINATARIO', 'AP 101 BL B')],
+    ['nenhum texto', ''],
+    ['ruído', etiqueta('|||| ,,, ~~', 'x1 @@ 0O0')],
+    ['só o prenome', etiqueta('PARA: FERNANDA', 'AP 44 BL D')],
+  ])('não propõe ninguém: %s', (_caso, texto) => {
+    const p = sugerirDestinatarios(indice, texto);
+    expect(p.confiante).toBe(false);
+    expect(p.sugestoes).toEqual([]);
+  });
+
+  it('dois registros com a mesma casa e o mesmo nome são uma linha só', () => {
+    const p = sugerirDestinatarios(indice, etiqueta('PATRICIA GOMES', 'AP 11 BL C'));
+    expect(p.confiante).toBe(true);
+    expect(p.sugestoes.map((s) => s.morador.texto)).toEqual(['Bloco C - Apto 11 / Patrícia Gomes']);
+  });
+
+  it('o filtro da lista leva o nome do cadastro que mais se parece, ou a linha lida', () => {
+    expect(sugerirDestinatarios(indice, etiqueta('MARIA APARECIDA DA SILVA')).nomeLido).toBe('Maria Aparecida da Silva');
+    expect(sugerirDestinatarios(indice, etiqueta('DESTINATARIO', 'HELENA VIEIRA', 'AP 3')).nomeLido).toBe('HELENA VIEIRA');
+  });
+});

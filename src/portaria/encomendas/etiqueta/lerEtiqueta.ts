@@ -1,0 +1,48 @@
+// "Ler etiqueta": the camera reads until a frame proposes the recipient
+// with confidence, or the time is up; then the best look is what is offered.
+import type { Mapa } from '../../../dados/registros';
+import type { ServicoLeituraDeTexto } from '../../../plataforma/leituraDeTexto';
+import { indiceDoDiretorio, sugerirDestinatarios, type Proposta } from './sugerir';
+
+export const TEMPO_LEITURA_MS = 10_000;
+
+export type LeituraDaEtiqueta = { tipo: 'cancelado' } | { tipo: 'lido'; proposta: Proposta; codigo?: string; quadros: number };
+
+const SEM_PROPOSTA: Proposta = { confiante: false, sugestoes: [], ranking: [], nomeLido: '' };
+
+export async function lerEtiquetaDoPacote(
+  servico: ServicoLeituraDeTexto,
+  diretorio: Mapa,
+  tempoLimiteMs = TEMPO_LEITURA_MS,
+): Promise<LeituraDaEtiqueta> {
+  // Once per directory copy, not per frame.
+  const indice = indiceDoDiretorio(diretorio);
+  let melhor = SEM_PROPOSTA;
+  let textoDoMelhor = '';
+  const r = await servico.lerEtiqueta({
+    rotuloCancelar: 'Cancelar',
+    tempoLimiteMs,
+    avaliar(texto) {
+      const p = sugerirDestinatarios(indice, texto);
+      const nota = (x: Proposta) => x.ranking[0]?.nota ?? -Infinity;
+      if (p.confiante || (!melhor.confiante && nota(p) > nota(melhor))) {
+        melhor = p;
+        textoDoMelhor = texto;
+      }
+      return p.confiante;
+    },
+  });
+  if (r.tipo === 'cancelado') return r;
+  // For the benchmark: what was read and ranked (a standard mark, nothing kept by the app).
+  performance.clearMarks?.('etiqueta:lida');
+  performance.mark?.('etiqueta:lida', {
+    detail: {
+      texto: textoDoMelhor,
+      quadros: r.quadros,
+      codigo: r.codigo,
+      confiante: melhor.confiante,
+      ranking: melhor.ranking.slice(0, 3).map((s) => ({ chave: s.morador.chave, nome: s.nome, unidade: s.unidade, nota: s.nota })),
+    },
+  });
+  return { tipo: 'lido', proposta: melhor, codigo: r.codigo, quadros: r.quadros };
+}

@@ -1,0 +1,176 @@
+// Names on a label and in the directory: words folded to their shape, the
+// particles left out, JR read as JUNIOR, and a score of how well one
+// directory name explains one line of the label.
+import { dobrar, esqueletoPalavra, pareceNumero, semelhanca } from './normalizar';
+
+const PARTICULAS = new Set(['DA', 'DE', 'DO', 'DAS', 'DOS', 'E', 'D', 'DI', 'DU', 'Y']);
+
+// Generation words, by their written forms.
+const SUFIXOS: Record<string, string> = {
+  JUNIOR: 'JUNIOR', JR: 'JUNIOR', JUN: 'JUNIOR', JNR: 'JUNIOR',
+  FILHO: 'FILHO', FO: 'FILHO', FLHO: 'FILHO', F: 'FILHO',
+  NETO: 'NETO', NT: 'NETO',
+  SOBRINHO: 'SOBRINHO', SOBR: 'SOBRINHO',
+  SEGUNDO: 'SEGUNDO', II: 'SEGUNDO', III: 'TERCEIRO', TERCEIRO: 'TERCEIRO',
+};
+
+export interface NomePreparado {
+  /** Shapes of the words that count (no particles, no generation word), in order. */
+  palavras: string[];
+  /** The same words folded (for initials). */
+  dobradas: string[];
+  sufixo?: string;
+}
+
+const sufixoDe = (t: string, ultimo: boolean) => (t === 'F' && !ultimo ? undefined : SUFIXOS[t]);
+
+export function prepararNome(nome: string): NomePreparado {
+  const tokens = dobrar(nome).split(' ').filter((t) => t && !PARTICULAS.has(t));
+  let sufixo: string | undefined;
+  // Only at the end: "Filho" is a generation word, never a first name.
+  if (tokens.length > 2) {
+    const s = sufixoDe(tokens[tokens.length - 1], true);
+    if (s) {
+      sufixo = s;
+      tokens.pop();
+    }
+  }
+  return { palavras: tokens.map(esqueletoPalavra), dobradas: tokens, sufixo };
+}
+
+/** A label line as words: folded, shapes, where each word came from. */
+export interface LinhaLida {
+  texto: string;
+  dobradas: string[];
+  palavras: string[];
+  /** The line's generation word, if any. */
+  sufixo?: string;
+}
+
+// Words of a label's frame that are never part of a name.
+const PALAVRAS_DA_ETIQUETA = [
+  'DESTINATARIO', 'DESTINATARIA', 'DEST', 'DESTINO', 'PARA', 'NOME', 'SR', 'SRA', 'SRTA', 'CLIENTE', 'RECEBEDOR',
+  'ENTREGAR', 'ENTREGA', 'AC', 'ATT', 'REMETENTE', 'REMET', 'ENDERECO', 'END', 'RUA', 'AVENIDA', 'AV', 'CEP',
+  'COMPLEMENTO', 'COMPL', 'BAIRRO', 'CIDADE', 'PEDIDO', 'NF', 'NOTA', 'FISCAL', 'TEL', 'TELEFONE', 'CPF',
+  'APARTAMENTO', 'APTO', 'BLOCO', 'TORRE', 'CASA', 'LOTE', 'QUADRA', 'UNIDADE', 'SALA', 'EDIFICIO', 'CONDOMINIO',
+].map(esqueletoPalavra);
+const PALAVRAS_DA_ETIQUETA_SET = new Set(PALAVRAS_DA_ETIQUETA);
+
+export function lerLinha(texto: string): LinhaLida {
+  const tokens = dobrar(texto).split(' ').filter(Boolean);
+  const dobradas: string[] = [];
+  const palavras: string[] = [];
+  let sufixo: string | undefined;
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i];
+    if (PARTICULAS.has(t)) continue;
+    // Digits inside a word are letters misread ("S1LVA"), a number is not a name.
+    if (pareceNumero(t) && t.length > 1 && !/[A-Z]{2}/.test(t)) continue;
+    const s = i > 0 ? sufixoDe(t, i === tokens.length - 1) : undefined;
+    if (s && t.length > 1) {
+      sufixo = s;
+      continue;
+    }
+    const e = esqueletoPalavra(t);
+    if (PALAVRAS_DA_ETIQUETA_SET.has(e)) continue;
+    dobradas.push(t);
+    palavras.push(e);
+  }
+  return { texto, dobradas, palavras, sufixo };
+}
+
+/** Similarity of two word shapes, cached for one label (the same pairs come back for every resident). */
+export type Semelhanca = (a: string, b: string) => number;
+
+export function criarSemelhanca(): Semelhanca {
+  const cache = new Map<string, number>();
+  return (a, b) => {
+    const k = a < b ? `${a}|${b}` : `${b}|${a}`;
+    let v = cache.get(k);
+    if (v === undefined) {
+      v = semelhanca(a, b);
+      cache.set(k, v);
+    }
+    return v;
+  };
+}
+
+const PALAVRA_IGUAL = 0.75;
+
+// Initials a recogniser takes for one another (shapes, as in esqueletoPalavra).
+const INICIAIS_PARECIDAS: Record<string, string> = { C: 'G', G: 'C', O: 'D', D: 'O', E: 'F', F: 'E', I: 'J', J: 'I', U: 'V', V: 'U' };
+
+/**
+ * How well `nome` explains `linha`, 0 to 1. The first and the last name must be
+ * there; a middle name may be written out, as its initial or left out; words of
+ * the line the name does not explain, or a generation word on one side only,
+ * count against it (MARIA APARECIDA SILVA is not Maria Silva).
+ */
+export function pontuarNome(nome: NomePreparado, linha: LinhaLida, sem: Semelhanca): number {
+  const n = nome.palavras.length;
+  const m = linha.palavras.length;
+  if (n === 0 || m === 0) return 0;
+  const usadas = new Array<boolean>(m).fill(false);
+
+  const achar = (i: number, desde: number): [number, number] => {
+    let melhor = -1;
+    let valor = 0;
+    for (let j = desde; j < m; j++) {
+      if (usadas[j]) continue;
+      const s = sem(nome.palavras[i], linha.palavras[j]);
+      if (s > valor) {
+        valor = s;
+        melhor = j;
+      }
+    }
+    return valor >= PALAVRA_IGUAL ? [melhor, valor] : [-1, 0];
+  };
+
+  const [p0, s0] = achar(0, 0);
+  if (p0 < 0) return 0;
+  usadas[p0] = true;
+  if (n === 1) return s0 * (m === 1 ? 1 : 0.7);
+  const [pu, su] = achar(n - 1, 0);
+  if (pu < 0) return 0;
+  usadas[pu] = true;
+
+  let pontos = s0 + su;
+  let pesos = 2;
+  for (let i = 1; i < n - 1; i++) {
+    pesos += 0.5;
+    const [p, s] = achar(i, 0);
+    if (p >= 0) {
+      usadas[p] = true;
+      pontos += 0.5 * s;
+      continue;
+    }
+    // "MARIA A. SILVA": an initial between the first and the last name.
+    const inicial = nome.palavras[i][0];
+    let achou = false;
+    for (let j = Math.min(p0, pu) + 1; j < Math.max(p0, pu); j++) {
+      const w = linha.palavras[j];
+      if (!usadas[j] && w.length === 1 && (w === inicial || INICIAIS_PARECIDAS[w] === inicial)) {
+        usadas[j] = true;
+        achou = true;
+        break;
+      }
+    }
+    pontos += achou ? 0.4 : 0.2;
+  }
+  let nota = pontos / pesos;
+  if (pu < p0) nota *= 0.9;
+
+  // Unexplained words between the first and the last name, and after it.
+  let sobras = 0;
+  for (let j = Math.min(p0, pu) + 1; j < m; j++) {
+    if (usadas[j]) continue;
+    const w = linha.dobradas[j];
+    if (j > Math.max(p0, pu) && w.length < 3) continue;
+    // A lone letter is an initial, perhaps misread: it weighs less than a whole other name.
+    sobras += w.length === 1 ? 0.4 : 1;
+  }
+  nota *= Math.max(0, 1 - 0.25 * sobras);
+
+  if (nome.sufixo !== linha.sufixo) nota *= linha.sufixo ? 0.7 : 0.85;
+  return nota;
+}

@@ -1,0 +1,184 @@
+// From the text read on a label to the residents it is addressed to: every
+// directory entry whose first or last name appears is scored on its name and
+// its unit, the best come first, and the first is proposed as sure only when
+// it clearly stands out. A wrong proposal shown as sure is worse than none.
+import { ehMapa, type Mapa } from '../../../dados/registros';
+import { criarSemelhanca, lerLinha, pontuarNome, prepararNome, type LinhaLida, type NomePreparado } from './nome';
+import { dobrar, esqueletoPalavra, semelhanca } from './normalizar';
+import { melhorUnidade, unidadeDoCadastro, unidadesNasLinhas, type Unidade } from './unidade';
+
+export interface MoradorIndexado {
+  chave: string;
+  valor: Mapa;
+  casa: string;
+  nome: string;
+  /** "<Casa> / <Nome>", as the resident button shows it. */
+  texto: string;
+  preparado: NomePreparado;
+  unidade: Unidade;
+}
+
+export interface IndiceEtiquetas {
+  moradores: MoradorIndexado[];
+  /** Shape of a first or last name → the residents who have it there. */
+  porPalavra: Map<string, number[]>;
+  /** The same shapes grouped by length, for the near matches of a misread word. */
+  porTamanho: Map<number, string[]>;
+}
+
+const textoOuVazio = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** Built once per directory copy: a label is then compared in milliseconds, whatever the directory's size. */
+export function indexarDiretorio(diretorio: Mapa | undefined): IndiceEtiquetas {
+  const moradores: MoradorIndexado[] = [];
+  const porPalavra = new Map<string, number[]>();
+  for (const [chave, valor] of Object.entries(diretorio ?? {})) {
+    if (!ehMapa(valor)) continue;
+    const nome = textoOuVazio(valor.Nome);
+    const casa = textoOuVazio(valor.Casa);
+    const preparado = prepararNome(nome);
+    if (preparado.palavras.length === 0) continue;
+    const i = moradores.length;
+    moradores.push({ chave, valor, casa, nome, texto: `${casa} / ${nome}`, preparado, unidade: unidadeDoCadastro(casa) });
+    const p = preparado.palavras;
+    for (const w of new Set([p[0], p[p.length - 1]])) {
+      let l = porPalavra.get(w);
+      if (!l) porPalavra.set(w, (l = []));
+      l.push(i);
+    }
+  }
+  const porTamanho = new Map<number, string[]>();
+  for (const w of porPalavra.keys()) {
+    let l = porTamanho.get(w.length);
+    if (!l) porTamanho.set(w.length, (l = []));
+    l.push(w);
+  }
+  return { moradores, porPalavra, porTamanho };
+}
+
+const indices = new WeakMap<Mapa, IndiceEtiquetas>();
+
+/** The index of this directory copy, built on the first call. */
+export function indiceDoDiretorio(diretorio: Mapa): IndiceEtiquetas {
+  let i = indices.get(diretorio);
+  if (!i) indices.set(diretorio, (i = indexarDiretorio(diretorio)));
+  return i;
+}
+
+type Papel = 'destinatario' | 'remetente' | 'indefinido';
+
+const MARCAS_DESTINATARIO = ['DESTINATARIO', 'DESTINATARIA', 'DEST', 'DESTINO', 'PARA', 'ENTREGAR', 'RECEBEDOR', 'AC'].map(esqueletoPalavra);
+const MARCAS_REMETENTE = ['REMETENTE', 'REMET', 'REM', 'EXPEDIDOR', 'VENDEDOR', 'ORIGEM', 'DEVOLUCAO'].map(esqueletoPalavra);
+
+function marca(linha: string, marcas: string[]): boolean {
+  const tokens = dobrar(linha).split(' ').filter(Boolean).slice(0, 3).map(esqueletoPalavra);
+  return tokens.some((t) => marcas.some((m) => (t.length < 5 || m.length < 5 ? t === m : semelhanca(t, m) >= 0.75)));
+}
+
+/** Who each line speaks of: after "REMETENTE", the sender, until "DESTINATÁRIO". */
+export function papeisDasLinhas(linhas: readonly string[]): Papel[] {
+  let atual: Papel = 'indefinido';
+  return linhas.map((l) => {
+    const dest = marca(l, MARCAS_DESTINATARIO);
+    const rem = marca(l, MARCAS_REMETENTE) || /^\s*de\s*:/i.test(l);
+    if (dest && !rem) atual = 'destinatario';
+    else if (rem && !dest) atual = 'remetente';
+    return atual;
+  });
+}
+
+const PESO_PAPEL: Record<Papel, number> = { destinatario: 1, indefinido: 0.95, remetente: 0.4 };
+
+export interface Sugestao {
+  morador: MoradorIndexado;
+  /** The name's fit, 0 to 1. */
+  nome: number;
+  /** The unit's fit, -1 (another unit) to 1; 0 when the label names none. */
+  unidade: number;
+  nota: number;
+}
+
+export interface Proposta {
+  /** The first suggestion stands out: shown as the recipient. */
+  confiante: boolean;
+  /** What the porter is offered: up to 3, best first; empty unless confident. */
+  sugestoes: Sugestao[];
+  /** Every scored resident, best first (for the benchmark and the next look). */
+  ranking: Sugestao[];
+  /** For the picker's filter: the directory name that fits best, or the name line as read. */
+  nomeLido: string;
+}
+
+export const PESO_UNIDADE = 0.35;
+/** The name must fit this well for any proposal at all: a unit alone never names anyone. */
+export const NOME_MINIMO = 0.8;
+/** Without the unit (or with part of it) the name must fit this well. */
+export const NOME_SOZINHO = 0.92;
+/** The first must lead the next different resident by this much. */
+export const MARGEM = 0.12;
+const UNIDADE_BASTA = 0.55;
+
+export function ehConfiante(primeira: Sugestao | undefined, segunda: Sugestao | undefined): boolean {
+  if (!primeira) return false;
+  if (primeira.nome < NOME_MINIMO || primeira.unidade < 0) return false;
+  if (primeira.unidade < UNIDADE_BASTA && primeira.nome < NOME_SOZINHO) return false;
+  return !segunda || primeira.nota - segunda.nota >= MARGEM;
+}
+
+function nomeDaLinhaDoDestinatario(lidas: LinhaLida[], papeis: Papel[]): string {
+  const i = lidas.findIndex((l, k) => papeis[k] === 'destinatario' && l.palavras.length >= 2);
+  const l = lidas[i >= 0 ? i : lidas.findIndex((x, k) => papeis[k] !== 'remetente' && x.palavras.length >= 2)];
+  return l ? l.dobradas.join(' ') : '';
+}
+
+/** The recipients a label's text proposes, from the directory's index. */
+export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string): Proposta {
+  const linhas = texto
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter(Boolean);
+  const papeis = papeisDasLinhas(linhas);
+  const lidas = linhas.map(lerLinha);
+  const unidades = unidadesNasLinhas(linhas.filter((_l, i) => papeis[i] !== 'remetente'));
+  const sem = criarSemelhanca();
+
+  // Residents whose first or last name is one of the words read (or nearly).
+  const candidatos = new Set<number>();
+  const vistas = new Set<string>();
+  for (const l of lidas)
+    for (const w of l.palavras) {
+      if (w.length < 2 || vistas.has(w)) continue;
+      vistas.add(w);
+      for (let t = w.length - 3; t <= w.length + 3; t++)
+        for (const v of indice.porTamanho.get(t) ?? []) if (sem(w, v) >= 0.75) for (const i of indice.porPalavra.get(v)!) candidatos.add(i);
+    }
+
+  const ranking: Sugestao[] = [];
+  for (const i of candidatos) {
+    const morador = indice.moradores[i];
+    let nome = 0;
+    for (let k = 0; k < lidas.length; k++) {
+      const s = pontuarNome(morador.preparado, lidas[k], sem) * PESO_PAPEL[papeis[k]];
+      if (s > nome) nome = s;
+    }
+    if (nome <= 0) continue;
+    const unidade = melhorUnidade(unidades, morador.unidade);
+    ranking.push({ morador, nome, unidade, nota: nome + PESO_UNIDADE * unidade });
+  }
+  ranking.sort((a, b) => b.nota - a.nota);
+
+  // Two entries with the same unit and name are one row: the notice goes to both.
+  const distintas: Sugestao[] = [];
+  const textos = new Set<string>();
+  for (const s of ranking) {
+    if (textos.has(s.morador.texto)) continue;
+    textos.add(s.morador.texto);
+    distintas.push(s);
+  }
+  const confiante = ehConfiante(distintas[0], distintas[1]);
+  const sugestoes = confiante
+    ? distintas.slice(0, 3).filter((s, k) => k === 0 || (s.nome >= 0.6 && s.nota >= distintas[0].nota - 0.45))
+    : [];
+  const nomeLido = distintas[0] && distintas[0].nome >= 0.5 ? distintas[0].morador.nome : nomeDaLinhaDoDestinatario(lidas, papeis);
+  return { confiante, sugestoes, ranking: distintas, nomeLido };
+}

@@ -1,0 +1,148 @@
+// The unit in a label's address lines and in the directory's "Casa" text,
+// reduced to its parts: building (bloco, torre), number (apto, casa, lote)
+// and block of houses (quadra). "AP 101 BL B", "APTO 101 - BLOCO B" and the
+// directory's "Bloco B - Apto 101" are the same unit.
+import { dobrar, esqueletoNumero, esqueletoPalavra, pareceNumero } from './normalizar';
+
+export interface Unidade {
+  predio?: string;
+  numero?: string;
+  quadra?: string;
+}
+
+type Parte = keyof Unidade;
+
+const PALAVRAS: Record<Parte, string[]> = {
+  predio: ['BLOCO', 'BLOC', 'BLC', 'BL', 'TORRE', 'TOR', 'TR', 'EDIFICIO', 'EDIF', 'ED', 'PREDIO'],
+  numero: ['APARTAMENTO', 'APTO', 'APT', 'AP', 'UNIDADE', 'UNID', 'UN', 'CASA', 'CS', 'LOTE', 'LT', 'SALA', 'SL', 'CONJUNTO', 'CJ'],
+  quadra: ['QUADRA', 'QDA', 'QDR', 'QD', 'Q'],
+};
+
+// Keywords compared by shape: "8L" and "APT0" are BL and APTO misread.
+const PALAVRA_PARA_PARTE = new Map<string, Parte>();
+for (const [parte, palavras] of Object.entries(PALAVRAS) as [Parte, string[]][])
+  for (const p of palavras) PALAVRA_PARA_PARTE.set(esqueletoPalavra(p), parte);
+
+// Between a keyword and its value: "APTO Nº 101", "CASA NUM 3".
+const RECHEIO = new Set(['N', 'NO', 'NR', 'NRO', 'NUM', 'NUMERO']);
+
+const parteDaPalavra = (t: string): Parte | undefined => (/^[A-Z0-9]+$/.test(t) ? PALAVRA_PARA_PARTE.get(esqueletoPalavra(t)) : undefined);
+
+/** "AP101" → ["AP", "101"] and "BLB" → ["BL", "B"] when the letters are a keyword. */
+function separarColados(tokens: string[]): string[] {
+  const r: string[] = [];
+  for (const t of tokens) {
+    const m = /^([A-Z]{1,11})(\d[\dA-Z]*)$/.exec(t);
+    // "BLB": the building letter glued to its keyword.
+    const letra = /^([A-Z]{2,})([A-Z])$/.exec(t);
+    if (m && !parteDaPalavra(t) && parteDaPalavra(m[1])) r.push(m[1], m[2]);
+    else if (letra && !parteDaPalavra(t) && parteDaPalavra(letra[1]) === 'predio') r.push(letra[1], letra[2]);
+    else r.push(t);
+  }
+  return r;
+}
+
+/** A value as compared: number shapes for numbers and single letters (B and 8 are one value). */
+// "Cc" is one letter read twice (its capital and small forms).
+const valor = (t: string) => (t.length <= 2 || pareceNumero(t) ? esqueletoNumero(t.replace(/^([A-Z])\1$/, '$1')) : t);
+
+function definir(u: Unidade, parte: Parte, bruto: string) {
+  // "101B": the number and its building letter in one token.
+  const m = /^(\d{2,})([A-Z])$/.exec(bruto);
+  if (parte === 'numero' && m) {
+    u.numero = valor(m[1]);
+    u.predio ??= valor(m[2]);
+    return;
+  }
+  u[parte] = valor(bruto);
+}
+
+const vazia = (u: Unidade) => u.predio === undefined && u.numero === undefined && u.quadra === undefined;
+
+/**
+ * Units named by keywords in the given lines, in order. A part seen again starts
+ * the next unit, so two addresses on one label stay apart, and a unit written
+ * over two lines ("APTO 101" / "BLOCO B") stays whole.
+ */
+export function unidadesNasLinhas(linhas: readonly string[]): Unidade[] {
+  const unidades: Unidade[] = [];
+  let atual: Unidade = {};
+  for (const linha of linhas) {
+    const tokens = separarColados(dobrar(linha).split(' ').filter(Boolean));
+    for (let i = 0; i < tokens.length; i++) {
+      const parte = parteDaPalavra(tokens[i]);
+      if (!parte) continue;
+      let j = i + 1;
+      while (j < tokens.length && RECHEIO.has(tokens[j])) j++;
+      let v: string | undefined = tokens[j];
+      // A value is short; a word after "CASA" ("CASA DE CARNES") is not a unit.
+      if (v === undefined || v.length > 8 || parteDaPalavra(v) || (parte !== 'predio' && !pareceNumero(v) && v.length > 1)) {
+        // "BLC" with nothing after it: the building letter glued to "BL".
+        const t = tokens[i];
+        if (t.length < 3 || parteDaPalavra(t.slice(0, -1)) !== parte) continue;
+        v = t.slice(-1);
+        j = i;
+      }
+      if (atual[parte] !== undefined) {
+        unidades.push(atual);
+        atual = {};
+      }
+      definir(atual, parte, v);
+      i = j;
+    }
+  }
+  if (!vazia(atual)) unidades.push(atual);
+  return unidades;
+}
+
+/**
+ * The directory's "Casa": keywords when it has them, else the bare form
+ * ("101B", "B-101", "12/1204"): the longest number is the unit, a letter or a
+ * shorter number beside it the building.
+ */
+export function unidadeDoCadastro(casa: string): Unidade {
+  const [comPalavras] = unidadesNasLinhas([casa]);
+  if (comPalavras) return comPalavras;
+  const tokens = dobrar(casa).split(' ').filter(Boolean);
+  const u: Unidade = {};
+  const numeros = tokens.filter((t) => /^\d+[A-Z]?$/.test(t));
+  if (numeros.length === 0) return u;
+  const maior = numeros.reduce((a, b) => (b.length > a.length ? b : a));
+  definir(u, 'numero', maior);
+  const outro = tokens.find((t) => t !== maior && (/^[A-Z]$/.test(t) || /^\d+$/.test(t)));
+  if (outro !== undefined && u.predio === undefined) u.predio = valor(outro);
+  return u;
+}
+
+const PESO: Record<Parte, number> = { numero: 0.6, predio: 0.4, quadra: 0.4 };
+
+/**
+ * How well a unit read from the label fits a directory unit: 1 when every part
+ * the directory has is there and equal, less when the label leaves parts out,
+ * 0 when nothing can be compared, negative when a part differs.
+ */
+export function compararUnidades(lida: Unidade, cadastro: Unidade): number {
+  let total = 0;
+  let certo = 0;
+  let numeroIgual = false;
+  for (const parte of ['numero', 'predio', 'quadra'] as const) {
+    const c = cadastro[parte];
+    if (c === undefined) continue;
+    total += PESO[parte];
+    const l = lida[parte];
+    if (l === undefined) continue;
+    // Another building with the same number may be a misread letter; another quadra is another house.
+    if (l !== c) return parte === 'predio' && numeroIgual ? -0.5 : -1;
+    certo += PESO[parte];
+    if (parte === 'numero') numeroIgual = true;
+  }
+  return total === 0 ? 0 : certo / total;
+}
+
+/** The best fit among the units read (0 when the label names none). */
+export function melhorUnidade(lidas: readonly Unidade[], cadastro: Unidade): number {
+  if (lidas.length === 0) return 0;
+  let melhor = -Infinity;
+  for (const l of lidas) melhor = Math.max(melhor, compararUnidades(l, cadastro));
+  return melhor;
+}
