@@ -32,8 +32,9 @@ const voltar = async (p: Page, rota: string) => {
 
 /**
  * Nothing wider than the screen: the document, the current page, its scroll
- * areas, and every box that is not clipped by a narrower ancestor. Also the
- * notices on top of it.
+ * areas, every box that is not clipped by a narrower ancestor, and nothing cut
+ * sideways inside a box, save what a box cuts on purpose (an ellipsis, a line
+ * clamp). Also the notices on top of it.
  */
 async function exigirLarguraDaTela(p: Page, onde: string) {
   const fora = await p.evaluate(() => {
@@ -58,6 +59,10 @@ async function exigirLarguraDaTela(p: Page, onde: string) {
         if (rolagem && rolagem.scrollWidth > rolagem.clientWidth + 1) achados.push(`rolagem de ${nome(c)} ${rolagem.scrollWidth}`);
       }
       for (const e of [raiz, ...raiz.querySelectorAll('*')]) {
+        // Cut inside a box (a list that scrolls on its own): as bad as a wide page, unless cut on purpose.
+        const s = getComputedStyle(e);
+        const corteDeProposito = s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '');
+        if (s.overflowX !== 'visible' && e.scrollWidth > e.clientWidth + 1 && !corteDeProposito) achados.push(`dentro de ${nome(e)} ${e.scrollWidth}`);
         const r = e.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         if ((r.right > largura + 1 || r.left < -1) && !cortado(e)) achados.push(`${nome(e)} ${Math.round(r.left)}..${Math.round(r.right)}`);
