@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage, useIonRouter } from '@ionic/react';
 import { act, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { renderizarPagina } from '../testes/paginas';
@@ -8,8 +8,10 @@ import { PaginaPorAbertura } from './PaginaPorAbertura';
 import { useNavegador } from './useNavegador';
 
 let nav: Navegador;
+let roteador: ReturnType<typeof useIonRouter>;
 function Menu() {
   nav = useNavegador();
+  roteador = useIonRouter();
   return <IonPage>menu</IonPage>;
 }
 
@@ -108,6 +110,8 @@ describe('conteúdo de uma abertura', () => {
   it.each([
     ['every page replaced (logout)', () => nav.substituirTudo('/login')],
     ['the page replaced', () => nav.substituir('/login')],
+    // Ionic may keep the pages of a root push mounted: the content must still be new.
+    ['a root push', () => roteador.push('/login', 'root', 'push')],
   ])('left with %s and opened again after the next sign-in: new content', async (_caso, sair) => {
     ativos = 0;
     renderizarPagina(<Menu />, {

@@ -2,7 +2,7 @@
 // last passed this check; a second device blocks the account for some hours.
 import type { ControladorGeral } from '../controle/controlador';
 import { registrar } from '../dados/diagnostico';
-import { ehMapa, type ConfigGeral, type Mapa } from '../dados/registros';
+import { ehMapa, proprio, type ConfigGeral, type Mapa } from '../dados/registros';
 import { obterIdDispositivo } from '../plataforma/dispositivo';
 import { plataformaAtual, type NomePlataforma } from '../plataforma/plataformaAtual';
 import { conexao } from '../controle/conexao';
@@ -89,10 +89,10 @@ export function formaNormal(c: ControladorGeral, plataforma: NomePlataforma, ago
 
 /** The stored device id, or undefined when the record names none. Wrong shapes throw. */
 function idRegistrado(r: Mapa): string | undefined {
-  const acesso = r.acesso;
+  const acesso = proprio(r, 'acesso');
   if (acesso === undefined || acesso === null) return undefined;
   if (!ehMapa(acesso)) throw new ErroRegistro('"acesso" não é um objeto');
-  const uuid = acesso.uuid;
+  const uuid = proprio(acesso, 'uuid');
   if (uuid === undefined || uuid === null) return undefined;
   if (typeof uuid !== 'string') throw new ErroRegistro('"uuid" não é um texto');
   return uuid;
@@ -100,7 +100,7 @@ function idRegistrado(r: Mapa): string | undefined {
 
 /** End of a block, 0 when none. A value that is not a number is a damaged record. */
 function fimDoBloqueio(r: Mapa): number {
-  const v = r.bloqueioTemporario;
+  const v = proprio(r, 'bloqueioTemporario');
   if (v === undefined || v === null) return 0;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new ErroRegistro('"bloqueioTemporario" não é um número');
   return v;

@@ -241,7 +241,7 @@ function ScannerEncomendas() {
                   data-testid="escolher-morador"
                   onClick={() => void escolher()}
                 >
-                  {escolhido ? escolhido.texto : 'Toque para escolher...'}
+                  <span className="encomendas-escolhido">{escolhido ? escolhido.texto : 'Toque para escolher...'}</span>
                 </button>
               </div>
               {NUMEROS.map((n, i) => (

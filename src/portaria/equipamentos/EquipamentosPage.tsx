@@ -41,7 +41,10 @@ function Cartao({ e, fora, abrir }: { e: Equipamento; fora: boolean; abrir: () =
         </span>
         <div className="equip-textos">
           <div className="equip-titulo">{e.nome}</div>
-          <div className="equip-subtitulo">{`IP: ${e.ip ?? '------------'}\nÚltimo contato com a base em: ${e.vivo}`}</div>
+          <div className="equip-subtitulo">
+            <div className="equip-subtitulo-linha">{`IP: ${e.ip ?? '------------'}`}</div>
+            <div className="equip-subtitulo-linha">{`Último contato com a base em: ${e.vivo}`}</div>
+          </div>
         </div>
       </div>
     </button>
