@@ -247,3 +247,35 @@ teste('sem rede: presentes, equipamentos, conversa e QR Code dizem que estão se
   await rede.voltar();
   await faixaSemConexao(pagina).waitFor({ state: 'detached', timeout: 15_000 });
 }, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });
+
+teste('sem rede: com o relógio do aparelho adiantado, a escolha diz a data da lista guardada e o aviso leva a hora do toque', async ({ pagina, passo, contexto, admin, urlApp }) => {
+  const m = await umMorador(admin);
+  const rede = await redeControlada(contexto, urlApp);
+  await entrarAteOInicio(pagina, urlApp, porteiro);
+  await abrirScanner(pagina);
+  await voltarDoScanner(pagina);
+  const lidaEm = Date.now();
+  await rede.cortar();
+  // The phone's clock moves 20 minutes on while offline.
+  await pagina.clock.install({ time: lidaEm + 20 * 60_000 });
+  await relancarSemRede(pagina);
+  await abrirScanner(pagina);
+  await pagina.locator('[data-testid="escolher-morador"]').click();
+  const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
+  const idade = picker.getByTestId('idade-lista-moradores');
+  await idade.waitFor({ state: 'visible', timeout: 8000 });
+  assert.match(await idade.innerText(), /^Lista de moradores de \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+  await passo('escolha do morador com lista antiga');
+  await picker.locator('[data-testid="filtro-moradores"]').fill(m.Nome);
+  await picker.locator('[role="listitem"]', { hasText: m.Casa }).first().locator('button').click();
+  await picker.waitFor({ state: 'detached' });
+  await pagina.locator('ion-input#encomenda1 input').fill('RELOGIO001');
+  const toque = await pagina.evaluate(() => Date.now());
+  await pagina.locator('[data-testid="notificar"]').click();
+  await fecharAviso(pagina, { titulo: 'AVISO', mensagem: GUARDADO });
+  await rede.voltar();
+  await esperar(async () => (await avisosCom(admin, m.chave, 'RELOGIO001')) === 1, 30_000, 'aviso gravado');
+  const ramo = (await admin.ler<Record<string, { mensagem?: string; timestamp?: number }>>(NS, `encomendas/${m.chave}`))!;
+  const aviso = Object.values(ramo).find((n) => n.mensagem?.includes('RELOGIO001'))!;
+  assert.ok(Math.abs((aviso.timestamp ?? 0) - toque) < 60_000, `timestamp ${aviso.timestamp} perto do toque ${toque}`);
+}, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });
