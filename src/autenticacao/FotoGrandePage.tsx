@@ -6,6 +6,7 @@ import { registrar } from '../dados/diagnostico';
 import { SaudacaoComFoto } from '../servicos/SaudacaoComFoto';
 import { verificarAutorizacao } from './portaoDeEntrada';
 import { ROTAS } from '../controle/nomesDeRotas';
+import { TEXTO_ESPERA_CONEXAO, useDemora } from '../servicos/useDemora';
 
 export const ESPERA_VERIFICACAO_MS = 100;
 
@@ -13,6 +14,8 @@ export const ESPERA_VERIFICACAO_MS = 100;
 export default function FotoGrandePage() {
   const nav = useNavegador();
   const [ocupado, setOcupado] = useState(true);
+  const [aviso, setAviso] = useState<string | undefined>(undefined);
+  const demorou = useDemora(ocupado);
   useEffect(() => {
     const c = controlador();
     // Reached through the browser's history after a logout: nobody to check.
@@ -21,7 +24,7 @@ export default function FotoGrandePage() {
       return;
     }
     const t = setTimeout(() => {
-      verificarAutorizacao(c, { nav, definirOcupado: setOcupado }).catch((e: unknown) => registrar(e));
+      verificarAutorizacao(c, { nav, definirOcupado: setOcupado, definirAviso: setAviso }).catch((e: unknown) => registrar(e));
     }, ESPERA_VERIFICACAO_MS);
     return () => clearTimeout(t);
   }, [nav]);
@@ -29,6 +32,11 @@ export default function FotoGrandePage() {
     <IonPage data-pagina="fotoGrandePage">
       <IonContent scrollY={false}>
         <SaudacaoComFoto ocupado={ocupado} />
+        {ocupado && (aviso || demorou) && (
+          <p className="espera-aviso-conexao espera-aviso-sobreposto" role="status" data-testid="aviso-espera">
+            {aviso ?? TEXTO_ESPERA_CONEXAO}
+          </p>
+        )}
       </IonContent>
     </IonPage>
   );
