@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste, type Admin } from './harness';
 import { aviso, CLIENTE_AURORA, entrar, entrarAteOInicio, escolherCliente, fecharAviso, naRota, paginaAtual } from './passos';
+import { entrarNoInicio } from './passos-mercadorias';
 import { consoleSemRede, redeControlada } from './rede';
 
 const NS = 'aurora-demo';
@@ -174,3 +175,107 @@ teste('sem rede: entrar sem conexão diz que não há conexão e não apaga nada
   await paginaAtual(pagina).getByRole('button', { name: /Fazer Login/ }).click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage' || u.pathname === '/gerarQRCode', { timeout: 30_000 });
 }, { tempoLimiteMs: 90_000, ignorarConsole: consoleSemRede });
+
+teste('sem rede: presentes, equipamentos, conversa e QR Code dizem que estão sem conexão e mostram o que o aparelho tem', async ({ pagina, passo, contexto, admin, urlApp }) => {
+  const rede = await redeControlada(contexto, urlApp);
+  // The QR code page opened by the sign-in leaves codes on the device; no message notices in the way.
+  await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
+  const abrir = async (titulo: string, rota: string) => {
+    await inicio(pagina).locator('[data-testid="cartao-menu"]', { hasText: titulo }).click();
+    await pagina.waitForURL((u) => u.pathname === rota);
+    await pagina.waitForTimeout(800);
+  };
+  const voltar = async () => {
+    await paginaAtual(pagina).last().getByRole('button', { name: 'Voltar' }).first().click();
+    await naRota(pagina, '/mainPage');
+  };
+  await abrir('Listar vistantes presentes', '/presentes');
+  await paginaAtual(pagina).getByTestId('lista-presentes').waitFor({ state: 'visible', timeout: 15_000 });
+  await voltar();
+  await abrir('Informações sobre equipamentos', '/equipamentos');
+  await paginaAtual(pagina).getByTestId('lista-equipamentos').waitFor({ state: 'visible', timeout: 15_000 });
+  await voltar();
+
+  await rede.cortar();
+  await faixaSemConexao(pagina).waitFor({ state: 'visible', timeout: 5000 });
+  await abrir('Listar vistantes presentes', '/presentes');
+  const faixa = paginaAtual(pagina).getByTestId('faixa-sem-conexao');
+  await faixa.waitFor({ state: 'visible', timeout: 15_000 });
+  assert.match(await faixa.innerText(), /^Sem conexão — lista de \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+  await paginaAtual(pagina).getByTestId('lista-presentes').waitFor({ state: 'visible' });
+  await passo('presentes sem rede');
+  await voltar();
+
+  await abrir('Informações sobre equipamentos', '/equipamentos');
+  await faixa.waitFor({ state: 'visible', timeout: 15_000 });
+  assert.match(await faixa.innerText(), /^Sem conexão/);
+  await paginaAtual(pagina).getByTestId('lista-equipamentos').waitFor({ state: 'visible' });
+  await passo('equipamentos sem rede');
+  await voltar();
+
+  await inicio(pagina).locator('[data-testid="cartao-menu"]', { hasText: 'Serviços' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/outrosServicos');
+  await pagina.waitForTimeout(800);
+  await pagina.locator('[data-pagina="outrosServicos"] [data-testid="bloco-servico"]').first().click();
+  await pagina.waitForURL((u) => u.pathname === '/conversa', { timeout: 10_000 });
+  await pagina.waitForTimeout(800);
+  await pagina.locator('[data-pagina="conversa"] [data-testid="faixa-sem-conexao"]').waitFor({ state: 'visible', timeout: 5000 });
+  const campo = pagina.locator('[data-pagina="conversa"] [data-testid="campo-mensagem"]');
+  await campo.fill('Mensagem sem rede');
+  await campo.press('Enter');
+  await pagina.locator('[data-pagina="conversa"] [data-testid="bolha"]', { hasText: 'Mensagem sem rede' }).waitFor({ state: 'visible', timeout: 8000 });
+  await passo('conversa sem rede');
+  await pagina.goBack();
+  await pagina.waitForTimeout(800);
+  await pagina.goBack();
+  await naRota(pagina, '/mainPage');
+
+  await abrir('Gerar QRcode pessoal', '/gerarQRCode');
+  await pagina.getByTestId('qr-sem-conexao').waitFor({ state: 'visible', timeout: 8000 });
+  await pagina.getByTestId('imagem-qr').waitFor({ state: 'visible' });
+  await passo('qr code sem rede');
+  await voltar();
+
+  // Relaunched offline: nothing read in this run yet.
+  await pagina.reload();
+  await naRota(pagina, '/mainPage', { timeout: 15_000 });
+  await abrir('Listar vistantes presentes', '/presentes');
+  await faixa.waitFor({ state: 'visible', timeout: 15_000 });
+  assert.equal((await faixa.innerText()).trim(), 'Sem conexão — a lista aparece quando a conexão voltar.');
+  await passo('presentes relancado sem rede');
+  await voltar();
+  await rede.voltar();
+  await faixaSemConexao(pagina).waitFor({ state: 'detached', timeout: 15_000 });
+}, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });
+
+teste('sem rede: com o relógio do aparelho adiantado, a escolha diz a data da lista guardada e o aviso leva a hora do toque', async ({ pagina, passo, contexto, admin, urlApp }) => {
+  const m = await umMorador(admin);
+  const rede = await redeControlada(contexto, urlApp);
+  await entrarAteOInicio(pagina, urlApp, porteiro);
+  await abrirScanner(pagina);
+  await voltarDoScanner(pagina);
+  const lidaEm = Date.now();
+  await rede.cortar();
+  // The phone's clock moves 20 minutes on while offline.
+  await pagina.clock.install({ time: lidaEm + 20 * 60_000 });
+  await relancarSemRede(pagina);
+  await abrirScanner(pagina);
+  await pagina.locator('[data-testid="escolher-morador"]').click();
+  const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
+  const idade = picker.getByTestId('idade-lista-moradores');
+  await idade.waitFor({ state: 'visible', timeout: 8000 });
+  assert.match(await idade.innerText(), /^Lista de moradores de \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+  await passo('escolha do morador com lista antiga');
+  await picker.locator('[data-testid="filtro-moradores"]').fill(m.Nome);
+  await picker.locator('[role="listitem"]', { hasText: m.Casa }).first().locator('button').click();
+  await picker.waitFor({ state: 'detached' });
+  await pagina.locator('ion-input#encomenda1 input').fill('RELOGIO001');
+  const toque = await pagina.evaluate(() => Date.now());
+  await pagina.locator('[data-testid="notificar"]').click();
+  await fecharAviso(pagina, { titulo: 'AVISO', mensagem: GUARDADO });
+  await rede.voltar();
+  await esperar(async () => (await avisosCom(admin, m.chave, 'RELOGIO001')) === 1, 30_000, 'aviso gravado');
+  const ramo = (await admin.ler<Record<string, { mensagem?: string; timestamp?: number }>>(NS, `encomendas/${m.chave}`))!;
+  const aviso = Object.values(ramo).find((n) => n.mensagem?.includes('RELOGIO001'))!;
+  assert.ok(Math.abs((aviso.timestamp ?? 0) - toque) < 60_000, `timestamp ${aviso.timestamp} perto do toque ${toque}`);
+}, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });

@@ -7,6 +7,7 @@ import { SaudacaoComFoto } from '../servicos/SaudacaoComFoto';
 import { verificarAutorizacao } from './portaoDeEntrada';
 import { ROTAS } from '../controle/nomesDeRotas';
 import { anteciparPaginas } from '../controle/codigoDasPaginas';
+import { TEXTO_ESPERA_CONEXAO, useDemora } from '../servicos/useDemora';
 
 export const ESPERA_VERIFICACAO_MS = 100;
 
@@ -14,6 +15,8 @@ export const ESPERA_VERIFICACAO_MS = 100;
 export default function FotoGrandePage() {
   const nav = useNavegador();
   const [ocupado, setOcupado] = useState(true);
+  const [aviso, setAviso] = useState<string | undefined>(undefined);
+  const demorou = useDemora(ocupado);
   useEffect(() => {
     const c = controlador();
     // Reached through the browser's history after a logout: nobody to check.
@@ -24,7 +27,7 @@ export default function FotoGrandePage() {
     // The home page's code comes in during the checks and the greeting.
     anteciparPaginas(ROTAS.mainPage);
     const t = setTimeout(() => {
-      verificarAutorizacao(c, { nav, definirOcupado: setOcupado }).catch((e: unknown) => registrar(e));
+      verificarAutorizacao(c, { nav, definirOcupado: setOcupado, definirAviso: setAviso }).catch((e: unknown) => registrar(e));
     }, ESPERA_VERIFICACAO_MS);
     return () => clearTimeout(t);
   }, [nav]);
@@ -32,6 +35,11 @@ export default function FotoGrandePage() {
     <IonPage data-pagina="fotoGrandePage">
       <IonContent scrollY={false}>
         <SaudacaoComFoto ocupado={ocupado} />
+        {ocupado && (aviso || demorou) && (
+          <p className="espera-aviso-conexao espera-aviso-sobreposto" role="status" data-testid="aviso-espera">
+            {aviso ?? TEXTO_ESPERA_CONEXAO}
+          </p>
+        )}
       </IonContent>
     </IonPage>
   );

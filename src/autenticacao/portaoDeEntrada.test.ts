@@ -294,9 +294,9 @@ describe('checks without an answer from the database', () => {
       return r ?? 'ignorado';
     });
     deps.carregarConfigGeral = vi.fn(async () => caso.config ?? 'lido');
+    c.bancoSecundario = {} as NonNullable<ControladorGeral['bancoSecundario']>;
     if (caso.pendente) {
       // The launch refresh the gate leaves for the checks.
-      c.bancoSecundario = {} as NonNullable<ControladorGeral['bancoSecundario']>;
       vi.spyOn(c, 'restaurarEstado').mockResolvedValue('OK');
       await executarPortao(c, pagina.nav, deps);
       rotas.splice(0);
@@ -315,6 +315,10 @@ describe('checks without an answer from the database', () => {
     deps.conexao = () => ({ acompanhar: () => undefined, declararSemConexao: declarado, sabidamenteSemConexao: () => true, esperar: async () => false });
     deps.adiar = () => undefined;
     deps.autenticarUsuario = vi.fn(async () => TEXTO_SEM_CONEXAO_SERVIDOR);
+    deps.iniciarBancoSecundario = vi.fn(async (ctrl: ControladorGeral) => {
+      ctrl.bancoSecundario = {} as NonNullable<ControladorGeral['bancoSecundario']>;
+      return 'OK' as const;
+    });
     await executarPortao(c, nav, deps);
     const rotas: string[] = [];
     await verificarAutorizacao(c, { nav: { ...nav, substituirTudo: (r) => void rotas.push(r) }, definirOcupado: () => undefined }, deps);
@@ -325,9 +329,21 @@ describe('checks without an answer from the database', () => {
     expect(c.nomeUsuario).toBe('Ana');
   });
 
+  it('an account left without a client (change of client) gets the missing-record path, as no record can exist', async () => {
+    const { c, rotas, deps, avisos, pagina } = montar();
+    c.dadosAutenticacao = conta();
+    c.dadosUser = { Nome: 'Sebastião', bloqueado: true };
+    deps.atualizarDadosUsuario = vi.fn(async () => 'falhou' as const);
+    await verificarAutorizacao(c, pagina, deps);
+    expect(avisos).toEqual([`ERRO: ${ERRO_SEM_REGISTRO}`]);
+    expect(rotas).toEqual(['/loginPage']);
+    expect(c.dadosAutenticacao).toBeUndefined();
+  });
+
   it('no stored record and no answer: waits for the connection saying so, then judges what the database says', async () => {
     const { c, rotas, deps, avisos, pagina } = montar();
     c.dadosAutenticacao = conta();
+    c.bancoSecundario = {} as NonNullable<ControladorGeral['bancoSecundario']>;
     const textos: (string | undefined)[] = [];
     let voltar!: (v: boolean) => void;
     deps.conexao = () => ({

@@ -273,14 +273,22 @@ export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutoriz
     c.estadoDasRequisicoes = 'gettingUserInfo';
     const con = conexaoDe(c, deps);
     const entrada = await atualizacaoPendente(c);
+    // No client database at all (an account left without a client by a change of
+    // client): no record can be read there, which is an answer, not a lost connection.
+    const semBanco = () => {
+      if (c.bancoSecundario) return false;
+      registrar('sem banco de dados do cliente: o registro não existe');
+      c.dadosUser = undefined;
+      return true;
+    };
     // No answer from the database: the stored record stands in until the connection returns.
-    let semResposta = entrada.resultado === 'falhou';
+    let semResposta = entrada.resultado === 'falhou' && !semBanco();
     try {
       if (entrada.falha !== undefined) throw entrada.falha;
       if (semResposta && !c.dadosUser) {
         if ((await aguardarRegistro(c, p, deps)) === 'ignorado') return;
         semResposta = false;
-      } else if ((await deps.atualizarDadosUsuario(c, false)) === 'falhou') {
+      } else if ((await deps.atualizarDadosUsuario(c, false)) === 'falhou' && !semBanco()) {
         if (!c.dadosUser) {
           if ((await aguardarRegistro(c, p, deps)) === 'ignorado') return;
         } else semResposta = true;

@@ -4,7 +4,7 @@ import { ficarOffline, ficarOnline, type BancoFirebase } from '../dados/firebase
 import type { OperadorDemo } from '../../servidor-local/semente';
 import { bancoDeTeste } from '../testes/bancoDeTeste';
 import { admin, novoControlador } from '../testes/integracao';
-import { MSG_BLOQUEADO, mensagemOutroAparelho, registrarAcesso } from './registrarAcesso';
+import { ACESSO_ADIADO, MSG_BLOQUEADO, mensagemOutroAparelho, registrarAcesso } from './registrarAcesso';
 
 const HORA = 3_600_000;
 let NS: string;
@@ -78,10 +78,10 @@ describe('registrarAcesso against the database', () => {
     expect(await admin('GET', NS, `logs/${op.uid}`)).toEqual(bloqueado);
   });
 
-  it('with the database out of reach the check refuses and nothing is written', async () => {
+  it('with the database out of reach the check waits for the connection (no pass, no refusal) and nothing is written', async () => {
     ficarOffline(banco);
     try {
-      expect(await registrarAcesso(controlador(1500), aparelho('aparelho-1'))).toMatch(/^Não foi possível verificar o acesso deste aparelho/);
+      expect(await registrarAcesso(controlador(1500), aparelho('aparelho-1'))).toBe(ACESSO_ADIADO);
     } finally {
       ficarOnline(banco);
     }

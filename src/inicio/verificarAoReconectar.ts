@@ -17,6 +17,8 @@ import {
   type VerificacoesPendentes,
 } from '../servicos/verificacoesPendentes';
 import { ACESSO_ADIADO, registrarAcesso } from './registrarAcesso';
+import { esquecerRetiradasPendentes, haRetiradasPendentes, retirarCodigosPendentes } from './qrcode/codigos';
+import { dependenciasQR } from './qrcode/dependencias';
 
 export interface DependenciasReconexao {
   /** The database session is signed in as the stored account. */
@@ -105,21 +107,30 @@ export function vigiarReconexao(
   pendentes: VerificacoesPendentes = verificacoesPendentes(c),
 ): () => void {
   const passos = passosAoReconectar(c, nav, deps);
+  // QR codes left on screen offline are withdrawn once the session may write again.
+  const retirarCodigos = () => {
+    if (haRetiradasPendentes()) void retirarCodigosPendentes(dependenciasQR(c)).catch((e: unknown) => registrar(e));
+  };
   const rodar = () => {
-    if (pendentes.estado.getState().pendentes.length === 0) return;
+    if (pendentes.estado.getState().pendentes.length === 0) return retirarCodigos();
     pendentes.executar(passos).then(
-      (r) => registrar('verificações na volta da conexão: ', r),
+      (r) => {
+        registrar('verificações na volta da conexão: ', r);
+        if (r === 'concluidas') retirarCodigos();
+      },
       (e: unknown) => registrar('ERRO nas verificações na volta da conexão: ', e),
     );
   };
   monitor.acompanhar();
   const pararVolta = monitor.aoVoltar(rodar);
+  const pararFim = c.aoFimDaSessao(esquecerRetiradasPendentes);
   const pararPendentes = pendentes.estado.subscribe((s, antes) => {
     if (s.pendentes.length > antes.pendentes.length && monitor.estado.getState().conectado === true) rodar();
   });
   if (monitor.estado.getState().conectado === true) rodar();
   return () => {
     pararVolta();
+    pararFim();
     pararPendentes();
   };
 }

@@ -13,9 +13,10 @@ import { mostrarErro } from '../../servicos/avisos';
 import { reterAvisosPush } from '../../servicos/avisosPush';
 import { registrar } from '../../dados/diagnostico';
 import { servicoCapturaDeTela, type DetectorCaptura, type ServicoCapturaDeTela } from '../../plataforma/capturaDeTela';
-import { obterCodigoQR, removerMeuPrimeiroQRCodePreGerado, type DependenciasQR } from './codigos';
+import { obterCodigoQR, retirarOuAdiar, type DependenciasQR } from './codigos';
 import { dependenciasQR } from './dependencias';
 import { ARQUIVO_IMAGEM_QR, gerarImagemQR } from './imagem';
+import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import './qrcode.css';
 
 export const TITULO_QR = 'QRCode pessoal';
@@ -23,6 +24,10 @@ export const MENSAGEM_BLOQUEADO = 'Você está bloqueado. Por favor entre em con
 export const MENSAGEM_SEM_CODIGO =
   'Por favor verifique se existe área de armazenamento disponível no seu aparelho e se existe conexão de rede';
 export const MENSAGEM_CAPTURA = 'Por segurança, capturas de tela não são permitidas. O código gerado foi invalidado.';
+export const MENSAGEM_SEM_CONEXAO_QR =
+  'Sem conexão: este código estava guardado no aparelho e não pôde ser confirmado agora; a portaria pode recusá-lo se ele foi retirado. Ao sair, o código será retirado quando a conexão voltar.';
+export const MENSAGEM_SEM_CONEXAO_SEM_CODIGO =
+  'Sem conexão e sem códigos guardados neste aparelho. Um código novo precisa ser publicado, o que espera a conexão voltar.';
 const ESPERA_SEM_DADOS_MS = 200;
 
 function Barra({ aoVoltar, ocupado }: { aoVoltar?: () => void; ocupado?: boolean }) {
@@ -60,7 +65,7 @@ export function PaginaSemDados({ mensagem, aoVoltar }: { mensagem: string; aoVol
   );
 }
 
-type Estado = { tipo: 'carregando' } | { tipo: 'semDados'; mensagem: string } | { tipo: 'imagem'; url: string };
+type Estado = { tipo: 'carregando' } | { tipo: 'semDados'; mensagem: string } | { tipo: 'imagem'; url: string; semConexao: boolean };
 
 export interface PropsQRCodePessoal {
   capturas?: ServicoCapturaDeTela;
@@ -73,6 +78,7 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
   const deps = useRef(dependencias ?? dependenciasQR(c)).current;
   const [estado, setEstado] = useState<Estado>({ tipo: 'carregando' });
   const [saindo, setSaindo] = useState(false);
+  const demorou = useDemora(estado.tipo === 'carregando');
   // The code shown and whether it was already withdrawn: leaving, a capture
   // and the page going away must withdraw it exactly once.
   const codigoAtual = useRef('');
@@ -82,7 +88,7 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
   const retirar = useCallback(() => {
     if (!codigoAtual.current || retirado.current) return Promise.resolve('OK');
     retirado.current = true;
-    return removerMeuPrimeiroQRCodePreGerado(deps, codigoAtual.current);
+    return retirarOuAdiar(deps, codigoAtual.current);
   }, [deps]);
 
   const fechar = useCallback(() => {
@@ -152,7 +158,7 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
     }
     if (!atual()) {
       // Gone before the code arrived: it was taken from the list, so withdraw it.
-      if (codigo && codigo !== 'ERRO') void removerMeuPrimeiroQRCodePreGerado(deps, codigo);
+      if (codigo && codigo !== 'ERRO') void retirarOuAdiar(deps, codigo);
       return;
     }
     if (deps.bloqueado()) {
@@ -160,8 +166,9 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
       setTimeout(() => void mostrarErro(undefined, 'ERRO GRAVE', MENSAGEM_BLOQUEADO), ESPERA_SEM_DADOS_MS);
       return;
     }
+    const semConexao = deps.semConexao?.() ?? false;
     if (!codigo || codigo === 'ERRO') {
-      setEstado({ tipo: 'semDados', mensagem: MENSAGEM_SEM_CODIGO });
+      setEstado({ tipo: 'semDados', mensagem: semConexao ? MENSAGEM_SEM_CONEXAO_SEM_CODIGO : MENSAGEM_SEM_CODIGO });
       return;
     }
     codigoAtual.current = codigo;
@@ -169,7 +176,7 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
       await gerarImagemQR(c.deps.arquivos, codigo);
       // Read back from the file each time: never a stale decoded image.
       const base64 = await c.deps.arquivos.lerBytes(ARQUIVO_IMAGEM_QR);
-      if (atual()) setEstado({ tipo: 'imagem', url: `data:image/png;base64,${base64}` });
+      if (atual()) setEstado({ tipo: 'imagem', url: `data:image/png;base64,${base64}`, semConexao });
     } catch (e) {
       registrar('ERRO ao gerar a imagem do código QR');
       registrar(e);
@@ -218,12 +225,18 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
     corpo = (
       <div className="qr-terco-superior">
         <img src={estado.url} width={230} height={230} alt="QR Code de acesso" data-testid="imagem-qr" />
+        {estado.semConexao && (
+          <p className="qr-sem-conexao" role="status" data-testid="qr-sem-conexao">
+            {MENSAGEM_SEM_CONEXAO_QR}
+          </p>
+        )}
       </div>
     );
   } else {
     corpo = (
       <div className="qr-centro">
         <IonSpinner name="circular" color="primary" aria-label="Gerando o código" />
+        {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
       </div>
     );
   }

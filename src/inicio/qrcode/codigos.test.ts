@@ -8,7 +8,10 @@ import {
   novoCodigo,
   obterCodigoQR,
   preencherCodigos,
+  haRetiradasPendentes,
   removerMeuPrimeiroQRCodePreGerado,
+  retirarCodigosPendentes,
+  retirarOuAdiar,
   tirarPrimeiroCodigo,
   type DependenciasQR,
   type MapaCodigos,
@@ -218,5 +221,30 @@ describe('removerMeuPrimeiroQRCodePreGerado', () => {
   ])('$caso answers its error text', async ({ codigo, registro, falha, texto }) => {
     const a = ambiente({ registro, escritaFalha: falha });
     expect(await removerMeuPrimeiroQRCodePreGerado(a.d, codigo)).toBe(texto);
+  });
+});
+
+describe('without a connection', () => {
+  it('shows a code kept on the device without refilling, and the withdrawal waits for the connection', async () => {
+    const a = ambiente({ arquivo: JSON.stringify(mapaDe('ZLaaaaa', 'ZLbbbbb')), registro: { meusQRCodePreGerados: [entrada('ZLaaaaa'), entrada('ZLbbbbb')] } });
+    let offline = true;
+    const atualizar = vi.spyOn(a.d, 'atualizarUsuario');
+    a.d.semConexao = () => offline;
+    expect(await obterCodigoQR(a.d)).toBe('ZLaaaaa');
+    expect([atualizar.mock.calls.length, a.escritas.length]).toEqual([0, 0]);
+    expect(await retirarOuAdiar(a.d, 'ZLaaaaa')).toBe('ADIADO');
+    expect(a.escritas).toEqual([]);
+    expect(haRetiradasPendentes()).toBe(true);
+    offline = false;
+    await retirarCodigosPendentes(a.d);
+    expect(a.publicado()!.meusQRCodePreGerados).toEqual([entrada('ZLbbbbb')]);
+    expect(haRetiradasPendentes()).toBe(false);
+  });
+
+  it('with no code on the device shows none (nothing published in its name)', async () => {
+    const a = ambiente();
+    a.d.semConexao = () => true;
+    expect(await obterCodigoQR(a.d)).toBeUndefined();
+    expect(a.escritas).toEqual([]);
   });
 });

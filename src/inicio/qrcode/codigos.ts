@@ -105,6 +105,8 @@ export interface DependenciasQR {
   bloqueado(): boolean;
   agora(): number;
   gerarCodigo?: () => string;
+  /** Known to be offline: no refill is tried (its reads would only wait out their limit). */
+  semConexao?: () => boolean;
 }
 
 async function lerMapaLocal(d: DependenciasQR): Promise<MapaCodigos> {
@@ -129,7 +131,8 @@ export async function obterCodigoQR(d: DependenciasQR): Promise<string | undefin
   const caminho = caminhoAutorizacao(uid);
   let mapa = await lerMapaLocal(d);
 
-  if (Object.keys(mapa).length <= 3) {
+  // Offline the codes on the device are shown as they are; publishing new ones waits for the connection.
+  if (Object.keys(mapa).length <= 3 && !d.semConexao?.()) {
     const completo = preencherCodigos(mapa, horaDoLote, d.gerarCodigo);
     await d.atualizarUsuario();
     if (d.bloqueado()) return 'ERRO';
@@ -182,6 +185,37 @@ export function listaSemCodigo(publicados: unknown, codigo: string): EntradaCodi
     lista.push(copia as EntradaCodigo);
   }
   return lista;
+}
+
+// Codes left on screen while offline: withdrawn when the connection returns.
+const retiradasPendentes = new Set<string>();
+
+/** Withdraws `codigo` now, or, offline, once the connection returns. "ADIADO" when it waits. */
+export async function retirarOuAdiar(d: DependenciasQR, codigo: string): Promise<string> {
+  if (codigo && d.semConexao?.()) {
+    retiradasPendentes.add(codigo);
+    registrar('sem conexão: retirada do código adiada');
+    return 'ADIADO';
+  }
+  const r = await removerMeuPrimeiroQRCodePreGerado(d, codigo);
+  // No answer: kept for the next return of the connection.
+  if (r !== 'OK' && codigo) retiradasPendentes.add(codigo);
+  return r;
+}
+
+export const haRetiradasPendentes = () => retiradasPendentes.size > 0;
+
+/** On the connection's return: the withdrawals that waited, one at a time. */
+export async function retirarCodigosPendentes(d: DependenciasQR): Promise<void> {
+  for (const codigo of [...retiradasPendentes]) {
+    if ((await removerMeuPrimeiroQRCodePreGerado(d, codigo)) !== 'OK') return;
+    retiradasPendentes.delete(codigo);
+  }
+}
+
+/** At logout: the next operator has nothing to withdraw for this one. */
+export function esquecerRetiradasPendentes(): void {
+  retiradasPendentes.clear();
 }
 
 export async function removerMeuPrimeiroQRCodePreGerado(d: DependenciasQR, codigo: string): Promise<string> {

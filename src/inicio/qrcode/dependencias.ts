@@ -1,3 +1,4 @@
+import { conexao } from '../../controle/conexao';
 import type { ControladorGeral } from '../../controle/controlador';
 import { atualizarDadosUsuario } from '../../servicos/atualizarDadosUsuario';
 import type { DependenciasQR } from './codigos';
@@ -10,5 +11,6 @@ export function dependenciasQR(c: ControladorGeral): DependenciasQR {
     atualizarUsuario: () => atualizarDadosUsuario(c, true),
     bloqueado: () => c.usuarioBloqueado,
     agora: () => Date.now(),
+    semConexao: () => conexao(c).sabidamenteSemConexao(),
   };
 }

@@ -1,4 +1,8 @@
 import { IonBackButton, IonSpinner } from '@ionic/react';
+import { FaixaSemConexao } from '../../servicos/FaixaSemConexao';
+import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
+
+const TEXTO_CONVERSA_SEM_CONEXAO = 'Sem conexão — as mensagens digitadas saem quando a conexão voltar';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
@@ -166,6 +170,7 @@ function Conversa() {
     setTexto((atual) => (atual === '' ? recusado : atual));
   });
   const enviando = useRef(false);
+  const demorou = useDemora(carregando);
 
   const enviar = async (digitado: string) => {
     if (enviando.current || !sessao) return;
@@ -192,6 +197,7 @@ function Conversa() {
             {TITULO_CONVERSA}
           </div>
         </IonToolbar>
+        {sessao.permitido && <FaixaSemConexao texto={TEXTO_CONVERSA_SEM_CONEXAO} />}
       </IonHeader>
       {!permitido ? (
         <div className="conversa-sem-permissao">{SEM_PERMISSAO}</div>
@@ -200,6 +206,7 @@ function Conversa() {
           {carregando || !sessao ? (
             <div className="conversa-carregando">
               <IonSpinner name="crescent" color="primary" />
+              {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
             </div>
           ) : (
             <ListaDeBolhas sessao={sessao} />

@@ -1,6 +1,7 @@
 // The administration/porter-desk conversation: its three database operations
 // and the session behind one open conversation page.
 import { caixaDeSaida, escopoAtual } from '../../controle/caixaDeSaida';
+import { conexao } from '../../controle/conexao';
 import type { ControladorGeral } from '../../controle/controlador';
 import type { CamadaBanco, ResultadoEscrita } from '../../dados/bancoDeDados';
 import type { ItemPendente, ResultadoFila, ResultadoTarefa } from '../../dados/caixaDeSaida';
@@ -29,6 +30,8 @@ export interface ContextoConversa {
   };
   gerarChave(): string;
   agora(): number;
+  /** Known to be offline: the listeners (served from the device's synced copy) are all there is to wait for. */
+  semConexao?(): boolean;
 }
 
 export function contextoDoControlador(c: ControladorGeral): ContextoConversa {
@@ -53,6 +56,7 @@ export function contextoDoControlador(c: ControladorGeral): ContextoConversa {
     },
     gerarChave: gerarChaveNova,
     agora: Date.now,
+    semConexao: () => conexao(c).sabidamenteSemConexao(),
   };
 }
 
@@ -142,7 +146,7 @@ export class SessaoConversa {
    */
   async abrir(): Promise<void> {
     if (!this.permitido) return;
-    const mapa = await lerMensagens(this.ctx);
+    const mapa = this.ctx.semConexao?.() ? undefined : await lerMensagens(this.ctx);
     if (this.fechada) return;
     if (mapa) for (const m of this.lista.carregar(mapa)) this.marcarLida(m);
     await this.retomarPendentes();

@@ -7,6 +7,8 @@ import { flash, flashOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { controlador } from '../../controle/controlador';
 import { antecipacaoDeLeitura } from '../../controle/leituraAntecipada';
+import { FaixaSemConexao } from '../../servicos/FaixaSemConexao';
+import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import { ROTAS } from '../../controle/nomesDeRotas';
 import { PaginaPorAbertura } from '../../controle/PaginaPorAbertura';
 import { useNavegador } from '../../controle/useNavegador';
@@ -15,6 +17,7 @@ import { ListaVirtual } from '../comum/ListaVirtual';
 import { usePintadoComo } from '../comum/depoisDaPintura';
 import {
   carregarEquipamentos,
+  textoSemConexaoEquipamentos,
   foraDeContato,
   selecionarEquipamento,
   type Equipamento,
@@ -65,17 +68,20 @@ function Equipamentos() {
   const [antecipada] = useState(() => (permitido ? leituraAntecipada.tomar() : undefined));
   // An early read that has already come is drawn on the first render: no spinner, no second pass.
   const [status, setStatus] = useState<StatusRequisicao>(() => antecipada?.pronta?.valor.status ?? (permitido ? 'isLoading' : 'noData'));
-  const [lista, setLista] = useState<{ equipamentos: Equipamento[]; lidoEm: number }>(() => ({
+  const [lista, setLista] = useState<{ equipamentos: Equipamento[]; lidoEm: number; semConexao?: boolean; deQuando?: number }>(() => ({
     equipamentos: antecipada?.pronta?.valor.equipamentos ?? [],
-    lidoEm: Date.now(),
+    lidoEm: antecipada?.pronta?.valor.lidoEm ?? Date.now(),
+    semConexao: antecipada?.pronta?.valor.semConexao,
+    deQuando: antecipada?.pronta?.valor.lidoEm,
   }));
+  const demorou = useDemora(status === 'isLoading');
   const conteudo = useRef<HTMLIonContentElement>(null);
   const montada = useRef(true);
 
   const receber = useCallback(async (leitura: Promise<ListaEquipamentos>) => {
     const r = await leitura;
     if (!montada.current) return;
-    setLista({ equipamentos: r.equipamentos, lidoEm: Date.now() });
+    setLista({ equipamentos: r.equipamentos, lidoEm: r.lidoEm ?? Date.now(), semConexao: r.semConexao, deQuando: r.lidoEm });
     setStatus(r.status);
   }, []);
   const ler = useCallback(() => receber(carregarEquipamentos(c.banco)), [c, receber]);
@@ -110,6 +116,7 @@ function Equipamentos() {
           </IonButtons>
           <TituloDaBarra className="equip-barra-titulo" texto="Informações dos equipamentos" />
         </IonToolbar>
+        {permitido && lista.semConexao && <FaixaSemConexao texto={textoSemConexaoEquipamentos(lista.deQuando)} sempre />}
       </IonHeader>
       <IonContent ref={conteudo} className="equip-conteudo">
         {!permitido ? (
@@ -129,9 +136,10 @@ function Equipamentos() {
             {status === 'isLoading' && (
               <div className="equip-carregando">
                 <IonSpinner name="circular" data-testid="carregando" />
+                {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
               </div>
             )}
-            {status === 'noData' && <p className="equip-sem-dados">{TEXTO_SEM_DADOS}</p>}
+            {status === 'noData' && !lista.semConexao && <p className="equip-sem-dados">{TEXTO_SEM_DADOS}</p>}
             {status === 'isFinalized' && (
               <ListaVirtual
                 itens={lista.equipamentos}

@@ -1,6 +1,18 @@
 import { configurarDiagnostico } from '../../dados/diagnostico';
 import type { Mapa } from '../../dados/registros';
-import { carregarDetalhe, COR_EM_CONTATO, COR_SEM_CONTATO, equipamentosDe, foraDeContato, lerErroEquipamento, RAMO_VIVO } from './equipamentos';
+import type { LeituraRamo } from '../../dados/bancoDeDados';
+import {
+  carregarDetalhe,
+  carregarEquipamentos,
+  COR_EM_CONTATO,
+  COR_SEM_CONTATO,
+  equipamentosDe,
+  esquecerUltimosEquipamentos,
+  foraDeContato,
+  lerErroEquipamento,
+  RAMO_VIVO,
+  textoSemConexaoEquipamentos,
+} from './equipamentos';
 
 const AGORA = 1_715_000_000_000;
 const MIN = 60_000;
@@ -96,5 +108,26 @@ describe('carregarDetalhe', () => {
     const b = banco({});
     expect(await lerErroEquipamento(b, undefined)).toBeUndefined();
     expect(b.lidos).toEqual([]);
+  });
+});
+
+describe('carregarEquipamentos without a connection', () => {
+  const vivos = { k1: { ip: '10.0.0.1', nome: 'Portão', timestamp: 1000 } };
+  beforeEach(() => esquecerUltimosEquipamentos());
+  // Failed is not absent: no answer is never "no equipment".
+  it.each<[string, LeituraRamo, string, boolean]>([
+    ['answered absent', { estado: 'ausente' }, 'noData', false],
+    ['failed', { estado: 'falhou', erro: new Error('sem resposta') }, 'noData', true],
+  ])('a read that %s', async (_caso, leitura, status, semConexao) => {
+    const r = await carregarEquipamentos({ consultarRamo: async () => leitura });
+    expect([r.status, !!r.semConexao]).toEqual([status, semConexao]);
+  });
+
+  it('after a drop, the last list with its time', async () => {
+    await carregarEquipamentos({ consultarRamo: async () => ({ estado: 'presente', valor: vivos }) }, () => 5000);
+    const r = await carregarEquipamentos({ consultarRamo: async () => ({ estado: 'falhou', erro: new Error('x') }) });
+    expect([r.status, r.semConexao, r.lidoEm, r.equipamentos.length]).toEqual(['isFinalized', true, 5000, 1]);
+    expect(textoSemConexaoEquipamentos(undefined)).toBe('Sem conexão');
+    expect(textoSemConexaoEquipamentos(new Date(2027, 0, 3, 14, 5).getTime())).toBe('Sem conexão — lista de 03/01/2027 14:05');
   });
 });

@@ -1,6 +1,7 @@
 // Access-control devices: heartbeats, last errors and the out-of-contact rule.
 // Read-only: the devices write these branches, never the app.
 import type { CamadaBanco } from '../../dados/bancoDeDados';
+import { formatarDataHora } from '../../dados/dataHora';
 import { registrar } from '../../dados/diagnostico';
 import { ehMapa, proprio, type Mapa } from '../../dados/registros';
 
@@ -110,12 +111,32 @@ export type StatusRequisicao = 'isLoading' | 'isFinalized' | 'noData';
 export interface ListaEquipamentos {
   status: Exclude<StatusRequisicao, 'isLoading'>;
   equipamentos: Equipamento[];
+  /** No answer from the database: the list is the last one read (if any), as of `lidoEm`. */
+  semConexao?: boolean;
+  lidoEm?: number;
 }
 
-/** What the list page shows after one read: the cards, or the no-data text. */
-export async function carregarEquipamentos(banco: Leitor): Promise<ListaEquipamentos> {
-  const equipamentos = equipamentosDe(await lerEquipamentos(banco));
-  return { status: equipamentos.length > 0 ? 'isFinalized' : 'noData', equipamentos };
+let ultimaLista: { equipamentos: Equipamento[]; lidoEm: number } | undefined;
+
+/** Tests: forget the last list. */
+export function esquecerUltimosEquipamentos(): void {
+  ultimaLista = undefined;
+}
+
+/**
+ * What the list page shows after one read: the cards, or the no-data text. A read
+ * with no answer is not "no equipment": the last list read in this run, said as such.
+ */
+export async function carregarEquipamentos(banco: Pick<CamadaBanco, 'consultarRamo'>, agora: () => number = Date.now): Promise<ListaEquipamentos> {
+  const leitura = await banco.consultarRamo(RAMO_VIVO);
+  if (leitura.estado === 'falhou') {
+    registrar('ERRO ao ler os equipamentos: ', leitura.erro);
+    const ultima = ultimaLista;
+    return { status: ultima?.equipamentos.length ? 'isFinalized' : 'noData', equipamentos: ultima?.equipamentos ?? [], semConexao: true, lidoEm: ultima?.lidoEm };
+  }
+  const equipamentos = equipamentosDe(leitura.estado === 'presente' ? leitura.valor : undefined);
+  ultimaLista = { equipamentos, lidoEm: agora() };
+  return { status: equipamentos.length > 0 ? 'isFinalized' : 'noData', equipamentos, lidoEm: ultimaLista.lidoEm };
 }
 
 // The detail page's argument travels beside the route: a reload or a typed
@@ -129,4 +150,9 @@ export function selecionarEquipamento(e: EquipamentoSelecionado): void {
 
 export function equipamentoSelecionado(): EquipamentoSelecionado | undefined {
   return selecionado;
+}
+
+/** "Sem conexão" and, when there is one, the time of the list shown. */
+export function textoSemConexaoEquipamentos(de: number | undefined): string {
+  return de === undefined ? 'Sem conexão' : `Sem conexão — lista de ${formatarDataHora(de, false).slice(0, 16)}`;
 }

@@ -1,0 +1,61 @@
+import { ControladorGeral } from './controlador';
+import { criarMonitorConexao, INTERVALOS_TENTATIVA_MS, TOLERANCIA_CONEXAO_MS } from './conexao';
+import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { configurarDiagnostico } from '../dados/diagnostico';
+import type { BancoFirebase } from '../dados/firebase';
+
+beforeAll(() => configurarDiagnostico({ ativo: false }));
+
+function montar() {
+  const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria() });
+  c.bancoSecundario = {} as BancoFirebase;
+  let avisar: (v: boolean) => void = () => undefined;
+  let voltarRede: () => void = () => undefined;
+  const agendados: { fn: () => void; ms: number }[] = [];
+  const tentativas = vi.fn();
+  const m = criarMonitorConexao(c, {
+    observar: (_b, fn) => ((avisar = fn), () => undefined),
+    tentarAgora: tentativas,
+    aoVoltarRede: (fn) => ((voltarRede = fn), () => undefined),
+    agendar: (fn, ms) => agendados.push({ fn, ms }),
+    cancelar: () => undefined,
+  });
+  m.acompanhar();
+  const rodar = (ms: number) => {
+    for (const a of agendados.splice(0)) if (a.ms === ms) a.fn();
+    else agendados.push(a);
+  };
+  return { m, avisar: (v: boolean) => avisar(v), voltarRede: () => voltarRede(), rodar, tentativas, agendados };
+}
+
+describe('connection monitor', () => {
+  it.each<[string, (x: ReturnType<typeof montar>) => void, boolean]>([
+    ['a start that connects', (x) => x.avisar(true), false],
+    ['a start still connecting within the tolerance', (x) => x.avisar(false), false],
+    ['a start that never connects, past the tolerance', (x) => (x.avisar(false), x.rodar(TOLERANCIA_CONEXAO_MS)), true],
+    ['a connection that drops', (x) => (x.avisar(true), x.avisar(false)), true],
+    ['a failed read declared while not connected', (x) => (x.avisar(false), x.m.declararSemConexao('teste')), true],
+    ['a failed read declared while connected (a slow read, not offline)', (x) => (x.avisar(true), x.m.declararSemConexao('teste')), false],
+    ['offline, then back', (x) => (x.avisar(true), x.avisar(false), x.avisar(true)), false],
+  ])('%s → offline: %s', (_n, passos, semConexao) => {
+    const x = montar();
+    passos(x);
+    expect(x.m.estado.getState().semConexao).toBe(semConexao);
+  });
+
+  it('runs the return callbacks once per return, and tries to connect while down (and at once when the phone says the network is back)', () => {
+    const x = montar();
+    const voltou = vi.fn();
+    x.m.aoVoltar(voltou);
+    x.avisar(true);
+    x.avisar(true);
+    expect(voltou).toHaveBeenCalledTimes(1);
+    x.avisar(false);
+    x.rodar(INTERVALOS_TENTATIVA_MS[0]);
+    expect(x.tentativas).toHaveBeenCalledTimes(1);
+    x.voltarRede();
+    expect(x.tentativas).toHaveBeenCalledTimes(2);
+    x.avisar(true);
+    expect(voltou).toHaveBeenCalledTimes(2);
+  });
+});
