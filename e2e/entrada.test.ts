@@ -167,6 +167,8 @@ teste(
     await fecharAviso(pagina);
     await pagina.getByRole('heading', { name: 'Aplicativo encerrado' }).waitFor();
     await passo('aplicativo encerrado');
+    const reabrir = (await pagina.getByRole('button', { name: 'Abrir novamente' }).boundingBox())!;
+    assert.ok(reabrir.height >= 48 && reabrir.width >= 48, `Abrir novamente ${reabrir.width}×${reabrir.height}`);
 
     await pagina.reload();
     await naRota(pagina, '/escolherCliente');

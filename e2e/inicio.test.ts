@@ -196,6 +196,13 @@ teste('inicio: três mensagens por ler do outro lado dão um aviso com a contage
   await entrar(pagina, urlApp, porteiro.email, porteiro.senha);
   await esperarInicio(pagina);
   const aviso = pagina.locator('[data-testid="aviso-push"]');
+  // The QR code opens by itself: the notices wait until it closes.
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  await pagina.getByTestId('imagem-qr').waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal(await aviso.count(), 0, 'aviso sobre o QR Code');
+  await pagina.waitForTimeout(800);
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Voltar' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
   const quantidade = (n: number) =>
     pagina.waitForFunction((n) => document.querySelector('[data-testid="aviso-push"]')?.getAttribute('data-quantidade') === String(n), n, { timeout: 15_000 });
   await quantidade(3);

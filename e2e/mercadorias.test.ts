@@ -274,7 +274,27 @@ teste('entrada de mercadorias sem câmera: códigos digitados na mesma lista, se
   await passo('dois códigos digitados, 360x640');
   await pagina.setViewportSize({ width: 390, height: 844 });
 
-  await pagina.getByTestId('concluir').click();
+  // A slow database: the spinner takes the icon's place beside the label, never over it.
+  await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 2500 });
+  try {
+    await pagina.getByTestId('concluir').click();
+    const giro = pagina.getByTestId('concluir').locator('ion-spinner');
+    await giro.waitFor({ state: 'visible' });
+    const [caixaGiro, rotulo] = await Promise.all([
+      giro.boundingBox(),
+      pagina.getByTestId('concluir').evaluate((b) => {
+        const r = document.createRange();
+        const texto = [...b.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.includes('Concluir'))!;
+        r.selectNodeContents(texto);
+        const c = r.getBoundingClientRect();
+        return { x: c.x, largura: c.width };
+      }),
+    ]);
+    assert.ok(caixaGiro && caixaGiro.x + caixaGiro.width <= rotulo.x + 1, `giro até ${caixaGiro && caixaGiro.x + caixaGiro.width}, rótulo em ${rotulo.x}`);
+    await passo('concluindo');
+  } finally {
+    await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 });
+  }
   const sucesso = aviso(pagina, 'Lote entrado com sucesso.');
   await sucesso.waitFor({ state: 'visible', timeout: 15_000 });
   await sucesso.getByRole('button', { name: 'OK' }).click();

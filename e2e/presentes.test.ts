@@ -43,7 +43,8 @@ teste('presentes: lista ordenada com contador, filtro pela unidade e puxar para 
   await passo('lista de presentes');
 
   const nomes = await titulos(pagina);
-  assert.deepEqual(nomes, lista.map((p) => p.nome).slice(0, nomes.length));
+  // A record without a name reads "Sem nome".
+  assert.deepEqual(nomes, lista.map((p) => p.nome || 'Sem nome').slice(0, nomes.length));
   assert.ok(nomes.indexOf('ana beatriz souza') < nomes.indexOf('bruno Teixeira'), 'ana antes de Bruno');
   assert.ok(!nomes.includes('Túlio Vasconcelos'), 'entrou há 49 h');
   assert.ok(nomes.includes('Zuleica Martins'), 'a saída era de uma visita anterior');

@@ -159,3 +159,64 @@ export async function exigirTitulosInteiros(pagina: Page, onde: string): Promise
   if (cortados.length === 0) return;
   throw new Error(`Títulos cortados em ${onde}:\n${cortados.map((t) => `  "${t.texto}" ${t.medida}`).join('\n')}`);
 }
+
+/**
+ * Colour pairs the product fixes (the default theme's, as its pages specify them)
+ * that fail contrast: kept, and listed in the README. Only axe's "color-contrast"
+ * findings of exactly these foreground/background pairs are excused.
+ */
+export interface ExcecaoContraste {
+  frente: string;
+  fundo: string;
+  onde: string;
+}
+
+export const EXCECOES_CONTRASTE: ExcecaoContraste[] = [
+  { frente: '#f0f0f0', fundo: '#607d8b', onde: 'títulos das barras, cabeçalho do início e botões da portaria: corFundo sobre corTema (3,8:1)' },
+  { frente: '#607d8b', fundo: '#f0f0f0', onde: 'linhas das listas (moradores, presentes) e textos na cor do tema: corTema sobre corFundo (3,8:1)' },
+  { frente: '#607d8b', fundo: '#f6f6f6', onde: 'botão "Toque para escolher...": corTema sobre o corFundo claro (4,0:1)' },
+  { frente: '#f44336', fundo: '#ffffff', onde: 'título e botões dos avisos de erro: vermelho Material 0xFFF44336 sobre branco (3,7:1)' },
+  { frente: '#f44336', fundo: '#f0f0f0', onde: 'link "Esqueceu a senha? Toque aqui." do login: vermelho Material sobre corFundo (3,2:1)' },
+  { frente: '#ffffff', fundo: '#f44336', onde: 'cartão de equipamento sem contato: texto branco sobre vermelho 0xFFF44336 (3,7:1)' },
+  { frente: '#9e9e9e', fundo: '#ffffff', onde: 'data e nome no balão da conversa: cinza 0xFF9E9E9E sobre branco (2,7:1)' },
+  { frente: '#9e9e9e', fundo: '#e1ffc7', onde: 'data e nome no balão próprio da conversa: cinza 0xFF9E9E9E sobre verde 0xFFE1FFC7 (2,5:1)' },
+];
+
+export interface ViolacaoAxe {
+  regra: string;
+  impacto: string;
+  alvos: string[];
+  resumo: string;
+}
+
+/** axe-core's "serious" and "critical" findings on what is on screen now, the listed exceptions left out. */
+export async function problemasDeAcessibilidade(pagina: Page): Promise<ViolacaoAxe[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const r = await new AxeBuilder({ page: pagina }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  const violacoes: ViolacaoAxe[] = [];
+  for (const v of r.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const alvos: string[] = [];
+    for (const n of v.nodes) {
+      // Targets inside a shadow root come as a list of selectors, one per root.
+      const caminho = n.target.map((t) => (Array.isArray(t) ? t.join(' ') : String(t)));
+      const cores = n.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+      const excecao =
+        v.id === 'color-contrast' &&
+        EXCECOES_CONTRASTE.some((e) => e.frente === cores?.fgColor?.toLowerCase() && e.fundo === cores?.bgColor?.toLowerCase());
+      if (!excecao) alvos.push(`${caminho.join(' >> ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`);
+    }
+    if (alvos.length) violacoes.push({ regra: v.id, impacto: v.impact, alvos, resumo: v.help });
+  }
+  return violacoes;
+}
+
+/** Fails listing every serious or critical finding of axe-core on the screen as it is. */
+export async function exigirAcessibilidade(pagina: Page, onde: string): Promise<void> {
+  await esperarAnimacoes(pagina);
+  const v = await problemasDeAcessibilidade(pagina);
+  if (v.length) {
+    const linhas = v.flatMap((x) => [`${x.regra} (${x.impacto}): ${x.resumo}`, ...x.alvos.slice(0, 6).map((a) => `    ${a}`)]);
+    throw new Error(`acessibilidade em ${onde}:\n${linhas.join('\n')}`);
+  }
+}

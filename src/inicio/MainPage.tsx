@@ -185,7 +185,7 @@ export default function MainPage() {
                 data-testid="sair"
                 onClick={() => void sair(nav)}
               >
-                <IonIcon slot="icon-only" icon={logOutOutline} />
+                <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>

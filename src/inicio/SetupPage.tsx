@@ -108,7 +108,7 @@ function ListaDeCores() {
       data-testid="lista-cores"
       onClick={(e) => abrir(e.nativeEvent)}
     >
-      <IonIcon icon={caretDown} />
+      <IonIcon icon={caretDown} aria-hidden="true" />
     </button>
   );
 }

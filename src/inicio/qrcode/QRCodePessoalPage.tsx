@@ -37,7 +37,7 @@ function Barra({ aoVoltar, ocupado }: { aoVoltar?: () => void; ocupado?: boolean
         {aoVoltar && (
           <IonButtons slot="start">
             <IonButton className="qr-voltar" aria-label="Voltar" disabled={ocupado} onClick={aoVoltar}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

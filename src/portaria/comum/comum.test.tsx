@@ -69,6 +69,21 @@ describe('LinhaLista', () => {
     await u.click(screen.getByText('Apto 1'));
     expect(aoTocar).toHaveBeenCalledWith(1);
   });
+
+  it('the last row (its final space) has no divider under it; the others do', () => {
+    const { container } = render(
+      <>
+        {['Ana', 'Bia'].map((n, i) => (
+          <LinhaLista key={n} titulo={n} subtitulo="" icone={person} cor={paletas.azul} indice={i} aoTocar={() => undefined} espacoFinal={i === 1} />
+        ))}
+      </>,
+    );
+    const linhas = [...container.querySelectorAll('.linha-lista')];
+    expect(linhas.map((l) => [l.querySelector('.linha-lista-divisor') !== null, l.querySelector('.linha-lista-espaco') !== null])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
 });
 
 describe('IconeSvg', () => {

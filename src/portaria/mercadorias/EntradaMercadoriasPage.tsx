@@ -138,7 +138,7 @@ function Lista({ entrada }: { entrada: EntradaMercadorias }) {
                 aria-label={`Remover mercadoria ${i + 1}`}
                 onClick={() => entrada.removerMercadoria(i)}
               >
-                <IonIcon icon={trashOutline} />
+                <IonIcon icon={trashOutline} aria-hidden="true" />
               </button>
             </li>
           ))}
@@ -186,7 +186,7 @@ function EntradaMercadoriasConteudo() {
               disabled={escaneando || concluindo}
               onClick={() => void entrada.escanearMercadorias()}
             >
-              <IonIcon slot="start" icon={barcodeOutline} />
+              <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
               Scanear encomendas recebidas
             </IonButton>
             <CodigoDigitado entrada={entrada} bloqueado={escaneando || concluindo} />
@@ -203,7 +203,7 @@ function EntradaMercadoriasConteudo() {
               {concluindo ? (
                 <IonSpinner slot="start" name="crescent" />
               ) : (
-                <IonIcon slot="start" icon={checkmarkDoneOutline} />
+                <IonIcon slot="start" icon={checkmarkDoneOutline} aria-hidden="true" />
               )}
               Concluir
             </IonButton>

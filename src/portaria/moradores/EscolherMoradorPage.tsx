@@ -114,7 +114,7 @@ export default function EscolherMoradorPage({
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton onClick={aoVoltar} aria-label="Voltar" className="escolher-morador-voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: css(corFundo) }} />
+              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: css(corFundo) }} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ color: css(corFundo) }}>Escolha um morador</IonTitle>

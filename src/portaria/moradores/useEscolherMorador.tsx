@@ -30,7 +30,8 @@ export function useEscolherMorador(
             aoVoltar={() => fechar('voltar')}
           />
         ),
-        { cssClass: 'modal-escolher-morador' },
+        // The dialog's name, for screen readers.
+        { cssClass: 'modal-escolher-morador', htmlAttributes: { 'aria-label': 'Escolha do morador' } },
       );
     } finally {
       aberto.current = false;

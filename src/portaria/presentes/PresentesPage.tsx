@@ -95,7 +95,8 @@ const Lista = memo(function Lista({ exibidos, cor, conteudo }: { exibidos: Prese
       linhasAlem={1}
       linha={(p: Presente, i) => (
         <LinhaLista
-          titulo={p.nome}
+          // A record without a name still reads as a row, not as a blank line.
+          titulo={p.nome || 'Sem nome'}
           subtitulo={p.motivo}
           icone={p.tipo === 'prestador' ? constructOutline : happyOutline}
           cor={cor}
