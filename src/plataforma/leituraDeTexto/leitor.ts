@@ -15,6 +15,8 @@ export interface DependenciasLeitor {
 }
 
 const INTERVALO_CODIGO_MS = 150;
+/** With the text accepted and no barcode yet, this long more for it (a label without one costs only this). */
+const ESPERA_CODIGO_MS = 700;
 
 function erroDaCamera(e: unknown): ErroScanner {
   const nome = (e as { name?: string } | null)?.name ?? '';
@@ -160,7 +162,15 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
             quadros++;
             // The frame just read may hold the barcode the decoder has not caught yet.
             if (codigo === undefined && lerCodigo) codigo = lerCodigo(quadroTexto);
-            if (avaliar(texto)) return lido('aceito');
+            if (avaliar(texto)) {
+              if (codigo === undefined && lerCodigo) {
+                tela.estado.textContent = 'Procurando o código de barras...';
+                const ate = Date.now() + ESPERA_CODIGO_MS;
+                while (!terminado && codigo === undefined && Date.now() < ate) await new Promise((ok) => setTimeout(ok, 50));
+                if (terminado) return;
+              }
+              return lido('aceito');
+            }
           }
         }
 

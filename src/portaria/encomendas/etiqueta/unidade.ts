@@ -109,8 +109,9 @@ export function unidadeDoCadastro(casa: string): Unidade {
   if (numeros.length === 0) return u;
   const maior = numeros.reduce((a, b) => (b.length > a.length ? b : a));
   definir(u, 'numero', maior);
-  const outro = tokens.find((t) => t !== maior && (/^[A-Z]$/.test(t) || /^\d+$/.test(t)));
-  if (outro !== undefined && u.predio === undefined) u.predio = valor(outro);
+  // "T2/1204": a tower or block letter with its number.
+  const outro = tokens.find((t) => t !== maior && (/^[A-Z]$/.test(t) || /^\d+$/.test(t) || /^[A-Z]\d{1,2}$/.test(t)));
+  if (outro !== undefined && u.predio === undefined) u.predio = valor(/^[A-Z]\d/.test(outro) ? outro.slice(1) : outro);
   return u;
 }
 
@@ -136,7 +137,11 @@ export function compararUnidades(lida: Unidade, cadastro: Unidade): number {
     certo += PESO[parte];
     if (parte === 'numero') numeroIgual = true;
   }
-  return total === 0 ? 0 : certo / total;
+  if (total === 0) return 0;
+  // Nothing in common to compare, and the label names a part this unit does not
+  // have (a quadra for an apartment): another kind of unit, not an unknown one.
+  if (certo === 0 && (['numero', 'predio', 'quadra'] as const).some((p) => lida[p] !== undefined && cadastro[p] === undefined)) return -0.5;
+  return certo / total;
 }
 
 /** The best fit among the units read (0 when the label names none). */
