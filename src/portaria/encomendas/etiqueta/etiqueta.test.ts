@@ -39,6 +39,7 @@ describe('unidade', () => {
     ['BL.B AP.101', { numero: '101', predio: '8' }],
     ['AP101 BLB', { numero: '101', predio: '8' }],
     ['AP 32 BLC', { numero: '32', predio: 'C' }],
+    ['BL CAP 904', { predio: 'C', numero: '904' }],
     ['BLC D APTO 5', { predio: 'D', numero: '5' }],
     ['TORRE 2 AP 1204', { predio: '2', numero: '1204' }],
     ['T0RRE 2 APT0 12O4', { predio: '2', numero: '1204' }],
@@ -164,6 +165,7 @@ describe('sugerirDestinatarios', () => {
     ['o filho, pelo JR', etiqueta('CARLOS EDUARDO SOUZA JR', 'AP 21 BL A'), 'e'],
     ['o pai, sem JR', etiqueta('CARLOS EDUARDO SOUZA', 'AP 21 BL A'), 'd'],
     ['quadra e lote', etiqueta('ROBERTO ALMEIDA', 'QD 3 LT 12'), 'h'],
+    ['o nome quebrado em duas linhas', etiqueta('PARA: JOAO PEDRO', 'CONCEICAO', 'AP 12 BL A'), 'c'],
     ['duas palavras lidas juntas', etiqueta('Destinatário:', 'ROBERTOALMEIDA |', 'QD 3 LT 12'), 'h'],
     ['o remetente também é morador', etiqueta('REMETENTE', 'FERNANDA LIMA', 'BLOCO D AP 44', 'DESTINATARIO', 'LUIZ CARLOS PEREIRA', 'AP 22 BL B'), 'i'],
   ])('%s', (_caso, texto, chave) => {

@@ -142,7 +142,10 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string): Pr
     .map((l) => l.trim())
     .filter(Boolean);
   const papeis = papeisDasLinhas(linhas);
-  const lidas = linhas.map((l) => separarJuntas(lerLinha(l), (w) => indice.vocabulario.has(w)));
+  const conhecida = (w: string) => indice.vocabulario.has(w);
+  const lidas = linhas.map((l) => separarJuntas(lerLinha(l), conhecida));
+  // A long name wraps onto the next line: each line is also read with the one after it.
+  const comSeguinte = linhas.slice(0, -1).map((l, k) => separarJuntas(lerLinha(`${l} ${linhas[k + 1]}`), conhecida));
   const unidades = unidadesNasLinhas(linhas.filter((_l, i) => papeis[i] !== 'remetente'));
   const sem = criarSemelhanca();
 
@@ -164,6 +167,10 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string): Pr
     for (let k = 0; k < lidas.length; k++) {
       const s = pontuarNome(morador.preparado, lidas[k], sem) * PESO_PAPEL[papeis[k]];
       if (s > nome) nome = s;
+      if (k < comSeguinte.length && papeis[k] === papeis[k + 1] && morador.preparado.palavras.length > 2) {
+        const j = pontuarNome(morador.preparado, comSeguinte[k], sem) * PESO_PAPEL[papeis[k]];
+        if (j > nome) nome = j;
+      }
     }
     if (nome <= 0) continue;
     const unidade = melhorUnidade(unidades, morador.unidade);

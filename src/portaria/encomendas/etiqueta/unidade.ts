@@ -35,6 +35,12 @@ function separarColados(tokens: string[]): string[] {
     const m = /^([A-Z]{1,11})(\d[\dA-Z]*)$/.exec(t);
     // "BLB": the building letter glued to its keyword.
     const letra = /^([A-Z]{2,})([A-Z])$/.exec(t);
+    // "BL CAP 904": the building letter glued to the next keyword.
+    const antes = /^([A-Z])([A-Z]{2,})$/.exec(t);
+    if (antes && r.length > 0 && parteDaPalavra(r[r.length - 1]) === 'predio' && !parteDaPalavra(t) && parteDaPalavra(antes[2]) === 'numero') {
+      r.push(antes[1], antes[2]);
+      continue;
+    }
     if (m && !parteDaPalavra(t) && parteDaPalavra(m[1])) r.push(m[1], m[2]);
     else if (letra && !parteDaPalavra(t) && parteDaPalavra(letra[1]) === 'predio') r.push(letra[1], letra[2]);
     else r.push(t);
