@@ -179,6 +179,8 @@ describe('sugerirDestinatarios', () => {
     ['o nome de dois moradores, sem unidade', etiqueta('MARIA APARECIDA DA SILVA', 'RUA DAS ACACIAS 455')],
     ['o nome certo na unidade errada', etiqueta('MARIA APARECIDA DA SILVA', 'AP 999 BL Z')],
     ['alguém que não mora aqui, com nome parecido', etiqueta('DESTINATARIO', 'FERNANDA APARECIDA LIMA', 'AP 55 BL D')],
+    ['alguém que não mora aqui, sem unidade', etiqueta('DESTINATARIO', 'FERNANDA APARECIDA LIMA', 'RUA DAS ACACIAS 455')],
+    ['o filho que não está no cadastro, na casa do pai', etiqueta('ROBERTO ALMEIDA FILHO', 'QD 3 LT 12')],
     ['só a unidade', etiqueta('DESTINATARIO', 'AP 101 BL B')],
     ['nenhum texto', ''],
     ['ruído', etiqueta('|||| ,,, ~~', 'x1 @@ 0O0')],
