@@ -12,6 +12,8 @@ export interface DependenciasLeitor {
   carregarLeitorDeCodigo?: () => Promise<(quadro: HTMLCanvasElement) => string | undefined>;
   midia?: () => Pick<MediaDevices, 'getUserMedia'> | undefined;
   documento?: () => Document;
+  /** The frame copy (the default needs a real canvas). */
+  copiar?: typeof copiarQuadro;
 }
 
 const INTERVALO_CODIGO_MS = 150;
@@ -84,6 +86,7 @@ export function copiarQuadro(video: Pick<HTMLVideoElement, 'videoWidth' | 'video
 export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDeTexto {
   const midia = deps.midia ?? (() => (typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined));
   const documento = deps.documento ?? (() => document);
+  const copiar = deps.copiar ?? copiarQuadro;
   const carregarCodigo =
     deps.carregarLeitorDeCodigo ?? (async () => (await import('../scanner/decodificadorZxing')).lerCodigoNoQuadro);
   let reconhecedor: Promise<Reconhecedor> | undefined;
@@ -153,7 +156,7 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
 
         async function lerTextos(r: Reconhecedor) {
           while (!terminado) {
-            if (!copiarQuadro(tela.video, quadroTexto)) {
+            if (!copiar(tela.video, quadroTexto)) {
               await new Promise((ok) => setTimeout(ok, 50));
               continue;
             }
@@ -190,7 +193,7 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
                 if (terminado) return;
                 lerCodigo = ler;
                 intervalo = setInterval(() => {
-                  if (codigo !== undefined || terminado || !copiarQuadro(tela.video, quadroCodigo)) return;
+                  if (codigo !== undefined || terminado || !copiar(tela.video, quadroCodigo)) return;
                   codigo = ler(quadroCodigo);
                 }, INTERVALO_CODIGO_MS);
               },
