@@ -102,7 +102,8 @@ const ESTILO = `
 `;
 
 export interface Fotografo {
-  fotografar(e: Etiqueta): Promise<Buffer>;
+  /** The frame as PNG, or as a camera would give it (JPEG). */
+  fotografar(e: Etiqueta, formato?: 'png' | 'jpeg'): Promise<Buffer>;
   fechar(): Promise<void>;
 }
 
@@ -110,9 +111,12 @@ export interface Fotografo {
 export async function criarFotografo(navegador: Browser): Promise<Fotografo> {
   const contexto = await navegador.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
   const pagina: Page = await contexto.newPage();
+  // tsx wraps inner functions in __name(...): the page needs it too.
+  await pagina.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
   await pagina.setContent(`<style>${ESTILO}</style><div id="quadro"><div id="etiqueta"></div><canvas id="luz" width="1280" height="720" style="position:absolute;inset:0"></canvas></div>`);
+  await pagina.evaluate('globalThis.__name = globalThis.__name || ((f) => f);');
   return {
-    async fotografar(e) {
+    async fotografar(e, formato = 'png') {
       const html = await htmlDaEtiqueta(e);
       const d = e.defeitos;
       await pagina.evaluate(
@@ -160,7 +164,7 @@ export async function criarFotografo(navegador: Browser): Promise<Fotografo> {
         { html, d, semente: e.semente },
       );
       await pagina.locator('#etiqueta img').first().evaluate((img: HTMLImageElement) => img.decode());
-      return pagina.locator('#quadro').screenshot({ type: 'png' });
+      return pagina.locator('#quadro').screenshot(formato === 'jpeg' ? { type: 'jpeg', quality: 88 } : { type: 'png' });
     },
     fechar: () => contexto.close(),
   };

@@ -12,9 +12,13 @@ export interface DependenciasLeitor {
   carregarLeitorDeCodigo?: () => Promise<(quadro: HTMLCanvasElement) => string | undefined>;
   midia?: () => Pick<MediaDevices, 'getUserMedia'> | undefined;
   documento?: () => Document;
+  /** The frame copy (the default needs a real canvas). */
+  copiar?: typeof copiarQuadro;
 }
 
 const INTERVALO_CODIGO_MS = 150;
+/** With the text accepted and no barcode yet, this long more for it (a label without one costs only this). */
+const ESPERA_CODIGO_MS = 700;
 
 function erroDaCamera(e: unknown): ErroScanner {
   const nome = (e as { name?: string } | null)?.name ?? '';
@@ -82,6 +86,7 @@ export function copiarQuadro(video: Pick<HTMLVideoElement, 'videoWidth' | 'video
 export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDeTexto {
   const midia = deps.midia ?? (() => (typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined));
   const documento = deps.documento ?? (() => document);
+  const copiar = deps.copiar ?? copiarQuadro;
   const carregarCodigo =
     deps.carregarLeitorDeCodigo ?? (async () => (await import('../scanner/decodificadorZxing')).lerCodigoNoQuadro);
   let reconhecedor: Promise<Reconhecedor> | undefined;
@@ -151,7 +156,7 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
 
         async function lerTextos(r: Reconhecedor) {
           while (!terminado) {
-            if (!copiarQuadro(tela.video, quadroTexto)) {
+            if (!copiar(tela.video, quadroTexto)) {
               await new Promise((ok) => setTimeout(ok, 50));
               continue;
             }
@@ -160,7 +165,15 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
             quadros++;
             // The frame just read may hold the barcode the decoder has not caught yet.
             if (codigo === undefined && lerCodigo) codigo = lerCodigo(quadroTexto);
-            if (avaliar(texto)) return lido('aceito');
+            if (avaliar(texto)) {
+              if (codigo === undefined && lerCodigo) {
+                tela.estado.textContent = 'Procurando o código de barras...';
+                const ate = Date.now() + ESPERA_CODIGO_MS;
+                while (!terminado && codigo === undefined && Date.now() < ate) await new Promise((ok) => setTimeout(ok, 50));
+                if (terminado) return;
+              }
+              return lido('aceito');
+            }
           }
         }
 
@@ -180,7 +193,7 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
                 if (terminado) return;
                 lerCodigo = ler;
                 intervalo = setInterval(() => {
-                  if (codigo !== undefined || terminado || !copiarQuadro(tela.video, quadroCodigo)) return;
+                  if (codigo !== undefined || terminado || !copiar(tela.video, quadroCodigo)) return;
                   codigo = ler(quadroCodigo);
                 }, INTERVALO_CODIGO_MS);
               },

@@ -1,7 +1,7 @@
 // Tesseract in a web worker. The worker script, the WASM core and the
 // Portuguese data are files of our own build (no CDN: the phone may be
 // offline), fetched only when a label is first read.
-import { createWorker, OEM, type Worker } from 'tesseract.js';
+import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import urlWorker from 'tesseract.js/dist/worker.min.js?url';
 import urlCoreSimd from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import urlCore from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
@@ -33,13 +33,19 @@ async function iniciar(): Promise<Worker> {
   });
 }
 
+// Each frame is cut into lines another way: a label mixes sizes and columns, and
+// what one page layout drops (a bold name beside "PARA:") another one keeps.
+const LAYOUTS = [PSM.AUTO, PSM.SINGLE_BLOCK, PSM.SPARSE_TEXT];
+
 export function criarReconhecedorTesseract(): Reconhecedor {
   let trabalhador: Promise<Worker> | undefined;
+  let vez = 0;
   return {
     async reconhecer(quadro) {
       trabalhador ??= iniciar();
       trabalhador.catch(() => (trabalhador = undefined));
       const w = await trabalhador;
+      await w.setParameters({ tessedit_pageseg_mode: LAYOUTS[vez++ % LAYOUTS.length] });
       const { data } = await w.recognize(quadro, {}, { text: true, blocks: false, hocr: false, tsv: false });
       return data.text ?? '';
     },

@@ -1,15 +1,17 @@
-import { BrowserCodeReader, HTMLCanvasElementLuminanceSource } from '@zxing/browser';
+import { BrowserCodeReader } from '@zxing/browser';
 import {
   BarcodeFormat,
   BinaryBitmap,
   Code128Reader,
   HybridBinarizer,
+  RGBLuminanceSource,
   DecodeHintType,
   MultiFormatOneDReader,
   MultiFormatReader,
   OneDReader,
   Exception as ErroZxing,
   type BitArray,
+  type LuminanceSource,
   type Reader,
   type Result,
 } from '@zxing/library';
@@ -99,13 +101,56 @@ export const decodificadorZxing: Decodificador = {
 };
 
 const leitorDeQuadros = criarLeitorEtiquetas();
+let girado: HTMLCanvasElement | undefined;
+// Turns tried on a still frame, one per call: a hand-held label is seldom level,
+// and the rows of a linear reader must cross every bar.
+const GIROS = [0, -8, 8, -16, 16, -24, 24];
+let proximoGiro = 0;
 
-/** The code in one still frame (the label reader's), or undefined. */
-export function lerCodigoNoQuadro(quadro: HTMLCanvasElement): string | undefined {
-  try {
-    const bitmap = new BinaryBitmap(new HybridBinarizer(new HTMLCanvasElementLuminanceSource(quadro)));
-    return leitorDeQuadros.decode(bitmap, dicas(FORMATOS_LIDOS)).getText();
-  } catch {
-    return undefined;
+function cinzas(quadro: HTMLCanvasElement): LuminanceSource | undefined {
+  const ctx = quadro.getContext('2d', { willReadFrequently: true });
+  if (!ctx || !quadro.width || !quadro.height) return undefined;
+  const { data } = ctx.getImageData(0, 0, quadro.width, quadro.height);
+  const cinza = new Uint8ClampedArray(quadro.width * quadro.height);
+  for (let i = 0, j = 0; i < cinza.length; i++, j += 4) cinza[i] = (data[j] * 306 + data[j + 1] * 601 + data[j + 2] * 117) >> 10;
+  // This source can be cropped (the canvas one cannot).
+  return new RGBLuminanceSource(cinza, quadro.width, quadro.height);
+}
+
+function decodificar(quadro: HTMLCanvasElement): string | undefined {
+  const fonte = cinzas(quadro);
+  if (!fonte) return undefined;
+  const h = quadro.height;
+  // The reader looks at a few rows around the middle: the label's barcode may
+  // be near its top or its bottom, so the frame is read in overlapping bands too.
+  for (const [topo, altura] of [[0, h], [0, h / 2], [h / 4, h / 2], [h / 2, h / 2]]) {
+    try {
+      const parte = altura === h ? fonte : fonte.crop(0, Math.floor(topo), quadro.width, Math.floor(altura));
+      return leitorDeQuadros.decode(new BinaryBitmap(new HybridBinarizer(parte)), dicas(FORMATOS_LIDOS)).getText();
+    } catch {
+      // on to the next band
+    }
   }
+  return undefined;
+}
+
+/** The code in one still frame (the label reader's), or undefined; each call also tries the frame turned a little. */
+export function lerCodigoNoQuadro(quadro: HTMLCanvasElement): string | undefined {
+  const direto = decodificar(quadro);
+  if (direto !== undefined) return direto;
+  proximoGiro = (proximoGiro % (GIROS.length - 1)) + 1;
+  const graus = GIROS[proximoGiro];
+  girado ??= document.createElement('canvas');
+  const ctx = girado.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return undefined;
+  girado.width = quadro.width;
+  girado.height = quadro.height;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, girado.width, girado.height);
+  ctx.translate(girado.width / 2, girado.height / 2);
+  ctx.rotate((graus * Math.PI) / 180);
+  ctx.drawImage(quadro, -quadro.width / 2, -quadro.height / 2);
+  const lido = decodificar(girado);
+  girado.width = girado.height = 0;
+  return lido;
 }

@@ -39,6 +39,7 @@ describe('unidade', () => {
     ['BL.B AP.101', { numero: '101', predio: '8' }],
     ['AP101 BLB', { numero: '101', predio: '8' }],
     ['AP 32 BLC', { numero: '32', predio: 'C' }],
+    ['BL CAP 904', { predio: 'C', numero: '904' }],
     ['BLC D APTO 5', { predio: 'D', numero: '5' }],
     ['TORRE 2 AP 1204', { predio: '2', numero: '1204' }],
     ['T0RRE 2 APT0 12O4', { predio: '2', numero: '1204' }],
@@ -68,6 +69,7 @@ describe('unidade', () => {
     ['101B', { numero: '101', predio: '8' }],
     ['B-101', { numero: '101', predio: '8' }],
     ['12/1204', { numero: '1204', predio: '12' }],
+    ['T2/1204', { numero: '1204', predio: '2' }],
     ['Torre 2 Ap. 1204', { predio: '2', numero: '1204' }],
     ['Casa 37', { numero: '37' }],
     ['Portaria', {}],
@@ -80,9 +82,14 @@ describe('unidade', () => {
     ['AP 102 BL B', 'Bloco B - Apto 101', -1],
     ['TORRE 2 AP 1204', '12/1204', -0.5],
     ['TORRE 12 AP 1204', '12/1204', 1],
+    ['TORRE 2 APTO 1204', 'T2/1204', 1],
+    ['TORRE 3 APTO 1204', 'T2/1204', -0.5],
     ['QD 3 LT 12', 'Quadra 3 - Casa 12', 1],
     ['QD 4 LT 12', 'Quadra 3 - Casa 12', -1],
     ['CASA 37', 'Casa 37', 1],
+    // A quadra on the label, an apartment in the directory: not an unknown, another unit.
+    ['QD 5U3', 'Bloco H - Apto 301', -0.5],
+    ['AP 301', 'Bloco H - Apto 301', 0.6],
   ])('%s contra %s: %d', (lida, casa, nota) => {
     expect(compararUnidades(unidadesNasLinhas([lida])[0], unidadeDoCadastro(casa))).toBeCloseTo(nota);
   });
@@ -158,6 +165,8 @@ describe('sugerirDestinatarios', () => {
     ['o filho, pelo JR', etiqueta('CARLOS EDUARDO SOUZA JR', 'AP 21 BL A'), 'e'],
     ['o pai, sem JR', etiqueta('CARLOS EDUARDO SOUZA', 'AP 21 BL A'), 'd'],
     ['quadra e lote', etiqueta('ROBERTO ALMEIDA', 'QD 3 LT 12'), 'h'],
+    ['o nome quebrado em duas linhas', etiqueta('PARA: JOAO PEDRO', 'CONCEICAO', 'AP 12 BL A'), 'c'],
+    ['duas palavras lidas juntas', etiqueta('Destinatário:', 'ROBERTOALMEIDA |', 'QD 3 LT 12'), 'h'],
     ['o remetente também é morador', etiqueta('REMETENTE', 'FERNANDA LIMA', 'BLOCO D AP 44', 'DESTINATARIO', 'LUIZ CARLOS PEREIRA', 'AP 22 BL B'), 'i'],
   ])('%s', (_caso, texto, chave) => {
     const p = sugerirDestinatarios(indice, texto);
@@ -170,6 +179,8 @@ describe('sugerirDestinatarios', () => {
     ['o nome de dois moradores, sem unidade', etiqueta('MARIA APARECIDA DA SILVA', 'RUA DAS ACACIAS 455')],
     ['o nome certo na unidade errada', etiqueta('MARIA APARECIDA DA SILVA', 'AP 999 BL Z')],
     ['alguém que não mora aqui, com nome parecido', etiqueta('DESTINATARIO', 'FERNANDA APARECIDA LIMA', 'AP 55 BL D')],
+    ['alguém que não mora aqui, sem unidade', etiqueta('DESTINATARIO', 'FERNANDA APARECIDA LIMA', 'RUA DAS ACACIAS 455')],
+    ['o filho que não está no cadastro, na casa do pai', etiqueta('ROBERTO ALMEIDA FILHO', 'QD 3 LT 12')],
     ['só a unidade', etiqueta('DESTINATARIO', 'AP 101 BL B')],
     ['nenhum texto', ''],
     ['ruído', etiqueta('|||| ,,, ~~', 'x1 @@ 0O0')],

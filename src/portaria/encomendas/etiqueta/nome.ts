@@ -79,6 +79,29 @@ export function lerLinha(texto: string): LinhaLida {
   return { texto, dobradas, palavras, sufixo };
 }
 
+/**
+ * "REGINAPRADO": two names the recogniser read as one word, split where both
+ * halves are names of the directory.
+ */
+export function separarJuntas(linha: LinhaLida, conhecida: (forma: string) => boolean): LinhaLida {
+  if (!linha.dobradas.some((d) => d.length >= 6 && !conhecida(esqueletoPalavra(d)))) return linha;
+  const dobradas: string[] = [];
+  for (const d of linha.dobradas) {
+    let feito = false;
+    if (d.length >= 6 && !conhecida(esqueletoPalavra(d)))
+      for (let i = 2; i <= d.length - 2 && !feito; i++) {
+        const a = d.slice(0, i);
+        const b = d.slice(i);
+        if (conhecida(esqueletoPalavra(a)) && conhecida(esqueletoPalavra(b))) {
+          dobradas.push(a, b);
+          feito = true;
+        }
+      }
+    if (!feito) dobradas.push(d);
+  }
+  return { ...linha, dobradas, palavras: dobradas.map(esqueletoPalavra) };
+}
+
 /** Similarity of two word shapes, cached for one label (the same pairs come back for every resident). */
 export type Semelhanca = (a: string, b: string) => number;
 

@@ -3,7 +3,7 @@
 // its unit, the best come first, and the first is proposed as sure only when
 // it clearly stands out. A wrong proposal shown as sure is worse than none.
 import { ehMapa, type Mapa } from '../../../dados/registros';
-import { criarSemelhanca, lerLinha, pontuarNome, prepararNome, type LinhaLida, type NomePreparado } from './nome';
+import { criarSemelhanca, lerLinha, pontuarNome, prepararNome, separarJuntas, type LinhaLida, type NomePreparado } from './nome';
 import { dobrar, esqueletoPalavra, semelhanca } from './normalizar';
 import { melhorUnidade, unidadeDoCadastro, unidadesNasLinhas, type Unidade } from './unidade';
 
@@ -24,6 +24,8 @@ export interface IndiceEtiquetas {
   porPalavra: Map<string, number[]>;
   /** The same shapes grouped by length, for the near matches of a misread word. */
   porTamanho: Map<number, string[]>;
+  /** Every name word's shape (middle names too). */
+  vocabulario: Set<string>;
 }
 
 const textoOuVazio = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -32,6 +34,7 @@ const textoOuVazio = (v: unknown) => (typeof v === 'string' ? v : '');
 export function indexarDiretorio(diretorio: Mapa | undefined): IndiceEtiquetas {
   const moradores: MoradorIndexado[] = [];
   const porPalavra = new Map<string, number[]>();
+  const vocabulario = new Set<string>();
   for (const [chave, valor] of Object.entries(diretorio ?? {})) {
     if (!ehMapa(valor)) continue;
     const nome = textoOuVazio(valor.Nome);
@@ -41,6 +44,7 @@ export function indexarDiretorio(diretorio: Mapa | undefined): IndiceEtiquetas {
     const i = moradores.length;
     moradores.push({ chave, valor, casa, nome, texto: `${casa} / ${nome}`, preparado, unidade: unidadeDoCadastro(casa) });
     const p = preparado.palavras;
+    for (const w of p) vocabulario.add(w);
     for (const w of new Set([p[0], p[p.length - 1]])) {
       let l = porPalavra.get(w);
       if (!l) porPalavra.set(w, (l = []));
@@ -53,7 +57,7 @@ export function indexarDiretorio(diretorio: Mapa | undefined): IndiceEtiquetas {
     if (!l) porTamanho.set(w.length, (l = []));
     l.push(w);
   }
-  return { moradores, porPalavra, porTamanho };
+  return { moradores, porPalavra, porTamanho, vocabulario };
 }
 
 const indices = new WeakMap<Mapa, IndiceEtiquetas>();
@@ -138,7 +142,10 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string): Pr
     .map((l) => l.trim())
     .filter(Boolean);
   const papeis = papeisDasLinhas(linhas);
-  const lidas = linhas.map(lerLinha);
+  const conhecida = (w: string) => indice.vocabulario.has(w);
+  const lidas = linhas.map((l) => separarJuntas(lerLinha(l), conhecida));
+  // A long name wraps onto the next line: each line is also read with the one after it.
+  const comSeguinte = linhas.slice(0, -1).map((l, k) => separarJuntas(lerLinha(`${l} ${linhas[k + 1]}`), conhecida));
   const unidades = unidadesNasLinhas(linhas.filter((_l, i) => papeis[i] !== 'remetente'));
   const sem = criarSemelhanca();
 
@@ -160,6 +167,10 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string): Pr
     for (let k = 0; k < lidas.length; k++) {
       const s = pontuarNome(morador.preparado, lidas[k], sem) * PESO_PAPEL[papeis[k]];
       if (s > nome) nome = s;
+      if (k < comSeguinte.length && papeis[k] === papeis[k + 1] && morador.preparado.palavras.length > 2) {
+        const j = pontuarNome(morador.preparado, comSeguinte[k], sem) * PESO_PAPEL[papeis[k]];
+        if (j > nome) nome = j;
+      }
     }
     if (nome <= 0) continue;
     const unidade = melhorUnidade(unidades, morador.unidade);

@@ -35,6 +35,12 @@ function separarColados(tokens: string[]): string[] {
     const m = /^([A-Z]{1,11})(\d[\dA-Z]*)$/.exec(t);
     // "BLB": the building letter glued to its keyword.
     const letra = /^([A-Z]{2,})([A-Z])$/.exec(t);
+    // "BL CAP 904": the building letter glued to the next keyword.
+    const antes = /^([A-Z])([A-Z]{2,})$/.exec(t);
+    if (antes && r.length > 0 && parteDaPalavra(r[r.length - 1]) === 'predio' && !parteDaPalavra(t) && parteDaPalavra(antes[2]) === 'numero') {
+      r.push(antes[1], antes[2]);
+      continue;
+    }
     if (m && !parteDaPalavra(t) && parteDaPalavra(m[1])) r.push(m[1], m[2]);
     else if (letra && !parteDaPalavra(t) && parteDaPalavra(letra[1]) === 'predio') r.push(letra[1], letra[2]);
     else r.push(t);
@@ -109,8 +115,9 @@ export function unidadeDoCadastro(casa: string): Unidade {
   if (numeros.length === 0) return u;
   const maior = numeros.reduce((a, b) => (b.length > a.length ? b : a));
   definir(u, 'numero', maior);
-  const outro = tokens.find((t) => t !== maior && (/^[A-Z]$/.test(t) || /^\d+$/.test(t)));
-  if (outro !== undefined && u.predio === undefined) u.predio = valor(outro);
+  // "T2/1204": a tower or block letter with its number.
+  const outro = tokens.find((t) => t !== maior && (/^[A-Z]$/.test(t) || /^\d+$/.test(t) || /^[A-Z]\d{1,2}$/.test(t)));
+  if (outro !== undefined && u.predio === undefined) u.predio = valor(/^[A-Z]\d/.test(outro) ? outro.slice(1) : outro);
   return u;
 }
 
@@ -136,7 +143,11 @@ export function compararUnidades(lida: Unidade, cadastro: Unidade): number {
     certo += PESO[parte];
     if (parte === 'numero') numeroIgual = true;
   }
-  return total === 0 ? 0 : certo / total;
+  if (total === 0) return 0;
+  // Nothing in common to compare, and the label names a part this unit does not
+  // have (a quadra for an apartment): another kind of unit, not an unknown one.
+  if (certo === 0 && (['numero', 'predio', 'quadra'] as const).some((p) => lida[p] !== undefined && cadastro[p] === undefined)) return -0.5;
+  return certo / total;
 }
 
 /** The best fit among the units read (0 when the label names none). */

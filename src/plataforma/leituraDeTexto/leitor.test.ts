@@ -1,0 +1,94 @@
+import { ErroScanner } from '../scanner/tipos';
+import { copiarQuadro, criarLeitorEtiquetas, type DependenciasLeitor } from './leitor';
+import type { Reconhecedor } from './tipos';
+
+function camera() {
+  const trilha = { stop: vi.fn(), getCapabilities: () => ({}) };
+  const stream = { getTracks: () => [trilha], getVideoTracks: () => [trilha] } as unknown as MediaStream;
+  return { trilha, stream };
+}
+
+function leitor(textos: string[], extra: Partial<DependenciasLeitor> = {}) {
+  const { trilha, stream } = camera();
+  let i = 0;
+  const reconhecedor: Reconhecedor = {
+    reconhecer: vi.fn(async () => textos[Math.min(i++, textos.length - 1)]),
+    encerrar: vi.fn(async () => {}),
+  };
+  const servico = criarLeitorEtiquetas({
+    carregarReconhecedor: async () => reconhecedor,
+    carregarLeitorDeCodigo: async () => () => undefined,
+    midia: () => ({ getUserMedia: async () => stream }),
+    copiar: () => true,
+    ...extra,
+  });
+  return { servico, reconhecedor, trilha };
+}
+
+const tela = () => document.querySelector('[data-testid="leitura-etiqueta"]');
+
+describe('leitor de etiquetas', () => {
+  it('lê quadro após quadro até um ser aceito; fecha a câmera e a tela', async () => {
+    const { servico, reconhecedor, trilha } = leitor(['ruído', 'ainda nada', 'MARIA SILVA']);
+    const vistos: string[] = [];
+    const r = await servico.lerEtiqueta({ rotuloCancelar: 'Cancelar', tempoLimiteMs: 5000, avaliar: (t) => (vistos.push(t), t === 'MARIA SILVA') });
+    expect(r).toEqual({ tipo: 'lido', codigo: undefined, quadros: 3, motivo: 'aceito' });
+    expect(vistos).toEqual(['ruído', 'ainda nada', 'MARIA SILVA']);
+    expect(trilha.stop).toHaveBeenCalled();
+    expect(tela()).toBeNull();
+    // The recogniser stays for the next label, and goes when asked.
+    await servico.encerrar();
+    expect(reconhecedor.encerrar).toHaveBeenCalledTimes(1);
+  });
+
+  it('sem quadro que preste (pequeno demais), termina no tempo sem ler nada', async () => {
+    const { servico, reconhecedor, trilha } = leitor(['x'], { copiar: () => false });
+    const r = await servico.lerEtiqueta({ rotuloCancelar: 'Cancelar', tempoLimiteMs: 150, avaliar: () => true });
+    expect(r).toMatchObject({ tipo: 'lido', quadros: 0, motivo: 'tempo' });
+    expect(reconhecedor.reconhecer).not.toHaveBeenCalled();
+    expect(trilha.stop).toHaveBeenCalled();
+    expect(tela()).toBeNull();
+  });
+
+  it('"Cancelar" devolve cancelado', async () => {
+    const { servico } = leitor(['nada']);
+    const p = servico.lerEtiqueta({ rotuloCancelar: 'Cancelar', tempoLimiteMs: 5000, avaliar: () => false });
+    await vi.waitFor(() => expect(tela()).not.toBeNull());
+    (tela()!.querySelector('button') as HTMLButtonElement).click();
+    expect(await p).toEqual({ tipo: 'cancelado' });
+    expect(tela()).toBeNull();
+  });
+
+  it.each([
+    ['NotAllowedError', 'permissaoNegada'],
+    ['NotFoundError', 'semCamera'],
+    ['AbortError', 'falha'],
+  ])('câmera que falha com %s vira ErroScanner %s, sem tela', async (nome, motivo) => {
+    const { servico } = leitor(['x'], {
+      midia: () => ({ getUserMedia: () => Promise.reject(Object.assign(new Error('x'), { name: nome })) }),
+    });
+    const e = await servico.lerEtiqueta({ rotuloCancelar: 'Cancelar', tempoLimiteMs: 1000, avaliar: () => true }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ErroScanner);
+    expect((e as ErroScanner).motivo).toBe(motivo);
+    expect(tela()).toBeNull();
+  });
+});
+
+describe('copiarQuadro', () => {
+  const canvas = () => {
+    const desenhos: number[][] = [];
+    const c = { width: 0, height: 0, getContext: () => ({ drawImage: (_v: unknown, ...r: number[]) => desenhos.push(r) }) };
+    return { c: c as unknown as HTMLCanvasElement, desenhos };
+  };
+  it.each([
+    [4000, 3000, true, [0, 0, 1280, 960]],
+    [1280, 720, true, [0, 0, 1280, 720]],
+    [40, 30, false, undefined],
+    [0, 0, false, undefined],
+  ])('vídeo %d×%d', (w, h, ok, desenho) => {
+    const { c, desenhos } = canvas();
+    const video = { videoWidth: w, videoHeight: h } as unknown as HTMLVideoElement;
+    expect(copiarQuadro(video, c)).toBe(ok);
+    expect(desenhos[0]).toEqual(desenho);
+  });
+});
