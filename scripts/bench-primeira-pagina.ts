@@ -660,6 +660,11 @@ async function principal() {
   console.log('  JS da escolha do cliente, por arquivo:');
   const porArquivo = await Promise.all([...new Set(listaNossa)].map(async (a) => ({ a, gz: await gzip(urlApp, [a]) })));
   for (const f of porArquivo.sort((p, q) => q.gz - p.gz)) console.log(`    ${kb(f.gz).padStart(9)}  ${f.a}`);
+  if (estradas.length) {
+    console.log('  JS do relançar até o 1º cartão tocável, por arquivo (1ª passada):');
+    const doInicio = await Promise.all([...new Set(estradas[0].relancar.js)].map(async (a) => ({ a, gz: await gzip(urlApp, [a]) })));
+    for (const f of doInicio.sort((p, q) => q.gz - p.gz)) console.log(`    ${kb(f.gz).padStart(9)}  ${f.a}`);
+  }
 }
 
 rodarScript(principal);
