@@ -223,9 +223,9 @@ const vigiarFases = () => {
     marcar('verificação', aberta('fotoGrandePage'));
     marcar('saudação', aberta('fotoGrandePage')?.querySelector('.saudacao-texto'));
     marcar('início', aberta('mainPage'));
-    // A lazy page's fallback: a spinner outside every page (a page's own progress is inside it).
+    // A lazy page's fallback: a spinner outside any page content (a page's own progress is inside its ion-content).
     const giro = [...document.querySelectorAll('ion-spinner')].some(
-      (s) => !s.closest('.ion-page') && s.getBoundingClientRect().width > 0,
+      (s) => !s.closest('ion-content, ion-menu') && s.getBoundingClientRect().width > 0,
     );
     const ultimo = w.__giros[w.__giros.length - 1];
     if (giro) {
