@@ -223,9 +223,9 @@ const vigiarFases = () => {
     marcar('verificação', aberta('fotoGrandePage'));
     marcar('saudação', aberta('fotoGrandePage')?.querySelector('.saudacao-texto'));
     marcar('início', aberta('mainPage'));
-    // A lazy page's fallback: a spinner outside every page (a page's own progress is inside it).
+    // A lazy page's fallback: a spinner outside any page content (a page's own progress is inside its ion-content).
     const giro = [...document.querySelectorAll('ion-spinner')].some(
-      (s) => !s.closest('.ion-page') && s.getBoundingClientRect().width > 0,
+      (s) => !s.closest('ion-content, ion-menu') && s.getBoundingClientRect().width > 0,
     );
     const ultimo = w.__giros[w.__giros.length - 1];
     if (giro) {
@@ -660,6 +660,11 @@ async function principal() {
   console.log('  JS da escolha do cliente, por arquivo:');
   const porArquivo = await Promise.all([...new Set(listaNossa)].map(async (a) => ({ a, gz: await gzip(urlApp, [a]) })));
   for (const f of porArquivo.sort((p, q) => q.gz - p.gz)) console.log(`    ${kb(f.gz).padStart(9)}  ${f.a}`);
+  if (estradas.length) {
+    console.log('  JS do relançar até o 1º cartão tocável, por arquivo (1ª passada):');
+    const doInicio = await Promise.all([...new Set(estradas[0].relancar.js)].map(async (a) => ({ a, gz: await gzip(urlApp, [a]) })));
+    for (const f of doInicio.sort((p, q) => q.gz - p.gz)) console.log(`    ${kb(f.gz).padStart(9)}  ${f.a}`);
+  }
 }
 
 rodarScript(principal);

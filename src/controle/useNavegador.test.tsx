@@ -35,7 +35,7 @@ describe('useNavegador', () => {
     expect(new Set(vistos).size).toBe(1);
   });
 
-  it('opens a route once its code is in, and of the moves asked for meanwhile only the latest', async () => {
+  it('opens a route once its code is in; moves asked for meanwhile follow in order, a double tap once', async () => {
     const vistos: Navegador[] = [];
     renderizarPagina(<Pagina nome="inicio" vistos={vistos} />, {
       rota: '/inicio',
@@ -62,15 +62,20 @@ describe('useNavegador', () => {
     registrarCodigoDaPagina('/lenta', { buscar: () => deNovo, pronto: () => pronto });
     act(() => nav.voltar());
     await waitFor(() => expect(visivel()).toBe('inicio'));
-    // A tap on a page whose code is on its way, then another elsewhere: only the second opens.
+    // A double tap on a page whose code is on its way, then a tap elsewhere: each opens once, in order.
+    act(() => nav.empurrar('/lenta'));
     act(() => nav.empurrar('/lenta'));
     act(() => nav.empurrar('/outra'));
-    await waitFor(() => expect(visivel()).toBe('outra'));
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(visivel()).toBe('inicio');
     await act(async () => {
       chegarDeNovo();
       await deNovo;
     });
-    await new Promise((ok) => setTimeout(ok, 20));
-    expect(visivel()).toBe('outra');
+    await waitFor(() => expect(visivel()).toBe('outra'));
+    act(() => nav.voltar());
+    await waitFor(() => expect(visivel()).toBe('lenta'));
+    act(() => nav.voltar());
+    await waitFor(() => expect(visivel()).toBe('inicio'));
   });
 });

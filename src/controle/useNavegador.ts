@@ -1,5 +1,6 @@
 import { useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { registrar } from '../dados/diagnostico';
 import { contarAbertura } from './aberturas';
 import { codigoPendente } from './codigoDasPaginas';
 import { anteciparLeitura } from './leituraAntecipada';
@@ -12,19 +13,35 @@ import type { Navegador } from './navegacao';
  *
  * A route whose code is not in yet is opened once it is: a page shown before its
  * code would sit behind a loading spinner that React keeps up for at least 300 ms.
- * Only the latest of the moves asked for meanwhile is made.
+ * Moves asked for meanwhile follow in their order; a second move to a page already
+ * on its way (a double tap) is dropped.
  */
 export function useNavegador(): Navegador {
   const router = useIonRouter();
   const atual = useRef(router);
   atual.current = router;
   const [nav] = useState<Navegador>(() => {
-    let vez = 0;
+    let fila: Promise<void> = Promise.resolve();
+    const aCaminho = new Set<string>();
+    let esperando = 0;
+    const enfileirar = (rota: string | undefined, espera: Promise<void> | undefined, mover: () => void) => {
+      if (rota !== undefined) aCaminho.add(rota);
+      esperando++;
+      fila = fila
+        .then(() => espera)
+        .then(() => {
+          if (rota !== undefined) aCaminho.delete(rota);
+          esperando--;
+          mover();
+        })
+        .catch((e: unknown) => registrar('ERRO ao navegar: ', e))
+        // The router takes one move per turn, as with taps one after the other.
+        .then(() => new Promise<void>((ok) => setTimeout(ok, 0)));
+    };
     const ir = (rota: string, mover: () => void) => {
-      const esta = ++vez;
       const espera = codigoPendente(rota);
-      if (!espera) mover();
-      else void espera.then(() => (esta === vez ? mover() : undefined));
+      if (!espera && esperando === 0) mover();
+      else if (!aCaminho.has(rota)) enfileirar(rota, espera, mover);
     };
     return {
       empurrar: (rota, transicao) => {
@@ -39,8 +56,9 @@ export function useNavegador(): Navegador {
       substituir: (rota) => ir(rota, () => atual.current.push(rota, 'forward', 'replace')),
       substituirTudo: (rota) => ir(rota, () => atual.current.navigateRoot(rota)),
       voltar: () => {
-        vez++;
-        if (atual.current.canGoBack()) atual.current.goBack();
+        const voltar = () => (atual.current.canGoBack() ? atual.current.goBack() : undefined);
+        if (esperando === 0) voltar();
+        else enfileirar(undefined, undefined, voltar);
       },
     };
   });

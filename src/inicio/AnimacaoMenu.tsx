@@ -1,5 +1,5 @@
-// A menu animation: the player is its own chunk, loaded once the cards have
-// risen (the menu first), and each animation plays only while it is on screen.
+// A menu animation: the player is its own chunk (on the home page loaded once
+// the cards have risen: the menu first), and each animation plays only while it is on screen.
 import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import { depoisDaSubida } from './depoisDoMenu';
 
@@ -12,12 +12,13 @@ function prefereMenosMovimento(): boolean {
   return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
-export function AnimacaoMenu({ caminho }: { caminho: string }) {
+/** `esperarSubida`: the home cards' animations mount once the cards have risen (the menu first). */
+export function AnimacaoMenu({ caminho, esperarSubida = false }: { caminho: string; esperarSubida?: boolean }) {
   const caixa = useRef<HTMLDivElement>(null);
   const [visivel, setVisivel] = useState(false);
   const ligadas = useContext(AnimacoesLigadas);
-  const [montar, setMontar] = useState(false);
-  useEffect(() => depoisDaSubida(() => setMontar(true)), []);
+  const [montar, setMontar] = useState(!esperarSubida);
+  useEffect(() => (esperarSubida ? depoisDaSubida(() => setMontar(true)) : undefined), [esperarSubida]);
 
   useEffect(() => {
     const el = caixa.current;

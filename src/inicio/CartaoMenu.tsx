@@ -36,7 +36,7 @@ export function CartaoMenu({ item, pagina, primeiro }: { item: ItemMenu; pagina:
       onClick={() => item.acao(pagina)}
       data-testid="cartao-menu"
     >
-      <span className="cartao-menu-animacao">{item.animacao && <AnimacaoMenu caminho={item.animacao} />}</span>
+      <span className="cartao-menu-animacao">{item.animacao && <AnimacaoMenu caminho={item.animacao} esperarSubida />}</span>
       <span className="cartao-menu-textos">
         <span className="cartao-menu-titulo">{item.titulo}</span>
         {item.subtitulo && <span className="cartao-menu-subtitulo">{item.subtitulo}</span>}
