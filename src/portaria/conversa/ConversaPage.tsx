@@ -2,7 +2,6 @@ import { IonBackButton, IonSpinner } from '@ionic/react';
 import { FaixaSemConexao } from '../../servicos/FaixaSemConexao';
 import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 
-const TEXTO_CONVERSA_SEM_CONEXAO = 'Sem conexão — as mensagens digitadas saem quando a conexão voltar';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
@@ -20,6 +19,8 @@ import { CampoFiltro } from '../comum/CampoFiltro';
 import { IconeSvg } from '../comum/IconeSvg';
 import { contextoDoControlador, ERRO_ENVIO, SessaoConversa } from './conversa';
 import './conversaPage.css';
+
+const TEXTO_CONVERSA_SEM_CONEXAO = 'Sem conexão — as mensagens digitadas saem quando a conexão voltar';
 
 export const TITULO_CONVERSA = 'Conversas entre a administração e a portaria';
 export const SEM_PERMISSAO = 'Voce não possui permissões para acessar esta funcionalidade.';
@@ -197,7 +198,7 @@ function Conversa() {
             {TITULO_CONVERSA}
           </div>
         </IonToolbar>
-        {sessao.permitido && <FaixaSemConexao texto={TEXTO_CONVERSA_SEM_CONEXAO} />}
+        {permitido && <FaixaSemConexao texto={TEXTO_CONVERSA_SEM_CONEXAO} />}
       </IonHeader>
       {!permitido ? (
         <div className="conversa-sem-permissao">{SEM_PERMISSAO}</div>
