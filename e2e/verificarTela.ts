@@ -161,7 +161,7 @@ export async function exigirTitulosInteiros(pagina: Page, onde: string): Promise
 }
 
 /**
- * Colour pairs the product fixes (the default theme's, as its pages specify them)
+ * Colour pairs fixed by the design of the pages (with the default theme)
  * that fail contrast: kept, and listed in the README. Only axe's "color-contrast"
  * findings of exactly these foreground/background pairs are excused.
  */
