@@ -123,6 +123,15 @@ teste('dados estranhos: uma palavra de 4 000 letras em todo texto do banco; nenh
   // The notify button is still there, at the end of the form.
   await pagina.locator('[data-testid="notificar"]').scrollIntoViewIfNeeded();
   await pagina.locator('[data-testid="notificar"]').click();
+  // The success notice names the resident: its text scrolls, its button stays on screen.
+  const ok = pagina
+    .locator('[data-testid="aviso"]')
+    .filter({ has: pagina.getByRole('heading', { name: 'SUCESSO', exact: true }) })
+    .getByRole('button', { name: 'OK', exact: true });
+  await ok.waitFor({ state: 'visible' });
+  const caixa = await ok.boundingBox();
+  assert.ok(caixa && caixa.y >= 0 && caixa.y + caixa.height <= 844, `OK fora da tela: ${JSON.stringify(caixa)}`);
+  await passo('aviso de sucesso com o nome sem fim');
   await fecharAviso(pagina, { titulo: 'SUCESSO' });
   await passo('scanner depois do aviso');
   await voltar(pagina, '/mainPage');
