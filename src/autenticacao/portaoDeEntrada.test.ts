@@ -309,6 +309,29 @@ describe('checks without an answer from the database', () => {
     expect(semConexao.length > 0).toBe(adiadas.includes('registro'));
   });
 
+  it('a launch refresh still out when the app is known offline is not waited for: the stored record admits', async () => {
+    const { c, rotas, deps, avisos, pagina } = montar();
+    c.dadosAutenticacao = conta();
+    c.dadosUser = { Nome: 'Ana' };
+    c.bancoSecundario = {} as NonNullable<ControladorGeral['bancoSecundario']>;
+    const adiados: Verificacao[] = [];
+    deps.adiar = (_c, v) => void adiados.push(v);
+    deps.conexao = () => ({
+      acompanhar: () => undefined,
+      declararSemConexao: () => undefined,
+      sabidamenteSemConexao: () => true,
+      esperar: async () => false,
+      corrida: async () => 'semConexao' as const,
+    });
+    // The database never answers the launch refresh.
+    deps.atualizarDadosUsuario = vi.fn((_ctrl: ControladorGeral, forcar: boolean) => (forcar ? new Promise<never>(() => undefined) : Promise.resolve('ignorado' as const)));
+    vi.spyOn(c, 'restaurarEstado').mockResolvedValue('OK');
+    await executarPortao(c, pagina.nav, deps);
+    rotas.splice(0);
+    await verificarAutorizacao(c, pagina, deps);
+    expect([avisos, rotas, adiados]).toEqual([[], ['/mainPage'], ['registro', 'versao']]);
+  });
+
   it('a repeated sign-in that never reached the service is not followed by a read', async () => {
     const { c, nav, deps } = montar({ nomeProjeto: 'Residencial Aurora', dadosConexao: conexao(), dadosAutenticacao: conta(), dadosUser: { Nome: 'Ana' }, password: 'x' });
     const declarado = vi.fn();

@@ -38,6 +38,8 @@ export interface ConexaoPortao {
   sabidamenteSemConexao(): boolean;
   /** True once connected, false after `ms`. */
   esperar(ms: number): Promise<boolean>;
+  /** `p`'s value, or 'semConexao' as soon as the app is known to be offline. */
+  corrida?<T>(p: Promise<T>): Promise<T | 'semConexao'>;
 }
 
 export interface DepsPortao {
@@ -68,6 +70,19 @@ export const depsPortaoPadrao: DepsPortao = {
       declararSemConexao: (motivo) => m.declararSemConexao(motivo),
       sabidamenteSemConexao: () => m.sabidamenteSemConexao(),
       esperar: (ms) => esperarConexao(m, ms),
+      corrida: <T,>(p: Promise<T>) =>
+        new Promise<T | 'semConexao'>((ok, falha) => {
+          if (m.sabidamenteSemConexao()) return ok('semConexao');
+          const parar = m.estado.subscribe(() => {
+            if (!m.sabidamenteSemConexao()) return;
+            parar();
+            ok('semConexao');
+          });
+          p.then(
+            (v) => (parar(), ok(v)),
+            (e: unknown) => (parar(), falha(e)),
+          );
+        }),
     };
   },
   adiar: (c, v) => verificacoesPendentes(c).adiar(v),
@@ -272,7 +287,11 @@ export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutoriz
   try {
     c.estadoDasRequisicoes = 'gettingUserInfo';
     const con = conexaoDe(c, deps);
-    const entrada = await atualizacaoPendente(c);
+    // With a stored record, a launch refresh still out when the app is known to be
+    // offline (the database unreachable while the sign-in went through) is not waited for.
+    const pendente = atualizacaoPendente(c);
+    const corrida = c.dadosUser && con.corrida ? await con.corrida(pendente) : await pendente;
+    const entrada: RefrescoDaEntrada = corrida === 'semConexao' ? { resultado: 'falhou' } : corrida;
     // No client database at all (an account left without a client by a change of
     // client): no record can be read there, which is an answer, not a lost connection.
     const semBanco = () => {
