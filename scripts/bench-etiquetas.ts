@@ -187,7 +187,7 @@ async function principal() {
     await paginaAtual(pagina).getByRole('button', { name: 'Voltar' }).click();
     await pagina.waitForURL((u) => u.pathname === '/mainPage');
     await pagina.waitForTimeout(500);
-    const passos = await tresEncomendas(pagina, fotos, corpus).catch((e: unknown) => ({ erro: String(e) }));
+    const passos = await tresEncomendas(pagina, fotos, corpus, rapida).catch((e: unknown) => ({ erro: String(e) }));
     await contexto.close();
 
     // Report.
@@ -255,9 +255,13 @@ async function principal() {
   }
 }
 
-/** From home (the page is there): 3 labels of residents, each "Ler etiqueta" → the row → "Notificar morador" → OK, counting taps. */
-async function tresEncomendas(pagina: Page, fotos: string[], corpus: Corpus) {
-  const escolhidas = corpus.etiquetas.map((e, i) => ({ e, i })).filter(({ e }) => e.esperado && !e.dificil && e.unidade).slice(0, 3);
+/** From home (the page is there): 3 labels of residents (recognised in the run), each "Ler etiqueta" → the row → "Notificar morador" → OK, counting taps. */
+async function tresEncomendas(pagina: Page, fotos: string[], corpus: Corpus, medidas: Medida[]) {
+  // Taps are counted on labels the run above recognised: accuracy is measured there.
+  const escolhidas = corpus.etiquetas
+    .map((e, i) => ({ e, i }))
+    .filter(({ e, i }) => e.esperado && medidas[i].confiante && medidas[i].mostradas[0] === e.esperado)
+    .slice(0, 3);
   let toques = 0;
   let teclas = 0;
   const inicio = Date.now();
