@@ -166,6 +166,7 @@ describe('sugerirDestinatarios', () => {
     ['o mesmo nome em outra unidade', etiqueta('DESTINATARIO:', 'MARIA A. SILVA', 'APTO 304 - BLOCO C'), 'b'],
     ['sem acentos, com confusões', etiqueta('PARA: J0AO PEDR0 C0NCEICA0', 'AP I2 BL A'), 'c'],
     ['nome sozinho e único', etiqueta('Destinatário', 'Joao Pedro Conceicao', 'Rua das Acácias, 455'), 'c'],
+    ['o filho, com FILHO mal lido na linha de baixo', etiqueta('PARA: CARLOS EDUARDO SOUZA', 'JUN1OR', 'AP 21 BL A'), 'e'],
     ['o filho, pelo JR', etiqueta('CARLOS EDUARDO SOUZA JR', 'AP 21 BL A'), 'e'],
     ['o pai, sem JR', etiqueta('CARLOS EDUARDO SOUZA', 'AP 21 BL A'), 'd'],
     ['quadra e lote', etiqueta('ROBERTO ALMEIDA', 'QD 3 LT 12'), 'h'],

@@ -25,7 +25,16 @@ export interface NomePreparado {
   sufixo?: string;
 }
 
-const sufixoDe = (t: string, ultimo: boolean) => (t === 'F' && !ultimo ? undefined : SUFIXOS[t]);
+const FORMAS_SUFIXOS = [...new Set(Object.values(SUFIXOS))].map((s) => [esqueletoPalavra(s), s] as const);
+
+/** The generation word a token stands for, also misread ("FIHO", "JUN1OR"). */
+function sufixoDe(t: string, ultimo: boolean): string | undefined {
+  if (t === 'F' && !ultimo) return undefined;
+  if (SUFIXOS[t]) return SUFIXOS[t];
+  if (t.length < 4) return undefined;
+  const e = esqueletoPalavra(t);
+  return FORMAS_SUFIXOS.find(([forma]) => semelhanca(e, forma) >= 0.75)?.[1];
+}
 
 export function prepararNome(nome: string): NomePreparado {
   const tokens = dobrar(nome).split(' ').filter((t) => t && !PARTICULAS.has(t));
