@@ -19,6 +19,7 @@ import { operadorDemo } from '../servidor-local/semente';
 import { gerarCorpus, type Corpus } from './corpusEtiquetas';
 import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portaPreviewTeste, portasTeste, raiz } from './processos.mjs';
 import { rodarScript } from './rodarScript';
+import { indexarDiretorio, sugerirDestinatarios } from '../src/portaria/encomendas/etiqueta/sugerir';
 
 const args = process.argv.slice(2);
 const opcao = (nome: string, padrao: number) => {
@@ -186,7 +187,7 @@ async function principal() {
     await paginaAtual(pagina).getByRole('button', { name: 'Voltar' }).click();
     await pagina.waitForURL((u) => u.pathname === '/mainPage');
     await pagina.waitForTimeout(500);
-    const passos = await tresEncomendas(pagina, fotos, corpus).catch((e: unknown) => ({ erro: String(e) }));
+    const passos = await tresEncomendas(pagina, fotos, corpus, rapida).catch((e: unknown) => ({ erro: String(e) }));
     await contexto.close();
 
     // Report.
@@ -227,6 +228,20 @@ async function principal() {
       console.log(`  3 encomendas avisadas a partir do início, com "Ler etiqueta": ${passos.toques} toques, ${passos.teclas} teclas, ${(passos.ms / 1000).toFixed(1)} s`);
       console.log(`    pela lista (escolher, filtrar com nome e sobrenome, tocar a linha, ler o código): ${passos.toquesLista} toques, ${passos.teclasLista} teclas`);
     }
+    // The same texts against 3 200 and 20 000 residents, in Node: the index is built once, a frame is one comparison.
+    const mapa = (c: Corpus) => Object.fromEntries(c.residentes.map((m) => [m.chave, { Nome: m.Nome, Casa: m.Casa }]));
+    const grande = mapa(gerarCorpus(SEMENTE + 1, 20_000, 0));
+    for (const [nome, dir] of [['3 200', mapa(corpus)], ['20 000', grande]] as const) {
+      const t0 = performance.now();
+      const indice = indexarDiretorio(dir);
+      const tIndice = performance.now() - t0;
+      const porQuadro = rapida.map((m) => {
+        const a = performance.now();
+        sugerirDestinatarios(indice, m.texto);
+        return performance.now() - a;
+      });
+      console.log(`  cadastro de ${nome}: índice ${tIndice.toFixed(0)} ms (uma vez por cópia); comparação de um quadro: mediana ${quantil(porQuadro, 0.5).toFixed(1)} ms, p95 ${quantil(porQuadro, 0.95).toFixed(1)} ms`);
+    }
     const erros = corpus.etiquetas
       .map((e, i) => ({ e, m: rapida[i] }))
       .filter(({ e, m }) => (e.esperado === null ? m.confiante : m.mostradas[0] !== e.esperado));
@@ -240,10 +255,15 @@ async function principal() {
   }
 }
 
-/** From home (the page is there): 3 labels of residents, each "Ler etiqueta" → the row → "Notificar morador" → OK, counting taps. */
-async function tresEncomendas(pagina: Page, fotos: string[], corpus: Corpus) {
-  const escolhidas = corpus.etiquetas.map((e, i) => ({ e, i })).filter(({ e }) => e.esperado && !e.dificil && e.unidade).slice(0, 3);
+/** From home (the page is there): 3 labels of residents (recognised in the run), each "Ler etiqueta" → the row → "Notificar morador" → OK, counting taps. */
+async function tresEncomendas(pagina: Page, fotos: string[], corpus: Corpus, medidas: Medida[]) {
+  // Taps are counted on labels the run above recognised: accuracy is measured there.
+  const escolhidas = corpus.etiquetas
+    .map((e, i) => ({ e, i }))
+    .filter(({ e, i }) => e.esperado && medidas[i].confiante && medidas[i].mostradas[0] === e.esperado)
+    .slice(0, 3);
   let toques = 0;
+  let teclas = 0;
   const inicio = Date.now();
   await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
   toques++;
@@ -257,6 +277,15 @@ async function tresEncomendas(pagina: Page, fotos: string[], corpus: Corpus) {
     await linha.waitFor({ timeout: 15_000 });
     await linha.click();
     toques++;
+    // The barcode not caught in the same look: typed, and counted.
+    const campo = pagina.locator('ion-input#encomenda1 input');
+    if ((await campo.inputValue()) === '') {
+      const { e } = escolhidas.find((x) => x.i === i)!;
+      await campo.click();
+      toques++;
+      await campo.fill(e.codigo);
+      teclas += e.codigo.length;
+    }
     await pagina.locator('[data-testid="notificar"]').click();
     toques++;
     const aviso = pagina.locator('[data-testid="aviso"]').first();
@@ -274,7 +303,7 @@ async function tresEncomendas(pagina: Page, fotos: string[], corpus: Corpus) {
     return s + `${p[0]} ${p.at(-1)}`.length;
   }, 0);
   // Scanner (1) + per package: resident button, row, scan button, Notificar, OK.
-  return { toques, teclas: 0, ms, toquesLista: 1 + 5 * escolhidas.length, teclasLista };
+  return { toques, teclas, ms, toquesLista: 1 + 5 * escolhidas.length, teclasLista };
 }
 
 rodarScript(principal);

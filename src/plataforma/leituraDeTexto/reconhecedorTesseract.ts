@@ -23,7 +23,7 @@ const absoluto = (url: string) => new URL(url, document.baseURI).href;
 async function iniciar(): Promise<Worker> {
   // The build keeps the file's name (vite.config.ts); Tesseract adds it to the folder.
   const pasta = absoluto(urlPortugues).replace(/\/por\.traineddata\.gz(\?.*)?$/, '');
-  return createWorker('por', OEM.LSTM_ONLY, {
+  const w = await createWorker('por', OEM.LSTM_ONLY, {
     workerPath: absoluto(urlWorker),
     corePath: absoluto(temSimd() ? urlCoreSimd : urlCore),
     langPath: pasta,
@@ -31,6 +31,9 @@ async function iniciar(): Promise<Worker> {
     cacheMethod: 'none',
     gzip: true,
   });
+  // Tesseract's own notes ("Estimating resolution", "Detected N diacritics") would reach the console as errors.
+  await w.setParameters({ debug_file: '/dev/null' });
+  return w;
 }
 
 // Each frame is cut into lines another way: a label mixes sizes and columns, and

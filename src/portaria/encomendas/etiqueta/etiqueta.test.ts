@@ -40,6 +40,7 @@ describe('unidade', () => {
     ['AP101 BLB', { numero: '101', predio: '8' }],
     ['AP 32 BLC', { numero: '32', predio: 'C' }],
     ['BL CAP 904', { predio: 'C', numero: '904' }],
+    ['APTO 801 - BLOCO |', { numero: '801', predio: '1' }],
     ['BLC D APTO 5', { predio: 'D', numero: '5' }],
     ['TORRE 2 AP 1204', { predio: '2', numero: '1204' }],
     ['T0RRE 2 APT0 12O4', { predio: '2', numero: '1204' }],
@@ -106,10 +107,12 @@ describe('nome', () => {
     ['Maria Aparecida da Silva', 'MARIA A. SILVA', 0.9, 0.97],
     ['Heloísa Conceição Brandão', 'HELOISA G BRANDÃO', 0.9, 0.97],
     ['Maria Aparecida da Silva', 'Maria Silva', 0.8, 0.9],
+    ['Raimunda Larissa Medeiros', 'Raimunda Medeiros', 0.8, 0.87],
     ['José Carlos Souza Júnior', 'JOSE CARLOS SOUZA JR', 1, 1],
     ['Pedro Alves Filho', 'PEDRO ALVES FILHO', 1, 1],
     ['Fábio Gonçalves', 'Destinatário: FABIO G0NCALVES', 0.95, 1],
     ['Fábio Gonçalves', 'FAB1O GONCALVE5', 0.95, 1],
+    ['Vítor dos Dias', 'VITOR pos DIAS', 1, 1],
     ['Ana Lima', 'ANA LIMA', 1, 1],
   ])('%s em "%s"', (nome, linha, min, max) => {
     const v = nota(nome, linha);
@@ -123,6 +126,7 @@ describe('nome', () => {
     ['José Carlos Souza', 'JOSE CARLOS SOUZA JUNIOR'],
     ['Maria Silva', 'MARIA SOUZA'],
     ['Ana Lima', 'ANO LIMA'],
+    ['Otávio Duarte', 'PARA: Patrícia Otávio de Duarte'],
     ['Heloísa Conceição Brandão', 'HELOISA X BRANDAO'],
   ])('%s não é "%s"', (nome, linha) => expect(nota(nome, linha)).toBeLessThan(0.8));
 });
@@ -162,6 +166,7 @@ describe('sugerirDestinatarios', () => {
     ['o mesmo nome em outra unidade', etiqueta('DESTINATARIO:', 'MARIA A. SILVA', 'APTO 304 - BLOCO C'), 'b'],
     ['sem acentos, com confusões', etiqueta('PARA: J0AO PEDR0 C0NCEICA0', 'AP I2 BL A'), 'c'],
     ['nome sozinho e único', etiqueta('Destinatário', 'Joao Pedro Conceicao', 'Rua das Acácias, 455'), 'c'],
+    ['o filho, com FILHO mal lido na linha de baixo', etiqueta('PARA: CARLOS EDUARDO SOUZA', 'JUN1OR', 'AP 21 BL A'), 'e'],
     ['o filho, pelo JR', etiqueta('CARLOS EDUARDO SOUZA JR', 'AP 21 BL A'), 'e'],
     ['o pai, sem JR', etiqueta('CARLOS EDUARDO SOUZA', 'AP 21 BL A'), 'd'],
     ['quadra e lote', etiqueta('ROBERTO ALMEIDA', 'QD 3 LT 12'), 'h'],

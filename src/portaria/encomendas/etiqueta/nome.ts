@@ -5,6 +5,9 @@ import { dobrar, esqueletoPalavra, pareceNumero, semelhanca } from './normalizar
 
 const PARTICULAS = new Set(['DA', 'DE', 'DO', 'DAS', 'DOS', 'E', 'D', 'DI', 'DU', 'Y']);
 
+// "dos" and "das" as a recogniser often reads them ("pos", "pas").
+const PARTICULAS_MAL_LIDAS = new Set(['POS', 'PAS', 'OOS', 'OAS']);
+
 // Generation words, by their written forms.
 const SUFIXOS: Record<string, string> = {
   JUNIOR: 'JUNIOR', JR: 'JUNIOR', JUN: 'JUNIOR', JNR: 'JUNIOR',
@@ -22,7 +25,16 @@ export interface NomePreparado {
   sufixo?: string;
 }
 
-const sufixoDe = (t: string, ultimo: boolean) => (t === 'F' && !ultimo ? undefined : SUFIXOS[t]);
+const FORMAS_SUFIXOS = [...new Set(Object.values(SUFIXOS))].map((s) => [esqueletoPalavra(s), s] as const);
+
+/** The generation word a token stands for, also misread ("FIHO", "JUN1OR"). */
+function sufixoDe(t: string, ultimo: boolean): string | undefined {
+  if (t === 'F' && !ultimo) return undefined;
+  if (SUFIXOS[t]) return SUFIXOS[t];
+  if (t.length < 4) return undefined;
+  const e = esqueletoPalavra(t);
+  return FORMAS_SUFIXOS.find(([forma]) => semelhanca(e, forma) >= 0.75)?.[1];
+}
 
 export function prepararNome(nome: string): NomePreparado {
   const tokens = dobrar(nome).split(' ').filter((t) => t && !PARTICULAS.has(t));
@@ -63,7 +75,7 @@ export function lerLinha(texto: string): LinhaLida {
   let sufixo: string | undefined;
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i];
-    if (PARTICULAS.has(t)) continue;
+    if (PARTICULAS.has(t) || PARTICULAS_MAL_LIDAS.has(t)) continue;
     // Digits inside a word are letters misread ("S1LVA"), a number is not a name.
     if (pareceNumero(t) && t.length > 1 && !/[A-Z]{2}/.test(t)) continue;
     const s = i > 0 ? sufixoDe(t, i === tokens.length - 1) : undefined;
@@ -178,17 +190,17 @@ export function pontuarNome(nome: NomePreparado, linha: LinhaLida, sem: Semelhan
         break;
       }
     }
-    pontos += achou ? 0.4 : 0.2;
+    pontos += achou ? 0.4 : 0.15;
   }
   let nota = pontos / pesos;
   if (pu < p0) nota *= 0.9;
 
-  // Unexplained words between the first and the last name, and after it.
+  // Unexplained words of the line (outside the name, only whole words: short ones are noise).
   let sobras = 0;
-  for (let j = Math.min(p0, pu) + 1; j < m; j++) {
+  for (let j = 0; j < m; j++) {
     if (usadas[j]) continue;
     const w = linha.dobradas[j];
-    if (j > Math.max(p0, pu) && w.length < 3) continue;
+    if ((j < Math.min(p0, pu) || j > Math.max(p0, pu)) && w.length < 3) continue;
     // A lone letter is an initial, perhaps misread: it weighs less than a whole other name.
     sobras += w.length === 1 ? 0.4 : 1;
   }

@@ -137,10 +137,14 @@ function nomeDaLinhaDoDestinatario(lidas: LinhaLida[], papeis: Papel[]): string 
 
 /** The recipients a label's text proposes, from the directory's index. */
 export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string): Proposta {
-  const linhas = texto
-    .split(/\r?\n/)
-    .map((l) => l.trim())
-    .filter(Boolean);
+  const linhas: string[] = [];
+  for (const l of texto.split(/\r?\n/).map((x) => x.trim())) {
+    if (!l) continue;
+    // "FILHO" alone on the next line belongs to the name above it.
+    const so = lerLinha(`X ${l}`);
+    if (linhas.length > 0 && so.sufixo && so.palavras.length === 1) linhas[linhas.length - 1] += ` ${l}`;
+    else linhas.push(l);
+  }
   const papeis = papeisDasLinhas(linhas);
   const conhecida = (w: string) => indice.vocabulario.has(w);
   const lidas = linhas.map((l) => separarJuntas(lerLinha(l), conhecida));

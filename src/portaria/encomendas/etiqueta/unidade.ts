@@ -74,7 +74,8 @@ export function unidadesNasLinhas(linhas: readonly string[]): Unidade[] {
   const unidades: Unidade[] = [];
   let atual: Unidade = {};
   for (const linha of linhas) {
-    const tokens = separarColados(dobrar(linha).split(' ').filter(Boolean));
+    // "BLOCO |": a lone bar is an I (block letters are capitals).
+    const tokens = separarColados(dobrar(linha.replace(/\|/g, ' I ')).split(' ').filter(Boolean));
     for (let i = 0; i < tokens.length; i++) {
       const parte = parteDaPalavra(tokens[i]);
       if (!parte) continue;
