@@ -10,7 +10,7 @@ import { raiz } from '../scripts/processos.mjs';
 import { criarFotografo, digitoS10, type Etiqueta } from './etiquetasDeEnvio';
 import { abrirNavegador, teste, type Admin } from './harness';
 import { abrirEEntrar, aviso, fecharAviso, paginaAtual } from './passos';
-import { exigirAlvosDeToque, exigirTitulosInteiros } from './verificarTela';
+import { esperarAnimacoes, exigirAlvosDeToque, exigirTitulosInteiros } from './verificarTela';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
@@ -66,6 +66,8 @@ async function abrirScanner(pagina: Page, urlApp: string) {
   await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
   await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
   await pagina.locator('[data-testid="ler-etiqueta"]').waitFor({ state: 'visible', timeout: 20_000 });
+  // The page opens with a zoom: its boxes are measured once it is at rest.
+  await esperarAnimacoes(pagina);
 }
 
 const dialogo = (p: Page) => p.locator('[data-testid="destinatario-etiqueta"]');
