@@ -36,25 +36,95 @@ async function iniciar(): Promise<Worker> {
   return w;
 }
 
-// Each frame is cut into lines another way: a label mixes sizes and columns, and
-// what one page layout drops (a bold name beside "PARA:") another one keeps.
-const LAYOUTS = [PSM.AUTO, PSM.SINGLE_BLOCK, PSM.SPARSE_TEXT];
+// Each frame is read another way: a label mixes sizes and columns, and what one
+// page layout drops (a bold name beside "PARA:") another one keeps; a tilted
+// label loses lines unless it is turned back; a shadow breaks the threshold
+// unless the light is evened first. The caller matches the frames together.
+interface Variante {
+  layout: PSM;
+  /** Turn found by Tesseract itself, or a fixed one (degrees). */
+  giro: 'auto' | number;
+  /** Light evened (each pixel over its neighbourhood's mean). */
+  realce: boolean;
+}
+const VARIANTES: Variante[] = [
+  { layout: PSM.AUTO, giro: 0, realce: false },
+  { layout: PSM.SINGLE_BLOCK, giro: 'auto', realce: true },
+  { layout: PSM.SPARSE_TEXT, giro: 0, realce: false },
+  { layout: PSM.AUTO, giro: -6, realce: true },
+  { layout: PSM.AUTO, giro: 6, realce: true },
+  { layout: PSM.AUTO, giro: 'auto', realce: true },
+  { layout: PSM.SINGLE_BLOCK, giro: 0, realce: false },
+  { layout: PSM.SPARSE_TEXT, giro: 'auto', realce: true },
+];
+
+/** Grey, with the light evened: a pixel over the mean of a square around it (shadows and glare flatten out). */
+export function realcarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElement): boolean {
+  const w = origem.width;
+  const h = origem.height;
+  const ctxO = origem.getContext('2d', { willReadFrequently: true });
+  if (!ctxO || !w || !h) return false;
+  if (destino.width !== w) destino.width = w;
+  if (destino.height !== h) destino.height = h;
+  const ctxD = destino.getContext('2d');
+  if (!ctxD) return false;
+  const img = ctxO.getImageData(0, 0, w, h);
+  const px = img.data;
+  const cinza = new Uint8Array(w * h);
+  for (let i = 0, j = 0; j < cinza.length; i += 4, j++) cinza[j] = (px[i] * 77 + px[i + 1] * 150 + px[i + 2] * 29) >> 8;
+  // Summed-area table: each mean in constant time.
+  const W = w + 1;
+  const soma = new Float64Array(W * (h + 1));
+  for (let y = 0; y < h; y++) {
+    let linha = 0;
+    for (let x = 0; x < w; x++) {
+      linha += cinza[y * w + x];
+      soma[(y + 1) * W + x + 1] = soma[y * W + x + 1] + linha;
+    }
+  }
+  const r = Math.max(8, Math.round(Math.max(w, h) / 40));
+  for (let y = 0; y < h; y++) {
+    const y0 = Math.max(0, y - r);
+    const y1 = Math.min(h, y + r + 1);
+    for (let x = 0; x < w; x++) {
+      const x0 = Math.max(0, x - r);
+      const x1 = Math.min(w, x + r + 1);
+      const media = (soma[y1 * W + x1] - soma[y0 * W + x1] - soma[y1 * W + x0] + soma[y0 * W + x0]) / ((y1 - y0) * (x1 - x0));
+      const v = Math.min(255, (255 * cinza[y * w + x]) / Math.max(1, media * 0.9));
+      const i = 4 * (y * w + x);
+      px[i] = px[i + 1] = px[i + 2] = v;
+      px[i + 3] = 255;
+    }
+  }
+  ctxD.putImageData(img, 0, 0);
+  return true;
+}
 
 export function criarReconhecedorTesseract(): Reconhecedor {
   let trabalhador: Promise<Worker> | undefined;
   let vez = 0;
+  let realcado: HTMLCanvasElement | undefined;
   return {
     async reconhecer(quadro) {
       trabalhador ??= iniciar();
       trabalhador.catch(() => (trabalhador = undefined));
       const w = await trabalhador;
-      await w.setParameters({ tessedit_pageseg_mode: LAYOUTS[vez++ % LAYOUTS.length] });
-      const { data } = await w.recognize(quadro, {}, { text: true, blocks: false, hocr: false, tsv: false });
+      const v = VARIANTES[vez++ % VARIANTES.length];
+      await w.setParameters({ tessedit_pageseg_mode: v.layout });
+      let imagem = quadro;
+      if (v.realce) {
+        realcado ??= quadro.ownerDocument.createElement('canvas');
+        if (realcarQuadro(quadro, realcado)) imagem = realcado;
+      }
+      const giro = v.giro === 'auto' ? { rotateAuto: true } : v.giro ? { rotateRadians: (v.giro * Math.PI) / 180 } : {};
+      const { data } = await w.recognize(imagem, giro, { text: true, blocks: false, hocr: false, tsv: false });
       return data.text ?? '';
     },
     async encerrar() {
       const w = trabalhador;
       trabalhador = undefined;
+      if (realcado) realcado.width = realcado.height = 0;
+      realcado = undefined;
       if (w) await (await w.catch(() => undefined))?.terminate();
     },
   };

@@ -196,6 +196,21 @@ describe('sugerirDestinatarios', () => {
     expect(p.sugestoes).toEqual([]);
   });
 
+  it.each([
+    ['o nome num quadro, a unidade noutro', ['DESTINATARIO\nMARIA APARECIDA DA SILVA\nRUA DAS ACACIAS 455', 'MARIA APAREC\nAPTO 304 - BLOCO C'], 'b'],
+    ['o remetente de um quadro não leva o destinatário do seguinte', ['REMETENTE\nFERNANDA LIMA', 'LUIZ CARLOS PEREIRA\nAP 22 BL B'], 'i'],
+  ])('vários quadros juntos: %s', (_caso, quadros, chave) => {
+    expect(sugerirDestinatarios(indice, quadros[0]).confiante).toBe(false);
+    const p = sugerirDestinatarios(indice, quadros);
+    expect(p.confiante).toBe(true);
+    expect(p.sugestoes[0].morador.chave).toBe(chave);
+  });
+
+  it('vários quadros juntos: o mesmo nome lido duas vezes não vira certeza sem a unidade', () => {
+    const p = sugerirDestinatarios(indice, ['MARIA APARECIDA DA SILVA', 'MARIA APARECIDA DA SILVA\nRUA DAS ACACIAS 455']);
+    expect(p.confiante).toBe(false);
+  });
+
   it('dois registros com a mesma casa e o mesmo nome são uma linha só', () => {
     const p = sugerirDestinatarios(indice, etiqueta('PATRICIA GOMES', 'AP 11 BL C'));
     expect(p.confiante).toBe(true);

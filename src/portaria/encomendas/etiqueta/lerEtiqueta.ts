@@ -19,17 +19,25 @@ export async function lerEtiquetaDoPacote(
   const indice = indiceDoDiretorio(diretorio);
   let melhor = SEM_PROPOSTA;
   let textoDoMelhor = '';
+  // Every frame is read another way (layout, tilt, light): what one drops another
+  // may keep, so the frames read so far are also matched together.
+  const lidos: string[] = [];
+  const nota = (x: Proposta) => x.ranking[0]?.nota ?? -Infinity;
+  const considerar = (p: Proposta, texto: string) => {
+    if (p.confiante || (!melhor.confiante && nota(p) > nota(melhor))) {
+      melhor = p;
+      textoDoMelhor = texto;
+    }
+    return p.confiante;
+  };
   const r = await servico.lerEtiqueta({
     rotuloCancelar: 'Cancelar',
     tempoLimiteMs,
     avaliar(texto) {
-      const p = sugerirDestinatarios(indice, texto);
-      const nota = (x: Proposta) => x.ranking[0]?.nota ?? -Infinity;
-      if (p.confiante || (!melhor.confiante && nota(p) > nota(melhor))) {
-        melhor = p;
-        textoDoMelhor = texto;
-      }
-      return p.confiante;
+      if (!texto.trim()) return false;
+      lidos.push(texto);
+      if (considerar(sugerirDestinatarios(indice, texto), texto)) return true;
+      return lidos.length > 1 && considerar(sugerirDestinatarios(indice, lidos), lidos.join('\n'));
     },
   });
   if (r.tipo === 'cancelado') return r;

@@ -136,16 +136,30 @@ function nomeDaLinhaDoDestinatario(lidas: LinhaLida[], papeis: Papel[]): string 
 }
 
 /** The recipients a label's text proposes, from the directory's index. */
-export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string): Proposta {
+export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string | readonly string[]): Proposta {
+  // Several frames' texts: each keeps its own recipient/sender blocks, and a
+  // line already read in an earlier frame counts once.
   const linhas: string[] = [];
-  for (const l of texto.split(/\r?\n/).map((x) => x.trim())) {
-    if (!l) continue;
-    // "FILHO" alone on the next line belongs to the name above it.
-    const so = lerLinha(`X ${l}`);
-    if (linhas.length > 0 && so.sufixo && so.palavras.length === 1) linhas[linhas.length - 1] += ` ${l}`;
-    else linhas.push(l);
+  const papeis: Papel[] = [];
+  const jaLidas = new Set<string>();
+  for (const bloco of typeof texto === 'string' ? [texto] : texto) {
+    const doBloco: string[] = [];
+    for (const l of bloco.split(/\r?\n/).map((x) => x.trim())) {
+      if (!l) continue;
+      // "FILHO" alone on the next line belongs to the name above it.
+      const so = lerLinha(`X ${l}`);
+      if (doBloco.length > 0 && so.sufixo && so.palavras.length === 1) doBloco[doBloco.length - 1] += ` ${l}`;
+      else doBloco.push(l);
+    }
+    const papeisDoBloco = papeisDasLinhas(doBloco);
+    const chaves = doBloco.map((l) => dobrar(l));
+    doBloco.forEach((l, i) => {
+      if (jaLidas.has(chaves[i])) return;
+      linhas.push(l);
+      papeis.push(papeisDoBloco[i]);
+    });
+    for (const c of chaves) jaLidas.add(c);
   }
-  const papeis = papeisDasLinhas(linhas);
   const conhecida = (w: string) => indice.vocabulario.has(w);
   const lidas = linhas.map((l) => separarJuntas(lerLinha(l), conhecida));
   // A long name wraps onto the next line: each line is also read with the one after it.
