@@ -2,7 +2,7 @@
 // frame read until the caller accepts one or the time is up. Text and barcode
 // run side by side: the recogniser takes one frame at a time (in its worker),
 // and between its frames the barcode decoder tries the newest ones.
-import { ErroScanner } from '../scanner/tipos';
+import { ErroScanner, erroDaCamera } from '../scanner/tipos';
 import { LADO_MAXIMO, LADO_MINIMO, type OpcoesLeituraEtiqueta, type Reconhecedor, type ResultadoLeituraEtiqueta, type ServicoLeituraDeTexto } from './tipos';
 import './leituraDeTexto.css';
 
@@ -20,13 +20,6 @@ const INTERVALO_CODIGO_MS = 150;
 /** With the text accepted and no barcode yet, this long more for it (a label without one costs only this). */
 const ESPERA_CODIGO_MS = 700;
 
-function erroDaCamera(e: unknown): ErroScanner {
-  const nome = (e as { name?: string } | null)?.name ?? '';
-  const texto = e instanceof Error ? e.message : String(e);
-  if (nome === 'NotAllowedError' || nome === 'SecurityError' || nome === 'PermissionDeniedError') return new ErroScanner('permissaoNegada', texto);
-  if (nome === 'NotFoundError' || nome === 'OverconstrainedError' || nome === 'DevicesNotFoundError') return new ErroScanner('semCamera', texto);
-  return new ErroScanner('falha', texto);
-}
 
 interface Tela {
   raiz: HTMLElement;

@@ -40,3 +40,14 @@ export function mensagemErroScanner(e: unknown): string {
   if (motivo === 'semCamera') return 'Nenhuma câmera disponível neste aparelho. Digite o código no campo.';
   return 'Não foi possível abrir o leitor de códigos. Digite o código no campo ou tente de novo.';
 }
+
+/** A getUserMedia failure as the scanner's error kinds (refused, no camera, anything else). */
+export function erroDaCamera(e: unknown): ErroScanner {
+  const nome = (e as { name?: string } | null)?.name ?? '';
+  const texto = e instanceof Error ? e.message : String(e);
+  if (nome === 'NotAllowedError' || nome === 'SecurityError' || nome === 'PermissionDeniedError')
+    return new ErroScanner('permissaoNegada', texto);
+  if (nome === 'NotFoundError' || nome === 'OverconstrainedError' || nome === 'DevicesNotFoundError')
+    return new ErroScanner('semCamera', texto);
+  return new ErroScanner('falha', texto);
+}

@@ -1,7 +1,7 @@
 // Browser scanner: the rear camera through getUserMedia in a full-screen view,
 // frames decoded by ZXing. The decoder is a separate chunk loaded only when a
 // scan starts, and it is plain JavaScript from our own build (works offline).
-import { COR_LINHA_SCANNER, ErroScanner, SCAN_CANCELADO, rotuloCancelarEfetivo, type ServicoScanner } from './tipos';
+import { COR_LINHA_SCANNER, ErroScanner, SCAN_CANCELADO, erroDaCamera, rotuloCancelarEfetivo, type ServicoScanner } from './tipos';
 import './scanner.css';
 
 export interface Decodificador {
@@ -21,15 +21,6 @@ const dependenciasPadrao: DependenciasScannerWeb = {
   documento: () => document,
 };
 
-function erroDaCamera(e: unknown): ErroScanner {
-  const nome = (e as { name?: string } | null)?.name ?? '';
-  const texto = e instanceof Error ? e.message : String(e);
-  if (nome === 'NotAllowedError' || nome === 'SecurityError' || nome === 'PermissionDeniedError')
-    return new ErroScanner('permissaoNegada', texto);
-  if (nome === 'NotFoundError' || nome === 'OverconstrainedError' || nome === 'DevicesNotFoundError')
-    return new ErroScanner('semCamera', texto);
-  return new ErroScanner('falha', texto);
-}
 
 interface Tela {
   raiz: HTMLElement;
