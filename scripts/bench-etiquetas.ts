@@ -29,12 +29,16 @@ const opcao = (nome: string, padrao: number) => {
 const SEMENTE = opcao('--semente', 30);
 const ETIQUETAS = opcao('--etiquetas', 160);
 const LENTAS = opcao('--lentas', 40);
+// "--so 3,17,42": only these labels (to look again at the ones that failed).
+const SO = args.includes('--so') ? args[args.indexOf('--so') + 1].split(',').map(Number) : undefined;
 const NS = 'aurora-demo';
 const pastaFotos = path.join(raiz, 'artefatos', 'bench', 'etiquetas');
 
 interface Medida {
   ms: number;
   texto: string;
+  /** Every frame's text, in order. */
+  textos: string[];
   confiante: boolean;
   /** Keys of the rows shown, in order. */
   mostradas: string[];
@@ -79,7 +83,7 @@ async function medir(pagina: Page, foto: string, chaveDoTexto: Map<string, strin
     const ms = performance.now() - inicio;
     const linhas = [...document.querySelectorAll('[data-testid="sugestao-etiqueta"]')].map((b) => b.textContent ?? '');
     const d = (performance.getEntriesByName('etiqueta:lida')[0] as PerformanceMark | undefined)?.detail as
-      | { texto: string; confiante: boolean; ranking: { chave: string }[]; codigo?: string }
+      | { texto: string; textos?: string[]; confiante: boolean; ranking: { chave: string }[]; codigo?: string }
       | undefined;
     return { ms, linhas, d };
   });
@@ -93,6 +97,7 @@ async function medir(pagina: Page, foto: string, chaveDoTexto: Map<string, strin
   return {
     ms: r.ms,
     texto: r.d?.texto ?? '',
+    textos: r.d?.textos ?? [],
     confiante: r.d?.confiante ?? false,
     mostradas: r.linhas.map((t) => chaveDoTexto.get(t) ?? `?${t}`),
     ranking: r.d?.ranking.map((x) => x.chave) ?? [],
@@ -137,7 +142,8 @@ function placar(corpus: Corpus, resultados: { mostradas: string[]; confiante: bo
 }
 
 async function principal() {
-  const corpus = gerarCorpus(SEMENTE, 3200, ETIQUETAS);
+  const todo = gerarCorpus(SEMENTE, 3200, ETIQUETAS);
+  const corpus = SO ? { ...todo, etiquetas: SO.map((i) => todo.etiquetas[i]).filter(Boolean) } : todo;
   if (!distAtualizado('teste') && (await construirApp('teste', { eco: false })) !== 0) throw new Error('vite build falhou');
   const backend = iniciarProcesso('backend', argumentosTs('servidor-local/iniciar.ts'), {
     env: {
@@ -248,6 +254,11 @@ async function principal() {
     fs.writeFileSync(
       path.join(pastaFotos, 'falhas.json'),
       JSON.stringify(erros.map(({ e, m }) => ({ nome: e.nome, unidade: e.unidade, esperado: e.esperado, descricao: e.descricao, defeitos: e.defeitos, ...m })), null, 1),
+    );
+    // Every frame's text of every label: the matching can be tried again on them without the camera.
+    fs.writeFileSync(
+      path.join(pastaFotos, 'leituras.json'),
+      JSON.stringify(corpus.etiquetas.map((e, i) => ({ nome: e.nome, unidade: e.unidade, esperado: e.esperado, descricao: e.descricao, textos: rapida[i].textos })), null, 1),
     );
     console.log(`  falhas em ${path.relative(raiz, path.join(pastaFotos, 'falhas.json'))}; 12 fotos do corpus em ${path.relative(raiz, pastaFotos)}/`);
   } finally {

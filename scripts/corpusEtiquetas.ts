@@ -92,10 +92,13 @@ export interface Corpus {
 /** Label text of a name as shippers print it. */
 function nomeNaEtiqueta(nome: string, r: Aleatorio): string {
   let palavras = nome.split(' ');
-  const meio = palavras.slice(1, -1).filter((p) => !PARTICULAS.includes(p.toLowerCase()) && !SUFIXOS.includes(p));
+  // Middle names by position: "Luís Brandão Brandão Neto" keeps its last Brandão.
+  const fim = palavras.length - (SUFIXOS.includes(palavras[palavras.length - 1]) ? 2 : 1);
+  const ehMeio = (p: string, i: number) => i > 0 && i < fim && !PARTICULAS.includes(p.toLowerCase());
+  const meio = palavras.filter(ehMeio);
   const modo = r.proximo();
-  if (meio.length > 0 && modo < 0.2) palavras = palavras.map((p) => (meio.includes(p) ? `${p[0]}.` : p));
-  else if (meio.length > 0 && modo < 0.3) palavras = palavras.filter((p) => !meio.includes(p));
+  if (meio.length > 0 && modo < 0.2) palavras = palavras.map((p, i) => (ehMeio(p, i) ? `${p[0]}.` : p));
+  else if (meio.length > 0 && modo < 0.3) palavras = palavras.filter((p, i) => !ehMeio(p, i));
   let t = palavras.join(' ').replace(/ Júnior$/, r.chance(0.5) ? ' JR' : ' Júnior');
   const caixa = r.proximo();
   if (caixa < 0.55) t = t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase();

@@ -6,6 +6,7 @@ import urlWorker from 'tesseract.js/dist/worker.min.js?url';
 import urlCoreSimd from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import urlCore from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import urlPortugues from '@tesseract.js-data/por/4.0.0_best_int/por.traineddata.gz?url';
+import { girarQuadro, inclinacaoDoQuadro } from './inclinacao';
 import type { Reconhecedor } from './tipos';
 
 // A module using one SIMD instruction: where it validates, the faster core runs.
@@ -38,25 +39,28 @@ async function iniciar(): Promise<Worker> {
 
 // Each frame is read another way: a label mixes sizes and columns, and what one
 // page layout drops (a bold name beside "PARA:") another one keeps; a tilted
-// label loses lines unless it is turned back; a shadow breaks the threshold
-// unless the light is evened first. The caller matches the frames together.
+// label reads as noise unless it is turned back (by the tilt we measure, or the
+// one Tesseract finds); a shadow breaks the threshold unless the light is
+// evened first. The caller matches the frames together.
 interface Variante {
   layout: PSM;
-  /** Turn found by Tesseract itself, or a fixed one (degrees). */
-  giro: 'auto' | number;
+  /** Turned back by the measured tilt, by Tesseract's own, or not at all. */
+  giro: 'medido' | 'auto' | 0;
   /** Light evened (each pixel over its neighbourhood's mean). */
   realce: boolean;
 }
 const VARIANTES: Variante[] = [
+  { layout: PSM.AUTO, giro: 'medido', realce: false },
+  { layout: PSM.SINGLE_BLOCK, giro: 'medido', realce: true },
+  { layout: PSM.SPARSE_TEXT, giro: 'medido', realce: false },
   { layout: PSM.AUTO, giro: 0, realce: false },
+  { layout: PSM.AUTO, giro: 'medido', realce: true },
   { layout: PSM.SINGLE_BLOCK, giro: 'auto', realce: true },
-  { layout: PSM.SPARSE_TEXT, giro: 0, realce: false },
-  { layout: PSM.AUTO, giro: -6, realce: true },
-  { layout: PSM.AUTO, giro: 6, realce: true },
+  { layout: PSM.SPARSE_TEXT, giro: 'medido', realce: true },
   { layout: PSM.AUTO, giro: 'auto', realce: true },
-  { layout: PSM.SINGLE_BLOCK, giro: 0, realce: false },
-  { layout: PSM.SPARSE_TEXT, giro: 'auto', realce: true },
 ];
+/** Below this tilt the turn costs more than it gives. */
+const GIRO_MINIMO = (0.7 * Math.PI) / 180;
 
 /** Grey, with the light evened: a pixel over the mean of a square around it (shadows and glare flatten out). */
 export function realcarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElement): boolean {
@@ -104,6 +108,8 @@ export function criarReconhecedorTesseract(): Reconhecedor {
   let trabalhador: Promise<Worker> | undefined;
   let vez = 0;
   let realcado: HTMLCanvasElement | undefined;
+  let girado: HTMLCanvasElement | undefined;
+  let reduzido: HTMLCanvasElement | undefined;
   return {
     async reconhecer(quadro) {
       trabalhador ??= iniciar();
@@ -112,19 +118,26 @@ export function criarReconhecedorTesseract(): Reconhecedor {
       const v = VARIANTES[vez++ % VARIANTES.length];
       await w.setParameters({ tessedit_pageseg_mode: v.layout });
       let imagem = quadro;
+      const doc = quadro.ownerDocument;
       if (v.realce) {
-        realcado ??= quadro.ownerDocument.createElement('canvas');
+        realcado ??= doc.createElement('canvas');
         if (realcarQuadro(quadro, realcado)) imagem = realcado;
       }
-      const giro = v.giro === 'auto' ? { rotateAuto: true } : v.giro ? { rotateRadians: (v.giro * Math.PI) / 180 } : {};
+      if (v.giro === 'medido') {
+        reduzido ??= doc.createElement('canvas');
+        const angulo = inclinacaoDoQuadro(quadro, reduzido);
+        girado ??= doc.createElement('canvas');
+        if (Math.abs(angulo) >= GIRO_MINIMO && girarQuadro(imagem, girado, -angulo)) imagem = girado;
+      }
+      const giro = v.giro === 'auto' ? { rotateAuto: true } : {};
       const { data } = await w.recognize(imagem, giro, { text: true, blocks: false, hocr: false, tsv: false });
       return data.text ?? '';
     },
     async encerrar() {
       const w = trabalhador;
       trabalhador = undefined;
-      if (realcado) realcado.width = realcado.height = 0;
-      realcado = undefined;
+      for (const c of [realcado, girado, reduzido]) if (c) c.width = c.height = 0;
+      realcado = girado = reduzido = undefined;
       if (w) await (await w.catch(() => undefined))?.terminate();
     },
   };

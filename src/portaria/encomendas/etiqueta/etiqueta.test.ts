@@ -50,10 +50,14 @@ describe('unidade', () => {
     ['APTO Nº 84', { numero: '84' }],
     ['AP 101B', { numero: '101', predio: '8' }],
     ['AP 32 BL Cc', { numero: '32', predio: 'C' }],
+    ['TORRE ] AP 404', { predio: '1', numero: '404' }],
+    ['TORRE 3', { predio: '3' }],
   ])('%s', (linha, esperado) => expect(unidadesNasLinhas([linha])).toEqual([esperado]));
 
   it('sem palavra de unidade não lê o número da rua nem o CEP; "CASA DE CARNES" não é casa', () => {
     expect(unidadesNasLinhas(['RUA DAS ACACIAS, 455', 'CEP 04567-000', 'CASA DE CARNES BOI'])).toEqual([]);
+    // Misread words that only look like a keyword with a letter glued on.
+    expect(unidadesNasLinhas(['Bia das Ac cias. 4855', '"TRA', 'TORRE'])).toEqual([]);
   });
 
   it('uma unidade escrita em duas linhas fica inteira; duas unidades ficam separadas', () => {
@@ -80,6 +84,9 @@ describe('unidade', () => {
     ['AP 101 BL B', 'Bloco B - Apto 101', 1],
     ['APTO 101', 'Bloco B - Apto 101', 0.6],
     ['AP 101 BL C', 'Bloco B - Apto 101', -0.5],
+    // Letters a recogniser takes for one another: not proof of another building.
+    ['APTO 502 - BLOCO |', 'Bloco J - Apto 502', 0.3],
+    ['AP 502 BL E', 'Bloco F - Apto 502', 0.3],
     ['AP 102 BL B', 'Bloco B - Apto 101', -1],
     ['TORRE 2 AP 1204', '12/1204', -0.5],
     ['TORRE 12 AP 1204', '12/1204', 1],
@@ -114,6 +121,8 @@ describe('nome', () => {
     ['Fábio Gonçalves', 'FAB1O GONCALVE5', 0.95, 1],
     ['Vítor dos Dias', 'VITOR pos DIAS', 1, 1],
     ['Ana Lima', 'ANA LIMA', 1, 1],
+    ['Luís da Neto', 'LUIS DA NETO', 1, 1],
+    ['Thiago Tiago das Mendes Brandão', 'THIAGO TIAGO PA MENDES BRANDAO', 0.85, 0.95],
   ])('%s em "%s"', (nome, linha, min, max) => {
     const v = nota(nome, linha);
     expect(v).toBeGreaterThanOrEqual(min - 1e-9);
@@ -128,6 +137,7 @@ describe('nome', () => {
     ['Ana Lima', 'ANO LIMA'],
     ['Otávio Duarte', 'PARA: Patrícia Otávio de Duarte'],
     ['Heloísa Conceição Brandão', 'HELOISA X BRANDAO'],
+    ['Luís Neto', 'LUIS NETO FILHO'],
   ])('%s não é "%s"', (nome, linha) => expect(nota(nome, linha)).toBeLessThan(0.8));
 });
 
@@ -154,6 +164,10 @@ describe('sugerirDestinatarios', () => {
     f: { Nome: 'Fernanda Lima', Casa: 'Bloco D - Apto 44' },
     g: { Nome: 'Fernanda Lima Ribeiro', Casa: 'Bloco D - Apto 12' },
     h: { Nome: 'Roberto Almeida', Casa: 'Quadra 3 - Casa 12' },
+    l: { Nome: 'Ricardo Márcia da Prado Guimarães', Casa: 'Bloco H - Apto 401' },
+    m: { Nome: 'Ricardo Daniel Guimarães', Casa: 'Bloco C - Apto 1103' },
+    n: { Nome: 'Cristiane Andrade Neto', Casa: 'Bloco J - Apto 502' },
+    o: { Nome: 'Cristiane Andrade', Casa: 'Bloco J - Apto 502' },
     i: { Nome: 'Luiz Carlos Pereira', Casa: 'Bloco B - Apto 22' },
     j: { Nome: 'Patrícia Gomes', Casa: 'Bloco C - Apto 11' },
     k: { Nome: 'Patrícia Gomes', Casa: 'Bloco C - Apto 11' },
@@ -172,6 +186,8 @@ describe('sugerirDestinatarios', () => {
     ['quadra e lote', etiqueta('ROBERTO ALMEIDA', 'QD 3 LT 12'), 'h'],
     ['o nome quebrado em duas linhas', etiqueta('PARA: JOAO PEDRO', 'CONCEICAO', 'AP 12 BL A'), 'c'],
     ['duas palavras lidas juntas', etiqueta('Destinatário:', 'ROBERTOALMEIDA |', 'QD 3 LT 12'), 'h'],
+    ['os nomes do meio deixados de fora, a unidade inteira', etiqueta('DESTINATARIO', 'RICARDO DA GUIMARAES', 'BL H AP 401'), 'l'],
+    ['o bloco com a letra mal lida, o nome inteiro', etiqueta('PARA: CRISTIANE ANDRADE NETO', 'COMPL: APTO 502 - BLOCO |)'), 'n'],
     ['o remetente também é morador', etiqueta('REMETENTE', 'FERNANDA LIMA', 'BLOCO D AP 44', 'DESTINATARIO', 'LUIZ CARLOS PEREIRA', 'AP 22 BL B'), 'i'],
   ])('%s', (_caso, texto, chave) => {
     const p = sugerirDestinatarios(indice, texto);
@@ -190,6 +206,9 @@ describe('sugerirDestinatarios', () => {
     ['nenhum texto', ''],
     ['ruído', etiqueta('|||| ,,, ~~', 'x1 @@ 0O0')],
     ['só o prenome', etiqueta('PARA: FERNANDA', 'AP 44 BL D')],
+    ['os nomes do meio deixados de fora, sem unidade', etiqueta('DESTINATARIO', 'RICARDO DA GUIMARAES')],
+    ['os nomes do meio deixados de fora, parte da unidade', etiqueta('DESTINATARIO', 'RICARDO GUIMARAES', 'AP 401')],
+    ['outro nome do meio, na unidade do morador', etiqueta('DESTINATARIO', 'RICARDO SILVA GUIMARAES', 'BL H AP 401')],
   ])('não propõe ninguém: %s', (_caso, texto) => {
     const p = sugerirDestinatarios(indice, texto);
     expect(p.confiante).toBe(false);

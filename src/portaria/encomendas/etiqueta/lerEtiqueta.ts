@@ -46,6 +46,7 @@ export async function lerEtiquetaDoPacote(
   performance.mark?.('etiqueta:lida', {
     detail: {
       texto: textoDoMelhor,
+      textos: lidos,
       quadros: r.quadros,
       codigo: r.codigo,
       confiante: melhor.confiante,

@@ -57,6 +57,8 @@ export interface LinhaLida {
   palavras: string[];
   /** The line's generation word, if any. */
   sufixo?: string;
+  /** That word as written: "Neto" may also be a directory surname. */
+  palavraSufixo?: string;
 }
 
 // Words of a label's frame that are never part of a name.
@@ -69,10 +71,12 @@ const PALAVRAS_DA_ETIQUETA = [
 const PALAVRAS_DA_ETIQUETA_SET = new Set(PALAVRAS_DA_ETIQUETA);
 
 export function lerLinha(texto: string): LinhaLida {
-  const tokens = dobrar(texto).split(' ').filter(Boolean);
+  // "PARA:", "Destinatário:", however misread ("vara:"): a field's name is never part of a name.
+  const tokens = dobrar(texto.replace(/^\s*[^\s:]{1,14}\s*:/, ' ')).split(' ').filter(Boolean);
   const dobradas: string[] = [];
   const palavras: string[] = [];
   let sufixo: string | undefined;
+  let palavraSufixo: string | undefined;
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i];
     if (PARTICULAS.has(t) || PARTICULAS_MAL_LIDAS.has(t)) continue;
@@ -81,6 +85,7 @@ export function lerLinha(texto: string): LinhaLida {
     const s = i > 0 ? sufixoDe(t, i === tokens.length - 1) : undefined;
     if (s && t.length > 1) {
       sufixo = s;
+      palavraSufixo = t;
       continue;
     }
     const e = esqueletoPalavra(t);
@@ -88,7 +93,7 @@ export function lerLinha(texto: string): LinhaLida {
     dobradas.push(t);
     palavras.push(e);
   }
-  return { texto, dobradas, palavras, sufixo };
+  return { texto, dobradas, palavras, sufixo, palavraSufixo };
 }
 
 /**
@@ -142,6 +147,15 @@ const INICIAIS_PARECIDAS: Record<string, string> = { C: 'G', G: 'C', O: 'D', D: 
  * count against it (MARIA APARECIDA SILVA is not Maria Silva).
  */
 export function pontuarNome(nome: NomePreparado, linha: LinhaLida, sem: Semelhanca): number {
+  const nota = pontuarComo(nome, linha, sem);
+  // "LUIS DA NETO" is Luís da Neto when the directory has no generation word there.
+  const d = linha.palavraSufixo;
+  if (nome.sufixo || !d || sem(nome.palavras[nome.palavras.length - 1], esqueletoPalavra(d)) < PALAVRA_IGUAL) return nota;
+  const comoSobrenome = { ...linha, dobradas: [...linha.dobradas, d], palavras: [...linha.palavras, esqueletoPalavra(d)], sufixo: undefined };
+  return Math.max(nota, pontuarComo(nome, comoSobrenome, sem));
+}
+
+function pontuarComo(nome: NomePreparado, linha: LinhaLida, sem: Semelhanca): number {
   const n = nome.palavras.length;
   const m = linha.palavras.length;
   if (n === 0 || m === 0) return 0;
@@ -201,8 +215,8 @@ export function pontuarNome(nome: NomePreparado, linha: LinhaLida, sem: Semelhan
     if (usadas[j]) continue;
     const w = linha.dobradas[j];
     if ((j < Math.min(p0, pu) || j > Math.max(p0, pu)) && w.length < 3) continue;
-    // A lone letter is an initial, perhaps misread: it weighs less than a whole other name.
-    sobras += w.length === 1 ? 0.4 : 1;
+    // A lone letter is an initial, two letters mostly a misread "DA"/"DOS": they weigh less than a whole other name.
+    sobras += w.length <= 2 ? 0.4 : 1;
   }
   nota *= Math.max(0, 1 - 0.25 * sobras);
 

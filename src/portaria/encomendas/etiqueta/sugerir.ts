@@ -121,10 +121,13 @@ export const NOME_SOZINHO = 0.92;
 /** The first must lead the next different resident by this much. */
 export const MARGEM = 0.12;
 const UNIDADE_BASTA = 0.55;
+/** With the whole unit fitting, first and last name with the middle names left out ("RICARDO GUIMARAES") are enough. */
+const NOME_COM_UNIDADE = 0.75;
 
 export function ehConfiante(primeira: Sugestao | undefined, segunda: Sugestao | undefined): boolean {
   if (!primeira) return false;
-  if (primeira.nome < NOME_MINIMO || primeira.unidade < 0) return false;
+  const minimo = primeira.unidade >= 1 ? NOME_COM_UNIDADE : NOME_MINIMO;
+  if (primeira.nome < minimo || primeira.unidade < 0) return false;
   if (primeira.unidade < UNIDADE_BASTA && primeira.nome < NOME_SOZINHO) return false;
   return !segunda || primeira.nota - segunda.nota >= MARGEM;
 }

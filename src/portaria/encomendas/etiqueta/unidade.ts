@@ -23,13 +23,20 @@ const PALAVRA_PARA_PARTE = new Map<string, Parte>();
 for (const [parte, palavras] of Object.entries(PALAVRAS) as [Parte, string[]][])
   for (const p of palavras) PALAVRA_PARA_PARTE.set(esqueletoPalavra(p), parte);
 
+const INTEIRAS = new Set(['BLOCO', 'TORRE', 'EDIFICIO', 'PREDIO', 'APARTAMENTO', 'APTO', 'UNIDADE', 'CASA', 'LOTE', 'SALA', 'CONJUNTO', 'QUADRA']);
+
 // Between a keyword and its value: "APTO Nº 101", "CASA NUM 3".
 const RECHEIO = new Set(['N', 'NO', 'NR', 'NRO', 'NUM', 'NUMERO']);
 
 const parteDaPalavra = (t: string): Parte | undefined => (/^[A-Z0-9]+$/.test(t) ? PALAVRA_PARA_PARTE.get(esqueletoPalavra(t)) : undefined);
 
+// A letter glued to a keyword is read only with the keyword as written ("BLB",
+// not "BIA") and on a line with a number: "TRA" alone is a word cut short.
+const ESCRITAS = new Map<string, Parte>();
+for (const [parte, palavras] of Object.entries(PALAVRAS) as [Parte, string[]][]) for (const p of palavras) ESCRITAS.set(p, parte);
+
 /** "AP101" → ["AP", "101"] and "BLB" → ["BL", "B"] when the letters are a keyword. */
-function separarColados(tokens: string[]): string[] {
+function separarColados(tokens: string[], comNumero: boolean): string[] {
   const r: string[] = [];
   for (const t of tokens) {
     const m = /^([A-Z]{1,11})(\d[\dA-Z]*)$/.exec(t);
@@ -42,7 +49,7 @@ function separarColados(tokens: string[]): string[] {
       continue;
     }
     if (m && !parteDaPalavra(t) && parteDaPalavra(m[1])) r.push(m[1], m[2]);
-    else if (letra && !parteDaPalavra(t) && parteDaPalavra(letra[1]) === 'predio') r.push(letra[1], letra[2]);
+    else if (letra && comNumero && !parteDaPalavra(t) && ESCRITAS.get(letra[1]) === 'predio') r.push(letra[1], letra[2]);
     else r.push(t);
   }
   return r;
@@ -74,8 +81,9 @@ export function unidadesNasLinhas(linhas: readonly string[]): Unidade[] {
   const unidades: Unidade[] = [];
   let atual: Unidade = {};
   for (const linha of linhas) {
-    // "BLOCO |": a lone bar is an I (block letters are capitals).
-    const tokens = separarColados(dobrar(linha.replace(/\|/g, ' I ')).split(' ').filter(Boolean));
+    // "BLOCO |", "TORRE ]": a lone bar or bracket is an I (block letters are capitals).
+    const comNumero = /\d/.test(linha);
+    const tokens = separarColados(dobrar(linha.replace(/[|\][]/g, ' I ')).split(' ').filter(Boolean), comNumero);
     for (let i = 0; i < tokens.length; i++) {
       const parte = parteDaPalavra(tokens[i]);
       if (!parte) continue;
@@ -86,7 +94,8 @@ export function unidadesNasLinhas(linhas: readonly string[]): Unidade[] {
       if (v === undefined || v.length > 8 || parteDaPalavra(v) || (parte !== 'predio' && !pareceNumero(v) && v.length > 1)) {
         // "BLC" with nothing after it: the building letter glued to "BL".
         const t = tokens[i];
-        if (t.length < 3 || parteDaPalavra(t.slice(0, -1)) !== parte) continue;
+        // A keyword written out ("TORRE", "APTO") is not a shorter one with a letter glued on.
+        if (t.length < 3 || !comNumero || INTEIRAS.has(t) || ESCRITAS.get(t.slice(0, -1)) !== parte) continue;
         v = t.slice(-1);
         j = i;
       }
@@ -122,6 +131,10 @@ export function unidadeDoCadastro(casa: string): Unidade {
   return u;
 }
 
+// Building letters (as values: I is 1, B is 8, O is 0) a recogniser takes for one another.
+const LETRAS_PARECIDAS = [['1', 'J', 'T'], ['E', 'F'], ['C', 'G', '6'], ['0', 'D'], ['U', 'V'], ['M', 'N'], ['8', 'E'], ['P', 'R'], ['K', 'X']];
+const parecidas = (a: string, b: string) => a.length === 1 && b.length === 1 && LETRAS_PARECIDAS.some((g) => g.includes(a) && g.includes(b));
+
 const PESO: Record<Parte, number> = { numero: 0.6, predio: 0.4, quadra: 0.4 };
 
 /**
@@ -139,8 +152,9 @@ export function compararUnidades(lida: Unidade, cadastro: Unidade): number {
     total += PESO[parte];
     const l = lida[parte];
     if (l === undefined) continue;
-    // Another building with the same number may be a misread letter; another quadra is another house.
-    if (l !== c) return parte === 'predio' && numeroIgual ? -0.5 : -1;
+    // Another building with the same number may be a misread letter (I for J, E for F):
+    // partly right when the two letters look alike; another quadra is another house.
+    if (l !== c) return parte === 'predio' && numeroIgual ? (parecidas(l, c) ? 0.3 : -0.5) : -1;
     certo += PESO[parte];
     if (parte === 'numero') numeroIgual = true;
   }
