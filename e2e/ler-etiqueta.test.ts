@@ -130,6 +130,28 @@ teste(
 );
 
 teste(
+  'ler etiqueta: duas moradoras com o nome lido e nenhuma unidade na etiqueta: as duas, para o porteiro conferir',
+  async ({ pagina, passo, admin, urlApp }) => {
+    await prepararCadastro(admin);
+    await abrirScanner(pagina, urlApp);
+    await pagina.locator('[data-testid="ler-etiqueta"]').click();
+    await dialogo(pagina).waitFor({ state: 'visible', timeout: 25_000 });
+    await dialogo(pagina).getByText('Mais de um morador com esse nome: confira a unidade na etiqueta').waitFor();
+    const linhas = dialogo(pagina).locator('[data-testid="sugestao-etiqueta"]');
+    assert.deepEqual((await linhas.allInnerTexts()).sort(), [`${VIZINHA.Casa} / ${VIZINHA.Nome}`, `${DESTINATARIO.Casa} / ${DESTINATARIO.Nome}`]);
+    // Neither is marked as the recipient.
+    assert.equal(await dialogo(pagina).locator('.etiqueta-sugestao-primeira').count(), 0);
+    assert.deepEqual(await dialogo(pagina).locator('.etiqueta-botoes button').allInnerTexts(), ['Escolher da lista', 'Tentar de novo']);
+    await exigirAlvosDeToque(pagina, 'homônimas para conferir');
+    await passo('homonimas para conferir');
+    await linhas.filter({ hasText: DESTINATARIO.Casa }).click();
+    await dialogo(pagina).waitFor({ state: 'detached' });
+    await pagina.locator('[data-testid="escolher-morador"]', { hasText: `${DESTINATARIO.Casa} / ${DESTINATARIO.Nome}` }).waitFor();
+  },
+  { cameraFalsa: () => videoDaEtiqueta(etiqueta('HELOISA C. BRANDAO', ''), 'etiqueta-heloisa-sem-unidade') },
+);
+
+teste(
   'ler etiqueta: para quem não mora aqui, nada de proposta; a lista abre com o nome lido',
   async ({ pagina, passo, admin, urlApp }) => {
     await prepararCadastro(admin);

@@ -117,16 +117,20 @@ interface Placar {
   top3: number;
   seguroErrado: number;
   semProposta: number;
+  /** Rows shown to be checked (residents sharing the name), none marked as the recipient. */
+  paraConferir: number;
 }
 
+// top-1: the right resident first and shown as sure. top-3: among the rows
+// shown, sure or to be checked. Confident-wrong: a wrong first row shown as
+// sure, or any row for someone who does not live here.
 function placar(corpus: Corpus, resultados: { mostradas: string[]; confiante: boolean }[]): Placar {
-  const p: Placar = { top1: 0, top3: 0, seguroErrado: 0, semProposta: 0 };
+  const p: Placar = { top1: 0, top3: 0, seguroErrado: 0, semProposta: 0, paraConferir: 0 };
   corpus.etiquetas.slice(0, resultados.length).forEach((e, i) => {
-    const r = resultados[i];
-    const mostradas = r.confiante ? r.mostradas : [];
+    const { mostradas, confiante } = resultados[i];
     if (mostradas.length === 0) p.semProposta++;
+    else if (!confiante) p.paraConferir++;
     if (e.esperado === null) {
-      // Nobody is right: showing anyone counts against.
       if (mostradas.length > 0) p.seguroErrado++;
       else {
         p.top1++;
@@ -134,8 +138,8 @@ function placar(corpus: Corpus, resultados: { mostradas: string[]; confiante: bo
       }
       return;
     }
-    if (mostradas[0] === e.esperado) p.top1++;
-    else if (mostradas.length > 0) p.seguroErrado++;
+    if (confiante && mostradas[0] === e.esperado) p.top1++;
+    else if (confiante && mostradas.length > 0) p.seguroErrado++;
     if (mostradas.slice(0, 3).includes(e.esperado)) p.top3++;
   });
   return p;
@@ -213,6 +217,7 @@ async function principal() {
     linha('top-3', pct(nosso.top3), pct(base.top3));
     linha('confiante e errado', pct(nosso.seguroErrado), pct(base.seguroErrado));
     linha('sem proposta ("Não reconheci")', pct(nosso.semProposta), pct(base.semProposta));
+    linha('para conferir (mesmo nome, sem certeza)', pct(nosso.paraConferir), pct(base.paraConferir));
     const ranking1 = corpus.etiquetas.filter((e, i) => e.esperado && rapida[i].ranking[0] === e.esperado).length;
     const presentes = n - fora;
     console.log(`  ordem interna: o certo em 1º em ${pct(ranking1, presentes).trim()} das ${presentes} etiquetas de moradores (mostrado ou não)`);
@@ -250,7 +255,7 @@ async function principal() {
     }
     const erros = corpus.etiquetas
       .map((e, i) => ({ e, m: rapida[i] }))
-      .filter(({ e, m }) => (e.esperado === null ? m.confiante : m.mostradas[0] !== e.esperado));
+      .filter(({ e, m }) => (e.esperado === null ? m.mostradas.length > 0 : !m.confiante || m.mostradas[0] !== e.esperado));
     fs.writeFileSync(
       path.join(pastaFotos, 'falhas.json'),
       JSON.stringify(erros.map(({ e, m }) => ({ nome: e.nome, unidade: e.unidade, esperado: e.esperado, descricao: e.descricao, defeitos: e.defeitos, ...m })), null, 1),

@@ -1,3 +1,4 @@
+import { girarQuadro, inclinacaoDoQuadro } from '../leituraDeTexto/inclinacao';
 import { BrowserCodeReader } from '@zxing/browser';
 import {
   BarcodeFormat,
@@ -102,6 +103,7 @@ export const decodificadorZxing: Decodificador = {
 
 const leitorDeQuadros = criarLeitorEtiquetas();
 let girado: HTMLCanvasElement | undefined;
+let reduzido: HTMLCanvasElement | undefined;
 // Turns tried on a still frame, one per call: a hand-held label is seldom level,
 // and the rows of a linear reader must cross every bar.
 const GIROS = [0, -8, 8, -16, 16, -24, 24];
@@ -134,23 +136,27 @@ function decodificar(quadro: HTMLCanvasElement): string | undefined {
   return undefined;
 }
 
-/** The code in one still frame (the label reader's), or undefined; each call also tries the frame turned a little. */
+function decodificarGirado(quadro: HTMLCanvasElement, angulo: number): string | undefined {
+  girado ??= document.createElement('canvas');
+  const lido = girarQuadro(quadro, girado, angulo) ? decodificar(girado) : undefined;
+  girado.width = girado.height = 0;
+  return lido;
+}
+
+/**
+ * The code in one still frame (the label reader's), or undefined. A tilted
+ * label is first turned back by the tilt of its lines (the bars stand across
+ * them), then each call tries one more fixed turn.
+ */
 export function lerCodigoNoQuadro(quadro: HTMLCanvasElement): string | undefined {
   const direto = decodificar(quadro);
   if (direto !== undefined) return direto;
+  reduzido ??= document.createElement('canvas');
+  const medido = inclinacaoDoQuadro(quadro, reduzido);
+  if (Math.abs(medido) >= (2 * Math.PI) / 180) {
+    const lido = decodificarGirado(quadro, -medido);
+    if (lido !== undefined) return lido;
+  }
   proximoGiro = (proximoGiro % (GIROS.length - 1)) + 1;
-  const graus = GIROS[proximoGiro];
-  girado ??= document.createElement('canvas');
-  const ctx = girado.getContext('2d', { willReadFrequently: true });
-  if (!ctx) return undefined;
-  girado.width = quadro.width;
-  girado.height = quadro.height;
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, girado.width, girado.height);
-  ctx.translate(girado.width / 2, girado.height / 2);
-  ctx.rotate((graus * Math.PI) / 180);
-  ctx.drawImage(quadro, -quadro.width / 2, -quadro.height / 2);
-  const lido = decodificar(girado);
-  girado.width = girado.height = 0;
-  return lido;
+  return decodificarGirado(quadro, (GIROS[proximoGiro] * Math.PI) / 180);
 }

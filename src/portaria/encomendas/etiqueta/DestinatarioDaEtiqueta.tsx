@@ -1,6 +1,7 @@
 // "Destinatário da etiqueta": up to three residents, best first, each as
-// "<Casa> / <Nome>"; or, when nothing is sure, the plain admission and the two
-// ways on. Drawn over the page like the notices, outside the page's tree.
+// "<Casa> / <Nome>"; residents sharing the name read, none marked, when the
+// label's unit cannot tell them apart; or, when nothing is sure, the plain
+// admission and the two ways on. Drawn over the page like the notices, outside the page's tree.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Proposta, Sugestao } from './sugerir';
@@ -32,6 +33,7 @@ export function DestinatarioDaEtiqueta({ proposta, codigo, aoEscolher }: Props) 
   }, [aoEscolher]);
 
   const reconheceu = proposta.confiante && proposta.sugestoes.length > 0;
+  const conferir = !proposta.confiante && proposta.sugestoes.length > 0;
   return (
     <div className="etiqueta-fundo" onClick={() => aoEscolher({ tipo: 'fechar' })} data-testid="destinatario-etiqueta">
       <div
@@ -44,15 +46,20 @@ export function DestinatarioDaEtiqueta({ proposta, codigo, aoEscolher }: Props) 
         <h2 id="etiqueta-titulo" className="etiqueta-titulo">
           Destinatário da etiqueta
         </h2>
-        {reconheceu ? (
+        {conferir && (
+          <p className="etiqueta-nada" role="status">
+            Mais de um morador com esse nome: confira a unidade na etiqueta
+          </p>
+        )}
+        {reconheceu || conferir ? (
           <ul className="etiqueta-sugestoes" aria-label="Sugestões">
             {proposta.sugestoes.map((s, i) => (
               <li key={s.morador.chave}>
                 <button
                   type="button"
-                  className={`etiqueta-sugestao${i === 0 ? ' etiqueta-sugestao-primeira' : ''}`}
+                  className={`etiqueta-sugestao${reconheceu && i === 0 ? ' etiqueta-sugestao-primeira' : ''}`}
                   data-testid="sugestao-etiqueta"
-                  autoFocus={i === 0}
+                  autoFocus={reconheceu && i === 0}
                   onClick={() => aoEscolher({ tipo: 'morador', sugestao: s })}
                 >
                   {s.morador.texto}

@@ -197,7 +197,6 @@ describe('sugerirDestinatarios', () => {
   });
 
   it.each([
-    ['o nome de dois moradores, sem unidade', etiqueta('MARIA APARECIDA DA SILVA', 'RUA DAS ACACIAS 455')],
     ['o nome certo na unidade errada', etiqueta('MARIA APARECIDA DA SILVA', 'AP 999 BL Z')],
     ['alguém que não mora aqui, com nome parecido', etiqueta('DESTINATARIO', 'FERNANDA APARECIDA LIMA', 'AP 55 BL D')],
     ['alguém que não mora aqui, sem unidade', etiqueta('DESTINATARIO', 'FERNANDA APARECIDA LIMA', 'RUA DAS ACACIAS 455')],
@@ -228,6 +227,17 @@ describe('sugerirDestinatarios', () => {
   it('vários quadros juntos: o mesmo nome lido duas vezes não vira certeza sem a unidade', () => {
     const p = sugerirDestinatarios(indice, ['MARIA APARECIDA DA SILVA', 'MARIA APARECIDA DA SILVA\nRUA DAS ACACIAS 455']);
     expect(p.confiante).toBe(false);
+  });
+
+  it('o nome de dois moradores e a unidade ilegível: os dois, sem certeza, para conferir a unidade', () => {
+    const p = sugerirDestinatarios(indice, etiqueta('MARIA APARECIDA DA SILVA', 'RUA DAS ACACIAS 455'));
+    expect(p.confiante).toBe(false);
+    expect(p.sugestoes.map((s) => s.morador.chave).sort()).toEqual(['a', 'b']);
+    // A unit that rules one out leaves the other sure; one that rules both out leaves nothing.
+    expect(sugerirDestinatarios(indice, etiqueta('MARIA APARECIDA DA SILVA', 'AP 304 BL C')).sugestoes.map((s) => s.morador.chave)).toEqual(['b']);
+    expect(sugerirDestinatarios(indice, etiqueta('MARIA APARECIDA DA SILVA', 'AP 999 BL Z')).sugestoes).toEqual([]);
+    // A name that only looks like theirs is not offered.
+    expect(sugerirDestinatarios(indice, etiqueta('MARIA APARECIDA SOUZA SILVA')).sugestoes).toEqual([]);
   });
 
   it('dois registros com a mesma casa e o mesmo nome são uma linha só', () => {

@@ -5,6 +5,8 @@ import type { ServicoLeituraDeTexto } from '../../../plataforma/leituraDeTexto';
 import { indiceDoDiretorio, sugerirDestinatarios, type Proposta } from './sugerir';
 
 export const TEMPO_LEITURA_MS = 10_000;
+/** Frames read for the unit once the name of several residents was read (one per way of reading). */
+const OLHADAS_PELA_UNIDADE = 8;
 
 export type LeituraDaEtiqueta = { tipo: 'cancelado' } | { tipo: 'lido'; proposta: Proposta; codigo?: string; quadros: number };
 
@@ -22,7 +24,9 @@ export async function lerEtiquetaDoPacote(
   // Every frame is read another way (layout, tilt, light): what one drops another
   // may keep, so the frames read so far are also matched together.
   const lidos: string[] = [];
-  const nota = (x: Proposta) => x.ranking[0]?.nota ?? -Infinity;
+  let quadrosSemUnidade = 0;
+  // Residents sharing the name read beat any unsure score: they are what is offered.
+  const nota = (x: Proposta) => (x.sugestoes.length > 0 ? 10 : 0) + (x.ranking[0]?.nota ?? -Infinity);
   const considerar = (p: Proposta, texto: string) => {
     if (p.confiante || (!melhor.confiante && nota(p) > nota(melhor))) {
       melhor = p;
@@ -37,7 +41,10 @@ export async function lerEtiquetaDoPacote(
       if (!texto.trim()) return false;
       lidos.push(texto);
       if (considerar(sugerirDestinatarios(indice, texto), texto)) return true;
-      return lidos.length > 1 && considerar(sugerirDestinatarios(indice, lidos), lidos.join('\n'));
+      if (lidos.length > 1 && considerar(sugerirDestinatarios(indice, lidos), lidos.join('\n'))) return true;
+      // The name of several residents: every way of reading gets one more look at the unit, then the porter checks it.
+      if (melhor.sugestoes.length > 0) quadrosSemUnidade++;
+      return quadrosSemUnidade > OLHADAS_PELA_UNIDADE;
     },
   });
   if (r.tipo === 'cancelado') return r;

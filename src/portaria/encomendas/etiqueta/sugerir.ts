@@ -105,7 +105,11 @@ export interface Sugestao {
 export interface Proposta {
   /** The first suggestion stands out: shown as the recipient. */
   confiante: boolean;
-  /** What the porter is offered: up to 3, best first; empty unless confident. */
+  /**
+   * What the porter is offered, up to 3, best first. Not confident, only the
+   * residents who share the name read when the label's unit cannot tell them
+   * apart (the porter checks the unit); otherwise nothing.
+   */
   sugestoes: Sugestao[];
   /** Every scored resident, best first (for the benchmark and the next look). */
   ranking: Sugestao[];
@@ -130,6 +134,17 @@ export function ehConfiante(primeira: Sugestao | undefined, segunda: Sugestao | 
   if (primeira.nome < minimo || primeira.unidade < 0) return false;
   if (primeira.unidade < UNIDADE_BASTA && primeira.nome < NOME_SOZINHO) return false;
   return !segunda || primeira.nota - segunda.nota >= MARGEM;
+}
+
+/**
+ * Two or more residents whose whole name fits equally well, none of whose
+ * units the label contradicts: the name was read, the person was not.
+ */
+function homonimos(distintas: Sugestao[]): Sugestao[] {
+  const primeira = distintas[0];
+  if (!primeira || primeira.nome < NOME_SOZINHO || primeira.unidade < 0) return [];
+  const iguais = distintas.filter((s) => s.nome >= NOME_SOZINHO && s.nome >= primeira.nome - 0.02 && s.unidade >= 0);
+  return iguais.length >= 2 ? iguais.slice(0, 3) : [];
 }
 
 function nomeDaLinhaDoDestinatario(lidas: LinhaLida[], papeis: Papel[]): string {
@@ -208,9 +223,7 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string | re
     distintas.push(s);
   }
   const confiante = ehConfiante(distintas[0], distintas[1]);
-  const sugestoes = confiante
-    ? distintas.slice(0, 3).filter((s, k) => k === 0 || (s.nome >= 0.6 && s.nota >= distintas[0].nota - 0.45))
-    : [];
+  const sugestoes = confiante ? distintas.slice(0, 3).filter((s, k) => k === 0 || (s.nome >= 0.6 && s.nota >= distintas[0].nota - 0.45)) : homonimos(distintas);
   const nomeLido = distintas[0] && distintas[0].nome >= 0.5 ? distintas[0].morador.nome : nomeDaLinhaDoDestinatario(lidas, papeis);
   return { confiante, sugestoes, ranking: distintas, nomeLido };
 }

@@ -1,0 +1,49 @@
+import type { ServicoLeituraDeTexto } from '../../../plataforma/leituraDeTexto';
+import { lerEtiquetaDoPacote } from './lerEtiqueta';
+
+/** A camera whose frames read as these texts, in a loop, until accepted or `maximo` frames. */
+function cameraQueLe(textos: string[], maximo = 40): ServicoLeituraDeTexto & { lidos: () => number } {
+  let n = 0;
+  return {
+    lidos: () => n,
+    async lerEtiqueta({ avaliar }) {
+      while (n < maximo) if (avaliar(textos[n++ % textos.length])) return { tipo: 'lido', quadros: n, motivo: 'aceito' };
+      return { tipo: 'lido', quadros: n, motivo: 'tempo' };
+    },
+    async encerrar() {},
+  };
+}
+
+const diretorio = {
+  a: { Nome: 'Maria Aparecida da Silva', Casa: 'Bloco B - Apto 101' },
+  b: { Nome: 'Maria Aparecida da Silva', Casa: 'Bloco C - Apto 304' },
+  c: { Nome: 'João Pedro Conceição', Casa: 'Bloco A - Apto 12' },
+};
+
+describe('lerEtiquetaDoPacote', () => {
+  it('o nome num quadro e a unidade noutro: confiante assim que os dois foram lidos', async () => {
+    const camera = cameraQueLe(['', 'DESTINATARIO\nMARIA APARECIDA DA SILVA', '@@ ###', 'APTO 304 - BLOCO C']);
+    const r = await lerEtiquetaDoPacote(camera, diretorio);
+    expect(r.tipo === 'lido' && r.proposta.confiante && r.proposta.sugestoes[0].morador.chave).toBe('b');
+    expect(camera.lidos()).toBe(4);
+  });
+
+  it('o nome de duas moradoras sem unidade legível: mais algumas olhadas pela unidade, depois as duas para conferir', async () => {
+    const camera = cameraQueLe(['MARIA APARECIDA DA SILVA\nRUA DAS ACACIAS 455', 'MARIA APAREC']);
+    const r = await lerEtiquetaDoPacote(camera, diretorio);
+    expect(r.tipo).toBe('lido');
+    if (r.tipo !== 'lido') return;
+    expect(r.proposta.confiante).toBe(false);
+    expect(r.proposta.sugestoes.map((s) => s.morador.chave).sort()).toEqual(['a', 'b']);
+    // Not the whole time limit, and not the first frame either.
+    expect(camera.lidos()).toBeGreaterThan(4);
+    expect(camera.lidos()).toBeLessThan(40);
+  });
+
+  it('nada legível: sem proposta, até o tempo acabar', async () => {
+    const camera = cameraQueLe(['', '|||| ,,, ~~', 'AP 101 BL B']);
+    const r = await lerEtiquetaDoPacote(camera, diretorio);
+    expect(r.tipo === 'lido' && r.proposta.sugestoes).toEqual([]);
+    expect(camera.lidos()).toBe(40);
+  });
+});
