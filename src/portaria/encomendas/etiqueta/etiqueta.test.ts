@@ -52,12 +52,15 @@ describe('unidade', () => {
     ['AP 32 BL Cc', { numero: '32', predio: 'C' }],
     ['TORRE ] AP 404', { predio: '1', numero: '404' }],
     ['TORRE 3', { predio: '3' }],
+    // Misreads of a hard photo: a keyword one letter off, a mark glued on, a number split in two.
+    ['Bia das Ac cias 455 TORPÊ LAP 404', { predio: '1', numero: '404' }],
+    ['COMPL AP6O 3 Bi', { numero: '603' }],
   ])('%s', (linha, esperado) => expect(unidadesNasLinhas([linha])).toEqual([esperado]));
 
   it('sem palavra de unidade não lê o número da rua nem o CEP; "CASA DE CARNES" não é casa', () => {
     expect(unidadesNasLinhas(['RUA DAS ACACIAS, 455', 'CEP 04567-000', 'CASA DE CARNES BOI'])).toEqual([]);
     // Misread words that only look like a keyword with a letter glued on.
-    expect(unidadesNasLinhas(['Bia das Ac cias. 4855', '"TRA', 'TORRE'])).toEqual([]);
+    expect(unidadesNasLinhas(['Bia das Ac cias. 4855', '"TRA', 'TORRE', 'MARIA TORRES SILVA', 'CLAUDIA TORRES 12345-678'])).toEqual([]);
   });
 
   it('uma unidade escrita em duas linhas fica inteira; duas unidades ficam separadas', () => {

@@ -2,7 +2,7 @@
 // reduced to its parts: building (bloco, torre), number (apto, casa, lote)
 // and block of houses (quadra). "AP 101 BL B", "APTO 101 - BLOCO B" and the
 // directory's "Bloco B - Apto 101" are the same unit.
-import { dobrar, esqueletoNumero, esqueletoPalavra, pareceNumero } from './normalizar';
+import { distancia, dobrar, esqueletoNumero, esqueletoPalavra, pareceNumero } from './normalizar';
 
 export interface Unidade {
   predio?: string;
@@ -35,10 +35,26 @@ const parteDaPalavra = (t: string): Parte | undefined => (/^[A-Z0-9]+$/.test(t) 
 const ESCRITAS = new Map<string, Parte>();
 for (const [parte, palavras] of Object.entries(PALAVRAS) as [Parte, string[]][]) for (const p of palavras) ESCRITAS.set(p, parte);
 
+/**
+ * A long keyword misread by one letter ("TORPE L"), only when a short value
+ * follows: "TORRES" in a name is someone's surname.
+ */
+function quasePalavra(t: string, seguinte: string | undefined): Parte | undefined {
+  if (t.length < 5 || seguinte === undefined || seguinte.length > 2) return undefined;
+  for (const k of INTEIRAS) if (k.length >= 5 && Math.abs(k.length - t.length) <= 1 && distancia(t, k, 1) <= 1) return ESCRITAS.get(k) ?? PALAVRA_PARA_PARTE.get(esqueletoPalavra(k));
+  return undefined;
+}
+
 /** "AP101" → ["AP", "101"] and "BLB" → ["BL", "B"] when the letters are a keyword. */
 function separarColados(tokens: string[], comNumero: boolean): string[] {
   const r: string[] = [];
-  for (const t of tokens) {
+  for (const [k, t] of tokens.entries()) {
+    // "TORRE 1 AP 404" read "TORPE LAP 404": the tower's number glued to the next keyword.
+    const valorColado = /^([LI1])([A-Z]{2,4})$/.exec(t);
+    if (valorColado && ESCRITAS.get(valorColado[2]) === 'numero' && /^\d/.test(tokens[k + 1] ?? '')) {
+      r.push(valorColado[1], valorColado[2]);
+      continue;
+    }
     const m = /^([A-Z]{1,11})(\d[\dA-Z]*)$/.exec(t);
     // "BLB": the building letter glued to its keyword.
     const letra = /^([A-Z]{2,})([A-Z])$/.exec(t);
@@ -49,7 +65,7 @@ function separarColados(tokens: string[], comNumero: boolean): string[] {
       continue;
     }
     if (m && !parteDaPalavra(t) && parteDaPalavra(m[1])) r.push(m[1], m[2]);
-    else if (letra && comNumero && !parteDaPalavra(t) && ESCRITAS.get(letra[1]) === 'predio') r.push(letra[1], letra[2]);
+    else if (letra && comNumero && !parteDaPalavra(t) && !INTEIRAS.has(letra[1]) && ESCRITAS.get(letra[1]) === 'predio') r.push(letra[1], letra[2]);
     else r.push(t);
   }
   return r;
@@ -85,11 +101,16 @@ export function unidadesNasLinhas(linhas: readonly string[]): Unidade[] {
     const comNumero = /\d/.test(linha);
     const tokens = separarColados(dobrar(linha.replace(/[|\][]/g, ' I ')).split(' ').filter(Boolean), comNumero);
     for (let i = 0; i < tokens.length; i++) {
-      const parte = parteDaPalavra(tokens[i]);
+      const parte = parteDaPalavra(tokens[i]) ?? quasePalavra(tokens[i], tokens[i + 1]);
       if (!parte) continue;
       let j = i + 1;
       while (j < tokens.length && RECHEIO.has(tokens[j])) j++;
       let v: string | undefined = tokens[j];
+      // "AP6O 3": a number the recogniser split in two.
+      if (parte === 'numero' && v !== undefined && pareceNumero(v) && /^\d{1,2}$/.test(tokens[j + 1] ?? '') && !/^\d/.test(tokens[j + 2] ?? '')) {
+        v += tokens[j + 1];
+        j++;
+      }
       // A value is short; a word after "CASA" ("CASA DE CARNES") is not a unit.
       if (v === undefined || v.length > 8 || parteDaPalavra(v) || (parte !== 'predio' && !pareceNumero(v) && v.length > 1)) {
         // "BLC" with nothing after it: the building letter glued to "BL".
