@@ -1,3 +1,5 @@
+import { cinzaDeRgba, mediasLocais } from './imagem';
+
 // How far a label's lines are tilted in a frame, found by projection: the
 // dark pixels summed along a direction give sharp peaks and gaps only when the
 // direction follows the lines. Tesseract reads a label tilted by 20° as noise;
@@ -14,30 +16,14 @@ export const LADO_MEDIDA = 480;
 export function estimarInclinacao(cinza: Uint8Array, w: number, h: number, limiteGraus = 30): number {
   const xs: number[] = [];
   const ys: number[] = [];
-  // Dark against its neighbourhood (a shadow is not a mark): summed-area table of the grey.
-  const W = w + 1;
-  const soma = new Float64Array(W * (h + 1));
-  for (let y = 0; y < h; y++) {
-    let linha = 0;
-    for (let x = 0; x < w; x++) {
-      linha += cinza[y * w + x];
-      soma[(y + 1) * W + x + 1] = soma[y * W + x + 1] + linha;
-    }
-  }
-  const r = Math.max(3, Math.round(Math.min(w, h) / 30));
-  for (let y = 0; y < h; y++) {
-    const y0 = Math.max(0, y - r);
-    const y1 = Math.min(h, y + r + 1);
-    for (let x = 0; x < w; x++) {
-      const x0 = Math.max(0, x - r);
-      const x1 = Math.min(w, x + r + 1);
-      const media = (soma[y1 * W + x1] - soma[y0 * W + x1] - soma[y1 * W + x0] + soma[y0 * W + x0]) / ((y1 - y0) * (x1 - x0));
-      if (cinza[y * w + x] < media * 0.75) {
+  // Dark against its neighbourhood: a shadow is not a mark.
+  const medias = mediasLocais(cinza, w, h, Math.max(3, Math.round(Math.min(w, h) / 30)));
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      if (cinza[y * w + x] < medias[y * w + x] * 0.75) {
         xs.push(x - w / 2);
         ys.push(y - h / 2);
       }
-    }
-  }
   if (xs.length < 50) return 0;
   const alcance = Math.ceil(Math.hypot(w, h) / 2) + 1;
   const bins = new Float64Array(2 * alcance + 1);
@@ -81,10 +67,7 @@ function cinzaReduzido(origem: HTMLCanvasElement, auxiliar: HTMLCanvasElement): 
   const ctx = auxiliar.getContext('2d', { willReadFrequently: true });
   if (!ctx) return undefined;
   ctx.drawImage(origem, 0, 0, w, h);
-  const px = ctx.getImageData(0, 0, w, h).data;
-  const cinza = new Uint8Array(w * h);
-  for (let i = 0, j = 0; j < cinza.length; i += 4, j++) cinza[j] = (px[i] * 77 + px[i + 1] * 150 + px[i + 2] * 29) >> 8;
-  return { cinza, w, h };
+  return { cinza: cinzaDeRgba(ctx.getImageData(0, 0, w, h).data, w * h), w, h };
 }
 
 /** The tilt of a frame's lines (radians), measured on a reduced copy. */

@@ -6,6 +6,7 @@ import urlWorker from 'tesseract.js/dist/worker.min.js?url';
 import urlCoreSimd from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import urlCore from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import urlPortugues from '@tesseract.js-data/por/4.0.0_best_int/por.traineddata.gz?url';
+import { cinzaDeRgba, mediasLocais } from './imagem';
 import { girarQuadro, inclinacaoDoQuadro } from './inclinacao';
 import type { Reconhecedor } from './tipos';
 
@@ -74,31 +75,11 @@ export function realcarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElem
   if (!ctxD) return false;
   const img = ctxO.getImageData(0, 0, w, h);
   const px = img.data;
-  const cinza = new Uint8Array(w * h);
-  for (let i = 0, j = 0; j < cinza.length; i += 4, j++) cinza[j] = (px[i] * 77 + px[i + 1] * 150 + px[i + 2] * 29) >> 8;
-  // Summed-area table: each mean in constant time.
-  const W = w + 1;
-  const soma = new Float64Array(W * (h + 1));
-  for (let y = 0; y < h; y++) {
-    let linha = 0;
-    for (let x = 0; x < w; x++) {
-      linha += cinza[y * w + x];
-      soma[(y + 1) * W + x + 1] = soma[y * W + x + 1] + linha;
-    }
-  }
-  const r = Math.max(8, Math.round(Math.max(w, h) / 40));
-  for (let y = 0; y < h; y++) {
-    const y0 = Math.max(0, y - r);
-    const y1 = Math.min(h, y + r + 1);
-    for (let x = 0; x < w; x++) {
-      const x0 = Math.max(0, x - r);
-      const x1 = Math.min(w, x + r + 1);
-      const media = (soma[y1 * W + x1] - soma[y0 * W + x1] - soma[y1 * W + x0] + soma[y0 * W + x0]) / ((y1 - y0) * (x1 - x0));
-      const v = Math.min(255, (255 * cinza[y * w + x]) / Math.max(1, media * 0.9));
-      const i = 4 * (y * w + x);
-      px[i] = px[i + 1] = px[i + 2] = v;
-      px[i + 3] = 255;
-    }
+  const cinza = cinzaDeRgba(px, w * h);
+  const medias = mediasLocais(cinza, w, h, Math.max(8, Math.round(Math.max(w, h) / 40)));
+  for (let j = 0, i = 0; j < cinza.length; j++, i += 4) {
+    px[i] = px[i + 1] = px[i + 2] = Math.min(255, (255 * cinza[j]) / Math.max(1, medias[j] * 0.9));
+    px[i + 3] = 255;
   }
   ctxD.putImageData(img, 0, 0);
   return true;
