@@ -1,4 +1,4 @@
-import { estimarInclinacao } from './inclinacao';
+import { estimarInclinacao, marcasEscuras, regiaoDasMarcas } from './inclinacao';
 
 /** A grey picture with lines of "words" (dark dashes) tilted by `graus`, on a shadowed background. */
 function etiquetaInclinada(graus: number, w = 480, h = 270): Uint8Array {
@@ -28,5 +28,21 @@ describe('inclinação das linhas', () => {
   it('uma parede lisa ou um quadro vazio não tem inclinação', () => {
     expect(estimarInclinacao(new Uint8Array(480 * 270).fill(128), 480, 270)).toBe(0);
     expect(estimarInclinacao(new Uint8Array(0), 0, 0)).toBe(0);
+  });
+
+  it('a região lida é a das marcas, já endireitada: o fundo fica de fora', () => {
+    // The "words" fill 320×180 around the centre of a label tilted by 12°.
+    const marcas = marcasEscuras(etiquetaInclinada(12), 480, 270);
+    const giro = (-12 * Math.PI) / 180;
+    const lw = Math.ceil(480 * Math.cos(giro) + 270 * Math.abs(Math.sin(giro)));
+    const lh = Math.ceil(480 * Math.abs(Math.sin(giro)) + 270 * Math.cos(giro));
+    const r = regiaoDasMarcas(marcas, 1, giro, lw, lh)!;
+    expect(r.width).toBeGreaterThan(320);
+    expect(r.width).toBeLessThan(320 + 0.1 * lw);
+    expect(r.height).toBeGreaterThan(170);
+    expect(r.height).toBeLessThan(180 + 0.1 * lw);
+    expect(Math.abs(r.left + r.width / 2 - lw / 2)).toBeLessThan(12);
+    expect(Math.abs(r.top + r.height / 2 - lh / 2)).toBeLessThan(12);
+    expect(regiaoDasMarcas(marcasEscuras(new Uint8Array(480 * 270).fill(128), 480, 270), 1, 0, 480, 270)).toBeUndefined();
   });
 });

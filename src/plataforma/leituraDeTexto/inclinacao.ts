@@ -14,9 +14,18 @@ export const LADO_MEDIDA = 480;
  * has no dark marks to follow.
  */
 export function estimarInclinacao(cinza: Uint8Array, w: number, h: number, limiteGraus = 30): number {
+  return inclinacaoDasMarcas(marcasEscuras(cinza, w, h), w, h, limiteGraus);
+}
+
+/** Pixels darker than their neighbourhood (a shadow is not a mark), relative to the picture's centre. */
+export interface Marcas {
+  xs: number[];
+  ys: number[];
+}
+
+export function marcasEscuras(cinza: Uint8Array, w: number, h: number): Marcas {
   const xs: number[] = [];
   const ys: number[] = [];
-  // Dark against its neighbourhood: a shadow is not a mark.
   const medias = mediasLocais(cinza, w, h, Math.max(3, Math.round(Math.min(w, h) / 30)));
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++)
@@ -24,6 +33,10 @@ export function estimarInclinacao(cinza: Uint8Array, w: number, h: number, limit
         xs.push(x - w / 2);
         ys.push(y - h / 2);
       }
+  return { xs, ys };
+}
+
+function inclinacaoDasMarcas({ xs, ys }: Marcas, w: number, h: number, limiteGraus: number): number {
   if (xs.length < 50) return 0;
   const alcance = Math.ceil(Math.hypot(w, h) / 2) + 1;
   const bins = new Float64Array(2 * alcance + 1);
@@ -76,22 +89,81 @@ export function inclinacaoDoQuadro(quadro: HTMLCanvasElement, auxiliar: HTMLCanv
   return c ? estimarInclinacao(c.cinza, c.w, c.h) : 0;
 }
 
-/** `origem` turned by `angulo` radians into `destino`, grown so no corner is cut. */
-export function girarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElement, angulo: number): boolean {
-  const w = origem.width;
-  const h = origem.height;
+/** Below this tilt turning the frame costs more than it gives. */
+export const GIRO_MINIMO = (0.7 * Math.PI) / 180;
+
+export interface Retangulo {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the marks are once the picture is turned by `giro` (radians) and grown
+ * to `lw`×`lh` as `girarQuadro` does: the box holding all but the stray 0.5 %
+ * at each side, with a margin. Marks measured at `escala` of the picture's size.
+ */
+export function regiaoDasMarcas({ xs, ys }: Marcas, escala: number, giro: number, lw: number, lh: number): Retangulo | undefined {
+  if (xs.length < 50) return undefined;
+  const c = Math.cos(giro);
+  const s = Math.sin(giro);
+  const us = new Float64Array(xs.length);
+  const vs = new Float64Array(xs.length);
+  for (let i = 0; i < xs.length; i++) {
+    us[i] = (xs[i] * c - ys[i] * s) / escala + lw / 2;
+    vs[i] = (xs[i] * s + ys[i] * c) / escala + lh / 2;
+  }
+  us.sort();
+  vs.sort();
+  const q = (v: Float64Array, f: number) => v[Math.min(v.length - 1, Math.max(0, Math.round(f * (v.length - 1))))];
+  const margem = 0.04 * Math.max(lw, lh);
+  const left = Math.max(0, Math.floor(q(us, 0.005) - margem));
+  const top = Math.max(0, Math.floor(q(vs, 0.005) - margem));
+  const right = Math.min(lw, Math.ceil(q(us, 0.995) + margem));
+  const bottom = Math.min(lh, Math.ceil(q(vs, 0.995) + margem));
+  if (right - left < 32 || bottom - top < 32) return undefined;
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/** What the frame's tilt measure gives the recogniser: the turn to apply and the part to read. */
+export interface Endireitamento {
+  giro: number;
+  regiao?: Retangulo;
+}
+
+/** The frame's tilt, turned back when worth it, and the box of its marks in the turned frame. */
+export function medirQuadro(quadro: HTMLCanvasElement, auxiliar: HTMLCanvasElement): Endireitamento {
+  const c = cinzaReduzido(quadro, auxiliar);
+  if (!c) return { giro: 0 };
+  const marcas = marcasEscuras(c.cinza, c.w, c.h);
+  const angulo = inclinacaoDasMarcas(marcas, c.w, c.h, 30);
+  const giro = Math.abs(angulo) >= GIRO_MINIMO ? -angulo : 0;
+  const { lw, lh } = tamanhoGirado(quadro.width, quadro.height, giro);
+  return { giro, regiao: regiaoDasMarcas(marcas, c.w / quadro.width, giro, lw, lh) };
+}
+
+function tamanhoGirado(w: number, h: number, angulo: number) {
   const c = Math.abs(Math.cos(angulo));
   const s = Math.abs(Math.sin(angulo));
-  const lw = Math.ceil(w * c + h * s);
-  const lh = Math.ceil(w * s + h * c);
-  if (destino.width !== lw) destino.width = lw;
-  if (destino.height !== lh) destino.height = lh;
+  return { lw: Math.ceil(w * c + h * s), lh: Math.ceil(w * s + h * c) };
+}
+
+/** `origem` turned by `angulo` radians into `destino`, grown so no corner is cut (or only `regiao` of that). */
+export function girarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElement, angulo: number, regiao?: Retangulo): boolean {
+  const w = origem.width;
+  const h = origem.height;
+  const { lw, lh } = tamanhoGirado(w, h, angulo);
+  // Only the part with the label's marks, when known: less to read, less noise read.
+  const r = regiao ?? { left: 0, top: 0, width: lw, height: lh };
+  if (destino.width !== r.width) destino.width = r.width;
+  if (destino.height !== r.height) destino.height = r.height;
   const ctx = destino.getContext('2d');
   if (!ctx) return false;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = '#808080';
-  ctx.fillRect(0, 0, lw, lh);
-  ctx.translate(lw / 2, lh / 2);
+  ctx.fillRect(0, 0, r.width, r.height);
+  ctx.translate(lw / 2 - r.left, lh / 2 - r.top);
   ctx.rotate(angulo);
   ctx.drawImage(origem, -w / 2, -h / 2);
   ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -9,7 +9,7 @@ import './leituraDeTexto.css';
 export interface DependenciasLeitor {
   carregarReconhecedor: () => Promise<Reconhecedor>;
   /** Barcode in a frame, or undefined; loaded with the reader. */
-  carregarLeitorDeCodigo?: () => Promise<(quadro: HTMLCanvasElement) => string | undefined>;
+  carregarLeitorDeCodigo?: () => Promise<(quadro: HTMLCanvasElement, medirInclinacao?: boolean) => string | undefined>;
   midia?: () => Pick<MediaDevices, 'getUserMedia'> | undefined;
   documento?: () => Document;
   /** The frame copy (the default needs a real canvas). */
@@ -114,7 +114,7 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
         let quadros = 0;
         let relogio: ReturnType<typeof setTimeout> | undefined;
         let intervalo: ReturnType<typeof setInterval> | undefined;
-        let lerCodigo: ((q: HTMLCanvasElement) => string | undefined) | undefined;
+        let lerCodigo: ((q: HTMLCanvasElement, medirInclinacao?: boolean) => string | undefined) | undefined;
 
         const aoVoltar = (ev: Event) =>
           (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail?.register(1000, () => terminar({ tipo: 'cancelado' }));
@@ -157,7 +157,7 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
             if (terminado) return;
             quadros++;
             // The frame just read may hold the barcode the decoder has not caught yet.
-            if (codigo === undefined && lerCodigo) codigo = lerCodigo(quadroTexto);
+            if (codigo === undefined && lerCodigo) codigo = lerCodigo(quadroTexto, true);
             if (avaliar(texto)) {
               if (codigo === undefined && lerCodigo) {
                 tela.estado.textContent = 'Procurando o código de barras...';

@@ -7,7 +7,7 @@ import urlCoreSimd from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url'
 import urlCore from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import urlPortugues from '@tesseract.js-data/por/4.0.0_best_int/por.traineddata.gz?url';
 import { cinzaDeRgba, mediasLocais } from './imagem';
-import { girarQuadro, inclinacaoDoQuadro } from './inclinacao';
+import { girarQuadro, medirQuadro } from './inclinacao';
 import type { Reconhecedor } from './tipos';
 
 // A module using one SIMD instruction: where it validates, the faster core runs.
@@ -60,8 +60,7 @@ const VARIANTES: Variante[] = [
   { layout: PSM.SPARSE_TEXT, giro: 'medido', realce: true },
   { layout: PSM.AUTO, giro: 'auto', realce: true },
 ];
-/** Below this tilt the turn costs more than it gives. */
-const GIRO_MINIMO = (0.7 * Math.PI) / 180;
+
 
 /** Grey, with the light evened: a pixel over the mean of a square around it (shadows and glare flatten out). */
 export function realcarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElement): boolean {
@@ -106,9 +105,9 @@ export function criarReconhecedorTesseract(): Reconhecedor {
       }
       if (v.giro === 'medido') {
         reduzido ??= doc.createElement('canvas');
-        const angulo = inclinacaoDoQuadro(quadro, reduzido);
+        const { giro, regiao } = medirQuadro(quadro, reduzido);
         girado ??= doc.createElement('canvas');
-        if (Math.abs(angulo) >= GIRO_MINIMO && girarQuadro(imagem, girado, -angulo)) imagem = girado;
+        if ((giro !== 0 || regiao) && girarQuadro(imagem, girado, giro, regiao)) imagem = girado;
       }
       const giro = v.giro === 'auto' ? { rotateAuto: true } : {};
       const { data } = await w.recognize(imagem, giro, { text: true, blocks: false, hocr: false, tsv: false });

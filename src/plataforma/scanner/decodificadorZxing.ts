@@ -144,15 +144,16 @@ function decodificarGirado(quadro: HTMLCanvasElement, angulo: number): string | 
 }
 
 /**
- * The code in one still frame (the label reader's), or undefined. A tilted
- * label is first turned back by the tilt of its lines (the bars stand across
- * them), then each call tries one more fixed turn.
+ * The code in one still frame (the label reader's), or undefined. Each call
+ * tries one more fixed turn; with `medirInclinacao` (the frames the text is read
+ * from, seldom enough for the measure's cost) a tilted label is first turned
+ * back by the tilt of its lines, which the bars stand across.
  */
-export function lerCodigoNoQuadro(quadro: HTMLCanvasElement): string | undefined {
+export function lerCodigoNoQuadro(quadro: HTMLCanvasElement, medirInclinacao = false): string | undefined {
   const direto = decodificar(quadro);
   if (direto !== undefined) return direto;
   reduzido ??= document.createElement('canvas');
-  const medido = inclinacaoDoQuadro(quadro, reduzido);
+  const medido = medirInclinacao ? inclinacaoDoQuadro(quadro, reduzido) : 0;
   if (Math.abs(medido) >= (2 * Math.PI) / 180) {
     const lido = decodificarGirado(quadro, -medido);
     if (lido !== undefined) return lido;
