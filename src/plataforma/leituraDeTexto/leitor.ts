@@ -113,7 +113,7 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
         let codigo: string | undefined;
         let quadros = 0;
         let relogio: ReturnType<typeof setTimeout> | undefined;
-        let intervalo: ReturnType<typeof setInterval> | undefined;
+        let proximoCodigo: ReturnType<typeof setTimeout> | undefined;
         let lerCodigo: ((q: HTMLCanvasElement, medirInclinacao?: boolean) => string | undefined) | undefined;
 
         const aoVoltar = (ev: Event) =>
@@ -126,7 +126,7 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
 
         function liberar() {
           clearTimeout(relogio);
-          clearInterval(intervalo);
+          clearTimeout(proximoCodigo);
           stream?.getTracks().forEach((t) => t.stop());
           doc.removeEventListener('ionBackButton', aoVoltar);
           doc.removeEventListener('keydown', aoTeclar);
@@ -156,8 +156,6 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
             const texto = await r.reconhecer(quadroTexto);
             if (terminado) return;
             quadros++;
-            // The frame just read may hold the barcode the decoder has not caught yet.
-            if (codigo === undefined && lerCodigo) codigo = lerCodigo(quadroTexto, true);
             if (avaliar(texto)) {
               if (codigo === undefined && lerCodigo) {
                 tela.estado.textContent = 'Procurando o código de barras...';
@@ -185,10 +183,18 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
               (ler) => {
                 if (terminado) return;
                 lerCodigo = ler;
-                intervalo = setInterval(() => {
-                  if (codigo !== undefined || terminado || !copiar(tela.video, quadroCodigo)) return;
-                  codigo = ler(quadroCodigo);
-                }, INTERVALO_CODIGO_MS);
+                // A noisy frame makes a long decode: the next try waits twice as long as
+                // this one took, so the barcode never takes more than a third of the
+                // main thread the camera view and the text's results also need.
+                let vez = 0;
+                const tentar = () => {
+                  if (codigo !== undefined || terminado) return;
+                  const inicio = performance.now();
+                  // Every other try turns the label back by the tilt of its lines first.
+                  if (copiar(tela.video, quadroCodigo)) codigo = ler(quadroCodigo, vez++ % 2 === 1);
+                  proximoCodigo = setTimeout(tentar, Math.max(INTERVALO_CODIGO_MS, 2 * (performance.now() - inicio)));
+                };
+                proximoCodigo = setTimeout(tentar, INTERVALO_CODIGO_MS);
               },
               () => undefined,
             );
