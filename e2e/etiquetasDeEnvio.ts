@@ -48,9 +48,18 @@ export function digitoS10(serie: string): number {
 
 const escapar = (t: string) => t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
+// As a label printer prints it: every module the same whole number of dots, as
+// wide as fits the label (a picture stretched to a width would make 2- and 3-dot
+// modules side by side, which no printed label has).
+const LARGURA_BARRAS = 440;
+
 async function codigoDeBarras(codigo: string): Promise<string> {
-  const png = await bwipjs.toBuffer({ bcid: 'code128', text: codigo, scale: 2, height: 14, includetext: false, paddingwidth: 8, paddingheight: 4, backgroundcolor: 'FFFFFF' });
-  return `data:image/png;base64,${png.toString('base64')}`;
+  const opcoes = { bcid: 'code128', text: codigo, height: 14, includetext: false, paddingwidth: 10, paddingheight: 4, backgroundcolor: 'FFFFFF' };
+  // The PNG's width, from its header.
+  const largura = (png: Buffer) => png.readUInt32BE(16);
+  const escala = Math.max(1, Math.floor(LARGURA_BARRAS / largura(await bwipjs.toBuffer({ ...opcoes, scale: 1 }))));
+  const png = await bwipjs.toBuffer({ ...opcoes, scale: escala });
+  return `<img class="barras" style="width: ${largura(png)}px" src="data:image/png;base64,${png.toString('base64')}">`;
 }
 
 async function htmlDaEtiqueta(e: Etiqueta): Promise<string> {
@@ -63,7 +72,7 @@ async function htmlDaEtiqueta(e: Etiqueta): Promise<string> {
     return `<div class="et correios">
       <div class="topo"><b>CORREIOS</b><span>SEDEX</span></div>
       <div class="cod">${escapar(e.codigo)}</div>
-      <img class="barras" src="${barras}">
+      ${barras}
       <div class="bloco"><div class="tit">DESTINATÁRIO</div>
         <div class="nome">${nome}</div><div>${rua}</div>${unidade ? `<div>${unidade}</div>` : ''}<div>${cidade}</div></div>
       <div class="bloco rem"><div class="tit">REMETENTE</div><div>${escapar(e.remetente)}</div><div>${escapar(e.enderecoRemetente)}</div></div>
@@ -71,7 +80,7 @@ async function htmlDaEtiqueta(e: Etiqueta): Promise<string> {
   if (e.modelo === 'marketplace')
     return `<div class="et market">
       <div class="topo"><b>ENVIO RÁPIDO</b><span>Pedido 2000${e.semente % 1000000}</span></div>
-      <img class="barras" src="${barras}"><div class="cod">${escapar(e.codigo)}</div>
+      ${barras}<div class="cod">${escapar(e.codigo)}</div>
       <div class="bloco"><div class="tit">Destinatário:</div><div class="nome">${nome}</div>
         <div>${rua}${unidade ? ` - ${unidade}` : ''}</div><div>${cidade}</div></div>
       <div class="bloco rem"><div class="tit">Remetente:</div><div>${escapar(e.remetente)}</div></div>
@@ -80,7 +89,7 @@ async function htmlDaEtiqueta(e: Etiqueta): Promise<string> {
     <div class="topo"><b>${escapar(e.remetente)}</b><span>NF 0${e.semente % 100000}</span></div>
     <div class="linha"><span class="tit">PARA:</span> <span class="nome">${nome}</span></div>
     <div class="linha">END: ${rua}</div>${unidade ? `<div class="linha">COMPL: ${unidade}</div>` : ''}<div class="linha">${cidade}</div>
-    <img class="barras" src="${barras}"><div class="cod">${escapar(e.codigo)}</div>
+    ${barras}<div class="cod">${escapar(e.codigo)}</div>
     <div class="linha rem">DE: ${escapar(e.enderecoRemetente)}</div>
   </div>`;
 }
@@ -93,7 +102,7 @@ const ESTILO = `
   .topo { display: flex; justify-content: space-between; border-bottom: 2px solid #222; padding-bottom: 6px; margin-bottom: 8px; font-size: 22px; }
   .correios .topo b { font-size: 26px; letter-spacing: 1px; }
   .cod { font-family: 'DejaVu Sans Mono', monospace; font-size: 20px; text-align: center; }
-  .barras { display: block; margin: 6px auto; width: 440px; height: 84px; image-rendering: pixelated; }
+  .barras { display: block; margin: 6px auto; height: 84px; image-rendering: pixelated; }
   .bloco { border-top: 1px solid #444; padding-top: 6px; margin-top: 6px; }
   .tit { font-weight: bold; font-size: 18px; }
   .nome { font-weight: bold; font-size: 26px; }

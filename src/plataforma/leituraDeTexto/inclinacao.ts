@@ -71,7 +71,7 @@ function inclinacaoDasMarcas({ xs, ys }: Marcas, w: number, h: number, limiteGra
 }
 
 /** The grey of a canvas reduced to at most `LADO_MEDIDA` on its long side. */
-function cinzaReduzido(origem: HTMLCanvasElement, auxiliar: HTMLCanvasElement): { cinza: Uint8Array; w: number; h: number } | undefined {
+export function cinzaReduzido(origem: HTMLCanvasElement, auxiliar: HTMLCanvasElement): { cinza: Uint8Array; w: number; h: number } | undefined {
   const escala = Math.min(1, LADO_MEDIDA / Math.max(origem.width, origem.height));
   const w = Math.max(1, Math.round(origem.width * escala));
   const h = Math.max(1, Math.round(origem.height * escala));

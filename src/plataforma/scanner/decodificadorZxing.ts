@@ -1,4 +1,5 @@
-import { girarQuadro, inclinacaoDoQuadro } from '../leituraDeTexto/inclinacao';
+import { regiaoDasBarras } from '../leituraDeTexto/imagem';
+import { cinzaReduzido, girarQuadro, inclinacaoDoQuadro } from '../leituraDeTexto/inclinacao';
 import { BrowserCodeReader } from '@zxing/browser';
 import {
   BarcodeFormat,
@@ -143,19 +144,43 @@ function decodificarGirado(quadro: HTMLCanvasElement, angulo: number): string | 
   return lido;
 }
 
+const dicasDePerto = new Map(dicas(FORMATOS_LIDOS)).set(DecodeHintType.TRY_HARDER, true);
+
+/** The bars found on a reduced copy, then read closely (every row, both ways) in the frame itself. */
+function lerNasBarras(quadro: HTMLCanvasElement): string | undefined {
+  reduzido ??= document.createElement('canvas');
+  const copia = cinzaReduzido(quadro, reduzido);
+  const caixa = copia && regiaoDasBarras(copia.cinza, copia.w, copia.h);
+  const fonte = caixa && cinzas(quadro);
+  if (!copia || !caixa || !fonte) return undefined;
+  const k = quadro.width / copia.w;
+  const left = Math.floor(caixa.left * k);
+  const top = Math.floor(caixa.top * k);
+  const parte = fonte.crop(left, top, Math.min(quadro.width - left, Math.ceil(caixa.width * k)), Math.min(quadro.height - top, Math.ceil(caixa.height * k)));
+  try {
+    return leitorDeQuadros.decode(new BinaryBitmap(new HybridBinarizer(parte)), dicasDePerto).getText();
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The code in one still frame (the label reader's), or undefined. Each call
- * tries one more fixed turn; with `medirInclinacao` (the frames the text is read
- * from, seldom enough for the measure's cost) a tilted label is first turned
- * back by the tilt of its lines, which the bars stand across.
+ * tries one more fixed turn; with `medirInclinacao` (every other try: the
+ * measure costs a few milliseconds) the label is first turned back by the
+ * tilt of its lines, which the bars stand across, and the bars are looked for
+ * and read closely.
  */
 export function lerCodigoNoQuadro(quadro: HTMLCanvasElement, medirInclinacao = false): string | undefined {
   const direto = decodificar(quadro);
   if (direto !== undefined) return direto;
-  reduzido ??= document.createElement('canvas');
-  const medido = medirInclinacao ? inclinacaoDoQuadro(quadro, reduzido) : 0;
-  if (Math.abs(medido) >= (2 * Math.PI) / 180) {
-    const lido = decodificarGirado(quadro, -medido);
+  if (medirInclinacao) {
+    reduzido ??= document.createElement('canvas');
+    const medido = inclinacaoDoQuadro(quadro, reduzido);
+    girado ??= document.createElement('canvas');
+    const endireitado = Math.abs(medido) >= (2 * Math.PI) / 180 && girarQuadro(quadro, girado, -medido);
+    const lido = (endireitado ? lerNasBarras(girado) ?? decodificar(girado) : undefined) ?? lerNasBarras(quadro);
+    girado.width = girado.height = 0;
     if (lido !== undefined) return lido;
   }
   proximoGiro = (proximoGiro % (GIROS.length - 1)) + 1;
