@@ -74,6 +74,32 @@ describe('leitor de etiquetas', () => {
   });
 });
 
+describe('código de barras durante a leitura', () => {
+  it('cada tentativa espera o dobro do que a anterior levou, e uma sim outra não endireita o quadro', async () => {
+    const chamadas: boolean[] = [];
+    const quando: number[] = [];
+    let inicio = 0;
+    const lento = (_q: HTMLCanvasElement, medir?: boolean) => {
+      chamadas.push(!!medir);
+      quando.push(performance.now() - inicio);
+      // A noisy frame: 150 ms of decoding on the main thread, nothing found.
+      const fim = performance.now() + 150;
+      while (performance.now() < fim);
+      return chamadas.length === 4 ? 'BR123456785BR' : undefined;
+    };
+    const { servico } = leitor(['nada'], {
+      carregarLeitorDeCodigo: async () => lento,
+      carregarReconhecedor: async () => ({ reconhecer: () => new Promise((ok) => setTimeout(() => ok('nada'), 20)), encerrar: async () => {} }),
+    });
+    inicio = performance.now();
+    const r = await servico.lerEtiqueta({ rotuloCancelar: 'Cancelar', tempoLimiteMs: 2000, avaliar: () => false });
+    expect(r).toMatchObject({ tipo: 'lido', codigo: 'BR123456785BR', motivo: 'tempo' });
+    // 150 ms, then 150 ms of work and 300 ms of rest each: the 4th try comes after about 1.5 s.
+    expect(chamadas).toEqual([false, true, false, true]);
+    expect(quando[3]).toBeGreaterThanOrEqual(1350);
+  });
+});
+
 describe('copiarQuadro', () => {
   const canvas = () => {
     const desenhos: number[][] = [];
