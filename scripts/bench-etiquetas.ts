@@ -236,7 +236,7 @@ async function principal() {
     console.log(`    só as propostas confiantes: mediana ${quantil(conf, 0.5).toFixed(0)} ms, p95 ${quantil(conf, 0.95).toFixed(0)} ms; sem proposta espera os 10 s`);
     if ('erro' in passos) console.log(`  3 encomendas a partir do início: falhou (${passos.erro})`);
     else {
-      console.log(`  3 encomendas avisadas a partir do início, com "Ler etiqueta": ${passos.toques} toques, ${passos.teclas} teclas, ${(passos.ms / 1000).toFixed(1)} s`);
+      console.log(`  ${passos.encomendas} encomendas avisadas a partir do início, com "Ler etiqueta": ${passos.toques} toques, ${passos.teclas} teclas, ${(passos.ms / 1000).toFixed(1)} s (código lido na mesma olhada em ${passos.lidosNaOlhada} de ${passos.encomendas}; os outros digitados e contados)`);
       console.log(`    pela lista (escolher, filtrar com nome e sobrenome, tocar a linha, ler o código): ${passos.toquesLista} toques, ${passos.teclasLista} teclas`);
     }
     // The same texts against 3 200 and 20 000 residents, in Node: the index is built once, a frame is one comparison.
@@ -273,13 +273,15 @@ async function principal() {
 
 /** From home (the page is there): 3 labels of residents (recognised in the run), each "Ler etiqueta" → the row → "Notificar morador" → OK, counting taps. */
 async function tresEncomendas(pagina: Page, fotos: string[], corpus: Corpus, medidas: Medida[]) {
-  // Taps are counted on labels the run above recognised: accuracy is measured there.
+  // Taps are counted on labels the run above recognised with their barcode in the
+  // same look (the porter's road this counts); accuracy is measured there.
   const escolhidas = corpus.etiquetas
     .map((e, i) => ({ e, i }))
-    .filter(({ e, i }) => e.esperado && medidas[i].confiante && medidas[i].mostradas[0] === e.esperado)
+    .filter(({ e, i }) => e.esperado && medidas[i].confiante && medidas[i].mostradas[0] === e.esperado && medidas[i].codigo === e.codigo)
     .slice(0, 3);
   let toques = 0;
   let teclas = 0;
+  let lidosNaOlhada = 0;
   const inicio = Date.now();
   await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
   toques++;
@@ -295,7 +297,8 @@ async function tresEncomendas(pagina: Page, fotos: string[], corpus: Corpus, med
     toques++;
     // The barcode not caught in the same look: typed, and counted.
     const campo = pagina.locator('ion-input#encomenda1 input');
-    if ((await campo.inputValue()) === '') {
+    if ((await campo.inputValue()) !== '') lidosNaOlhada++;
+    else {
       const { e } = escolhidas.find((x) => x.i === i)!;
       await campo.click();
       toques++;
@@ -319,7 +322,7 @@ async function tresEncomendas(pagina: Page, fotos: string[], corpus: Corpus, med
     return s + `${p[0]} ${p.at(-1)}`.length;
   }, 0);
   // Scanner (1) + per package: resident button, row, scan button, Notificar, OK.
-  return { toques, teclas, ms, toquesLista: 1 + 5 * escolhidas.length, teclasLista };
+  return { toques, teclas, ms, toquesLista: 1 + 5 * escolhidas.length, teclasLista, encomendas: escolhidas.length, lidosNaOlhada };
 }
 
 rodarScript(principal);
