@@ -158,7 +158,32 @@ export function gerarCorpus(semente: number, quantosResidentes = 3200, quantasEt
   }
   residentes.length = quantosResidentes;
 
-  const nomes = new Set(residentes.map((x) => x.Nome));
+  // Someone "not in the directory" must not be, as the label prints the name, a
+  // resident written another way: "Fernanda do Nogueira", or "FERNANDA NOGUEIRA"
+  // with a middle name left out, is Fernanda Nogueira; "REGINA S. LIMA" may be
+  // Regina Santos Lima.
+  const palavras = (n: string) =>
+    n.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().split(' ').filter((p) => p && !PARTICULAS.includes(p));
+  const porPonta = new Map<string, string[][]>();
+  for (const x of residentes) {
+    const p = palavras(x.Nome);
+    const k = `${p[0]} ${p.at(-1)}`;
+    porPonta.set(k, [...(porPonta.get(k) ?? []), p]);
+  }
+  const podeSerMorador = (impresso: string) => {
+    const p = palavras(impresso);
+    const meio = p.slice(1, -1);
+    return (porPonta.get(`${p[0]} ${p.at(-1)}`) ?? []).some((m) => {
+      // Each printed middle, in order, is one of theirs, or its initial.
+      let j = 1;
+      for (const w of meio) {
+        while (j < m.length - 1 && !(m[j] === w || (w.endsWith('.') && m[j][0] === w[0]))) j++;
+        if (j >= m.length - 1) return false;
+        j++;
+      }
+      return true;
+    });
+  };
   const etiquetas: Corpus['etiquetas'] = [];
   const modelos: Modelo[] = ['correios', 'marketplace', 'loja'];
   for (let i = 0; i < quantasEtiquetas; i++) {
@@ -171,12 +196,11 @@ export function gerarCorpus(semente: number, quantosResidentes = 3200, quantasEt
     let descricao: string;
     if (tipo < 0.09) {
       // Not in the directory: often a resident's first and last name with another middle, at an existing unit.
-      let n: string;
       do {
         const base = r.escolher(residentes).Nome.split(' ');
-        n = r.chance(0.6) ? `${base[0]} ${r.escolher(SOBRENOMES)} ${base.at(-1)}` : nomeNovo(r);
-      } while (nomes.has(n));
-      nome = nomeNaEtiqueta(n, r);
+        const n = r.chance(0.6) ? `${base[0]} ${r.escolher(SOBRENOMES)} ${base.at(-1)}` : nomeNovo(r);
+        nome = nomeNaEtiqueta(n, r);
+      } while (podeSerMorador(nome));
       unidade = r.chance(0.7) ? r.escolher(r.escolher(us).formas) : '';
       esperado = null;
       dificil = true;

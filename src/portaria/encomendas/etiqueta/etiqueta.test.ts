@@ -55,6 +55,7 @@ describe('unidade', () => {
     // Misreads of a hard photo: a keyword one letter off, a mark glued on, a number split in two.
     ['Bia das Ac cias 455 TORPÊ LAP 404', { predio: '1', numero: '404' }],
     ['COMPL AP6O 3 Bi', { numero: '603' }],
+    ['QD41LT19', { quadra: '?' }],
   ])('%s', (linha, esperado) => expect(unidadesNasLinhas([linha])).toEqual([esperado]));
 
   it('sem palavra de unidade não lê o número da rua nem o CEP; "CASA DE CARNES" não é casa', () => {
@@ -100,6 +101,8 @@ describe('unidade', () => {
     ['CASA 37', 'Casa 37', 1],
     // A quadra on the label, an apartment in the directory: not an unknown, another unit.
     ['QD 5U3', 'Bloco H - Apto 301', -0.5],
+    // Too garbled to compare: unknown, not another quadra.
+    ['QD41LT19', 'Quadra 4 - Casa 19', 0],
     ['AP 301', 'Bloco H - Apto 301', 0.6],
   ])('%s contra %s: %d', (lida, casa, nota) => {
     expect(compararUnidades(unidadesNasLinhas([lida])[0], unidadeDoCadastro(casa))).toBeCloseTo(nota);

@@ -86,6 +86,9 @@ function definir(u: Unidade, parte: Parte, bruto: string) {
   u[parte] = valor(bruto);
 }
 
+/** A part named by its keyword whose value could not be read. */
+export const ILEGIVEL = '?';
+
 const vazia = (u: Unidade) => u.predio === undefined && u.numero === undefined && u.quadra === undefined;
 
 /**
@@ -124,7 +127,10 @@ export function unidadesNasLinhas(linhas: readonly string[]): Unidade[] {
         unidades.push(atual);
         atual = {};
       }
-      definir(atual, parte, v);
+      // "QD41LT19": a number too garbled to read is no evidence of another
+      // number; the keyword still tells the kind of unit.
+      if (parte !== 'predio' && !/^\d+[A-Z]?$/.test(valor(v))) atual[parte] = ILEGIVEL;
+      else definir(atual, parte, v);
       i = j;
     }
   }
@@ -172,7 +178,7 @@ export function compararUnidades(lida: Unidade, cadastro: Unidade): number {
     if (c === undefined) continue;
     total += PESO[parte];
     const l = lida[parte];
-    if (l === undefined) continue;
+    if (l === undefined || l === ILEGIVEL) continue;
     // Another building with the same number may be a misread letter (I for J, E for F):
     // partly right when the two letters look alike; another quadra is another house.
     if (l !== c) return parte === 'predio' && numeroIgual ? (parecidas(l, c) ? 0.3 : -0.5) : -1;
