@@ -56,6 +56,7 @@ describe('unidade', () => {
     ['Bia das Ac cias 455 TORPÊ LAP 404', { predio: '1', numero: '404' }],
     ['COMPL AP6O 3 Bi', { numero: '603' }],
     ['QD41LT19', { quadra: '?' }],
+    ['AP 1002 BL)', { numero: '1002', predio: 'J' }],
   ])('%s', (linha, esperado) => expect(unidadesNasLinhas([linha])).toEqual([esperado]));
 
   it('sem palavra de unidade não lê o número da rua nem o CEP; "CASA DE CARNES" não é casa', () => {

@@ -100,9 +100,11 @@ export function unidadesNasLinhas(linhas: readonly string[]): Unidade[] {
   const unidades: Unidade[] = [];
   let atual: Unidade = {};
   for (const linha of linhas) {
-    // "BLOCO |", "TORRE ]": a lone bar or bracket is an I (block letters are capitals).
+    // "BLOCO |", "TORRE ]": a lone bar or bracket is an I (block letters are
+    // capitals); "BL)" is a J whose hook was read as a parenthesis.
     const comNumero = /\d/.test(linha);
-    const tokens = separarColados(dobrar(linha.replace(/[|\][]/g, ' I ')).split(' ').filter(Boolean), comNumero);
+    const limpa = linha.replace(/\b(BL|BLC|BLOCO)\s*\)/gi, '$1 J').replace(/[|\][]/g, ' I ');
+    const tokens = separarColados(dobrar(limpa).split(' ').filter(Boolean), comNumero);
     for (let i = 0; i < tokens.length; i++) {
       const parte = parteDaPalavra(tokens[i]) ?? quasePalavra(tokens[i], tokens[i + 1]);
       if (!parte) continue;
