@@ -18,6 +18,8 @@ const diretorio = {
   a: { Nome: 'Maria Aparecida da Silva', Casa: 'Bloco B - Apto 101' },
   b: { Nome: 'Maria Aparecida da Silva', Casa: 'Bloco C - Apto 304' },
   c: { Nome: 'João Pedro Conceição', Casa: 'Bloco A - Apto 12' },
+  d: { Nome: 'Regina dos Sales', Casa: 'Bloco E - Apto 501' },
+  e: { Nome: 'Victor Regina dos Sales Alves', Casa: 'Bloco B - Apto 303' },
 };
 
 describe('lerEtiquetaDoPacote', () => {
@@ -38,6 +40,22 @@ describe('lerEtiquetaDoPacote', () => {
     // Not the whole time limit, and not the first frame either.
     expect(camera.lidos()).toBeGreaterThan(4);
     expect(camera.lidos()).toBeLessThan(40);
+  });
+
+  it('um nome sem unidade só vale lido em dois quadros: uma linha cortada nas pontas é outro morador', async () => {
+    // The first frame lost both ends of the line and the unit: it names Regina dos Sales.
+    const cortado = cameraQueLe(['DESTINATARIO\nA REGINA DOS SALES', 'DESTINATARIO\nVICTOR REGINA DOS SALES ALVES\nAP 303 BL B']);
+    const r = await lerEtiquetaDoPacote(cortado, diretorio);
+    expect(r.tipo === 'lido' && r.proposta.confiante && r.proposta.sugestoes[0].morador.chave).toBe('e');
+    // Read so twice, the name alone stands.
+    const duasVezes = cameraQueLe(['DESTINATARIO\nREGINA DOS SALES', '@@', 'PARA: REGINA DOS SALES\nRUA DAS ACACIAS 455']);
+    const s = await lerEtiquetaDoPacote(duasVezes, diretorio);
+    expect(s.tipo === 'lido' && s.proposta.confiante && s.proposta.sugestoes[0].morador.chave).toBe('d');
+    expect(duasVezes.lidos()).toBeLessThanOrEqual(3);
+    // Said by one frame only, it is not shown as sure.
+    const umaVez = cameraQueLe(['DESTINATARIO\nREGINA DOS SALES', ...Array<string>(19).fill('@@ ###')], 20);
+    const u = await lerEtiquetaDoPacote(umaVez, diretorio);
+    expect(u.tipo === 'lido' && u.proposta.confiante).toBe(false);
   });
 
   it('nada legível: sem proposta, até o tempo acabar', async () => {

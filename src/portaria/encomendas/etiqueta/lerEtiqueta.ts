@@ -2,7 +2,7 @@
 // with confidence, or the time is up; then the best look is what is offered.
 import type { Mapa } from '../../../dados/registros';
 import type { ServicoLeituraDeTexto } from '../../../plataforma/leituraDeTexto';
-import { indiceDoDiretorio, sugerirDestinatarios, type Proposta } from './sugerir';
+import { indiceDoDiretorio, sugerirDestinatarios, UNIDADE_BASTA, type Proposta } from './sugerir';
 
 export const TEMPO_LEITURA_MS = 10_000;
 /** Frames read for the unit once the name of several residents was read (one per way of reading). */
@@ -34,14 +34,29 @@ export async function lerEtiquetaDoPacote(
     }
     return p.confiante;
   };
+  // A name with no unit behind it is what a line cut at both ends can give:
+  // "REGINA DOS SALES" read out of "VICTOR REGINA DOS SALES ALVES" is another
+  // resident. Such a proposal stands only once two frames, each on its own,
+  // have made it (the frames matched together repeat the first one's words).
+  const quadrosQueDisseram = new Map<string, Set<number>>();
+  const aceitar = (p: Proposta, texto: string, deUmQuadro: boolean) => {
+    const primeira = p.sugestoes[0];
+    if (!p.confiante || primeira.unidade >= UNIDADE_BASTA) return considerar(p, texto);
+    const chave = primeira.morador.chave;
+    const quadros = quadrosQueDisseram.get(chave) ?? new Set<number>();
+    if (deUmQuadro) quadrosQueDisseram.set(chave, quadros.add(lidos.length));
+    if (quadros.size >= 2) return considerar(p, texto);
+    considerar({ ...p, confiante: false, sugestoes: [] }, texto);
+    return false;
+  };
   const r = await servico.lerEtiqueta({
     rotuloCancelar: 'Cancelar',
     tempoLimiteMs,
     avaliar(texto) {
       if (!texto.trim()) return false;
       lidos.push(texto);
-      if (considerar(sugerirDestinatarios(indice, texto), texto)) return true;
-      if (lidos.length > 1 && considerar(sugerirDestinatarios(indice, lidos), lidos.join('\n'))) return true;
+      if (aceitar(sugerirDestinatarios(indice, texto), texto, true)) return true;
+      if (lidos.length > 1 && aceitar(sugerirDestinatarios(indice, lidos), lidos.join('\n'), false)) return true;
       // The name of several residents: every way of reading gets one more look at the unit, then the porter checks it.
       if (melhor.sugestoes.length > 0) quadrosSemUnidade++;
       return quadrosSemUnidade > OLHADAS_PELA_UNIDADE;

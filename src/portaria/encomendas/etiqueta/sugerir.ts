@@ -124,7 +124,8 @@ export const NOME_MINIMO = 0.8;
 export const NOME_SOZINHO = 0.92;
 /** The first must lead the next different resident by this much. */
 export const MARGEM = 0.12;
-const UNIDADE_BASTA = 0.55;
+/** A unit that fits this well backs a proposal on its own; below it the name carries it. */
+export const UNIDADE_BASTA = 0.55;
 /** With the whole unit fitting, first and last name with the middle names left out ("RICARDO GUIMARAES") are enough. */
 const NOME_COM_UNIDADE = 0.75;
 
