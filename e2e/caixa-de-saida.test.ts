@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
-import { teste, type Admin } from './harness';
+import { teste } from './harness';
+import { avisosCom, umMorador } from './passos';
 import { entrarNoInicio } from './passos-mercadorias';
 
 const NS = 'aurora-demo';
@@ -24,17 +25,6 @@ async function voltarAoInicio(pagina: Page) {
   await pagina.locator('[data-testid="scanner-encomendas"] ion-back-button').click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
   await inicio(pagina).waitFor({ state: 'visible' });
-}
-
-/** A resident alone with its unit and name, without notices yet. */
-async function umMorador(admin: Admin) {
-  const moradores = (await admin.ler<Record<string, { Nome?: unknown; Casa?: unknown }>>(NS, 'moradores'))!;
-  const comAvisos = (await admin.ler<Record<string, unknown>>(NS, 'encomendas')) ?? {};
-  const nomes = Object.values(moradores).map((v) => v.Nome);
-  const [chave, m] = Object.entries(moradores).find(
-    ([k, v]) => !k.startsWith('zz-') && !(k in comAvisos) && typeof v.Nome === 'string' && typeof v.Casa === 'string' && nomes.filter((n) => n === v.Nome).length === 1,
-  )!;
-  return { chave, Casa: m.Casa as string, Nome: m.Nome as string };
 }
 
 async function preencher(pagina: Page, m: { Nome: string; Casa: string }, codigo: string) {
@@ -57,11 +47,6 @@ async function tocarNotificar(pagina: Page) {
   return { titulo, texto, fechar: () => d.getByRole('button', { name: 'OK' }).click() };
 }
 
-async function avisosCom(admin: Admin, chave: string, codigo: string) {
-  const ramo = (await admin.ler<Record<string, { mensagem?: string }>>(NS, `encomendas/${chave}`)) ?? {};
-  return Object.values(ramo).filter((n) => n.mensagem?.includes(`Sua encomenda: ${codigo} chegou`)).length;
-}
-
 async function esperar(cond: () => Promise<boolean>, ms: number, oque: string) {
   const fim = Date.now() + ms;
   while (!(await cond())) {
@@ -71,7 +56,7 @@ async function esperar(cond: () => Promise<boolean>, ms: number, oque: string) {
 }
 
 teste('caixa de saída: sem conexão o aviso fica guardado, o início conta e zera quando a conexão volta', async ({ pagina, passo, admin, urlApp }) => {
-  const m = await umMorador(admin);
+  const m = await umMorador(admin, NS);
   await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
   assert.equal(await faixa(pagina).count(), 0);
   await abrirScanner(pagina);
@@ -89,7 +74,7 @@ teste('caixa de saída: sem conexão o aviso fica guardado, o início conta e ze
     await faixa(pagina).waitFor({ state: 'visible' });
     assert.equal(await faixa(pagina).innerText(), '1 envio aguardando conexão');
     await passo('inicio com um envio aguardando');
-    assert.equal(await avisosCom(admin, m.chave, 'SEMREDE001'), 0);
+    assert.equal(await avisosCom(admin, NS, m.chave, 'SEMREDE001'), 0);
   } finally {
     await admin.injetarFalha({ tipo: 'recusarConexoes', ms: 0 });
   }
@@ -98,13 +83,13 @@ teste('caixa de saída: sem conexão o aviso fica guardado, o início conta e ze
   await concluidos.waitFor({ state: 'visible', timeout: 45_000 });
   assert.equal(await faixa(pagina).count(), 0);
   assert.equal(await concluidos.innerText(), '1 envio concluído');
-  assert.equal(await avisosCom(admin, m.chave, 'SEMREDE001'), 1);
+  assert.equal(await avisosCom(admin, NS, m.chave, 'SEMREDE001'), 1);
   await passo('conexao de volta, envio concluido');
   await concluidos.waitFor({ state: 'detached', timeout: 10_000 });
 }, { tempoLimiteMs: 120_000, ignorarConsole: [/WebSocket/i, /ERR_CONNECTION/] });
 
 teste('caixa de saída: aviso retido no servidor quando a página recarrega é gravado depois, uma vez', async ({ pagina, passo, admin, urlApp }) => {
-  const m = await umMorador(admin);
+  const m = await umMorador(admin, NS);
   await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
   await abrirScanner(pagina);
   // The write reaches the server and waits there; the reload drops it with the connection.
@@ -119,8 +104,8 @@ teste('caixa de saída: aviso retido no servidor quando a página recarrega é g
     await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 });
   }
   await pagina.waitForURL((u) => u.pathname === '/mainPage' || u.pathname === '/gerarQRCode', { timeout: 30_000 });
-  await esperar(async () => (await avisosCom(admin, m.chave, 'RECARGA001')) > 0, 30_000, 'aviso gravado depois da recarga');
+  await esperar(async () => (await avisosCom(admin, NS, m.chave, 'RECARGA001')) > 0, 30_000, 'aviso gravado depois da recarga');
   await pagina.waitForTimeout(2000);
-  assert.equal(await avisosCom(admin, m.chave, 'RECARGA001'), 1);
+  assert.equal(await avisosCom(admin, NS, m.chave, 'RECARGA001'), 1);
   await passo('depois da recarga');
 }, { tempoLimiteMs: 120_000, ignorarConsole: [/WebSocket/i] });

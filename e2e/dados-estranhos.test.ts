@@ -30,6 +30,14 @@ const voltar = async (p: Page, rota: string) => {
   await p.waitForTimeout(600);
 };
 
+/** From home: "Serviços", then the first service's conversation. */
+async function abrirConversa(p: Page) {
+  await p.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: 'Serviços' }).click();
+  await p.waitForURL((u) => u.pathname === '/outrosServicos');
+  await p.locator('[data-pagina="outrosServicos"] [data-testid="bloco-servico"]').first().click();
+  await p.waitForURL((u) => u.pathname === '/conversa');
+}
+
 /**
  * Nothing wider than the screen: the document, the current page, its scroll
  * areas, every box that is not clipped by a narrower ancestor, and nothing cut
@@ -166,10 +174,7 @@ teste('dados estranhos: uma palavra de 4 000 letras em todo texto do banco; nenh
   await pagina.waitForTimeout(600);
   await voltar(pagina, '/mainPage');
 
-  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: 'Serviços' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/outrosServicos');
-  await pagina.locator('[data-pagina="outrosServicos"] [data-testid="bloco-servico"]').first().click();
-  await pagina.waitForURL((u) => u.pathname === '/conversa');
+  await abrirConversa(pagina);
   const bolhas = pagina.locator('[data-pagina="conversa"] [data-testid="bolha"]');
   await bolhas.filter({ hasText: 'Curta e' }).waitFor({ state: 'visible', timeout: 15_000 });
   await pagina.waitForTimeout(800);
@@ -284,10 +289,7 @@ teste('dados estranhos: chaves com nomes de membros de objeto ao lado dos regist
   await pagina.waitForFunction(() => document.querySelector('[data-pagina="presentes"] [data-testid="contador-presentes"]')?.textContent === '2');
   await voltar(pagina, '/mainPage');
 
-  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: 'Serviços' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/outrosServicos');
-  await pagina.locator('[data-pagina="outrosServicos"] [data-testid="bloco-servico"]').first().click();
-  await pagina.waitForURL((u) => u.pathname === '/conversa');
+  await abrirConversa(pagina);
   const bolhas = pagina.locator('[data-pagina="conversa"] [data-testid="bolha"]');
   await bolhas.filter({ hasText: 'Mensagem válida' }).waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await bolhas.filter({ hasText: 'Mensagem válida' }).count(), 1);

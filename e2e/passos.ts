@@ -2,6 +2,7 @@
 // menu entry. Each waits until the app has settled on what it leads to.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import type { Admin } from './harness';
 
 export const CLIENTE_AURORA = 'Residencial Aurora';
 
@@ -92,4 +93,21 @@ export async function abrirNoMenu(p: Page, titulo: string) {
   await p.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: titulo }).click();
   await p.waitForFunction(() => !document.querySelector('[data-pagina="mainPage"]:not(.ion-page-hidden)'), null, { timeout: 10_000 });
   await p.waitForTimeout(600); // the zoom transition
+}
+
+/** A resident alone with its unit and name, without notices yet. */
+export async function umMorador(admin: Admin, ns: string) {
+  const moradores = (await admin.ler<Record<string, { Nome?: unknown; Casa?: unknown }>>(ns, 'moradores'))!;
+  const comAvisos = (await admin.ler<Record<string, unknown>>(ns, 'encomendas')) ?? {};
+  const nomes = Object.values(moradores).map((v) => v.Nome);
+  const [chave, m] = Object.entries(moradores).find(
+    ([k, v]) => !k.startsWith('zz-') && !(k in comAvisos) && typeof v.Nome === 'string' && typeof v.Casa === 'string' && nomes.filter((n) => n === v.Nome).length === 1,
+  )!;
+  return { chave, Casa: m.Casa as string, Nome: m.Nome as string };
+}
+
+/** How many notices of this code the resident has. */
+export async function avisosCom(admin: Admin, ns: string, chave: string, codigo: string) {
+  const ramo = (await admin.ler<Record<string, { mensagem?: string }>>(ns, `encomendas/${chave}`)) ?? {};
+  return Object.values(ramo).filter((n) => n.mensagem?.includes(`Sua encomenda: ${codigo} chegou`)).length;
 }

@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
-import { teste, type Admin } from './harness';
-import { aviso, CLIENTE_AURORA, entrar, entrarAteOInicio, escolherCliente, fecharAviso, naRota, paginaAtual } from './passos';
+import { teste } from './harness';
+import { aviso, avisosCom, CLIENTE_AURORA, entrar, entrarAteOInicio, escolherCliente, fecharAviso, naRota, paginaAtual, umMorador } from './passos';
 import { entrarNoInicio } from './passos-mercadorias';
 import { consoleSemRede, redeControlada } from './rede';
 
@@ -41,22 +41,6 @@ async function relancarSemRede(pagina: Page) {
 
 async function semAvisos(pagina: Page) {
   assert.equal(await pagina.locator('[data-testid="aviso"]:visible').count(), 0, 'nenhum aviso aberto');
-}
-
-/** A resident alone with its unit and name, without notices yet. */
-async function umMorador(admin: Admin) {
-  const moradores = (await admin.ler<Record<string, { Nome?: unknown; Casa?: unknown }>>(NS, 'moradores'))!;
-  const comAvisos = (await admin.ler<Record<string, unknown>>(NS, 'encomendas')) ?? {};
-  const nomes = Object.values(moradores).map((v) => v.Nome);
-  const [chave, m] = Object.entries(moradores).find(
-    ([k, v]) => !k.startsWith('zz-') && !(k in comAvisos) && typeof v.Nome === 'string' && typeof v.Casa === 'string' && nomes.filter((n) => n === v.Nome).length === 1,
-  )!;
-  return { chave, Casa: m.Casa as string, Nome: m.Nome as string };
-}
-
-async function avisosCom(admin: Admin, chave: string, codigo: string) {
-  const ramo = (await admin.ler<Record<string, { mensagem?: string }>>(NS, `encomendas/${chave}`)) ?? {};
-  return Object.values(ramo).filter((n) => n.mensagem?.includes(`Sua encomenda: ${codigo} chegou`)).length;
 }
 
 async function abrirScanner(pagina: Page) {
@@ -97,7 +81,7 @@ teste('sem rede: relançar com a conta guardada abre o início sem aviso, manté
 }, { tempoLimiteMs: 90_000, ignorarConsole: consoleSemRede });
 
 teste('sem rede: escolher o morador da cópia do aparelho e avisar 2 códigos; com a rede de volta os dois são gravados uma vez', async ({ pagina, passo, contexto, admin, urlApp }) => {
-  const m = await umMorador(admin);
+  const m = await umMorador(admin, NS);
   const rede = await redeControlada(contexto, urlApp);
   await entrarAteOInicio(pagina, urlApp, porteiro);
   // Opened once online: the directory read is kept on the device.
@@ -125,17 +109,17 @@ teste('sem rede: escolher o morador da cópia do aparelho e avisar 2 códigos; c
   await voltarDoScanner(pagina);
   await inicio(pagina).getByTestId('envios-pendentes').waitFor({ state: 'visible' });
   await passo('inicio com envios aguardando');
-  assert.equal(await avisosCom(admin, m.chave, 'OFFLINE0001'), 0);
+  assert.equal(await avisosCom(admin, NS, m.chave, 'OFFLINE0001'), 0);
 
   await rede.voltar();
   await esperar(
-    async () => (await avisosCom(admin, m.chave, 'OFFLINE0001')) === 1 && (await avisosCom(admin, m.chave, 'OFFLINE0002')) === 1,
+    async () => (await avisosCom(admin, NS, m.chave, 'OFFLINE0001')) === 1 && (await avisosCom(admin, NS, m.chave, 'OFFLINE0002')) === 1,
     30_000,
     'os dois avisos gravados',
   );
   await inicio(pagina).getByTestId('envios-pendentes').waitFor({ state: 'detached', timeout: 15_000 });
   await pagina.waitForTimeout(3000);
-  assert.deepEqual([await avisosCom(admin, m.chave, 'OFFLINE0001'), await avisosCom(admin, m.chave, 'OFFLINE0002')], [1, 1]);
+  assert.deepEqual([await avisosCom(admin, NS, m.chave, 'OFFLINE0001'), await avisosCom(admin, NS, m.chave, 'OFFLINE0002')], [1, 1]);
   await passo('avisos gravados uma vez');
 }, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });
 
@@ -249,7 +233,7 @@ teste('sem rede: presentes, equipamentos, conversa e QR Code dizem que estão se
 }, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });
 
 teste('sem rede: com o relógio do aparelho adiantado, a escolha diz a data da lista guardada e o aviso leva a hora do toque', async ({ pagina, passo, contexto, admin, urlApp }) => {
-  const m = await umMorador(admin);
+  const m = await umMorador(admin, NS);
   const rede = await redeControlada(contexto, urlApp);
   await entrarAteOInicio(pagina, urlApp, porteiro);
   await abrirScanner(pagina);
@@ -274,7 +258,7 @@ teste('sem rede: com o relógio do aparelho adiantado, a escolha diz a data da l
   await pagina.locator('[data-testid="notificar"]').click();
   await fecharAviso(pagina, { titulo: 'AVISO', mensagem: GUARDADO });
   await rede.voltar();
-  await esperar(async () => (await avisosCom(admin, m.chave, 'RELOGIO001')) === 1, 30_000, 'aviso gravado');
+  await esperar(async () => (await avisosCom(admin, NS, m.chave, 'RELOGIO001')) === 1, 30_000, 'aviso gravado');
   const ramo = (await admin.ler<Record<string, { mensagem?: string; timestamp?: number }>>(NS, `encomendas/${m.chave}`))!;
   const aviso = Object.values(ramo).find((n) => n.mensagem?.includes('RELOGIO001'))!;
   assert.ok(Math.abs((aviso.timestamp ?? 0) - toque) < 60_000, `timestamp ${aviso.timestamp} perto do toque ${toque}`);

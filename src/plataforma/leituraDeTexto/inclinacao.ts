@@ -1,4 +1,4 @@
-import { cinzaDeRgba, mediasLocais } from './imagem';
+import { cinzaDeRgba, mediasLocais, type Caixa } from './imagem';
 
 // How far a label's lines are tilted in a frame, found by projection: the
 // dark pixels summed along a direction give sharp peaks and gaps only when the
@@ -92,19 +92,12 @@ export function inclinacaoDoQuadro(quadro: HTMLCanvasElement, auxiliar: HTMLCanv
 /** Below this tilt turning the frame costs more than it gives. */
 export const GIRO_MINIMO = (0.7 * Math.PI) / 180;
 
-export interface Retangulo {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
 /**
  * Where the marks are once the picture is turned by `giro` (radians) and grown
  * to `lw`×`lh` as `girarQuadro` does: the box holding all but the stray 0.5 %
  * at each side, with a margin. Marks measured at `escala` of the picture's size.
  */
-export function regiaoDasMarcas({ xs, ys }: Marcas, escala: number, giro: number, lw: number, lh: number): Retangulo | undefined {
+export function regiaoDasMarcas({ xs, ys }: Marcas, escala: number, giro: number, lw: number, lh: number): Caixa | undefined {
   if (xs.length < 50) return undefined;
   const c = Math.cos(giro);
   const s = Math.sin(giro);
@@ -129,7 +122,7 @@ export function regiaoDasMarcas({ xs, ys }: Marcas, escala: number, giro: number
 /** What the frame's tilt measure gives the recogniser: the turn to apply and the part to read. */
 export interface Endireitamento {
   giro: number;
-  regiao?: Retangulo;
+  regiao?: Caixa;
 }
 
 /** The frame's tilt, turned back when worth it, and the box of its marks in the turned frame. */
@@ -150,7 +143,7 @@ function tamanhoGirado(w: number, h: number, angulo: number) {
 }
 
 /** `origem` turned by `angulo` radians into `destino`, grown so no corner is cut (or only `regiao` of that). */
-export function girarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElement, angulo: number, regiao?: Retangulo): boolean {
+export function girarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElement, angulo: number, regiao?: Caixa): boolean {
   const w = origem.width;
   const h = origem.height;
   const { lw, lh } = tamanhoGirado(w, h, angulo);
