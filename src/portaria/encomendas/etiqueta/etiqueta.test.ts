@@ -2,6 +2,7 @@ import { dobrar, esqueletoNumero, esqueletoPalavra } from './normalizar';
 import { lerLinha, pontuarNome, prepararNome, criarSemelhanca } from './nome';
 import { indexarDiretorio, papeisDasLinhas, sugerirDestinatarios } from './sugerir';
 import { compararUnidades, unidadeDoCadastro, unidadesNasLinhas } from './unidade';
+import { comChavesHostis, comProtoHerdado } from '../../../testes/chavesHostis';
 
 describe('normalização', () => {
   it.each([
@@ -257,4 +258,20 @@ describe('sugerirDestinatarios', () => {
     expect(sugerirDestinatarios(indice, etiqueta('MARIA APARECIDA DA SILVA')).nomeLido).toBe('Maria Aparecida da Silva');
     expect(sugerirDestinatarios(indice, etiqueta('DESTINATARIO', 'HELENA VIEIRA', 'AP 3')).nomeLido).toBe('HELENA VIEIRA');
   });
+
+  it('um cadastro com chaves hostis, valores que não são moradores e um nome de 4 000 letras: propõe o certo e nada de estranho', () => {
+    const palavra = 'Palavrasemfim'.repeat(308);
+    const valido = { certo: { Nome: 'Roberto Almeida', Casa: 'Quadra 3 - Casa 12' }, longo: { Nome: `Ana ${palavra}`, Casa: palavra } };
+    // Each hostile key holds a resident named after it, a text, or nothing usable.
+    const hostil = (k: string) => (k.length % 3 === 0 ? { Nome: `Pessoa ${k}`, Casa: 'Bloco A - Apto 1' } : k.length % 3 === 1 ? 'texto' : { Nome: 42 });
+    for (const mapa of [comChavesHostis(valido, hostil), comProtoHerdado(comChavesHostis(valido, hostil))]) {
+      const i = indexarDiretorio(mapa);
+      const p = sugerirDestinatarios(i, etiqueta('DESTINATARIO', 'ROBERTO ALMEIDA', 'QD 3 LT 12'));
+      expect(p.confiante).toBe(true);
+      expect(p.sugestoes.map((s) => s.morador.chave)).toEqual(['certo']);
+      expect(sugerirDestinatarios(i, etiqueta(`ANA ${palavra.toUpperCase()}`)).sugestoes.map((s) => s.morador.chave)).toEqual(['longo']);
+      expect(sugerirDestinatarios(i, etiqueta('PARA: PESSOA CONSTRUCTOR')).ranking.every((s) => Object.hasOwn(mapa, s.morador.chave))).toBe(true);
+    }
+  });
 });
+
