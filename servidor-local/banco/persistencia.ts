@@ -1,51 +1,89 @@
-// Persistência de uma pasta de dados: por namespace um snapshot "<ns>.json" e um diário
-// "<ns>.diario" onde cada escrita é acrescentada e levada ao disco (fdatasync) antes da
-// confirmação. As escritas de uma volta do event loop vão num só flush.
+// Persistence of a data folder: per namespace a snapshot "<ns>.json" and a journal
+// "<ns>.diario" where each write is appended and brought to disk (fdatasync) before it is
+// acknowledged. The writes of one event-loop turn go in a single flush.
 //
-// Registro do diário: [bytes do conteúdo: u32 LE][crc32 do conteúdo: u32 LE][conteúdo JSON],
-// conteúdo = [[caminho, valor], ...] com os valores já resolvidos (hora e incremento do
-// servidor): reaplicar um registro é idempotente. Um último registro cortado (queda no meio da
-// gravação) não confere e é descartado: ele nunca foi confirmado.
+// Journal record: [content length: u32 LE][crc32 of the content: u32 LE][JSON content],
+// content = [[path, value], ...] with the values already resolved (server time and
+// increment): replaying a record is idempotent. A torn last record (crash in the middle of
+// the write) does not check out and is dropped: it was never acknowledged.
 //
-// A confirmação espera o fdatasync (pela costura `sincronizar`, que os testes atrasam ou
-// fazem falhar). Um flush que falha desfaz em memória tudo o que ainda não estava no disco
-// (aquele lote e os seguintes, calculados sobre ele): o arquivo volta ao tamanho de antes e o
-// namespace volta ao último estado gravado, para memória e disco nunca discordarem.
+// Every write is checked: a short write() is continued, and any error on write, fdatasync,
+// open, rename or the folder's fsync fails the flush. A failed flush rolls back in memory
+// everything not yet on disk (that batch and the ones queued behind it, computed over it), and
+// the journal is cut back to the end of the last acknowledged record: never to any other size.
+// A full disk (ENOSPC/EDQUOT) is a state: writes are refused while it lasts, reads go on, and
+// the next flush that fits is accepted.
 //
-// Compactação: o diário atual vira "<ns>.diario.antigo", começa um diário novo, o snapshot é
-// gravado (temporário + fsync + rename) e só então o antigo é apagado. Uma queda em qualquer
-// ponto deixa snapshot + antigo + atual, que reaplicados em ordem dão o estado confirmado.
-import { promises as fsp } from 'node:fs';
+// Compaction: the journal becomes "<ns>.diario.antigo", a new journal starts, the snapshot is
+// written (temporary file + fsync + rename + folder fsync) and only then the rotated journal is
+// removed. While a rotated journal is pending (its snapshot failed), no second rotation happens:
+// the next snapshot covers it and the current journal, which stays (replaying it is
+// idempotent). A crash at any point leaves snapshot + rotated + current, which replayed in that
+// order give the acknowledged state.
+import { constants, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 import { gravarEm, normalizar, partesCaminho, type Valor } from './arvore';
 
 export type Alteracao = readonly [partes: readonly string[], valor: Valor];
 
-/** Leva ao disco o que já foi escrito no arquivo do diário (padrão: fdatasync). */
+/** Brings to disk what was already written to the journal file (default: fdatasync). */
 export type Sincronizar = (arquivo: fsp.FileHandle) => Promise<void>;
 export const sincronizarPadrao: Sincronizar = (h) => h.datasync();
 
-/** O estado em memória de um namespace, visto pelo diário. */
+/** The system calls that make data durable; tests swap them to fail or to write short. */
+export interface Disco {
+  /** one write(2) at `posicao`: answers how many bytes went, possibly fewer than asked */
+  escrever(h: fsp.FileHandle, buf: Buffer, inicio: number, bytes: number, posicao: number): Promise<number>;
+  /** fdatasync of the journal */
+  sincronizar: Sincronizar;
+  /** fsync of the snapshot's temporary file */
+  sincronizarArquivo(h: fsp.FileHandle): Promise<void>;
+  sincronizarPasta(pasta: string): Promise<void>;
+  renomear(de: string, para: string): Promise<void>;
+}
+
+export const discoPadrao: Disco = {
+  escrever: async (h, buf, inicio, bytes, posicao) => (await h.write(buf, inicio, bytes, posicao)).bytesWritten,
+  sincronizar: sincronizarPadrao,
+  sincronizarArquivo: (h) => h.sync(),
+  async sincronizarPasta(pasta) {
+    const h = await fsp.open(pasta, 'r');
+    try {
+      await h.sync();
+    } finally {
+      await h.close();
+    }
+  },
+  renomear: (de, para) => fsp.rename(de, para),
+};
+
+/** The in-memory state of a namespace, as the journal sees it. */
 export interface Ligacao {
-  /** o estado atual (só até o primeiro registro: daí em diante o diário sabe o gravado) */
+  /** the current state (only until the first record: from then on the journal knows what is stored) */
   raiz(): Valor;
-  /** um flush falhou: o namespace volta a `raiz`; `caminhos` são os das escritas desfeitas */
+  /** a flush failed: the namespace goes back to `raiz`; `caminhos` are those of the undone writes */
   desfazer(raiz: Valor, caminhos: readonly (readonly string[])[]): void;
 }
 
 interface Registro {
   buf: Buffer;
   caminhos: readonly (readonly string[])[];
-  /** o estado do namespace logo depois desta escrita */
+  /** the namespace's state right after this write */
   depois: Valor;
 }
 
 const CABECALHO = 8;
-/** Diário maior que isto é compactado logo depois do flush (o teste de queda usa um valor pequeno). */
+/** The smallest content a record can have ("[]"): a zeroed header is not a record. */
+const MIN_CONTEUDO = 2;
+/** A journal larger than this is compacted right after the flush (the crash test uses a small value). */
 const BYTES_COMPACTAR = Number(process.env.BANCO_BYTES_COMPACTAR) || 8 * 1024 * 1024;
-/** Sem escritas por este tempo, o diário é compactado (o snapshot fica legível e atual). */
+/** After this long without writes the journal is compacted (the snapshot stays readable and current). */
 const MS_COMPACTAR_OCIOSO = 1000;
+/** A compaction that failed is not tried again before this. */
+const MS_RETENTAR_COMPACTACAO = 1000;
+
+const semEspacoNoErro = (e: unknown) => ['ENOSPC', 'EDQUOT'].includes((e as NodeJS.ErrnoException)?.code ?? '');
 
 export function codificarRegistro(alteracoes: readonly Alteracao[]): Buffer {
   const conteudo = Buffer.from(JSON.stringify(alteracoes.map(([p, v]) => [p.join('/'), v])), 'utf8');
@@ -55,18 +93,22 @@ export function codificarRegistro(alteracoes: readonly Alteracao[]): Buffer {
   return Buffer.concat([cab, conteudo]);
 }
 
-/** Registros íntegros do início do diário; `resto` são os bytes descartados no fim. */
-export function lerRegistros(buf: Buffer): { registros: Alteracao[][]; resto: number } {
+/** Length of the content of a record starting at `i` whose checksum holds, or -1. */
+function registroEm(buf: Buffer, i: number): number {
+  if (buf.length - i < CABECALHO + MIN_CONTEUDO) return -1;
+  const n = buf.readUInt32LE(i);
+  if (n < MIN_CONTEUDO || buf.length - i - CABECALHO < n || buf[i + CABECALHO] !== 0x5b) return -1;
+  return crc32(buf.subarray(i + CABECALHO, i + CABECALHO + n)) === buf.readUInt32LE(i + 4) ? n : -1;
+}
+
+/** Sound records from the start of the journal; `fim` is where they end, `resto` the bytes after it. */
+export function lerRegistros(buf: Buffer): { registros: Alteracao[][]; fim: number; resto: number } {
   const registros: Alteracao[][] = [];
   let i = 0;
-  while (buf.length - i >= CABECALHO) {
-    const n = buf.readUInt32LE(i);
-    if (buf.length - i - CABECALHO < n) break;
-    const conteudo = buf.subarray(i + CABECALHO, i + CABECALHO + n);
-    if (crc32(conteudo) !== buf.readUInt32LE(i + 4)) break;
+  for (let n = registroEm(buf, 0); n >= 0; n = registroEm(buf, i)) {
     let lista: unknown;
     try {
-      lista = JSON.parse(conteudo.toString('utf8'));
+      lista = JSON.parse(buf.subarray(i + CABECALHO, i + CABECALHO + n).toString('utf8'));
     } catch {
       break;
     }
@@ -79,13 +121,48 @@ export function lerRegistros(buf: Buffer): { registros: Alteracao[][]; resto: nu
     );
     i += CABECALHO + n;
   }
-  return { registros, resto: buf.length - i };
+  return { registros, fim: i, resto: buf.length - i };
+}
+
+/** A sound record somewhere after `desde`: the unreadable bytes are damage, not a torn tail. */
+function haRegistroDepois(buf: Buffer, desde: number): boolean {
+  for (let i = desde + 1; i + CABECALHO + MIN_CONTEUDO <= buf.length; i++) if (registroEm(buf, i) >= 0) return true;
+  return false;
 }
 
 export function aplicar(raiz: Valor, registros: readonly (readonly Alteracao[])[]): Valor {
   for (const r of registros) for (const [p, v] of r) raiz = gravarEm(raiz, p, v);
   return raiz;
 }
+
+/** Writes all of `buf` at `posicao`, continuing after short writes; no progress is an error. */
+async function escreverTudo(disco: Disco, h: fsp.FileHandle, buf: Buffer, posicao: number) {
+  for (let feito = 0; feito < buf.length; ) {
+    const n = await disco.escrever(h, buf, feito, buf.length - feito, posicao + feito);
+    if (!(n > 0)) throw Object.assign(new Error('write() returned without writing (no space left?)'), { code: 'EIO' });
+    feito += n;
+  }
+}
+
+async function gravarSnapshot(disco: Disco, pasta: string, destino: string, conteudo: string) {
+  const tmp = `${destino}.${process.pid}.${++contadorTmp}.tmp`;
+  try {
+    const h = await fsp.open(tmp, 'w');
+    try {
+      await escreverTudo(disco, h, Buffer.from(conteudo, 'utf8'), 0);
+      await disco.sincronizarArquivo(h);
+    } finally {
+      await h.close();
+    }
+    await disco.renomear(tmp, destino);
+  } catch (e) {
+    // a half-written temporary file only takes the space the disk lacks
+    await fsp.rm(tmp, { force: true }).catch(() => {});
+    throw e;
+  }
+  await disco.sincronizarPasta(pasta);
+}
+let contadorTmp = 0;
 
 interface Adiado {
   promessa: Promise<void>;
@@ -100,46 +177,57 @@ function adiado(): Adiado {
     ok = a;
     erro = b;
   });
-  promessa.catch(() => {}); // quem espera trata; ninguém esperando não é erro não tratado
+  promessa.catch(() => {}); // whoever waits handles it; nobody waiting is not an unhandled rejection
   return { promessa, ok, erro };
 }
 
-async function sincronizarPasta(pasta: string) {
-  const h = await fsp.open(pasta, 'r');
-  try {
-    await h.sync();
-  } finally {
-    await h.close();
-  }
+/** What start-up left on disk for a namespace's journal. */
+interface EstadoInicial {
+  /** end of the last sound record of the current journal (0 when there is none) */
+  fim: number;
+  /** a rotated journal is still there: its snapshot is not durable yet */
+  antigo: boolean;
 }
 
-/** O diário de um namespace. */
+/** The journal of one namespace. */
 class DiarioNs {
   private arquivo: fsp.FileHandle | null = null;
-  /** bytes do arquivo aberto (para cortar o que um flush que falhou deixou) */
-  private tamanhoArquivo = 0;
+  /** end of the last acknowledged record in the current journal: where the next one goes */
+  private fim: number;
+  private antigoPendente: boolean;
   private fila: Registro[] = [];
   private lote: Adiado | null = null;
-  /** o lote que está sendo gravado agora */
+  /** the batch being written now */
   private emVoo: Adiado | null = null;
   private agendado = false;
-  /** operações no arquivo (flush, troca de diário) em série */
+  /** file operations (flush, journal rotation) run one after another */
   private cadeia: Promise<void> = Promise.resolve();
   private bytes = 0;
   private compactacao: Promise<void> | null = null;
+  private naoCompactarAntes = 0;
   private timer: NodeJS.Timeout | null = null;
   private sujo = false;
-  /** o estado que o disco guarda (snapshot + diário sincronizado); undefined até a primeira escrita */
+  private fechado = false;
+  /** the state the disk holds (snapshot + synced journal); undefined until the first write */
   private gravada: Valor | undefined;
-  /** um flush falhou e o arquivo não pôde ser cortado: nada mais se grava nele */
+  /** a failed flush could not be cut back: the journal may hold refused bytes past `fim` */
   private estragado: Error | null = null;
+  /** writes are failing for lack of space (logged once, when it starts and when it ends) */
+  private semEspaco = false;
+  private recusadasSemEspaco = 0;
 
   constructor(
     private readonly pasta: string,
     readonly nome: string,
     public ligacao: Ligacao,
-    private readonly sincronizar: Sincronizar,
-  ) {}
+    private readonly disco: Disco,
+    inicial: EstadoInicial,
+  ) {
+    this.fim = inicial.fim;
+    this.antigoPendente = inicial.antigo;
+    this.sujo = inicial.antigo || inicial.fim > 0;
+    if (this.sujo) this.reagendarCompactacao();
+  }
 
   get caminhoDiario() {
     return path.join(this.pasta, `${this.nome}.diario`);
@@ -155,9 +243,26 @@ class DiarioNs {
     return this.gravada === undefined ? this.ligacao.raiz() : this.gravada;
   }
 
+  private emSerie(f: () => Promise<void>): Promise<void> {
+    const feito = this.cadeia.then(f);
+    this.cadeia = feito.catch(() => {});
+    return feito;
+  }
+
+  /** Logs a failure; a lack of space only once per spell. */
+  private relatar(e: unknown, oQue: string) {
+    if (semEspacoNoErro(e)) {
+      if (!this.semEspaco)
+        console.error(
+          `[banco] sem espaço em disco (${this.pasta}): ${oQue} de "${this.nome}" falhou; as escritas são recusadas até haver espaço, as leituras seguem`,
+        );
+      this.semEspaco = true;
+    } else console.error(`[banco] ${oQue} de "${this.nome}" falhou: ${(e as Error).message}`);
+  }
+
   /**
-   * Acrescenta um registro (o namespace passou de `antes` a `depois`); a promessa cumpre
-   * quando ele está no disco e rejeita se o flush falhar (e aí a escrita já foi desfeita).
+   * Appends a record (the namespace went from `antes` to `depois`); the promise fulfils when
+   * it is on disk and rejects if the flush fails (and then the write was already undone).
    */
   anotar(alteracoes: readonly Alteracao[], antes: Valor, depois: Valor): Promise<void> {
     if (this.gravada === undefined) this.gravada = antes;
@@ -169,19 +274,43 @@ class DiarioNs {
     const lote = this.lote;
     if (!this.agendado) {
       this.agendado = true;
-      // tudo o que chegar nesta volta do event loop vai no mesmo flush
+      // everything that arrives in this event-loop turn goes in the same flush
       setImmediate(() => {
         this.agendado = false;
-        this.cadeia = this.cadeia.then(() => this.descarregar());
+        void this.emSerie(() => this.descarregar());
       });
     }
     this.reagendarCompactacao();
     return lote.promessa;
   }
 
-  /** Promessa do último lote ainda não gravado, ou null quando tudo já está no disco. */
+  /** Promise of the last batch not yet written, or null when everything is on disk. */
   pendente(): Promise<void> | null {
     return (this.lote ?? this.emVoo)?.promessa ?? null;
+  }
+
+  /** The open journal, cut back to `fim` if a failed flush left bytes past it. */
+  private async arquivoPronto(): Promise<fsp.FileHandle> {
+    if (!this.arquivo) {
+      const h = await fsp.open(this.caminhoDiario, constants.O_WRONLY | constants.O_CREAT);
+      try {
+        const tamanho = (await h.stat()).size;
+        if (tamanho < this.fim) throw new Error(`o diário tem ${tamanho} bytes, menos do que os ${this.fim} confirmados`);
+        if (tamanho > this.fim) this.estragado ??= new Error('bytes não confirmados no fim');
+        // a new file must also exist after a crash
+        await this.disco.sincronizarPasta(this.pasta);
+      } catch (e) {
+        await h.close().catch(() => {});
+        throw e;
+      }
+      this.arquivo = h;
+    }
+    if (this.estragado) {
+      await this.arquivo.truncate(this.fim);
+      await this.disco.sincronizar(this.arquivo);
+      this.estragado = null;
+    }
+    return this.arquivo;
   }
 
   private async descarregar() {
@@ -191,99 +320,142 @@ class DiarioNs {
     this.fila = [];
     this.lote = null;
     this.emVoo = lote;
-    const tamanhoAntes = this.tamanhoArquivo;
     try {
-      if (this.estragado) throw this.estragado;
-      if (!this.arquivo) {
-        this.arquivo = await fsp.open(this.caminhoDiario, 'a');
-        this.tamanhoArquivo = (await this.arquivo.stat()).size;
-        await sincronizarPasta(this.pasta); // o arquivo novo também precisa existir depois de uma queda
-      }
+      const h = await this.arquivoPronto();
       const buf = regs.length === 1 ? regs[0].buf : Buffer.concat(regs.map((r) => r.buf));
-      this.tamanhoArquivo += buf.length;
-      await this.arquivo.write(buf);
-      await this.sincronizar(this.arquivo);
+      await escreverTudo(this.disco, h, buf, this.fim);
+      await this.disco.sincronizar(h);
+      this.fim += buf.length;
       this.gravada = regs[regs.length - 1].depois;
+      if (this.semEspaco) {
+        console.error(
+          `[banco] espaço em disco de volta: "${this.nome}" grava de novo (${this.recusadasSemEspaco} escritas recusadas enquanto faltou)`,
+        );
+        this.semEspaco = false;
+        this.recusadasSemEspaco = 0;
+      }
       lote.ok();
     } catch (e) {
-      console.error(`[banco] falha ao gravar o diário ${this.caminhoDiario}: ${(e as Error).message}`);
-      await this.desfazer(regs, tamanhoAntes, lote, e);
+      this.relatar(e, `gravar o diário ${this.caminhoDiario}`);
+      await this.desfazer(regs, lote, e);
     }
     if (this.emVoo === lote) this.emVoo = null;
-    if (this.bytes > BYTES_COMPACTAR) void this.compactar();
+    if (this.bytes > BYTES_COMPACTAR && Date.now() >= this.naoCompactarAntes) void this.compactar();
   }
 
   /**
-   * Um flush falhou: este lote e os que já esperam (calculados sobre ele) são desfeitos em
-   * memória já, para as escritas seguintes partirem do estado gravado; as recusas só saem
-   * depois de o arquivo voltar ao tamanho de antes (uma queda agora não ressuscita nada).
+   * A flush failed: this batch and the ones already waiting (computed over it) are undone in
+   * memory at once, so the following writes start from the stored state; the refusals go out
+   * only after the file is cut back to the last acknowledged record (a crash now revives nothing).
    */
-  private async desfazer(regs: Registro[], tamanhoAntes: number, lote: Adiado, erro: unknown) {
+  private async desfazer(regs: Registro[], lote: Adiado, erro: unknown) {
     const seguinte = this.lote;
     const todos = [...regs, ...this.fila];
     this.fila = [];
     this.lote = null;
     for (const r of todos) this.bytes -= r.buf.length;
+    if (this.semEspaco) this.recusadasSemEspaco += todos.length;
     this.ligacao.desfazer(this.raizGravada(), todos.flatMap((r) => r.caminhos));
-    if (this.arquivo && !this.estragado) {
+    if (this.arquivo) {
       try {
-        await this.arquivo.truncate(tamanhoAntes);
-        this.tamanhoArquivo = tamanhoAntes;
+        await this.arquivo.truncate(this.fim);
+        await this.disco.sincronizar(this.arquivo);
+        this.estragado = null;
       } catch (e) {
+        // tried again before the next write; until then nothing is appended after the refused bytes
         this.estragado = new Error(`diário sem reparo depois de uma falha: ${(e as Error).message}`);
-        console.error(`[banco] ${this.caminhoDiario}: ${this.estragado.message}; as próximas escritas serão recusadas`);
+        console.error(`[banco] ${this.caminhoDiario}: ${this.estragado.message}`);
       }
     }
     lote.erro(erro);
     seguinte?.erro(erro);
   }
 
-  private reagendarCompactacao() {
+  private reagendarCompactacao(ms = MS_COMPACTAR_OCIOSO) {
+    if (this.fechado) return;
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.compactar();
-    }, MS_COMPACTAR_OCIOSO);
+    }, ms);
     this.timer.unref();
   }
 
-  /** Snapshot do estado atual e diário vazio; uma de cada vez. */
+  /** Snapshot of the stored state and an empty journal; one at a time. */
   compactar(): Promise<void> {
     if (this.compactacao) return this.compactacao;
-    if (!this.sujo) return Promise.resolve();
-    this.compactacao = (async () => {
-      let conteudo = '';
-      // a troca de diário entra na fila do arquivo: nada se grava no antigo depois dela
-      this.cadeia = this.cadeia.then(async () => {
-        this.sujo = false;
-        // só o que já está no disco: o que espera flush vai para o diário novo
-        conteudo = JSON.stringify(this.raizGravada());
-        if (this.arquivo) {
-          await this.arquivo.close();
-          this.arquivo = null;
-          await fsp.rename(this.caminhoDiario, this.caminhoAntigo);
-        }
-        this.bytes = 0;
-      });
-      await this.cadeia;
-      await gravarSnapshot(this.pasta, this.caminhoSnapshot, conteudo);
-      await fsp.rm(this.caminhoAntigo, { force: true });
-    })()
-      .catch((e) => console.error(`[banco] falha ao compactar ${this.caminhoSnapshot}: ${(e as Error).message}`))
+    if (!this.sujo && !this.antigoPendente && !this.estragado) return Promise.resolve();
+    this.compactacao = this.compactarAgora()
+      .then(() => {
+        // space came back for the snapshot; a refused write is reported by the flush that succeeds
+        this.semEspaco &&= this.recusadasSemEspaco > 0;
+      })
+      .catch((e) => {
+        this.sujo = true;
+        this.naoCompactarAntes = Date.now() + MS_RETENTAR_COMPACTACAO;
+        this.relatar(e, `compactar ${this.caminhoSnapshot}`);
+        this.reagendarCompactacao(MS_RETENTAR_COMPACTACAO);
+      })
       .finally(() => {
         this.compactacao = null;
       });
     return this.compactacao;
   }
 
+  private async compactarAgora() {
+    let conteudo = '';
+    let descartarAtual = false;
+    // the rotation goes in the file's queue: nothing is written to the rotated journal after it
+    await this.emSerie(async () => {
+      this.sujo = false;
+      // only what is on disk: what awaits a flush goes to the new journal
+      conteudo = JSON.stringify(this.raizGravada());
+      descartarAtual = this.estragado !== null;
+      // a pending rotated journal is never overwritten: this snapshot covers it and the current one
+      if (this.antigoPendente || descartarAtual) return;
+      if (this.arquivo) {
+        const h = this.arquivo;
+        this.arquivo = null;
+        await h.close().catch(() => {});
+      }
+      try {
+        await this.disco.renomear(this.caminhoDiario, this.caminhoAntigo);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+        return;
+      }
+      this.antigoPendente = true;
+      this.fim = 0;
+      this.bytes = 0;
+      await this.disco.sincronizarPasta(this.pasta);
+    });
+    await gravarSnapshot(this.disco, this.pasta, this.caminhoSnapshot, conteudo);
+    if (this.antigoPendente) {
+      await fsp.rm(this.caminhoAntigo, { force: true });
+      this.antigoPendente = false;
+    }
+    if (descartarAtual)
+      // the snapshot holds every acknowledged record of a journal that could not be cut back
+      await this.emSerie(async () => {
+        if (!this.estragado) return;
+        if (this.arquivo) await this.arquivo.close().catch(() => {});
+        this.arquivo = null;
+        await fsp.rm(this.caminhoDiario, { force: true });
+        this.fim = 0;
+        this.bytes = 0;
+        this.estragado = null;
+      });
+  }
+
   async fechar() {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    // o que ainda espera a volta do event loop vai já (o setImmediate depois não acha nada)
-    this.cadeia = this.cadeia.then(() => this.descarregar());
-    await this.cadeia;
+    // what still awaits the event-loop turn goes now (the setImmediate later finds nothing)
+    await this.emSerie(() => this.descarregar());
     await this.compactacao;
+    this.fechado = true;
     await this.compactar();
+    if (this.timer) clearTimeout(this.timer);
     await this.cadeia;
     if (this.arquivo) {
       await this.arquivo.close().catch(() => {});
@@ -292,44 +464,44 @@ class DiarioNs {
   }
 }
 
-let contadorTmp = 0;
-
-async function gravarSnapshot(pasta: string, destino: string, conteudo: string) {
-  const tmp = `${destino}.${process.pid}.${++contadorTmp}.tmp`;
-  const h = await fsp.open(tmp, 'w');
-  try {
-    await h.writeFile(conteudo);
-    await h.sync();
-  } finally {
-    await h.close();
-  }
-  await fsp.rename(tmp, destino);
-  await sincronizarPasta(pasta);
-}
-
 export interface NamespaceCarregado {
   raiz: Valor;
-  /** snapshot ilegível: o namespace roda só em memória e os arquivos ficam intactos */
+  /** unreadable snapshot: the namespace runs in memory only and the files stay untouched */
   corrompido: boolean;
 }
 
 const NOME_ARQUIVO = /^(.+?)\.(json|diario|diario\.antigo)$/;
 
+const existe = (arq: string) =>
+  fsp.stat(arq).then(
+    () => true,
+    () => false,
+  );
+
 export class Persistencia {
   private diarios = new Map<string, DiarioNs>();
+  private iniciais = new Map<string, EstadoInicial>();
 
   private constructor(
     readonly pasta: string,
-    private readonly sincronizar: Sincronizar,
+    private readonly disco: Disco,
   ) {}
 
   /**
-   * Abre a pasta: apaga temporários deixados por uma queda, carrega cada snapshot, reaplica os
-   * diários e compacta. `nomeValido` filtra os nomes de namespace.
+   * Opens the folder: removes temporaries a crash left, loads each snapshot, replays the
+   * journals and compacts. `nomeValido` filters namespace names. A journal damaged before its
+   * end rejects: starting from less than what was acknowledged is not an option.
    */
-  static async abrir(pasta: string, nomeValido: (ns: string) => boolean, sincronizar = sincronizarPadrao) {
+  static async abrir(
+    pasta: string,
+    nomeValido: (ns: string) => boolean,
+    disco: Sincronizar | Partial<Disco> = discoPadrao,
+  ) {
     await fsp.mkdir(pasta, { recursive: true });
-    const p = new Persistencia(pasta, sincronizar);
+    const p = new Persistencia(pasta, {
+      ...discoPadrao,
+      ...(typeof disco === 'function' ? { sincronizar: disco } : disco),
+    });
     const nomes = new Set<string>();
     for (const arq of await fsp.readdir(pasta)) {
       if (arq.endsWith('.tmp')) {
@@ -357,37 +529,64 @@ export class Persistencia {
         return { raiz: null, corrompido: true };
       }
     }
-    const diarios = [`${ns}.diario.antigo`, `${ns}.diario`].map((a) => path.join(this.pasta, a));
+    const antigo = path.join(this.pasta, `${ns}.diario.antigo`);
+    const atual = path.join(this.pasta, `${ns}.diario`);
     let reaplicados = 0;
     let havia = false;
-    for (const arq of diarios) {
+    let fimAtual = 0;
+    for (const arq of [antigo, atual]) {
       let buf: Buffer;
       try {
         buf = await fsp.readFile(arq);
-      } catch {
-        continue;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') continue;
+        throw e;
       }
       havia = true;
-      const { registros, resto } = lerRegistros(buf);
-      if (resto > 0)
+      const { registros, fim, resto } = lerRegistros(buf);
+      if (resto > 0) {
+        // only the last write to the current journal can be torn; anything else hides acknowledged records
+        const noMeio = arq === antigo ? 'num diário já rodado, que só guarda escritas confirmadas' : null;
+        const comDepois = arq === atual && haRegistroDepois(buf, fim) ? 'e há registros íntegros depois deles' : null;
+        const motivo = noMeio ?? comDepois;
+        if (motivo) {
+          const zeros = buf.subarray(fim).every((b) => b === 0) ? ' (só zeros)' : '';
+          throw new Error(
+            `[banco] ${arq}: ${resto} bytes ilegíveis a partir do byte ${fim}${zeros} ${motivo}. O arranque para, para não começar com menos do que foi confirmado; guarde a pasta ${this.pasta} e confira o arquivo antes de arrancar de novo.`,
+          );
+        }
         console.error(`[banco] ${arq}: ${resto} bytes no fim sem registro íntegro, descartados (nunca confirmados)`);
+      }
+      if (arq === atual) fimAtual = fim;
       raiz = aplicar(raiz, registros);
       reaplicados += registros.length;
     }
     if (havia) {
-      // compacta já: o diário novo começa vazio, nunca depois de um fim cortado
-      if (reaplicados > 0) await gravarSnapshot(this.pasta, snapshot, JSON.stringify(raiz));
-      for (const arq of diarios) await fsp.rm(arq, { force: true });
-      await sincronizarPasta(this.pasta);
+      // compact now: the new journal starts empty, never after a torn end
+      try {
+        if (reaplicados > 0) await gravarSnapshot(this.disco, this.pasta, snapshot, JSON.stringify(raiz));
+        for (const arq of [antigo, atual]) await fsp.rm(arq, { force: true });
+        await this.disco.sincronizarPasta(this.pasta);
+      } catch (e) {
+        // no room for the snapshot: the journals stay as they are and the torn end is cut before the next write
+        console.error(
+          `[banco] ${semEspacoNoErro(e) ? 'sem espaço em disco' : (e as Error).message}: "${ns}" arranca sem compactar, com os diários que havia`,
+        );
+      }
+      this.iniciais.set(ns, { fim: (await existe(atual)) ? fimAtual : 0, antigo: await existe(antigo) });
     }
     return { raiz, corrompido: false };
   }
 
-  /** Liga o namespace ao seu estado em memória; só namespaces ligados têm diário. */
+  /** Ties the namespace to its in-memory state; only tied namespaces have a journal. */
   ligar(ns: string, ligacao: Ligacao) {
     const d = this.diarios.get(ns);
     if (d) d.ligacao = ligacao;
-    else this.diarios.set(ns, new DiarioNs(this.pasta, ns, ligacao, this.sincronizar));
+    else
+      this.diarios.set(
+        ns,
+        new DiarioNs(this.pasta, ns, ligacao, this.disco, this.iniciais.get(ns) ?? { fim: 0, antigo: false }),
+      );
   }
 
   anotar(ns: string, alteracoes: readonly Alteracao[], antes: Valor, depois: Valor): Promise<void> {

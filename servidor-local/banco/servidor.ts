@@ -8,7 +8,7 @@ import { WebSocketServer } from 'ws';
 import { ErroDados, lerEm, partesCaminho, semPrioridade } from './arvore';
 import { ConexaoBanco, type AmbienteConexao } from './conexao';
 import { NOME_NS, NS_PADRAO, Nucleo, type FonteRegras } from './nucleo';
-import { Persistencia, type Sincronizar } from './persistencia';
+import { Persistencia, type Disco, type Sincronizar } from './persistencia';
 import { criarTratadorHttp, type AmbienteRest } from './rest';
 import { responderJson } from './respostaHttp';
 
@@ -20,8 +20,10 @@ export interface OpcoesServidorBanco {
   /** regras de todos os namespaces (objeto) ou por namespace (função); PUT /.settings/rules.json troca-as */
   regras?: FonteRegras;
   log?: (linha: string) => void;
-  /** costura do fdatasync do diário (os testes atrasam ou fazem falhar) */
+  /** seam of the journal's fdatasync (tests delay it or make it fail) */
   sincronizarDiario?: Sincronizar;
+  /** seam of every call that makes data durable (tests make them fail or write short) */
+  disco?: Partial<Disco>;
 }
 
 export interface ServidorBanco {
@@ -53,7 +55,8 @@ export async function iniciarServidorBanco(op: OpcoesServidorBanco = {}): Promis
   let parado = false;
 
   if (op.pastaDados) {
-    const aberta = await Persistencia.abrir(path.resolve(op.pastaDados), (n) => NOME_NS.test(n), op.sincronizarDiario);
+    const disco = { ...op.disco, ...(op.sincronizarDiario && { sincronizar: op.sincronizarDiario }) };
+    const aberta = await Persistencia.abrir(path.resolve(op.pastaDados), (n) => NOME_NS.test(n), disco);
     nucleo.persistencia = aberta.persistencia;
     for (const [nome, c] of aberta.carregados) nucleo.criarEspaco(nome, c.corrompido).raiz = c.raiz;
   }
