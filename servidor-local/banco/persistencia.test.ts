@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { promises as fsp } from 'node:fs';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { codificarRegistro, lerRegistros, Persistencia } from './persistencia';
+import { codificarRegistro, discoPadrao, lerRegistros, Persistencia, type Disco } from './persistencia';
+import { gravarEm, type Valor } from './arvore';
 import { iniciarServidorBanco } from './servidor';
 import { ate, novoCliente, pausa, wsCru } from './apoioTestes';
 import { get, onValue, ref, set } from 'firebase/database';
@@ -256,6 +257,255 @@ describe('costura do fdatasync', () => {
       ws.ws.close();
     } finally {
       erros.mockRestore();
+      await srv.parar();
+    }
+  });
+});
+
+type Falha = { em: keyof Disco; codigo: string; pular?: number; curto?: boolean; sempre?: boolean };
+
+/**
+ * A disk whose calls fail on plan: each fault hits the `pular`+1-th call of its kind (once, or
+ * until `curar` with `sempre`); `curto` makes a write go half-way and answer that, with no error.
+ */
+function discoComFalhas() {
+  let plano: Falha[] = [];
+  const vez = (em: keyof Disco) => {
+    const f = plano.find((x) => x.em === em);
+    if (!f) return null;
+    if (f.pular) {
+      f.pular--;
+      return null;
+    }
+    if (!f.sempre) plano.splice(plano.indexOf(f), 1);
+    return f;
+  };
+  const erro = (f: Falha) => Object.assign(new Error(`${f.codigo}: falha injetada em ${f.em}`), { code: f.codigo });
+  const disco: Disco = {
+    escrever: async (h, buf, inicio, bytes, posicao) => {
+      const f = vez('escrever');
+      if (f?.curto) return discoPadrao.escrever(h, buf, inicio, Math.ceil(bytes / 2), posicao);
+      if (f) throw erro(f);
+      return discoPadrao.escrever(h, buf, inicio, bytes, posicao);
+    },
+    sincronizar: async (h) => {
+      const f = vez('sincronizar');
+      if (f) throw erro(f);
+      return discoPadrao.sincronizar(h);
+    },
+    sincronizarArquivo: async (h) => {
+      const f = vez('sincronizarArquivo');
+      if (f) throw erro(f);
+      return discoPadrao.sincronizarArquivo(h);
+    },
+    sincronizarPasta: async (p) => {
+      const f = vez('sincronizarPasta');
+      if (f) throw erro(f);
+      return discoPadrao.sincronizarPasta(p);
+    },
+    renomear: async (de, para) => {
+      const f = vez('renomear');
+      if (f) throw erro(f);
+      return discoPadrao.renomear(de, para);
+    },
+  };
+  return {
+    disco,
+    falhar: (...f: Falha[]) => void plano.push(...f),
+    curar: () => void (plano = []),
+  };
+}
+
+/** One namespace "ns" over Persistencia, its memory a plain variable, as the server keeps it. */
+async function abrirNs(pasta: string, disco: Partial<Disco> = discoPadrao) {
+  const { persistencia, carregados } = await Persistencia.abrir(pasta, () => true, disco);
+  let raiz: Valor = carregados.get('ns')?.raiz ?? null;
+  persistencia.ligar('ns', { raiz: () => raiz, desfazer: (r) => void (raiz = r) });
+  const gravar = (chave: string, valor: Valor) => {
+    const antes = raiz;
+    raiz = gravarEm(raiz, [chave], valor);
+    return persistencia.anotar('ns', [[[chave], valor]], antes, raiz).then(
+      () => 'ok',
+      () => 'recusada',
+    );
+  };
+  return { persistencia, gravar, raiz: () => raiz };
+}
+
+/** What a fresh start reads from the folder (a copy of it, so the process that wrote it may go on). */
+async function lidoDepoisDeQueda(pasta: string) {
+  const copia = await novaPasta();
+  await cp(pasta, copia, { recursive: true });
+  const { persistencia, carregados } = await Persistencia.abrir(copia, () => true);
+  await persistencia.fechar();
+  return carregados.get('ns')?.raiz ?? null;
+}
+
+const calar = () => {
+  const linhas: string[] = [];
+  const espiao = vi.spyOn(console, 'error').mockImplementation((...a) => void linhas.push(a.join(' ')));
+  return { linhas, restaurar: () => espiao.mockRestore() };
+};
+
+describe('falhas do disco ao gravar o diário', () => {
+  it.each<[string, Falha[], 'ok' | 'recusada']>([
+    ['write curto, o resto cabe', [{ em: 'escrever', codigo: '', curto: true }], 'ok'],
+    ['write curto e depois ENOSPC', [{ em: 'escrever', codigo: '', curto: true }, { em: 'escrever', codigo: 'ENOSPC' }], 'recusada'],
+    ['ENOSPC no write', [{ em: 'escrever', codigo: 'ENOSPC' }], 'recusada'],
+    ['EDQUOT no write', [{ em: 'escrever', codigo: 'EDQUOT' }], 'recusada'],
+    ['EIO no fdatasync', [{ em: 'sincronizar', codigo: 'EIO' }], 'recusada'],
+    ['ENOSPC no fdatasync', [{ em: 'sincronizar', codigo: 'ENOSPC' }], 'recusada'],
+    ['EIO no fsync da pasta ao criar o diário novo', [{ em: 'sincronizarPasta', codigo: 'EIO' }], 'recusada'],
+    ['o corte do que falhou também falha', [{ em: 'sincronizar', codigo: 'EIO' }, { em: 'sincronizar', codigo: 'EIO' }], 'recusada'],
+  ])('%s: resposta certa, memória e disco concordam, nada confirmado é tocado', async (_n, falhas, esperado) => {
+    const pasta = await novaPasta();
+    const { disco, falhar } = discoComFalhas();
+    const log = calar();
+    try {
+      const ns = await abrirNs(pasta, disco);
+      // a large journal, then a rotation: the fresh journal is far shorter than the old one
+      for (let i = 0; i < 20; i++) expect(await ns.gravar(`antes${i}`, 'x'.repeat(200))).toBe('ok');
+      await ns.persistencia.compactar('ns');
+      falhar(...falhas);
+      const [b, c] = await Promise.all([ns.gravar('b', 2), ns.gravar('c', 3)]);
+      expect([b, c]).toEqual([esperado, esperado]);
+      const guardado = { ...(ns.raiz() as object) };
+      expect(Object.hasOwn(guardado, 'b')).toBe(esperado === 'ok');
+      expect(await ns.gravar('d', 4)).toBe('ok');
+      // the journal holds only acknowledged records, whole
+      const diario = lerRegistros(await readFile(path.join(pasta, 'ns.diario')));
+      expect(diario.resto).toBe(0);
+      expect(diario.registros.flat().map(([p]) => p.join('/'))).toEqual(esperado === 'ok' ? ['b', 'c', 'd'] : ['d']);
+      expect(await lidoDepoisDeQueda(pasta)).toEqual({ ...guardado, d: 4 });
+      await ns.persistencia.fechar();
+    } finally {
+      log.restaurar();
+    }
+  });
+});
+
+describe('falhas do disco ao compactar', () => {
+  const curto: Falha = { em: 'escrever', codigo: '', curto: true };
+  it.each<[string, Falha[]]>([
+    ['ENOSPC no arquivo temporário do snapshot', [{ em: 'escrever', codigo: 'ENOSPC' }]],
+    ['write curto no temporário do snapshot, depois ENOSPC', [curto, { em: 'escrever', codigo: 'ENOSPC' }]],
+    ['EIO no fsync do temporário', [{ em: 'sincronizarArquivo', codigo: 'EIO' }]],
+    ['ENOSPC ao rodar o diário', [{ em: 'renomear', codigo: 'ENOSPC' }]],
+    ['ENOSPC no rename do snapshot', [{ em: 'renomear', codigo: 'ENOSPC', pular: 1 }]],
+    ['EIO no fsync da pasta depois de rodar o diário', [{ em: 'sincronizarPasta', codigo: 'EIO' }]],
+    ['EIO no fsync da pasta depois do rename do snapshot', [{ em: 'sincronizarPasta', codigo: 'EIO', pular: 1 }]],
+  ])('%s: o diário rodado só sai com o snapshot durável e nunca é sobrescrito', async (_n, falhas) => {
+    const pasta = await novaPasta();
+    const { disco, falhar, curar } = discoComFalhas();
+    const log = calar();
+    try {
+      const ns = await abrirNs(pasta, disco);
+      expect(await ns.gravar('a', 1)).toBe('ok');
+      falhar(...falhas.map((f) => ({ ...f })));
+      await ns.persistencia.compactar('ns');
+      curar();
+      expect(await ns.gravar('b', 2)).toBe('ok');
+      // a second compaction fails the same way (with a rotated journal pending, it makes no second rotation)
+      falhar(...falhas.map((f) => ({ ...f, pular: 0 })));
+      await ns.persistencia.compactar('ns');
+      curar();
+      expect(await ns.gravar('c', 3)).toBe('ok');
+      expect((await readdir(pasta)).filter((a) => a.endsWith('.tmp'))).toEqual([]);
+      expect(await lidoDepoisDeQueda(pasta)).toEqual({ a: 1, b: 2, c: 3 });
+      await ns.persistencia.compactar('ns');
+      expect(await lidoDepoisDeQueda(pasta)).toEqual({ a: 1, b: 2, c: 3 });
+      await ns.persistencia.compactar('ns');
+      expect((await readdir(pasta)).sort()).toEqual(['ns.json']);
+      expect(await lidoDepoisDeQueda(pasta)).toEqual({ a: 1, b: 2, c: 3 });
+      expect(log.linhas.join('\n')).toMatch(falhas.at(-1)!.codigo === 'ENOSPC' ? /sem espaço em disco/ : /compactar .*falhou/);
+      await ns.persistencia.fechar();
+    } finally {
+      log.restaurar();
+    }
+  });
+});
+
+describe('arranque sobre o que uma queda deixou', () => {
+  const zeros = Buffer.alloc(64);
+  it.each<[string, Buffer | null, Buffer, RegExp | null]>([
+    ['diário rodado cheio de zeros', Buffer.concat([reg('a', 1), zeros]), reg('b', 2), /ns\.diario\.antigo: 64 bytes ilegíveis a partir do byte \d+ \(só zeros\)/],
+    ['diário rodado cortado', Buffer.concat([reg('a', 1), reg('x', 9).subarray(0, 12)]), reg('b', 2), /ns\.diario\.antigo: 12 bytes ilegíveis/],
+    ['zeros no meio do diário atual, registros depois', null, Buffer.concat([reg('a', 1), zeros, reg('b', 2)]), /ns\.diario: \d+ bytes ilegíveis .*registros íntegros depois/],
+    ['diário atual com fim de zeros', null, Buffer.concat([reg('a', 1), reg('b', 2), zeros]), null],
+  ])('%s', async (_n, antigo, atual, erro) => {
+    const pasta = await novaPasta();
+    if (antigo) await writeFile(path.join(pasta, 'ns.diario.antigo'), antigo);
+    await writeFile(path.join(pasta, 'ns.diario'), atual);
+    const log = calar();
+    try {
+      const aberta = Persistencia.abrir(pasta, () => true);
+      if (erro) {
+        await expect(aberta).rejects.toThrow(erro);
+        // nothing was touched: the folder is there to be looked at
+        expect((await readdir(pasta)).sort()).toEqual(antigo ? ['ns.diario', 'ns.diario.antigo'] : ['ns.diario']);
+      } else {
+        const { carregados, persistencia } = await aberta;
+        expect(carregados.get('ns')?.raiz).toEqual({ a: 1, b: 2 });
+        await persistencia.fechar();
+      }
+    } finally {
+      log.restaurar();
+    }
+  });
+
+  it('sem espaço para o snapshot do arranque: arranca com os diários, corta o fim cortado e segue gravando', async () => {
+    const pasta = await novaPasta();
+    await writeFile(path.join(pasta, 'ns.json'), JSON.stringify({ s: 0 }));
+    await writeFile(path.join(pasta, 'ns.diario.antigo'), reg('a', 1));
+    await writeFile(path.join(pasta, 'ns.diario'), Buffer.concat([reg('b', 2), reg('x', 9).subarray(0, 12)]));
+    const { disco, falhar, curar } = discoComFalhas();
+    falhar({ em: 'escrever', codigo: 'ENOSPC', sempre: true });
+    const log = calar();
+    try {
+      const ns = await abrirNs(pasta, disco);
+      expect(log.linhas.join('\n')).toMatch(/sem espaço em disco: "ns" arranca sem compactar/);
+      expect(ns.raiz()).toEqual({ s: 0, a: 1, b: 2 });
+      curar();
+      expect(await ns.gravar('c', 3)).toBe('ok');
+      expect(await lidoDepoisDeQueda(pasta)).toEqual({ s: 0, a: 1, b: 2, c: 3 });
+      await ns.persistencia.fechar();
+      expect((await readdir(pasta)).sort()).toEqual(['ns.json']);
+    } finally {
+      log.restaurar();
+    }
+  });
+});
+
+describe('disco cheio é um estado', () => {
+  it('recusa depressa com o motivo no log uma vez, serve leituras e volta a aceitar sem reinício', async () => {
+    const pasta = await novaPasta();
+    let cheio = false;
+    const escrever: Disco['escrever'] = async (...a) => {
+      if (cheio) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      return discoPadrao.escrever(...a);
+    };
+    const log = calar();
+    const srv = await iniciarServidorBanco({ pastaDados: pasta, disco: { escrever } });
+    try {
+      const ws = await wsCru(srv.url, 'cond');
+      expect((await ws.pedir('p', { p: '/a', d: 1 })).s).toBe('ok');
+      cheio = true;
+      const put = (v: number) => fetch(`${srv.url}/b.json?ns=cond`, { method: 'PUT', body: String(v) }).then((r) => r.status);
+      expect(await put(1)).toBe(503);
+      expect((await ws.pedir('p', { p: '/b', d: 2 })).s).toBe('unavailable');
+      expect(await put(3)).toBe(503);
+      expect(await (await fetch(`${srv.url}/.json?ns=cond`)).json()).toEqual({ a: 1 });
+      expect(log.linhas.filter((l) => l.includes('sem espaço em disco'))).toHaveLength(1);
+      cheio = false;
+      expect(await put(4)).toBe(200);
+      expect(log.linhas.join('\n')).toMatch(/espaço em disco de volta: "cond" grava de novo \(3 escritas recusadas/);
+      ws.ws.close();
+      await srv.parar();
+      const de_novo = await iniciarServidorBanco({ pastaDados: pasta });
+      expect(de_novo.ler('cond', '')).toEqual({ a: 1, b: 4 });
+      await de_novo.parar();
+    } finally {
+      log.restaurar();
       await srv.parar();
     }
   });

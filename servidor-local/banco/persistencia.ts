@@ -405,6 +405,7 @@ class DiarioNs {
   private async compactarAgora() {
     let conteudo = '';
     let descartarAtual = false;
+    let rodou = false;
     // the rotation goes in the file's queue: nothing is written to the rotated journal after it
     await this.emSerie(async () => {
       this.sujo = false;
@@ -425,6 +426,7 @@ class DiarioNs {
         return;
       }
       this.antigoPendente = true;
+      rodou = true;
       this.fim = 0;
       this.bytes = 0;
       await this.disco.sincronizarPasta(this.pasta);
@@ -434,6 +436,8 @@ class DiarioNs {
       await fsp.rm(this.caminhoAntigo, { force: true });
       this.antigoPendente = false;
     }
+    // a fold leaves the current journal (already in the snapshot) for the next rotation
+    if (!rodou && this.fim > 0) this.sujo = true;
     if (descartarAtual)
       // the snapshot holds every acknowledged record of a journal that could not be cut back
       await this.emSerie(async () => {
@@ -455,6 +459,7 @@ class DiarioNs {
     await this.compactacao;
     this.fechado = true;
     await this.compactar();
+    await this.compactar(); // after a fold, the rotation that leaves the snapshot alone
     if (this.timer) clearTimeout(this.timer);
     await this.cadeia;
     if (this.arquivo) {
@@ -595,6 +600,11 @@ export class Persistencia {
 
   pendente(ns: string): Promise<void> | null {
     return this.diarios.get(ns)?.pendente() ?? null;
+  }
+
+  /** Compacts now instead of at the next idle second (a failure is logged, never thrown). */
+  compactar(ns: string): Promise<void> {
+    return this.diarios.get(ns)?.compactar() ?? Promise.resolve();
   }
 
   async fechar() {
