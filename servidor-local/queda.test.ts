@@ -107,8 +107,9 @@ async function presentes(url: string, rodada: number): Promise<Set<string>> {
   const r = await fetch(`${url}/rajada/q${rodada}.json?ns=${NS}`, { headers: { Authorization: 'Bearer owner' } });
   const arvore = ((await r.json()) ?? {}) as Record<string, Record<string, unknown>>;
   const out = new Set<string>();
+  // numeric keys come back as an array: the holes (null) are absent writes, not present ones
   for (const [c, itens] of Object.entries(arvore))
-    for (const id of Object.keys(itens)) out.add(`rajada/q${rodada}/${c}/${id}`);
+    for (const [id, v] of Object.entries(itens)) if (v !== null) out.add(`rajada/q${rodada}/${c}/${id}`);
   return out;
 }
 
