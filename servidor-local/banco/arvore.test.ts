@@ -20,6 +20,9 @@ describe('limites na normalização', () => {
     ['chave de 768 bytes', [], { ['ç'.repeat(384)]: 1 }, null],
     ['chave de 769 bytes', [], { [chaveLonga]: 1 }, ErroDados],
     ['caminho inteiro com mais de 768 bytes', ['x'.repeat(500)], { ['y'.repeat(300)]: 1 }, ErroLimite],
+    // 1 203 bytes in UTF-8 but 603 UTF-16 units: the limit counts bytes
+    ['caminho de 1 203 bytes (603 unidades UTF-16) onde se escreve', ['x', 'ç'.repeat(300), 'ç'.repeat(300)], 1, ErroLimite],
+    ['caminho de 1 203 bytes (603 unidades UTF-16) dentro dos dados', ['x'], { ['ç'.repeat(300)]: { ['ç'.repeat(300)]: 1 } }, ErroLimite],
     ['texto de 10 MB', [], 'a'.repeat(10 * 1024 * 1024), null],
     ['texto com mais de 10 MB', [], 'a'.repeat(10 * 1024 * 1024 + 1), ErroLimite],
     ['.value embrulhando um objeto', [], { '.value': { '.value': 1 } }, ErroDados],

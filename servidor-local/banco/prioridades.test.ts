@@ -116,6 +116,12 @@ describe('gravar com prioridade e ler de outro cliente', () => {
       { a: { n: 1 }, b: 'bê' },
     ],
     [
+      'update que dá ".priority" e um filho a um nó novo, de uma vez',
+      (db) => update(ref(db, 'x'), { 'novo/.priority': 4, 'novo/filho': 1 }),
+      { novo: { filho: 1, '.priority': 4 } },
+      { novo: { filho: 1 } },
+    ],
+    [
       'prioridades em filhos de filhos',
       (db) => set(ref(db, 'x'), { a: { '.priority': 1, b: { '.value': true, '.priority': 2.5 } } }),
       { a: { '.priority': 1, b: { '.value': true, '.priority': 2.5 } } },
