@@ -1,4 +1,4 @@
-// Medidas do banco local (imprime números; não é teste): npx tsx servidor-local/banco/medir.ts
+// Measurements of the local database (prints numbers; not a test): npx tsx servidor-local/banco/medir.ts
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -125,9 +125,41 @@ async function medirDiario() {
   }
 }
 
-main()
-  .then(medirDiario)
-  .then(
+/**
+ * The journal against another revision's server (e.g. one extracted with `git archive`), in
+ * alternating rounds so both see the same machine load.
+ */
+async function compararDiario(outro: string) {
+  const { iniciarServidorBanco: iniciarOutro } = (await import(path.resolve(outro))) as { iniciarServidorBanco: typeof iniciarServidorBanco };
+  const pastas = await Promise.all([0, 1].map(() => mkdtemp(path.join(tmpdir(), 'medir-diario-'))));
+  const este = await iniciarServidorBanco({ pastaDados: pastas[0] });
+  const aquele = await iniciarOutro({ pastaDados: pastas[1] });
+  const mediana = (xs: number[]) => percentil(xs, 50);
+  try {
+    for (const [conexoes, emVoo] of [
+      [1, 1],
+      [4, 64],
+    ]) {
+      const a: number[] = [];
+      const b: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        a.push(await confirmadasPorSegundo(este.url, conexoes, emVoo, 2000));
+        b.push(await confirmadasPorSegundo(aquele.url, conexoes, emVoo, 2000));
+      }
+      console.log(
+        `diário, escritas confirmadas/s (${conexoes} × ${emVoo} em voo, 5 rodadas de 2 s alternadas): este ${mediana(a).toFixed(0)}, ${outro} ${mediana(b).toFixed(0)}, razão ${(mediana(a) / mediana(b)).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await este.parar();
+    await aquele.parar();
+    await Promise.all(pastas.map((p) => rm(p, { recursive: true, force: true })));
+  }
+}
+
+// `--comparar OUTRO/servidor.ts` measures only the journal, against that server
+const comparar = process.argv.indexOf('--comparar');
+(comparar >= 0 ? compararDiario(process.argv[comparar + 1]) : main().then(medirDiario)).then(
   () => process.exit(0),
   (e) => {
     console.error(e);
