@@ -16,7 +16,7 @@ import { pastaTmp } from './comum';
 let srv: ServidorArquivos;
 let base: string;
 
-// fetch normaliza "../" no cliente; para testar a travessia é preciso o caminho cru.
+// fetch normalises "../" on the client; testing the traversal needs the raw path.
 function pedirCru(caminho: string): Promise<number> {
   return new Promise((resolve, reject) => {
     http
@@ -32,7 +32,7 @@ beforeAll(async () => {
   fs.mkdirSync(pastaTmp, { recursive: true });
   base = fs.mkdtempSync(path.join(pastaTmp, 'teste-arquivos-'));
   gerarFotosDemo(path.join(base, 'publico'));
-  // Ao lado da raiz servida: nunca pode ser alcançado.
+  // Next to the served root: must never be reachable.
   fs.writeFileSync(path.join(base, 'segredo.txt'), 'nao');
   srv = await iniciarServidorArquivos({ pasta: path.join(base, 'publico') });
 });
@@ -49,7 +49,7 @@ describe('servidor de fotos', () => {
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     const png = Buffer.from(await r.arrayBuffer());
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    // Percorre os blocos: CRC certo em cada um e IDAT com largura × altura × 3 + filtros.
+    // Walks the chunks: right CRC in each and IDAT with width × height × 3 + filters.
     let i = 8;
     let largura = 0;
     let altura = 0;

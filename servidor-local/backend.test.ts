@@ -1,5 +1,5 @@
-// O backend inteiro com os clientes reais do firebase, como o app os usa:
-// configuração central → app "secundária" → login no emulador → banco com as regras do projeto.
+// The whole backend with the real firebase clients, as the app uses them:
+// central configuration → "secondary" app → emulator sign-in → database with the project's rules.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { get, getDatabase, ref, set } from 'firebase/database';
@@ -20,7 +20,7 @@ async function obterConfig(nome: string) {
   return (await r.json()) as { config: Record<string, string>; nomeDoCondominio: string };
 }
 
-/** Um cliente como o app: opções da configuração central, Auth ligado ao emulador. */
+/** A client like the app: options from the central configuration, Auth tied to the emulator. */
 async function clienteApp(nome: string) {
   const { config } = await obterConfig(nome);
   const app = initializeApp(
@@ -115,7 +115,7 @@ describe('banco com as regras do projeto', () => {
       bloqueado: false,
       permiteUsarScanner: true,
     });
-    // A foto do registro existe no servidor de arquivos.
+    // The record's photo exists on the file server.
     expect((await fetch(registro.urlFoto)).status).toBe(200);
 
     await set(ref(db, `logs/${porteiro.uid}`), { acesso: { uuid: 'teste', timestamp: AGORA }, bloqueioTemporario: 0 });

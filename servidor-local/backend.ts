@@ -1,6 +1,6 @@
-// Backend local completo para demonstração e testes: Realtime Database (nosso
-// servidor), emulador de Authentication, função central de configuração e
-// servidor de fotos. Tudo em 127.0.0.1.
+// Complete local backend for demos and tests: Realtime Database (our
+// server), Authentication emulator, central configuration function and
+// photo server. Everything on 127.0.0.1.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -26,28 +26,28 @@ export interface Backend {
   enderecos: { database: string; auth: string; config: string; files: string };
   namespaces: string[];
   banco: ServidorBanco;
-  /** PID do emulador de Authentication (ausente com semAuth). */
+  /** PID of the Authentication emulator (absent with semAuth). */
   pidAuth?: number;
   parar(): Promise<void>;
-  /** Limpa e volta a semear os dados do namespace (os usuários do Authentication ficam). */
+  /** Clears and re-seeds the namespace's data (the Authentication users stay). */
   resetarNamespace(ns: string): Promise<void>;
-  /** Substitui todo o conteúdo do namespace por `dados` (por omissão, a semente de demonstração). */
+  /** Replaces the namespace's whole content with `dados` (by default, the demo seed). */
   carregarSemente(ns: string, dados?: object): Promise<void>;
   injetarFalha(f: { tipo: TipoFalha; ms?: number; caminho?: string }): void;
-  /** Volta a pôr a foto "404 e depois 200" no seu primeiro pedido. */
+  /** Puts the "404 then 200" photo back to its first request. */
   reiniciarFalhasFotos(): void;
 }
 
 export interface OpcoesBackend {
   portas?: Partial<{ banco: number; auth: number; config: number; arquivos: number }>;
-  /** Instante de referência da semente (ms); sem ele usa-se a hora de cada carga. */
+  /** Reference instant of the seed (ms); without it, the time of each load. */
   agora?: number;
   semAuth?: boolean;
   pastaDados?: string;
   log?: (l: string) => void;
-  /** Carrega também o perfil grande ("grande-demo"). */
+  /** Also loads the large profile ("grande-demo"). */
   grande?: boolean;
-  /** Passe da configuração central; por omissão PASSE_CENTRAL ou .env.development. */
+  /** Pass of the central configuration; by default PASSE_CENTRAL or .env.development. */
   passe?: string;
 }
 
@@ -58,7 +58,7 @@ export function lerRegras(): object {
   return JSON.parse(fs.readFileSync(arquivoRegras, 'utf8'));
 }
 
-/** Identificadores fictícios mas estáveis por namespace, no formato dos do Firebase. */
+/** Fictitious but stable identifiers per namespace, in Firebase's format. */
 function configFirebase(ns: string, urlBanco: string) {
   const h = crypto.createHash('sha256').update(ns).digest();
   const remetente = String(100_000_000_000 + (h.readUInt32BE(0) % 900_000_000_000));
@@ -116,7 +116,7 @@ export async function iniciarBackend(op: OpcoesBackend = {}): Promise<Backend> {
   const portas = { banco: 0, auth: 0, config: 0, arquivos: 0, ...op.portas };
   const passe = op.passe ?? obterPasseCentral();
 
-  // Falha logo, antes de arrancar o emulador (que é lento), se uma porta fixa estiver ocupada.
+  // Fail early, before starting the emulator (which is slow), if a fixed port is taken.
   const fixas: [number, string][] = [
     [portas.banco, 'database'],
     [portas.config, 'config'],
@@ -137,7 +137,7 @@ export async function iniciarBackend(op: OpcoesBackend = {}): Promise<Backend> {
     await banco?.parar().catch(() => {});
   };
 
-  // O emulador demora segundos a arrancar: vai em paralelo com o resto.
+  // The emulator takes seconds to start: it goes in parallel with the rest.
   const promessaAuth = op.semAuth ? undefined : iniciarEmuladorAuth({ porta: portas.auth, log });
   promessaAuth?.catch(() => {});
   try {
@@ -167,7 +167,7 @@ export async function iniciarBackend(op: OpcoesBackend = {}): Promise<Backend> {
     };
 
     for (const ns of namespaces) {
-      // Com persistência, um namespace que já tem dados fica como está.
+      // With persistence, a namespace that already has data stays as it is.
       if (op.pastaDados && bancoPronto.ler(ns, 'config') !== null) {
         log(`semente: ${ns} já tem dados em ${op.pastaDados}, mantidos`);
         continue;
@@ -218,7 +218,7 @@ export async function iniciarBackend(op: OpcoesBackend = {}): Promise<Backend> {
       reiniciarFalhasFotos: () => arquivosPronto.reiniciarFalhas(),
     };
   } catch (e) {
-    // Arranque parcial: nada pode ficar a correr, nem o emulador ainda a arrancar.
+    // Partial start: nothing may be left running, not even the emulator still starting.
     auth ??= await promessaAuth?.catch(() => undefined);
     await pararTudo();
     throw e;

@@ -1,8 +1,8 @@
-// Medições do backend local (npx tsx servidor-local/bench.ts):
-//  1. arranque a frio do CLI completo até à linha "backend ready:";
-//  2. get único dos 20 000 moradores de "grande-demo" pelo cliente firebase real;
-//  3. latência set → child_added remoto com 50 clientes a escutar (p50/p99).
-// Metas: pronto ≤ 25 s, get ≤ 1 s, p99 ≤ 20 ms.
+// Measurements of the local backend (npx tsx servidor-local/bench.ts):
+//  1. cold start of the full CLI up to the "backend ready:" line;
+//  2. a single get of the 20,000 residents of "grande-demo" through the real firebase client;
+//  3. latency set → remote child_added with 50 clients listening (p50/p99).
+// Targets: ready ≤ 25 s, get ≤ 1 s, p99 ≤ 20 ms. The journal's throughput: banco/medir.ts.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -81,7 +81,7 @@ async function principal() {
   };
 
   try {
-    // 2. get de 20 000 moradores: primeiro numa ligação nova, depois já ligada.
+    // 2. get of 20,000 residents: first on a new connection, then on one already open.
     const leitor = await cliente();
     let t = performance.now();
     const snap = await get(ref(leitor, 'moradores'));
@@ -98,8 +98,8 @@ async function principal() {
     );
     goOffline(leitor2);
 
-    // 3. set → child_added remoto com 50 ouvintes, num ramo "bench" que as regras do projeto
-    // (que negam tudo fora dos ramos do app) ganham só nesta rodada.
+    // 3. set → remote child_added with 50 listeners, on a "bench" branch that the project's rules
+    // (which deny everything outside the app's branches) gain only for this run.
     const regras = lerRegras() as { rules: Record<string, unknown> };
     const r = await fetch(`${b.enderecos.database}/.settings/rules.json?ns=${clienteGrande.namespace}`, {
       method: 'PUT',
@@ -124,7 +124,7 @@ async function principal() {
                 if (--esperados === 0) avisar?.();
               }
             });
-            // o primeiro get garante que a escuta já está ativa no servidor
+            // the first get makes sure the listen is already active on the server
             get(ref(db, caminho)).then(() => pronto());
           }),
       ),

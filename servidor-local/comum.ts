@@ -1,4 +1,4 @@
-// Utilitários de rede e de caminhos partilhados pelas peças do backend local.
+// Network and path utilities shared by the pieces of the local backend.
 import net from 'node:net';
 import http from 'node:http';
 import path from 'node:path';
@@ -9,7 +9,7 @@ export const HOST = '127.0.0.1';
 
 export const pastaServidorLocal = path.dirname(fileURLToPath(import.meta.url));
 export const raizProjeto = path.resolve(pastaServidorLocal, '..');
-// Pasta temporária ignorada pelo git; tudo o que o backend cria em disco fica aqui.
+// Temporary folder ignored by git; everything the backend creates on disk goes here.
 export const pastaTmp = path.join(raizProjeto, '.tmp');
 
 export class PortaOcupadaError extends Error {
@@ -22,7 +22,7 @@ export class PortaOcupadaError extends Error {
   }
 }
 
-/** Falha logo (antes de arrancar qualquer coisa) quando a porta já tem dono. */
+/** Fails early (before starting anything) when the port already has an owner. */
 export function verificarPortaLivre(porta: number, servico: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
@@ -33,7 +33,7 @@ export function verificarPortaLivre(porta: number, servico: string): Promise<voi
   });
 }
 
-/** Uma porta livre escolhida pelo sistema (para serviços que exigem número fixo). */
+/** A free port chosen by the system (for services that need a fixed number). */
 export function obterPortaLivre(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
@@ -45,7 +45,7 @@ export function obterPortaLivre(): Promise<number> {
   });
 }
 
-/** Sobe um servidor http em 127.0.0.1; porta 0 = qualquer livre. */
+/** Starts an http server on 127.0.0.1; port 0 = any free one. */
 export function escutar(servidor: http.Server, porta: number, servico: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const aoErro = (e: NodeJS.ErrnoException) => {
@@ -59,7 +59,7 @@ export function escutar(servidor: http.Server, porta: number, servico: string): 
   });
 }
 
-/** Fecha o servidor e as ligações keep-alive que o prenderiam aberto. */
+/** Closes the server and the keep-alive connections that would hold it open. */
 export function fecharServidor(servidor: http.Server): Promise<void> {
   return new Promise((resolve) => {
     if (!servidor.listening) return resolve();
@@ -68,7 +68,7 @@ export function fecharServidor(servidor: http.Server): Promise<void> {
   });
 }
 
-/** Espera até a porta aceitar ligações TCP. */
+/** Waits until the port accepts TCP connections. */
 export async function esperarPorta(
   porta: number,
   limiteMs: number,

@@ -11,7 +11,7 @@ let srv: ServidorConfig;
 
 const pedir = (projeto: string | undefined, passe: string | undefined, init?: RequestInit) => {
   let url = srv.url;
-  // Como o app: nome digitado codificado como valor de query (encodeURIComponent).
+  // Like the app: the typed name encoded as a query value (encodeURIComponent).
   const partes: string[] = [];
   if (projeto !== undefined) partes.push('projeto=' + encodeURIComponent(projeto));
   if (passe !== undefined) partes.push('passe=' + passe);
@@ -50,7 +50,7 @@ describe('função central de configuração', () => {
     ['  residencial AURORA  ', 'aurora-demo'],
     ['Condomínio Parque & Jardim', 'parque-jardim-demo'],
     [' CONDOMÍNIO parque & jardim', 'parque-jardim-demo'],
-    // "í" decomposto (i + acento combinante) é o mesmo nome depois de NFC
+    // a decomposed "í" (i + combining accent) is the same name after NFC
     ['Condomi\u0301nio Parque & Jardim', 'parque-jardim-demo'],
   ])('%j responde a configuração de %s', async (nome, projectId) => {
     const r = await pedir(nome, PASSE);
@@ -109,7 +109,7 @@ describe('passe no arquivo de definições de desenvolvimento', () => {
     const depois = fs.readFileSync(arquivo, 'utf8');
     expect(depois.startsWith(conteudo ?? '')).toBe(true);
     expect(depois.trimEnd().split('\n').at(-1)).toBe(`VITE_PASSE_CENTRAL=${passe}`);
-    // Uma segunda chamada lê o mesmo passe e não escreve nada.
+    // A second call reads the same pass and writes nothing.
     expect(garantirPasseDesenvolvimento(arquivo)).toBe(passe);
     expect(fs.readFileSync(arquivo, 'utf8')).toBe(depois);
   });

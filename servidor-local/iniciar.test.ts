@@ -1,5 +1,5 @@
-// A linha de comando: arranca em portas livres, anuncia "backend ready:" e,
-// com SIGTERM, fecha todas as portas e termina o emulador.
+// The command line: starts on free ports, announces "backend ready:" and,
+// on SIGTERM, closes every port and ends the emulator.
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';

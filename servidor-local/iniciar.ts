@@ -1,11 +1,11 @@
-// npm run backend: arranca o backend local de demonstração e fica a correr até
+// npm run backend: starts the local demo backend and keeps running until
 // Ctrl-C / SIGTERM / SIGHUP.
 //
-// Portas (env ou flags): PORTA_BANCO/--porta-banco (9000), PORTA_AUTH/--porta-auth (9099),
+// Ports (env or flags): PORTA_BANCO/--porta-banco (9000), PORTA_AUTH/--porta-auth (9099),
 // PORTA_CONFIG/--porta-config (5001), PORTA_ARQUIVOS/--porta-arquivos (5002).
-// --dados <pasta> guarda os dados entre arranques (sem ela, cada arranque é limpo);
-// --grande carrega também o perfil "grande-demo"; --sem-auth não arranca o emulador;
-// --verboso mostra cada pedido.
+// --dados <pasta> keeps the data between starts (without it, each start is clean);
+// --grande also loads the "grande-demo" profile; --sem-auth does not start the emulator;
+// --verboso shows each request.
 import { iniciarBackend, type Backend } from './backend';
 import { PortaOcupadaError } from './comum';
 import { clienteGrande, clientesDemo, nomesEspeciais, operadoresDemo } from './semente';
@@ -137,8 +137,8 @@ async function principal(): Promise<void> {
       });
   };
   for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(s, () => parar(s));
-  // Se o processo pai (npm, tsx) morrer sem reencaminhar o sinal, não ficamos órfãos
-  // com o emulador e as portas presos.
+  // If the parent process (npm, tsx) dies without forwarding the signal, we are not left orphaned
+  // with the emulator and the ports held.
   const paiOriginal = process.ppid;
   setInterval(() => {
     if (process.ppid !== paiOriginal) parar('processo pai terminou');

@@ -1,5 +1,5 @@
-// Queda no meio de uma rajada: o CLI com --dados é morto com SIGKILL enquanto recebe escritas.
-// Toda escrita confirmada antes da queda tem de estar lá depois do novo arranque.
+// Crash in the middle of a burst: the CLI with --dados is killed with SIGKILL while receiving writes.
+// Every write acknowledged before the crash must be there after the new start.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { raizProjeto } from './comum';
 
 const QUEDAS = 5;
 const CONEXOES = 4;
-const EM_VOO = 64; // escritas sem resposta por conexão
+const EM_VOO = 64; // writes without an answer per connection
 const NS = 'aurora-demo';
 
 let pasta: string;
@@ -38,7 +38,7 @@ async function arrancar(): Promise<{ filho: ChildProcess; url: string }> {
       '0',
     ],
     {
-      cwd: raizProjeto, // diário pequeno: muitas compactações por rajada, para a queda também cair no meio de uma
+      cwd: raizProjeto, // small journal: many compactions per burst, so the crash also lands in the middle of one
       env: { ...process.env, PASSE_CENTRAL: 'f'.repeat(64), BANCO_BYTES_COMPACTAR: String(64 * 1024) },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -58,7 +58,7 @@ async function arrancar(): Promise<{ filho: ChildProcess; url: string }> {
   return { filho, url };
 }
 
-/** Rajada de puts de várias conexões; devolve os caminhos confirmados (até a conexão cair). */
+/** Burst of puts from several connections; answers the acknowledged paths (until the connection drops). */
 async function rajada(url: string, rodada: number, matarEm: number, matar: () => void) {
   const confirmados: string[] = [];
   // The kill is timed from the first acknowledgement: on a loaded machine the
@@ -131,7 +131,7 @@ it(`escritas confirmadas sobrevivem a ${QUEDAS} quedas com SIGKILL no meio da ra
     perdidasTotal += perdidas;
     confirmadasTotal += confirmados.length;
     expect(confirmados.length).toBeGreaterThan(0);
-    // o arranque limpou os temporários e compactou o diário
+    // the start-up removed the temporaries and compacted the journal
     expect((await readdir(pasta)).filter((a) => a.endsWith('.tmp') || a.includes('.diario'))).toEqual([]);
   }
   console.log(

@@ -10,11 +10,11 @@ const AGORA = Date.UTC(2025, 2, 10, 15, 0, 0);
 const URL_FOTOS = 'http://127.0.0.1:5002';
 const HORA = 3_600_000;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- árvores JSON lidas à vontade
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON trees read freely
 type No = Record<string, any>;
 const semente = (ns: string, agora = AGORA) => gerarSemente(ns, { agora, urlArquivos: URL_FOTOS }) as No;
 
-/** Todos os números sob chaves "timestamp" (e "bloqueioTemporario" não nulo). */
+/** All numbers under "timestamp" keys (and a non-null "bloqueioTemporario"). */
 function instantes(no: unknown, saida: number[] = []): number[] {
   if (no && typeof no === 'object') {
     for (const [k, v] of Object.entries(no)) {
@@ -51,7 +51,7 @@ describe.each(clientesDemo.map((c) => c.namespace))('semente de %s', (ns) => {
     const comuns = (ramo: No) => Object.entries(ramo).filter(([k]) => !k.startsWith('zz-')).map(([, v]) => v as No);
     const moradores = comuns(s.moradores);
     expect(moradores.length).toBeGreaterThanOrEqual(200);
-    // Forma de mapa de Morador: mesmas chaves, mesma ordem, "Telefone" só quando existe.
+    // Map shape of Morador: same keys, same order, "Telefone" only when it exists.
     const ordem = [
       'Casa',
       'Nome',

@@ -1,5 +1,5 @@
-// Codificador PNG mínimo (RGB, 8 bits, sem filtro) sobre o zlib do Node,
-// usado para desenhar as fotos de demonstração dos operadores.
+// Minimal PNG encoder (RGB, 8 bits, no filter) over Node's zlib,
+// used to draw the operators' demo photos.
 import zlib from 'node:zlib';
 
 const tabelaCrc = (() => {
@@ -29,12 +29,12 @@ function bloco(tipo: string, dados: Buffer): Buffer {
 
 export type Rgb = [number, number, number];
 
-/** pixel(x, y) devolve a cor do ponto. */
+/** pixel(x, y) answers the colour of the point. */
 export function codificarPng(largura: number, altura: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const linha = 1 + largura * 3;
   const bruto = Buffer.alloc(linha * altura);
   for (let y = 0; y < altura; y++) {
-    bruto[y * linha] = 0; // filtro "None"
+    bruto[y * linha] = 0; // filter "None"
     for (let x = 0; x < largura; x++) {
       const [r, g, b] = pixel(x, y);
       const i = y * linha + 1 + x * 3;
@@ -46,7 +46,7 @@ export function codificarPng(largura: number, altura: number, pixel: (x: number,
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(largura, 0);
   ihdr.writeUInt32BE(altura, 4);
-  ihdr[8] = 8; // bits por canal
+  ihdr[8] = 8; // bits per channel
   ihdr[9] = 2; // RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -56,7 +56,7 @@ export function codificarPng(largura: number, altura: number, pixel: (x: number,
   ]);
 }
 
-/** Retrato estilizado: fundo colorido, cabeça e ombros em tom de pele. */
+/** Stylised portrait: coloured background, head and shoulders in skin tone. */
 export function desenharRetrato(tamanho: number, fundo: Rgb, roupa: Rgb, pele: Rgb = [232, 190, 160]): Buffer {
   const c = tamanho / 2;
   const rCabeca = tamanho * 0.18;
@@ -68,7 +68,7 @@ export function desenharRetrato(tamanho: number, fundo: Rgb, roupa: Rgb, pele: R
     if (dc <= rCabeca) return pele;
     const dOmbro = Math.hypot((x - c) / 1.1, y - yOmbros);
     if (dOmbro <= rOmbros) return roupa;
-    // leve gradiente vertical para não ser uma cor chapada
+    // a slight vertical gradient so it is not a flat colour
     const f = 0.85 + 0.15 * (1 - y / tamanho);
     return [Math.round(fundo[0] * f), Math.round(fundo[1] * f), Math.round(fundo[2] * f)];
   });

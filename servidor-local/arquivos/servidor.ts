@@ -1,17 +1,17 @@
-// Servidor de arquivos estáticos para as fotos dos operadores ("urlFoto").
-// O app corre no navegador noutra origem, por isso todas as respostas levam CORS.
+// Static file server for the operators' photos ("urlFoto").
+// The app runs in the browser on another origin, so every response carries CORS.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { HOST, escutar, fecharServidor, pastaTmp } from '../comum';
 import { desenharRetrato, type Rgb } from './png';
 
-/** Responde 404 sempre (caminho de nova tentativa da foto). */
+/** Always answers 404 (the photo's retry path). */
 export const FOTO_SEMPRE_404 = '/fotos/sempre-404.png';
-/** Responde 404 no primeiro pedido e 200 nos seguintes. */
+/** Answers 404 to the first request and 200 to the following ones. */
 export const FOTO_404_DEPOIS_200 = '/fotos/falha-uma-vez.png';
 
-// Fotos geradas no arranque: nome do arquivo → cores (fundo, roupa).
+// Photos generated at start-up: file name → colours (background, clothes).
 export const fotosDemo: Record<string, [Rgb, Rgb]> = {
   'porteiro.png': [
     [63, 81, 181],
@@ -47,7 +47,7 @@ const tipos: Record<string, string> = {
 
 export interface OpcoesServidorArquivos {
   porta?: number;
-  /** Pasta servida; sem ela cria-se uma temporária com as fotos de demonstração. */
+  /** Served folder; without it a temporary one is created with the demo photos. */
   pasta?: string;
   log?: (linha: string) => void;
 }
@@ -56,7 +56,7 @@ export interface ServidorArquivos {
   porta: number;
   url: string;
   pasta: string;
-  /** Volta a pôr o endereço "404 e depois 200" no estado inicial. */
+  /** Puts the "404 then 200" address back in its initial state. */
   reiniciarFalhas(): void;
   parar(): Promise<void>;
 }
@@ -95,7 +95,7 @@ export async function iniciarServidorArquivos(op: OpcoesServidorArquivos = {}): 
     res.end(msg);
   };
 
-  /** Caminho absoluto dentro da raiz, ou undefined para qualquer tentativa de sair dela. */
+  /** Absolute path inside the root, or undefined for any attempt to leave it. */
   const resolverSeguro = (caminhoUrl: string): string | undefined => {
     let decodificado: string;
     try {
@@ -107,7 +107,7 @@ export async function iniciarServidorArquivos(op: OpcoesServidorArquivos = {}): 
     const alvo = path.resolve(raiz, '.' + path.posix.normalize('/' + decodificado));
     if (alvo !== raiz && !alvo.startsWith(raiz + path.sep)) return undefined;
     try {
-      // Uma ligação simbólica não pode apontar para fora da raiz.
+      // A symbolic link may not point outside the root.
       const real = fs.realpathSync(alvo);
       if (real !== raiz && !real.startsWith(raiz + path.sep)) return undefined;
       return real;

@@ -1,11 +1,11 @@
-// Arranca o emulador de Authentication do firebase-tools como processo filho.
+// Starts the firebase-tools Authentication emulator as a child process.
 //
-// Um processo do emulador guarda um único projeto ("demo-colaborador"): os
-// operadores de todos os condomínios de demonstração vivem ali juntos, por isso
-// os e-mails têm de ser únicos entre condomínios (cada um usa o seu domínio).
-// O cliente firebase não envia o projectId no login por e-mail/senha, então
-// cada condomínio pode ter o seu projectId na configuração e ainda assim
-// autenticar-se neste único emulador.
+// One emulator process holds a single project ("demo-colaborador"): the
+// operators of every demo condominium live there together, so the
+// e-mails must be unique across condominiums (each uses its own domain).
+// The firebase client does not send the projectId on e-mail/password sign-in, so
+// each condominium can have its own projectId in the configuration and still
+// authenticate against this single emulator.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -37,7 +37,7 @@ export interface OpcoesEmuladorAuth {
 
 const cliFirebase = path.join(raizProjeto, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
 
-/** Mata o grupo inteiro do filho (o emulador pode abrir subprocessos). */
+/** Kills the child's whole group (the emulator may open subprocesses). */
 function sinalizarGrupo(pid: number, sinal: NodeJS.Signals): void {
   try {
     process.kill(-pid, sinal);
@@ -45,7 +45,7 @@ function sinalizarGrupo(pid: number, sinal: NodeJS.Signals): void {
     try {
       process.kill(pid, sinal);
     } catch {
-      /* já terminou */
+      /* already ended */
     }
   }
 }
@@ -63,8 +63,8 @@ export async function iniciarEmuladorAuth(op: OpcoesEmuladorAuth = {}): Promise<
   const log = op.log ?? (() => {});
   const porta = op.porta && op.porta > 0 ? op.porta : await obterPortaLivre();
   await verificarPortaLivre(porta, 'auth');
-  // O hub e o "logging" do firebase-tools também abrem portas: escolhemos livres
-  // para que vários backends (testes, CLI) possam correr ao mesmo tempo.
+  // firebase-tools' hub and "logging" also open ports: we pick free ones
+  // so several backends (tests, CLI) can run at the same time.
   const portaHub = await obterPortaLivre();
   const portaLogging = await obterPortaLivre();
 
@@ -90,7 +90,7 @@ export async function iniciarEmuladorAuth(op: OpcoesEmuladorAuth = {}): Promise<
     ),
   );
 
-  // Sem estas variáveis o firebase-tools tenta falar com a internet no arranque.
+  // Without these variables firebase-tools tries to reach the internet at start-up.
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
     CI: 'true',
@@ -126,7 +126,7 @@ export async function iniciarEmuladorAuth(op: OpcoesEmuladorAuth = {}): Promise<
     });
   });
 
-  // Se o processo pai morrer sem chamar parar(), o emulador não pode ficar órfão.
+  // If the parent process dies without calling parar(), the emulator must not be left orphaned.
   const aoSair = () => sinalizarGrupo(pid, 'SIGKILL');
   process.once('exit', aoSair);
 
@@ -148,13 +148,13 @@ export async function iniciarEmuladorAuth(op: OpcoesEmuladorAuth = {}): Promise<
 
   try {
     await esperarPorta(porta, op.limiteMs ?? 60000, () => terminou);
-    // A porta abre um pouco antes de as rotas responderem.
+    // The port opens a little before the routes answer.
     for (let i = 0; ; i++) {
       try {
         const r = await fetch(url + '/');
         if (r.ok) break;
       } catch {
-        /* ainda a arrancar */
+        /* still starting */
       }
       if (terminou) throw new Error(terminou);
       if (i > 200) throw new Error('O emulador de Authentication não respondeu');
@@ -172,7 +172,7 @@ export async function iniciarEmuladorAuth(op: OpcoesEmuladorAuth = {}): Promise<
     projeto: PROJETO_AUTH,
     parar,
     async criarUsuario(u) {
-      // Rota de administração: aceita localId fixo, o que torna os uids previsíveis.
+      // Admin route: accepts a fixed localId, which makes the uids predictable.
       const r = await fetch(`${url}/identitytoolkit.googleapis.com/v1/projects/${PROJETO_AUTH}/accounts`, {
         method: 'POST',
         headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },

@@ -1,4 +1,4 @@
-// Um servidor por arquivo de teste, com clientes e REST à mão; fecha tudo no fim.
+// One server per test file, with clients and REST at hand; closes everything at the end.
 import { afterAll, beforeAll } from 'vitest';
 import { iniciarServidorBanco, type OpcoesServidorBanco, type ServidorBanco } from './servidor';
 import { novoCliente, type ClienteTeste } from './apoioTestes';

@@ -1,4 +1,4 @@
-// Apoio aos testes do banco: clientes firebase reais com token injetável e um websocket cru.
+// Support for the database tests: real firebase clients with an injectable token and a raw websocket.
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, type Database } from 'firebase/database';
 import { Component, type ComponentContainer, type ComponentType } from '@firebase/component';
@@ -7,7 +7,7 @@ import { esperar } from '../../src/controle/esperar';
 
 let contador = 0;
 
-/** Regras dos testes: namespaces que começam por "regras" as têm; os outros ficam abertos. */
+/** Test rules: namespaces starting with "regras" have them; the others stay open. */
 export const REGRAS_TESTE = {
   rules: {
     '.read': false,
@@ -29,7 +29,7 @@ export const REGRAS_TESTE = {
 };
 export const regrasPorPrefixo = (ns: string) => (ns.startsWith('regras') ? REGRAS_TESTE : undefined);
 
-/** JWT sem assinatura igual aos do emulador de Auth. */
+/** Unsigned JWT like the Auth emulator's. */
 export function tokenEmulador(uid: string, extra: { email?: string; expiraEm?: number } = {}): string {
   const agora = Math.floor(Date.now() / 1000);
   const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
@@ -51,14 +51,14 @@ export function tokenEmulador(uid: string, extra: { email?: string; expiraEm?: n
 export interface ClienteTeste {
   app: FirebaseApp;
   db: Database;
-  /** troca a credencial como o Auth faria ao entrar/sair */
+  /** swaps the credential as Auth would on sign-in/sign-out */
   usarToken(token: string | null): void;
   fechar(): Promise<void>;
 }
 
 /**
- * Um app firebase por cliente. O componente 'auth-internal' falso entrega o token ao SDK
- * do banco pelo mesmo caminho que o Firebase Auth usa.
+ * One firebase app per client. The fake 'auth-internal' component hands the token to the
+ * database SDK by the same path Firebase Auth uses.
  */
 export function novoCliente(url: string, ns: string, token: string | null = null): ClienteTeste {
   const app = initializeApp({ databaseURL: `${url}?ns=${ns}`, projectId: 'demo-teste', apiKey: 'x' }, `cliente-${process.pid}-${++contador}`);
@@ -71,7 +71,7 @@ export function novoCliente(url: string, ns: string, token: string | null = null
     removeAuthTokenListener: (f: (t: string | null) => void) => ouvintes.delete(f),
   };
   const container = (app as unknown as { container: ComponentContainer }).container;
-  // 'auth-internal' não consta do mapa de nomes tipados do SDK; o cast fica só aqui
+  // 'auth-internal' is not in the SDK's map of typed names; the cast stays here only
   container.addComponent(new Component('auth-internal' as never, () => authFalso as never, 'PRIVATE' as ComponentType));
   const db = getDatabase(app);
   return {
@@ -85,11 +85,11 @@ export function novoCliente(url: string, ns: string, token: string | null = null
   };
 }
 
-/** Websocket cru para falar (ou estragar) o protocolo à mão. */
+/** Raw websocket to speak (or break) the protocol by hand. */
 export async function wsCru(url: string, ns: string) {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/.ws?v=5&ns=${ns}`);
   const recebidas: unknown[] = [];
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- mensagens do protocolo, lidas à vontade nos testes
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- protocol messages, read freely in tests
   type Msg = any;
   const esperando: { teste: (m: Msg) => boolean; ok: (m: Msg) => void }[] = [];
   ws.on('message', (d) => {
@@ -131,7 +131,7 @@ export async function wsCru(url: string, ns: string) {
 
 export const pausa = esperar;
 
-/** Espera uma condição assíncrona ficar verdadeira. */
+/** Waits for an asynchronous condition to become true. */
 export async function ate<T>(f: () => T | Promise<T>, ms = 5000): Promise<T> {
   const fim = Date.now() + ms;
   for (;;) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ErroDados, gravarEm, lerEm, normalizar, novaChavePush, paraJsonRest, type Valor } from './arvore';
 import { ErroLimite } from './erros';
 
-/** `n` níveis de objetos com uma folha no fundo. */
+/** `n` levels of objects with a leaf at the bottom. */
 function aninhado(n: number, folha: unknown = 1): unknown {
   let v = folha;
   for (let i = 0; i < n; i++) v = { n: v };

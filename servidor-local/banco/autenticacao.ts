@@ -1,8 +1,8 @@
-// Credenciais do banco local. A assinatura dos ID tokens NÃO é verificada: o emulador de
-// Auth emite JWTs sem assinatura (alg "none"). Isto é infraestrutura de teste, nunca produção.
+// Credentials of the local database. The ID tokens' signature is NOT checked: the Auth
+// emulator issues unsigned JWTs (alg "none"). This is test infrastructure, never production.
 import type { Auth } from './regras';
 
-/** Como no emulador do Firebase, a credencial "owner" é o administrador (ignora as regras). */
+/** As in the Firebase emulator, the "owner" credential is the administrator (ignores the rules). */
 export const CREDENCIAL_ADMIN = 'owner';
 
 export type ResultadoCredencial =

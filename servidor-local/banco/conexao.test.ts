@@ -42,7 +42,7 @@ describe('clientes defeituosos', () => {
       ['echo', { d: 'eco' }, 'ok'],
       ['unauth', {}, 'ok'],
       ['zz', {}, 'invalid_action'],
-      ['p', {}, 'invalid_data'], // sem caminho
+      ['p', {}, 'invalid_data'], // no path
       ['p', { p: '/a#b', d: 1 }, 'invalid_data'],
       ['m', { p: '/', d: 'não é objeto' }, 'invalid_data'],
       ['q', { p: '/a', t: 'tag?' }, 'invalid_data'],

@@ -1,5 +1,5 @@
-// Uma conexão websocket no protocolo do cliente firebase 12.19.0 (v5): quadros partidos,
-// credencial, get, listen, put/merge (com hash de transação) e onDisconnect.
+// A websocket connection in the protocol of the firebase 12.19.0 client (v5): split frames,
+// credential, get, listen, put/merge (with a transaction hash) and onDisconnect.
 import { randomBytes } from 'node:crypto';
 import { WebSocket, type RawData } from 'ws';
 import { aplicarConsulta, ehObjeto, ErroDados, partesCaminho, partesEscrita, validarConsulta, type Valor } from './arvore';
@@ -9,14 +9,14 @@ import { type EspacoNome, type Nucleo, type PedidoEscrita, type Quem, type Respo
 import { mensagemConsulta, prefixoDe, textoWire, type Destino, type Ouvinte } from './ouvintes';
 import { esperar } from '../../src/controle/esperar';
 
-// O cliente parte as mensagens neste tamanho; o servidor faz o mesmo ao responder.
+// The client splits messages at this size; the server does the same when answering.
 export const TAMANHO_QUADRO = 16384;
 const MAX_QUADROS = Math.ceil(BYTES_ESCRITA_WS_MAX / TAMANHO_QUADRO);
 
-/** Pedido fora do protocolo: fecha a conexão com 1002. */
+/** A request outside the protocol: closes the connection with 1002. */
 export class ErroProtocolo extends Error {}
 
-/** O que a conexão precisa do servidor. */
+/** What the connection needs from the server. */
 export interface AmbienteConexao {
   nucleo: Nucleo;
   log(linha: string): void;
@@ -72,8 +72,8 @@ export class ConexaoBanco implements Destino {
   }
 
   /**
-   * Dados recusados (inválidos ou fora dos limites) têm resposta; a conexão segue. Com pasta
-   * de dados, a resposta espera o diário chegar ao disco (e sai na ordem dos pedidos).
+   * Refused data (invalid or beyond the limits) gets an answer; the connection goes on. With a data
+   * folder, the answer waits for the journal to reach the disk (and goes out in request order).
    */
   private responderEscrita(r: number, f: () => Resposta) {
     let res: Resposta;
@@ -91,7 +91,7 @@ export class ConexaoBanco implements Destino {
     );
   }
 
-  /** Um quadro recebido; lança ErroProtocolo/ErroDados para fechar a conexão. */
+  /** A frame received; throws ErroProtocolo/ErroDados to close the connection. */
   recebido(bruto: RawData, binario: boolean) {
     if (binario) throw new ErroProtocolo('quadro binário');
     const s = bruto.toString();
@@ -133,7 +133,7 @@ export class ConexaoBanco implements Destino {
     if (m.t !== 'd') throw new ErroProtocolo('camada desconhecida');
     const { r, a, b } = m.d as { r?: unknown; a?: unknown; b?: unknown };
     if (typeof r !== 'number') throw new ErroProtocolo('pedido sem número');
-    // todo pedido numerado tem resposta: um erro nele não derruba a conexão
+    // every numbered request gets an answer: an error in it does not bring the connection down
     try {
       if (typeof a !== 'string' || !ehObjeto(b)) throw new ErroProtocolo('pedido malformado');
       this.acao(r, a, b as Record<string, unknown>);
@@ -145,7 +145,7 @@ export class ConexaoBanco implements Destino {
     }
   }
 
-  /** Uma escrita pedida pelo cliente (put, merge ou onDisconnect); ".../.priority" muda só a prioridade. */
+  /** A write asked by the client (put, merge or onDisconnect); ".../.priority" changes only the priority. */
   private pedidoEscrita(tipo: 'p' | 'm', b: Record<string, unknown>): PedidoEscrita {
     const { partes, prioridade } = partesEscrita(texto(b.p));
     if (prioridade && tipo === 'm') throw new ErroDados('update em .priority');
@@ -181,7 +181,7 @@ export class ConexaoBanco implements Destino {
         return this.responder(r, { s: 'ok', d: '' });
       }
       case 'g': {
-        // o cliente manda get() de .info ao servidor; responder evita um ciclo de reconexões
+        // the client sends get() of .info to the server; answering avoids a reconnection loop
         if (/^\/?\.info(\/|$)/.test(texto(b.p))) return this.responder(r, { s: 'ok', d: null });
         const partes = partesCaminho(texto(b.p));
         const q = validarConsulta(b.q);
@@ -198,7 +198,7 @@ export class ConexaoBanco implements Destino {
       case 'o':
       case 'om': {
         const pe = this.pedidoEscrita(a === 'o' ? 'p' : 'm', b);
-        // ensaia a escrita agora: regras e dados inválidos são recusados já no registro
+        // rehearses the write now: rules and invalid data are refused already at registration
         return this.responderEscrita(r, () => {
           const ensaio = this.nucleo.ensaiar(this.e, this.quem, pe);
           if (ensaio.s === 'ok') this.aoDesligar.push(pe);
@@ -211,7 +211,7 @@ export class ConexaoBanco implements Destino {
         return this.responder(r, { s: 'ok', d: '' });
       }
       default:
-        // uma ação que este servidor não conhece tem resposta, e a conexão segue
+        // an action this server does not know gets an answer, and the connection goes on
         return this.responder(r, { s: 'invalid_action', d: `Unknown action: ${a}` });
     }
   }
@@ -222,7 +222,7 @@ export class ConexaoBanco implements Destino {
       this.responderEscrita(r, () => this.nucleo.escrever(this.e, this.quem, pe));
       return;
     }
-    // mantém a ordem das escritas desta conexão; se ela cair antes, o cliente reenvia
+    // keeps the order of this connection's writes; if it drops first, the client resends
     const quando = Date.now() + atraso;
     this.escritasNaFila++;
     this.fila = this.fila
@@ -277,7 +277,7 @@ export class ConexaoBanco implements Destino {
     this.responder(r, { s: 'ok', d: { auth, expires: typeof auth?.exp === 'number' ? auth.exp : null } });
   }
 
-  /** Depois de mudar a credencial, ouvintes que deixaram de poder ler são revogados. */
+  /** After the credential changes, listeners that can no longer read are revoked. */
   private reverOuvintes() {
     for (const [chave, o] of this.ouvintes) {
       if (this.nucleo.podeLer(this.e, this.quem, o.partes)) continue;
@@ -302,7 +302,7 @@ export class ConexaoBanco implements Destino {
     }
   }
 
-  /** A conexão caiu: sai dos ouvintes e executa os onDisconnect (salvo com o servidor parando). */
+  /** The connection dropped: leaves the listeners and runs the onDisconnects (unless the server is stopping). */
   fechada() {
     if (!this.aberta) return;
     this.aberta = false;

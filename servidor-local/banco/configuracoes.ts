@@ -1,6 +1,6 @@
-// /.settings/rules.json?ns=NOME, como no emulador: GET dá as regras em vigor no namespace e
-// PUT troca-as, só com a credencial do dono. Regras que não compilam são recusadas com a
-// mensagem do compilador e as anteriores ficam.
+// /.settings/rules.json?ns=NOME, as in the emulator: GET gives the rules in force in the namespace and
+// PUT swaps them, only with the owner's credential. Rules that do not compile are refused with the
+// compiler's message and the previous ones stay.
 import type http from 'node:http';
 import { ErroRegras } from './regras';
 import { NS_PADRAO, type Nucleo } from './nucleo';

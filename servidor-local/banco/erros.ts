@@ -1,9 +1,9 @@
-// Erros dos dados recebidos: nunca tocam na árvore.
+// Errors of the received data: they never touch the tree.
 
-/** Caminho, chave ou valor inválido. */
+/** Invalid path, key or value. */
 export class ErroDados extends Error {}
 
-/** Dado fora dos limites do serviço: recusado com um status (e 400 no REST), nunca confirmado. */
+/** Data beyond the service's limits: refused with a status (and 400 in REST), never acknowledged. */
 export class ErroLimite extends ErroDados {
   constructor(
     mensagem: string,

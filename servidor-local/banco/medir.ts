@@ -18,8 +18,8 @@ async function main() {
   srv.definir(ns, 'grande', grande);
   const tempos: number[] = [];
   for (let i = 0; i < 5; i++) {
-    const c = novoCliente(srv.url, ns); // cliente novo: sem cache, a resposta vem do servidor
-    await get(ref(c.db, 'aquecer')); // abre a conexão fora da medida
+    const c = novoCliente(srv.url, ns); // a new client: no cache, the answer comes from the server
+    await get(ref(c.db, 'aquecer')); // opens the connection outside the measurement
     const t0 = performance.now();
     const s = await get(ref(c.db, 'grande'));
     tempos.push(performance.now() - t0);
@@ -69,7 +69,7 @@ async function main() {
   await srv.parar();
 }
 
-/** Escritas confirmadas por segundo: `conexoes` websockets, cada um com `emVoo` puts sem resposta. */
+/** Acknowledged writes per second: `conexoes` websockets, each with `emVoo` puts without an answer. */
 async function confirmadasPorSegundo(url: string, conexoes: number, emVoo: number, ms: number): Promise<number> {
   let confirmadas = 0;
   const fim = performance.now() + ms;

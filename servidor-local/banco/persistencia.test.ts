@@ -131,7 +131,7 @@ describe('compactação interrompida', () => {
   });
 });
 
-/** Costura do fdatasync: cada chamada espera o portão (se fechado) e pode falhar uma vez. */
+/** Seam of the fdatasync: each call waits at the gate (if closed) and may fail once. */
 function discoControlado() {
   let soltar: (() => void) | null = null;
   let portao: Promise<void> | null = null;
@@ -218,7 +218,7 @@ describe('costura do fdatasync', () => {
         expect(srv.ler('cond', 'conta/saldo')).toBe(10);
         await ate(() => vistos.at(-1) === 10);
         expect((await get(ref(novoCliente(srv.url, 'cond').db, 'conta/saldo'))).val()).toBe(10);
-        // o diário segue usável: a escrita seguinte é confirmada e fica
+        // the journal stays usable: the next write is acknowledged and stays
         expect((await ws.pedir('p', { p: '/conta/outra', d: 1 })).s).toBe('ok');
         ws.ws.close();
         await ouvinte.fechar();
@@ -244,7 +244,7 @@ describe('costura do fdatasync', () => {
       disco.falharProxima();
       const primeira = ws.pedir('p', { p: '/n', d: 1 });
       await ate(() => disco.chamadas === 2);
-      // chega com o primeiro lote no disco: calculada sobre ele, vai no lote seguinte
+      // arrives with the first batch on the disk: computed over it, it goes in the next batch
       const segunda = ws.pedir('p', { p: '/m', d: { '.sv': { increment: 1 } } });
       await pausa(50);
       expect(srv.ler('cond', 'm')).toBe(1);

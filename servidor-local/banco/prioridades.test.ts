@@ -1,5 +1,5 @@
-// Prioridades pelo cliente firebase 12.19.0 real: o que um segundo cliente lê (exportVal), as
-// consultas por prioridade, a ordem padrão dos filhos e o prevName dos eventos de filho.
+// Priorities through the real firebase 12.19.0 client: what a second client reads (exportVal), the
+// queries by priority, the default order of children and the prevName of child events.
 import { describe, expect, it } from 'vitest';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -37,7 +37,7 @@ import { iniciarServidorBanco } from './servidor';
 const t = servidorDeTeste();
 const { novoNs, cliente, rest } = t;
 
-/** Chaves do objeto de fora na ordem do texto JSON (JSON.parse põe as inteiras na frente). */
+/** Keys of the outer object in the JSON text's order (JSON.parse puts the integer ones first). */
 function chavesDoTopo(texto: string): string[] {
   const ks: string[] = [];
   let nivel = 0;
@@ -61,7 +61,7 @@ const ordem = (s: DataSnapshot) => {
 };
 
 describe('gravar com prioridade e ler de outro cliente', () => {
-  // cada caso escreve pelo cliente A; o cliente B, sem cache, lê exportVal() e val()
+  // each case writes through client A; client B, with no cache, reads exportVal() and val()
   const casos: [string, (db: Database) => Promise<unknown>, unknown, unknown][] = [
     ['setWithPriority numa folha', (db) => setWithPriority(ref(db, 'x'), 2, 2), { '.value': 2, '.priority': 2 }, 2],
     [
@@ -191,8 +191,8 @@ describe('gravar com prioridade e ler de outro cliente', () => {
   });
 });
 
-// Sem prioridade: "5", "a", "b" (chave inteira primeiro); números: 1 → "10", "c"; 2 → "d", "e";
-// textos: "x" → "f", "y" → "g".
+// No priority: "5", "a", "b" (integer key first); numbers: 1 → "10", "c"; 2 → "d", "e";
+// strings: "x" → "f", "y" → "g".
 const LISTA = {
   a: 'A',
   b: { nome: 'B' },
@@ -267,7 +267,7 @@ describe('prevName dos eventos de filho num segundo cliente', () => {
     await setWithPriority(ref(a, 'lista/b'), 'b', 'a');
     await set(ref(a, 'lista/c'), 'c');
     await ate(() => adicionados.length === 5);
-    // ordem final: c, m (sem prioridade), k (5), b ("a"), 1 ("z")
+    // final order: c, m (no priority), k (5), b ("a"), 1 ("z")
     expect(adicionados).toEqual([
       ['m', null],
       ['1', 'm'],
@@ -292,7 +292,7 @@ describe('diário e snapshot', () => {
       await setWithPriority(ref(c.db, 'fila/b'), 'folha', 'x');
       await setPriority(ref(c.db, 'fila/a'), 3);
       const esperado = { a: { n: 1, '.priority': 3 }, b: { '.value': 'folha', '.priority': 'x' } };
-      // confirmado = no diário: uma cópia da pasta agora se lê com as prioridades
+      // acknowledged = in the journal: a copy of the folder now reads with the priorities
       await cp(pasta, copia, { recursive: true });
       const { carregados, persistencia } = await Persistencia.abrir(copia, () => true);
       expect(carregados.get('cond')?.raiz).toEqual({ fila: esperado });

@@ -8,7 +8,7 @@ const u1: Auth = {
   token: { email: 'ana@teste.local', firebase: { sign_in_provider: 'password' } },
 };
 
-// Cada expressão vira o .write de /t/$id; escreve-se /t/u1 com `novo` sobre `velha`.
+// Each expression becomes the .write of /t/$id; /t/u1 is written with `novo` over `velha`.
 const velha: Valor = { cfg: { aberto: true }, t: { outro: 1 } };
 const novo: Valor = { n: 3, s: 'abc' };
 
@@ -46,8 +46,8 @@ describe('expressões', () => {
     ["'a' + 'b' === 'ab' && 'u' + 1 === 'u1'", true],
     ['now === 1000', true],
     ["$id.beginsWith('u') ? true : false", true],
-    ["newData.child('n').val() > 'a'", false], // tipos diferentes: erro vale false
-    ["1 == '1'", false], // sem conversão de tipos
+    ["newData.child('n').val() > 'a'", false], // different types: an error counts as false
+    ["1 == '1'", false], // no type conversion
     ["newData.child('x').val() == null && newData.child('s').isString() && !newData.child('n').isBoolean()", true],
     ["auth.token['email'] === 'ana@teste.local'", true],
   ])('%s → %s', (expr, esperado) => {
@@ -56,7 +56,7 @@ describe('expressões', () => {
 
   it.each([
     ['auth != null', false],
-    ['auth.uid === $id', false], // auth nulo: erro, não exceção
+    ['auth.uid === $id', false], // null auth: an error, not an exception
     ['auth == null || auth.uid === $id', true],
   ])('sem sessão: %s → %s', (expr, esperado) => {
     expect(escreve(expr, null)).toBe(esperado);
@@ -121,8 +121,8 @@ describe('semântica', () => {
     expect(escrita(null, { logs: { u1: { a: 1 } } }, 'logs/u1')).toBe(true);
     expect(escrita(null, { logs: { u2: { a: 1 } } }, 'logs/u2')).toBe(false);
     const antes = { logs: { u2: { a: 1 } } };
-    expect(escrita(antes, { logs: { u1: { a: 1 }, u2: { a: 1 } } }, 'logs')).toBe(true); // u2 inalterado
-    expect(escrita(antes, { logs: { u1: { a: 1 } } }, 'logs')).toBe(false); // apagaria u2
+    expect(escrita(antes, { logs: { u1: { a: 1 }, u2: { a: 1 } } }, 'logs')).toBe(true); // u2 unchanged
+    expect(escrita(antes, { logs: { u1: { a: 1 } } }, 'logs')).toBe(false); // would delete u2
   });
 
   it('update é tudo ou nada', () => {
@@ -180,7 +180,7 @@ describe('escrita que não muda nada, e prioridades', () => {
 
   it('no pai, a escrita repetida é julgada filho a filho; a que muda algo poupa os filhos iguais', () => {
     const escrita = (depois: Valor) => podeEscrever(regras, { auth: u1, agora: 0 }, antes, depois, [['logs']]);
-    expect(escrita(antes)).toBe(false); // u2 igual, mas sem .write para u1
+    expect(escrita(antes)).toBe(false); // u2 the same, but no .write for u1
     expect(escrita(com('logs/u1', { a: 2 }))).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-// Peças comuns das rotas HTTP do banco: resposta JSON, corpo com limite e credencial.
+// Shared pieces of the database's HTTP routes: JSON response, body with a limit, and credential.
 import type http from 'node:http';
 import { decodificarCredencial } from './autenticacao';
 import { BYTES_ESCRITA_REST_MAX, ErroLimite } from './limites';
@@ -14,14 +14,14 @@ export function responderJson(res: http.ServerResponse, status: number, corpo: u
   res.end(txt);
 }
 
-/** O corpo inteiro; acima do limite de uma escrita REST, ErroLimite (depois de o ler, para o 400 chegar). */
+/** The whole body; above the limit of a REST write, ErroLimite (after reading it, so the 400 arrives). */
 export function lerCorpo(req: http.IncomingMessage): Promise<string> {
   return new Promise((ok, erro) => {
     const partes: Buffer[] = [];
     let total = 0;
     req.on('data', (c: Buffer) => {
       total += c.length;
-      // o resto é lido e descartado, para o cliente receber o 400; muito além disso, corta
+      // the rest is read and dropped, so the client receives the 400; far beyond that, cut
       if (total > 2 * BYTES_ESCRITA_REST_MAX) req.destroy();
       else if (total <= BYTES_ESCRITA_REST_MAX) partes.push(c);
     });
@@ -36,7 +36,7 @@ export function lerCorpo(req: http.IncomingMessage): Promise<string> {
   });
 }
 
-/** Quem faz o pedido: `Authorization: Bearer …` ou `?auth=`; null com credencial ilegível ou vencida. */
+/** Who makes the request: `Authorization: Bearer …` or `?auth=`; null with an unreadable or expired credential. */
 export function quemPede(req: http.IncomingMessage, url: URL): { quem: Quem } | { erro: string } {
   const h = req.headers.authorization;
   const cred = h && /^Bearer\s+/i.test(h) ? h.replace(/^Bearer\s+/i, '').trim() : url.searchParams.get('auth');

@@ -27,7 +27,7 @@ describe('REST', () => {
     expect(r.status).toBe(401);
     r = await rest(`/config/nome.json?ns=${ns}&auth=${tokenEmulador('ana')}`);
     expect(await r.json()).toBe('Cond');
-    // o token de um usuário vale as regras, não o dono
+    // a user's token is bound by the rules, unlike the owner
     r = await rest(`/config.json?ns=${ns}`, { method: 'PUT', body: '{"nome":"Outro"}', token: tokenEmulador('ana') });
     expect(r.status).toBe(401);
     r = await rest(`/logs/bia.json?ns=${ns}`, { token: tokenEmulador('ana') });

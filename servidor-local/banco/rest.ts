@@ -1,4 +1,4 @@
-// A API REST (/<caminho>.json?ns=NOME) e as rotas de administração (/.admin/*, /.settings/*).
+// The REST API (/<caminho>.json?ns=NOME) and the admin routes (/.admin/*, /.settings/*).
 import type http from 'node:http';
 import {
   aplicarConsulta,
@@ -20,7 +20,7 @@ import { NEGADO, NS_PADRAO, type EspacoNome, type Nucleo, type Resposta } from '
 import { lerCorpo, quemPede, responderJson } from './respostaHttp';
 import { esperar } from '../../src/controle/esperar';
 
-/** O que as rotas precisam do servidor. */
+/** What the routes need from the server. */
 export interface AmbienteRest {
   nucleo: Nucleo;
   log(linha: string): void;
@@ -38,7 +38,7 @@ export function criarTratadorHttp(amb: AmbienteRest) {
   return async function tratarHttp(req: http.IncomingMessage, res: http.ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const metodo = req.method ?? 'GET';
-    amb.log(`${metodo} ${url.pathname}`); // sem a query: pode trazer ?auth=
+    amb.log(`${metodo} ${url.pathname}`); // without the query: it may carry ?auth=
     if (metodo === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Origin': '*',
@@ -64,7 +64,7 @@ async function tratarDados(
   const { nucleo } = amb;
   let e: EspacoNome;
   let partes: string[];
-  /** o caminho termina em ".priority": lê ou grava só a prioridade do nó */
+  /** the path ends in ".priority": reads or writes only the node's priority */
   let prioridade: boolean;
   try {
     e = nucleo.espaco(url.searchParams.get('ns') ?? NS_PADRAO);
@@ -76,7 +76,7 @@ async function tratarDados(
   if ('erro' in q) return responderJson(res, 401, { error: q.erro });
   const { quem } = q;
   const silencioso = url.searchParams.get('print') === 'silent';
-  // format=export: prioridades como o Firebase as exporta (".priority", ".value")
+  // format=export: priorities as Firebase exports them (".priority", ".value")
   const exportar = url.searchParams.get('format') === 'export';
 
   if (metodo === 'GET') {
@@ -198,7 +198,7 @@ async function tratarAdmin(
   return responderJson(res, 404, { error: 'Not found' });
 }
 
-/** Parâmetros de consulta da API REST (orderBy, startAt, ..., limitToLast) no formato do protocolo. */
+/** REST API query parameters (orderBy, startAt, ..., limitToLast) in the protocol's format. */
 export function consultaRest(sp: URLSearchParams): Consulta {
   const json = (nome: string): unknown => {
     const v = sp.get(nome);

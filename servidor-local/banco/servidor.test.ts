@@ -79,7 +79,7 @@ describe('dados e ouvintes', () => {
     await ate(() => adicionados.length === 1);
     await set(ref(a, 'fila/2'), 'dois');
     await set(ref(a, 'fila/1'), 'UM');
-    await update(ref(a, 'fila'), { '5/texto': 'cinco' }); // chega como merge
+    await update(ref(a, 'fila'), { '5/texto': 'cinco' }); // arrives as a merge
     await ate(() => adicionados.length === 3 && alterados.length === 1);
     expect(adicionados).toEqual(['1="um"', '2="dois"', '5={"texto":"cinco"}']);
     expect(alterados).toEqual(['1="UM"']);
@@ -87,7 +87,7 @@ describe('dados e ouvintes', () => {
     await set(ref(a, 'fila/3'), 'três');
     await pausa(100);
     expect(adicionados).toHaveLength(3);
-    // e o escritor vê o que o outro cliente grava
+    // and the writer sees what the other client writes
     const vistosPorA: unknown[] = [];
     onValue(ref(a, 'fila/4'), (s) => vistosPorA.push(s.val()));
     await set(ref(b, 'fila/4'), 'quatro');
@@ -151,7 +151,7 @@ describe('escritas feitas offline', () => {
     expect(srv.ler(ns, 'itens')).toBeNull();
     goOnline(c.db);
     await Promise.all([p, inc]);
-    // uma segunda volta não reenvia o que já foi confirmado
+    // a second round does not resend what was already acknowledged
     goOffline(c.db);
     goOnline(c.db);
     await valor(ref(c.db, 'contador'));
@@ -212,7 +212,7 @@ describe('regras e autenticação', () => {
     await set(ref(ana, 'logs/ana/1'), 'entrou');
     await expect(set(ref(ana, 'logs/bia/1'), 'falso')).rejects.toThrow(/PERMISSION_DENIED/);
     await expect(update(ref(ana), { 'logs/ana/2': 'x', 'logs/bia/2': 'y' })).rejects.toThrow(/PERMISSION_DENIED/);
-    expect(srv.ler(ns, 'logs')).toEqual({ ana: { 1: 'entrou' } }); // o update não aplicou nada
+    expect(srv.ler(ns, 'logs')).toEqual({ ana: { 1: 'entrou' } }); // the update applied nothing
     await expect(set(ref(ana, 'mensagens/m1'), { sem: 'texto' })).rejects.toThrow(/PERMISSION_DENIED/);
     await set(ref(ana, 'mensagens/m1'), { texto: 'oi' });
     await expect(onDisconnect(ref(ana, 'logs/bia/saida')).set('x')).rejects.toThrow(/PERMISSION_DENIED/);
@@ -221,9 +221,9 @@ describe('regras e autenticação', () => {
   it('uma escrita que não muda nada passa pelas regras como qualquer outra (websocket e REST)', async () => {
     const ns = novoNs('regras');
     srv.definir(ns, 'logs/bia/1', 'dela');
-    srv.definir(ns, 'mensagens/m1', { sem: 'texto' }); // gravado pelo dono, inválido para .validate
+    srv.definir(ns, 'mensagens/m1', { sem: 'texto' }); // written by the owner, invalid for .validate
     const ana = cliente(ns, tokenEmulador('ana')).db;
-    // "logs" não tem .write: a escrita igual ao que existe é julgada em logs/bia, que não é da ana
+    // "logs" has no .write: the write equal to what exists is judged at logs/bia, which is not ana's
     await expect(set(ref(ana, 'logs'), { bia: { 1: 'dela' } })).rejects.toThrow(/PERMISSION_DENIED/);
     await expect(set(ref(ana, 'logs/bia/1'), 'dela')).rejects.toThrow(/PERMISSION_DENIED/);
     await expect(set(ref(ana, 'mensagens/m1'), { sem: 'texto' })).rejects.toThrow(/PERMISSION_DENIED/);
@@ -231,7 +231,7 @@ describe('regras e autenticação', () => {
     expect(r.status).toBe(401);
     expect(srv.ler(ns, 'logs')).toEqual({ bia: { 1: 'dela' } });
     await set(ref(ana, 'logs/ana/1'), 'minha');
-    await set(ref(ana, 'logs/ana/1'), 'minha'); // repetida no próprio ramo: passa
+    await set(ref(ana, 'logs/ana/1'), 'minha'); // repeated in her own branch: passes
   });
 
   it('leitura negada: get rejeita, onValue recebe o erro, e o pai de um ramo legível também é negado', async () => {
@@ -301,7 +301,7 @@ describe('falhas injetadas', () => {
       expect(srv.ler(ns, 'lento')).toBeNull();
       await escrita;
       expect(Date.now() - inicio).toBeGreaterThanOrEqual(300);
-      // a conexão cai com a escrita ainda retida: o cliente reenvia e ela conta uma vez só
+      // the connection drops with the write still held: the client resends and it counts once
       const inc = set(ref(db, 'contador'), increment(1));
       await pausa(50);
       srv.falhas.derrubarConexoes();
@@ -319,7 +319,7 @@ describe('falhas injetadas', () => {
       rest('/.admin/falha', { method: 'POST', body: JSON.stringify({ tipo: 'falharProximaEscrita', caminho: '/encomendas' }), token });
     expect((await pedido()).status).toBe(401);
     expect((await pedido('owner')).status).toBe(200);
-    await set(ref(db, 'outro'), 1); // fora do caminho: passa
+    await set(ref(db, 'outro'), 1); // outside the path: passes
     await expect(set(ref(db, 'encomendas/e1'), { x: 1 })).rejects.toThrow(/PERMISSION_DENIED/);
     await set(ref(db, 'encomendas/e1'), { x: 2 });
     expect(srv.ler(ns, 'encomendas/e1')).toEqual({ x: 2 });
@@ -337,7 +337,7 @@ describe('falhas injetadas', () => {
 
 describe('limites do serviço', () => {
   const fundo = (n: number): unknown => (n === 0 ? 'folha' : { n: fundo(n - 1) });
-  // o JSON vai como texto: a 5000 níveis nem o JSON.stringify do cliente aguenta
+  // the JSON goes as text: at 5000 levels not even the client's JSON.stringify copes
   const casos: [string, string, string][] = [
     ['profundidade 33', 'mensagens/m1', JSON.stringify(fundo(31))],
     ['milhares de níveis', 'mensagens/m1', '{"n":'.repeat(5000) + '1' + '}'.repeat(5000)],

@@ -1,6 +1,6 @@
-// Servidor local do Realtime Database: uma porta em 127.0.0.1 com o websocket do cliente
-// firebase 12.19.0 (conexao.ts), a API REST e a administração (rest.ts, configuracoes.ts),
-// sobre o núcleo (nucleo.ts) com os ouvintes, as regras e a persistência.
+// Local Realtime Database server: one port on 127.0.0.1 with the websocket of the firebase
+// 12.19.0 client (conexao.ts), the REST API and administration (rest.ts, configuracoes.ts),
+// over the core (nucleo.ts) with the listeners, the rules and the persistence.
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -17,7 +17,7 @@ export { NS_PADRAO };
 export interface OpcoesServidorBanco {
   porta?: number;
   pastaDados?: string;
-  /** regras de todos os namespaces (objeto) ou por namespace (função); PUT /.settings/rules.json troca-as */
+  /** rules of every namespace (object) or per namespace (function); PUT /.settings/rules.json swaps them */
   regras?: FonteRegras;
   log?: (linha: string) => void;
   /** seam of the journal's fdatasync (tests delay it or make it fail) */
@@ -30,11 +30,11 @@ export interface ServidorBanco {
   porta: number;
   url: string;
   parar(): Promise<void>;
-  /** O valor como val() o dá; com `exportar`, como exportVal() (prioridades em ".priority"/".value"). */
+  /** The value as val() gives it; with `exportar`, as exportVal() (priorities in ".priority"/".value"). */
   ler(ns: string, caminho: string, op?: { exportar?: boolean }): unknown;
   definir(ns: string, caminho: string, valor: unknown): void;
   limpar(ns: string): void;
-  /** Troca as regras de um namespace (lança ErroRegras se não compilam; as anteriores ficam). */
+  /** Swaps a namespace's rules (throws ErroRegras if they do not compile; the previous ones stay). */
   definirRegras(ns: string, regras: object): void;
   falhas: {
     derrubarConexoes(): void;

@@ -1,5 +1,5 @@
-// Função central de configuração local: responde ao app qual projeto Firebase
-// pertence ao cliente digitado, no mesmo formato da função em produção.
+// Local central configuration function: tells the app which Firebase project
+// belongs to the typed client, in the same format as the production function.
 import crypto from 'node:crypto';
 import http from 'node:http';
 import { HOST, escutar, fecharServidor } from '../comum';
@@ -12,7 +12,7 @@ export type RespostaCentral =
   | { tipo: 'bruto'; contentType: string; corpo: string; atrasoMs?: number };
 
 export interface ClienteCentral {
-  /** Nome tal como o operador o digita. */
+  /** Name as the operator types it. */
   nome: string;
   resposta: RespostaCentral;
 }
@@ -26,19 +26,19 @@ export interface OpcoesServidorConfig {
 
 export interface ServidorConfig {
   porta: number;
-  /** Endereço completo da função (termina em /obterConfigProjeto). */
+  /** Full address of the function (ends in /obterConfigProjeto). */
   url: string;
   definirCliente(c: ClienteCentral): void;
   parar(): Promise<void>;
 }
 
-/** Mesma chave para "  Residencial AURORA " e "residencial aurora". */
+/** The same key for "  Residencial AURORA " and "residencial aurora". */
 export function normalizarNomeCliente(nome: string): string {
   return nome.normalize('NFC').trim().toLocaleLowerCase('pt-BR');
 }
 
-// Compara resumos de tamanho fixo: timingSafeEqual exige buffers do mesmo tamanho
-// e assim o tempo não revela nem o tamanho nem o prefixo certo do passe.
+// Compares fixed-size digests: timingSafeEqual needs buffers of the same size,
+// and this way the time reveals neither the size nor the right prefix of the pass.
 function passeConfere(recebido: string | null, esperado: Buffer): boolean {
   if (!recebido) return false;
   const a = crypto.createHash('sha256').update(recebido, 'utf8').digest();
@@ -71,7 +71,7 @@ export async function iniciarServidorConfig(op: OpcoesServidorConfig): Promise<S
       } catch {
         return erro(res, 400, 'Bad Request');
       }
-      // Nunca registar a query: ela leva o passe.
+      // Never log the query: it carries the pass.
       const linha = (status: number, extra = '') => log(`config: ${req.method} ${url.pathname} -> ${status}${extra}`);
       if (url.pathname !== CAMINHO_CONFIG) {
         linha(404);

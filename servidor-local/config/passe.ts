@@ -1,6 +1,6 @@
-// O passe de acesso da função central de configuração.
-// Vem de PASSE_CENTRAL; sem ela, do arquivo de definições de desenvolvimento
-// (.env.development, chave VITE_PASSE_CENTRAL), que o app também lê.
+// The access pass of the central configuration function.
+// It comes from PASSE_CENTRAL; without it, from the development settings file
+// (.env.development, key VITE_PASSE_CENTRAL), which the app also reads.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,13 +19,13 @@ function lerChave(arquivo: string, chave: string): string | undefined {
 }
 
 /**
- * Garante que o arquivo de definições tem a chave do passe. Nunca reescreve o
- * arquivo: outro processo pode tê-lo criado; só acrescenta o que falta.
+ * Makes sure the settings file has the pass's key. Never rewrites the
+ * file: another process may have created it; only appends what is missing.
  */
 export function garantirPasseDesenvolvimento(arquivo = arquivoEnvDesenvolvimento): string {
   const atual = lerChave(arquivo, CHAVE_PASSE);
   if (atual) return atual;
-  const novo = crypto.randomBytes(32).toString('hex'); // 64 caracteres hexadecimais
+  const novo = crypto.randomBytes(32).toString('hex'); // 64 hexadecimal characters
   const existente = fs.existsSync(arquivo) ? fs.readFileSync(arquivo, 'utf8') : '';
   const prefixo = existente && !existente.endsWith('\n') ? '\n' : '';
   fs.appendFileSync(arquivo, `${prefixo}${CHAVE_PASSE}=${novo}\n`, { mode: 0o600 });

@@ -1,9 +1,9 @@
-// Registros de forma estranha que um banco real acumula: o app mostra ou pula
-// cada um sem travar. Chaves "zz-..." ficam no fim da ordem do banco.
+// Oddly shaped records that a real database piles up: the app shows or skips
+// each one without freezing. "zz-..." keys sit at the end of the database's order.
 
 const HORA = 3_600_000;
 
-/** Moradores fora do formato: unidade numérica, nó que é texto, " / " no nome e na unidade, sem nome. */
+/** Residents out of format: numeric unit, a node that is text, " / " in the name and in the unit, no name. */
 export function moradoresEstranhos(): Record<string, unknown> {
   return {
     'zz-morador-barra': { Casa: 'Bloco A / Loja 2', Nome: 'Padaria / Café Aurora', grupo: 'morador' },
@@ -13,7 +13,7 @@ export function moradoresEstranhos(): Record<string, unknown> {
   };
 }
 
-/** Lotes sem lista, com lista que não é lista e com buracos (itens apagados no meio). */
+/** Batches without a list, with a list that is not a list and with holes (items deleted in the middle). */
 export function lotesEstranhos(agora: number, porteiro: string): Record<string, unknown> {
   const base = (h: number) => ({ timestamp: agora - h * HORA, nome: porteiro });
   return {
