@@ -1,10 +1,10 @@
-// Árvore de dados imutável (cópia no caminho a cada escrita), ordenação e consultas
-// com as mesmas regras do cliente Firebase, e o hash usado pelas transações.
+// Immutable data tree (path copying on each write), ordering and queries
+// with the same rules as the Firebase client, and the hash used by transactions.
 //
-// A árvore guarda o formato de exportação do Firebase: um nó com filhos leva a sua prioridade
-// na chave ".priority"; uma folha com prioridade fica {".value": folha, ".priority": p}. É o
-// que o websocket manda ao cliente (ele monta exportVal() e a ordem dos filhos daí), o que o
-// REST dá com format=export, e o que o diário e o snapshot gravam.
+// The tree keeps Firebase's export format: a node with children carries its priority
+// in the ".priority" key; a leaf with a priority becomes {".value": leaf, ".priority": p}. That is
+// what the websocket sends to the client (it builds exportVal() and the children's order from it), what
+// REST gives with format=export, and what the journal and the snapshot store.
 import { createHash, randomInt } from 'node:crypto';
 import { ErroDados } from './erros';
 import { bytesCaminho, BYTES_CHAVE_MAX, conferirCaminho, conferirTexto } from './limites';
@@ -21,9 +21,9 @@ export function ehObjeto(v: unknown): v is Objeto {
 
 const proprio = Object.prototype.hasOwnProperty;
 
-/** Filho próprio: nomes herdados ("constructor", "toString") não são dados. */
+/** Own child: inherited names ("constructor", "toString") are not data. */
 export function filho(o: Objeto, k: string): Valor {
-  // ".value" e ".priority" não são filhos (nenhuma chave válida começa por ".")
+  // ".value" and ".priority" are not children (no valid key starts with ".")
   return proprio.call(o, k) && k.charCodeAt(0) !== 46 ? o[k] : null;
 }
 
@@ -35,17 +35,17 @@ export const PRIORIDADE = '.priority';
 const VALOR = '.value';
 export type Prioridade = null | string | number;
 
-/** Folha embrulhada com a sua prioridade. */
+/** A leaf wrapped with its priority. */
 function ehEmbrulho(v: Valor): boolean {
   return ehObjeto(v) && proprio.call(v, VALOR);
 }
 
-/** Nó com filhos (não uma folha embrulhada). */
+/** A node with children (not a wrapped leaf). */
 export function ehNo(v: Valor): v is Objeto {
   return ehObjeto(v) && !proprio.call(v, VALOR);
 }
 
-/** A folha sem a prioridade; nós ficam como estão. */
+/** The leaf without its priority; nodes stay as they are. */
 export function folhaDe(v: Valor): Valor {
   return ehEmbrulho(v) ? (v as Objeto)[VALOR] : v;
 }
@@ -55,7 +55,7 @@ export function prioridadeDe(v: Valor): Prioridade {
   return v[PRIORIDADE] as Prioridade;
 }
 
-/** Chaves dos filhos de um nó (sem ".priority"). */
+/** Keys of a node's children (without ".priority"). */
 export function chavesDe(o: Objeto): string[] {
   const ks = Object.keys(o);
   const i = ks.indexOf(PRIORIDADE);
@@ -63,7 +63,7 @@ export function chavesDe(o: Objeto): string[] {
   return ks;
 }
 
-/** O nó com outra prioridade; um nó vazio não tem prioridade (como no cliente). */
+/** The node with another priority; an empty node has no priority (as in the client). */
 export function comPrioridade(v: Valor, p: Prioridade): Valor {
   if (v === null) return null;
   if (!ehNo(v)) {
@@ -76,7 +76,7 @@ export function comPrioridade(v: Valor, p: Prioridade): Valor {
   return copia;
 }
 
-/** O valor como val() o dá: sem prioridades, em nenhum nível (sem copiar o que não tem). */
+/** The value as val() gives it: no priorities, at any level (without copying what has none). */
 export function semPrioridade(v: Valor): Valor {
   if (!ehObjeto(v)) return v;
   if (ehEmbrulho(v)) return (v as Objeto)[VALOR];
@@ -96,21 +96,21 @@ export function semPrioridade(v: Valor): Valor {
   return copia ?? v;
 }
 
-/** Define o filho como dado comum, também "__proto__" (que numa atribuição trocaria o protótipo). */
+/** Sets the child as plain data, "__proto__" too (which in an assignment would swap the prototype). */
 export function porFilho(o: { [k: string]: Valor }, k: string, v: Valor): void {
   if (k === '__proto__') Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
   else o[k] = v;
 }
 
-// Mesmas restrições de chave que o Firebase impõe.
-// eslint-disable-next-line no-control-regex -- caracteres de controle são justamente o que se recusa
+// The same key restrictions Firebase imposes.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const CHAVE_INVALIDA = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 export function chaveValida(k: string): boolean {
   return k.length > 0 && Buffer.byteLength(k) <= BYTES_CHAVE_MAX && !CHAVE_INVALIDA.test(k);
 }
 
-/** "/a/b/" → ["a","b"]; rejeita segmentos inválidos. */
+/** "/a/b/" → ["a","b"]; rejects invalid segments. */
 export function partesCaminho(caminho: string): string[] {
   if (typeof caminho !== 'string') throw new ErroDados('caminho inválido');
   const partes = caminho.split('/').filter((p) => p !== '');
@@ -120,7 +120,7 @@ export function partesCaminho(caminho: string): string[] {
   return partes;
 }
 
-/** Caminho de uma escrita: o último segmento pode ser ".priority" (setPriority). */
+/** Path of a write: the last segment may be ".priority" (setPriority). */
 export function partesEscrita(caminho: string): { partes: string[]; prioridade: boolean } {
   if (typeof caminho !== 'string') throw new ErroDados('caminho inválido');
   const todas = caminho.split('/').filter((p) => p !== '');
@@ -143,9 +143,9 @@ export function lerEm(raiz: Valor, partes: readonly string[], de = 0, ate = part
 }
 
 /**
- * Nova raiz com `valor` em `partes`; os ramos não tocados são partilhados com a antiga. Como no
- * cliente, uma folha que ganha filhos guarda a sua prioridade, e um nó que fica sem filhos
- * some com a dele.
+ * A new root with `valor` at `partes`; untouched branches are shared with the old one. As in the
+ * client, a leaf that gains children keeps its priority, and a node left without children
+ * goes away with its own.
  */
 export function gravarEm(raiz: Valor, partes: readonly string[], valor: Valor, i = 0): Valor {
   if (i === partes.length) return valor;
@@ -170,14 +170,14 @@ export function gravarEm(raiz: Valor, partes: readonly string[], valor: Valor, i
 
 export interface ContextoServidor {
   agora: number;
-  /** valor atual no caminho absoluto (para o incremento) */
+  /** current value at the absolute path (for the increment) */
   atual(partes: readonly string[]): Valor;
 }
 
 /**
- * Converte o JSON recebido na forma guardada: sem nulos nem objetos vazios, listas viram
- * objetos, prioridades no formato de exportação e valores de servidor resolvidos. `partes` é o caminho
- * absoluto: cada folha é conferida contra os limites de profundidade e de caminho.
+ * Turns the received JSON into the stored form: no nulls or empty objects, lists become
+ * objects, priorities in the export format and server values resolved. `partes` is the absolute
+ * path: each leaf is checked against the depth and path limits.
  */
 export function normalizar(v: unknown, partes: string[], ctx?: ContextoServidor): Valor {
   const bytes = bytesCaminho(partes);
@@ -201,7 +201,7 @@ function normalizarEm(v: unknown, partes: string[], bytes: number, ctx?: Context
     default:
       throw new ErroDados('tipo de dado inválido');
   }
-  // um nível abaixo deste passaria da profundidade: recusa antes de descer (nada de pilha funda)
+  // one level below this would pass the depth: refuse before descending (no deep stack)
   const descer = (k: string) => {
     partes.push(k);
     const b = bytes + (partes.length > 1 ? 1 : 0) + Buffer.byteLength(k);
@@ -222,7 +222,7 @@ function normalizarEm(v: unknown, partes: string[], bytes: number, ctx?: Context
   if (temFilho(obj, '.sv')) return valorDoServidor(obj['.sv'], partes, ctx);
   const p = temFilho(obj, PRIORIDADE) ? normalizarPrioridade(obj[PRIORIDADE], partes, ctx) : null;
   if (temFilho(obj, VALOR)) {
-    // ".value" só embrulha uma folha (ou um valor de servidor), com a sua ".priority"
+    // ".value" only wraps a leaf (or a server value), with its ".priority"
     for (const k of Object.keys(obj)) {
       if (k !== VALOR && k !== PRIORIDADE) throw new ErroDados('.value não se mistura com filhos');
     }
@@ -249,7 +249,7 @@ function normalizarEm(v: unknown, partes: string[], bytes: number, ctx?: Context
   return o;
 }
 
-/** Prioridade aceita: texto, número finito, valor de servidor ou null. */
+/** An accepted priority: string, finite number, server value or null. */
 export function normalizarPrioridade(v: unknown, partes: string[] = [], ctx?: ContextoServidor): Prioridade {
   if (v === null || v === undefined) return null;
   if (ehObjeto(v) && temFilho(v, '.sv')) {
@@ -289,16 +289,16 @@ export function iguais(a: Valor, b: Valor): boolean {
   return true;
 }
 
-// ---- ordenação ----
-// As regras são as do Firebase, e o cliente 12.19.0 ordena igual no seu cache:
-//  - chaves (firebase.google.com/docs/database/web/lists-of-data#data-order): as que são
-//    inteiros de 32 bits primeiro, em ordem numérica; depois as outras, em ordem lexicográfica;
-//  - valores (mesma página, orderByChild/orderByValue): null, false, true, números, textos,
-//    objetos; empate pela chave;
-//  - prioridades, a ordem padrão dos filhos (firebase.google.com/docs/reference/js/database.md#setpriority
-//    e firebase.google.com/docs/database/rest/retrieve-data#section-rest-ordered-data): sem
-//    prioridade primeiro, depois números (do menor ao maior), depois textos (lexicográfica);
-//    empate (sem prioridade inclusive) pela chave.
+// ---- ordering ----
+// The rules are Firebase's, and the 12.19.0 client orders the same way in its cache:
+//  - keys (firebase.google.com/docs/database/web/lists-of-data#data-order): those that are
+//    32-bit integers first, in numeric order; then the others, in lexicographic order;
+//  - values (same page, orderByChild/orderByValue): null, false, true, numbers, strings,
+//    objects; ties by key;
+//  - priorities, the children's default order (firebase.google.com/docs/reference/js/database.md#setpriority
+//    and firebase.google.com/docs/database/rest/retrieve-data#section-rest-ordered-data): no
+//    priority first, then numbers (smallest to largest), then strings (lexicographic);
+//    ties (no priority included) by key.
 
 export const NOME_MIN = '[MIN_NAME]';
 export const NOME_MAX = '[MAX_NAME]';
@@ -335,7 +335,7 @@ function ordemTipo(v: Valor): number {
   }
 }
 
-/** null < false < true < números < textos < objetos (objetos empatam entre si). Sem prioridades. */
+/** null < false < true < numbers < strings < objects (objects tie with each other). No priorities. */
 export function compararValores(a: Valor, b: Valor): number {
   const ta = ordemTipo(a);
   const tb = ordemTipo(b);
@@ -344,12 +344,12 @@ export function compararValores(a: Valor, b: Valor): number {
   return (a as number) < (b as number) ? -1 : a === b ? 0 : 1;
 }
 
-/** Ordem padrão dos filhos: sem prioridade, números, textos; empate pela chave. */
+/** Default order of children: no priority, numbers, strings; ties by key. */
 export function compararPorPrioridade(o: Objeto): (a: string, b: string) => number {
   return (a, b) => compararValores(prioridadeDe(o[a]), prioridadeDe(o[b])) || compararNomes(a, b);
 }
 
-/** Chaves dos filhos na ordem padrão (a de forEach e do prevName no cliente). */
+/** Keys of the children in the default order (that of forEach and of prevName in the client). */
 export function chavesEmOrdem(o: Objeto): string[] {
   const ks = chavesDe(o);
   let algumaPrioridade = false;
@@ -362,9 +362,9 @@ export function chavesEmOrdem(o: Objeto): string[] {
   return ks.sort(algumaPrioridade ? compararPorPrioridade(o) : compararNomes);
 }
 
-// ---- consultas ----
+// ---- queries ----
 
-/** Objeto de consulta tal como o cliente o envia (sp/sn/sin, ep/en/ein, l/vf, i). */
+/** Query object as the client sends it (sp/sn/sin, ep/en/ein, l/vf, i). */
 export interface Consulta {
   sp?: unknown;
   sn?: string;
@@ -408,7 +408,7 @@ export function validarConsulta(q: unknown): Consulta {
   return c;
 }
 
-/** Valor de um filho no índice da consulta e a comparação de dois postos. */
+/** A child's value in the query's index and the comparison of two positions. */
 function ordemDaConsulta(q: Consulta) {
   const indice = indiceDe(q.i);
   const porChave = indice.tipo === 'chave';
@@ -431,7 +431,7 @@ function ordemDaConsulta(q: Consulta) {
   return { porChave, valorIndice, comparar };
 }
 
-/** Os filhos de `valor` que a consulta devolve, ou null. */
+/** The children of `valor` that the query returns, or null. */
 export function aplicarConsulta(valor: Valor, q: Consulta): Valor {
   if (consultaVazia(q)) return valor;
   if (!ehNo(valor)) return null;
@@ -475,7 +475,7 @@ export function aplicarConsulta(valor: Valor, q: Consulta): Valor {
   return out;
 }
 
-/** Chaves de um resultado na ordem da consulta (sem consulta, a ordem padrão). */
+/** Keys of a result in the query's order (without a query, the default order). */
 export function chavesNaOrdemDe(o: Objeto, q: Consulta): string[] {
   if (consultaVazia(q)) return chavesEmOrdem(o);
   const { valorIndice, comparar } = ordemDaConsulta(q);
@@ -485,7 +485,7 @@ export function chavesNaOrdemDe(o: Objeto, q: Consulta): string[] {
     .map((p) => p.nome);
 }
 
-/** Só os filhos imediatos: objetos viram `true` (REST ?shallow=true). */
+/** Only the immediate children: objects become `true` (REST ?shallow=true). */
 export function raso(v: Valor): Valor {
   if (!ehNo(v)) return folhaDe(v);
   const out: { [k: string]: Valor } = {};
@@ -493,7 +493,7 @@ export function raso(v: Valor): Valor {
   return out;
 }
 
-// ---- hash das transações (o mesmo que o cliente calcula sobre o seu cache) ----
+// ---- transaction hash (the same the client computes over its cache) ----
 
 function sha1(s: string): string {
   return createHash('sha1').update(s, 'utf8').digest('base64');
@@ -509,7 +509,7 @@ function textoPrioridade(p: string | number): string {
   return typeof p === 'number' ? 'number:' + numeroIEEE(p) : 'string:' + p;
 }
 
-/** O hash do cliente: prioridade primeiro, filhos na ordem padrão. */
+/** The client's hash: priority first, children in the default order. */
 export function hashValor(v: Valor): string {
   if (v === null) return '';
   const p = prioridadeDe(v);
@@ -526,9 +526,9 @@ export function hashValor(v: Valor): string {
   return texto === '' ? '' : sha1(texto);
 }
 
-// ---- chaves de push (mesmo formato do cliente: 8 de tempo + 12 aleatórios, monotónicas) ----
+// ---- push keys (same format as the client: 8 of time + 12 random, monotonic) ----
 
-// O mesmo gerador do cliente, com o instante de cada chamada e o aleatório do crypto.
+// The client's same generator, with the instant of each call and crypto's randomness.
 let instantePush = 0;
 const gerarChavePush = criarGeradorDeChaves(() => instantePush, () => randomInt(64) / 64);
 
@@ -538,9 +538,9 @@ export function novaChavePush(agora = Date.now()): string {
 }
 
 /**
- * Saída REST, com os filhos na ordem da consulta ou na padrão (prioridade, depois chave).
- * Sem `exportar`, sem prioridades e objetos de chaves inteiras densas viram listas, como o
- * Firebase responde; com `exportar` (format=export), ".priority" e ".value" como guardados.
+ * REST output, with the children in the query's order or the default one (priority, then key).
+ * Without `exportar`, no priorities, and objects with dense integer keys become lists, as
+ * Firebase answers; with `exportar` (format=export), ".priority" and ".value" as stored.
  */
 export function paraJsonRest(v: Valor, op: { exportar?: boolean; consulta?: Consulta } = {}): string {
   const exportar = op.exportar === true;
@@ -560,7 +560,7 @@ export function paraJsonRest(v: Valor, op: { exportar?: boolean; consulta?: Cons
   return escrever(v, op.consulta ? (o) => chavesNaOrdemDe(o, op.consulta!) : chavesEmOrdem);
 }
 
-/** Chaves inteiras densas → posições da lista (buracos null); senão null. */
+/** Dense integer keys → list positions (holes null); otherwise null. */
 function comoLista(chaves: readonly string[]): (string | null)[] | null {
   let max = -1;
   for (const k of chaves) {

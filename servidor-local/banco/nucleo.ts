@@ -1,5 +1,5 @@
-// O núcleo do banco: os namespaces, as regras de cada um e o único caminho que lê ou altera
-// dados. O websocket e o REST só traduzem pedidos para cá.
+// The database core: the namespaces, the rules of each, and the single path that reads or changes
+// data. The websocket and REST only translate requests into it.
 import {
   comPrioridade,
   ehObjeto,
@@ -16,11 +16,11 @@ import { ArvoreOuvintes, notificar, prefixoDe, textoWire } from './ouvintes';
 import { compilarRegras, podeEscrever, podeLer, type Auth, type Regras } from './regras';
 import type { Alteracao, Persistencia } from './persistencia';
 
-/** Namespace de quem não manda `?ns=`. */
+/** Namespace of whoever sends no `?ns=`. */
 export const NS_PADRAO = 'default';
 export const NOME_NS = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/;
 export const NEGADO = 'Permission denied';
-/** Regras de quem não tem regras: tudo aberto. */
+/** Rules of whoever has no rules: everything open. */
 export const REGRAS_ABERTAS = { rules: { '.read': true, '.write': true } };
 
 export type Quem = { admin: true } | { admin: false; auth: Auth | null };
@@ -29,10 +29,10 @@ export type Resposta = { s: string; d: unknown };
 export interface PedidoEscrita {
   tipo: 'p' | 'm';
   partes: string[];
-  /** o caminho acabava em ".priority": só a prioridade do nó muda */
+  /** the path ended in ".priority": only the node's priority changes */
   prioridade?: boolean;
   dados: unknown;
-  /** hash do valor que o cliente viu (transação) */
+  /** hash of the value the client saw (transaction) */
   hash?: string;
 }
 
@@ -40,10 +40,10 @@ export class EspacoNome {
   raiz: Valor = null;
   ouvintes = new ArvoreOuvintes();
   regras: Regras | null = null;
-  /** o arquivo de regras em vigor, como foi dado (para GET /.settings/rules.json) */
+  /** the rules file in force, as given (for GET /.settings/rules.json) */
   fonteRegras: object = REGRAS_ABERTAS;
   regrasInvalidas = false;
-  /** snapshot ilegível: só em memória, sem diário */
+  /** unreadable snapshot: memory only, no journal */
   corrompido = false;
   constructor(readonly nome: string) {}
 }
@@ -53,7 +53,7 @@ export type FonteRegras = object | ((ns: string) => object | undefined);
 export class Nucleo {
   readonly espacos = new Map<string, EspacoNome>();
   persistencia: Persistencia | null = null;
-  /** próxima escrita que toque este caminho é negada (falha injetada) */
+  /** the next write touching this path is denied (injected fault) */
   falhaPendente: string[] | null = null;
   private readonly regrasFixas: { fonte: object; regras: Regras } | null;
 
@@ -61,7 +61,7 @@ export class Nucleo {
     private readonly fonte: FonteRegras | undefined,
     private readonly log: (linha: string) => void,
   ) {
-    // regras dadas como objeto que não compilam: o servidor nem arranca
+    // rules given as an object that do not compile: the server does not even start
     this.regrasFixas = fonte && typeof fonte !== 'function' ? { fonte, regras: compilarRegras(fonte) } : null;
   }
 
@@ -81,7 +81,7 @@ export class Nucleo {
       this.persistencia.ligar(nome, {
         raiz: () => e.raiz,
         desfazer: (raiz, caminhos) => {
-          // o que não chegou ao disco sai da memória, e quem ouve recebe o estado gravado
+          // what did not reach the disk leaves memory, and listeners receive the stored state
           e.raiz = raiz;
           if (caminhos.some((c) => c.length === 0)) notificar(e.ouvintes, raiz, 'p', [], [[]]);
           else notificar(e.ouvintes, raiz, 'm', [], caminhos);
@@ -104,14 +104,14 @@ export class Nucleo {
           e.fonteRegras = r;
         }
       } catch (err) {
-        // regras que não compilam fecham o namespace inteiro: melhor negar do que abrir
+        // rules that do not compile close the whole namespace: better deny than open
         console.error(`[banco] regras inválidas para o namespace "${e.nome}": ${(err as Error).message}`);
         e.regrasInvalidas = true;
       }
     }
   }
 
-  /** Troca as regras de um namespace; regras que não compilam lançam ErroRegras e as de antes ficam. */
+  /** Swaps a namespace's rules; rules that do not compile throw ErroRegras and the previous ones stay. */
   definirRegras(e: EspacoNome, fonte: object) {
     const regras = compilarRegras(fonte);
     e.regras = regras;
@@ -119,7 +119,7 @@ export class Nucleo {
     e.regrasInvalidas = false;
   }
 
-  /** O valor no formato de exportação (com prioridades), como o websocket o manda. */
+  /** The value in the export format (with priorities), as the websocket sends it. */
   ler(e: EspacoNome, quem: Quem, partes: readonly string[]): Resposta {
     if (!this.podeLer(e, quem, partes)) return { s: 'permission_denied', d: NEGADO };
     return { s: 'ok', d: lerEm(e.raiz, partes) };
@@ -132,9 +132,9 @@ export class Nucleo {
   }
 
   /**
-   * A árvore que a escrita produziria; dados inválidos ou fora dos limites lançam ErroDados.
-   * Uma escrita em ".../.priority" vira a escrita do nó inteiro com a prioridade nova: regras,
-   * ouvintes e diário só veem caminhos de nós.
+   * The tree the write would produce; invalid data or data beyond the limits throw ErroDados.
+   * A write to ".../.priority" becomes the write of the whole node with the new priority: rules,
+   * listeners and journal only see node paths.
    */
   preparar(velha: Valor, pe: Pick<PedidoEscrita, 'tipo' | 'partes' | 'dados' | 'prioridade'>, agora: number) {
     const ctx = { agora, atual: (p: readonly string[]) => lerEm(velha, p) };
@@ -152,7 +152,7 @@ export class Nucleo {
       if (!ehObjeto(pe.dados)) throw new ErroDados('update precisa de um objeto');
       const dados = pe.dados as Record<string, unknown>;
       const chaves = Object.keys(dados).map((k) => ({ k, ...partesEscrita(k) }));
-      // as prioridades por último: valem sobre o nó já com os filhos novos
+      // priorities last: they apply to the node already holding the new children
       chaves.sort((a, b) => Number(a.prioridade) - Number(b.prioridade));
       for (const c of chaves) por([...pe.partes, ...c.partes], c.prioridade, dados[c.k]);
     }
@@ -165,7 +165,7 @@ export class Nucleo {
     return !e.regras || podeEscrever(e.regras, { auth: quem.auth, agora }, velha, nova, caminhos);
   }
 
-  /** Confere a escrita sem a aplicar (onDisconnect no registro). */
+  /** Checks the write without applying it (onDisconnect at registration). */
   ensaiar(e: EspacoNome, quem: Quem, pe: PedidoEscrita): Resposta {
     const agora = Date.now();
     const { nova, caminhos } = this.preparar(e.raiz, pe, agora);
@@ -174,7 +174,7 @@ export class Nucleo {
       : { s: 'permission_denied', d: NEGADO };
   }
 
-  /** A única escrita: limites, falha injetada, regras, hash da transação; depois aplica, anota e avisa. */
+  /** The single write: limits, injected fault, rules, transaction hash; then applies, journals and notifies. */
   escrever(e: EspacoNome, quem: Quem, pe: PedidoEscrita, comFalhas = true): Resposta {
     const agora = Date.now();
     const velha = e.raiz;
@@ -188,7 +188,7 @@ export class Nucleo {
         return { s: 'permission_denied', d: NEGADO };
       }
     }
-    // as regras vêm antes de tudo o que revela dados: a resposta datastale traz o valor atual
+    // rules come before anything that reveals data: the datastale answer carries the current value
     if (!this.podeGravar(e, quem, velha, nova, caminhos, agora)) return { s: 'permission_denied', d: NEGADO };
     if (pe.hash !== undefined && hashValor(lerEm(velha, pe.partes)) !== pe.hash) {
       const atual = this.ler(e, quem, pe.partes);
@@ -201,7 +201,7 @@ export class Nucleo {
     return { s: 'ok', d: '' };
   }
 
-  /** Cumpre quando as escritas já feitas neste namespace estão no disco; null sem diário. */
+  /** Fulfils when the writes already made in this namespace are on disk; null without a journal. */
   duravel(e: EspacoNome): Promise<void> | null {
     return this.persistencia && !e.corrompido ? this.persistencia.pendente(e.nome) : null;
   }

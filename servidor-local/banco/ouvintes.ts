@@ -1,5 +1,5 @@
-// Ouvintes de um namespace: uma árvore pelos segmentos do caminho, para achar depressa quem
-// está acima, no ou abaixo de um caminho alterado, e as mensagens de dados que cada um recebe.
+// Listeners of a namespace: a tree by the path's segments, to quickly find who
+// is above, at or below a changed path, and the data messages each one receives.
 import { aplicarConsulta, lerEm, porFilho, type Consulta, type Valor } from './arvore';
 
 export interface Destino {
@@ -9,10 +9,10 @@ export interface Destino {
 export interface Ouvinte {
   conexao: Destino;
   partes: string[];
-  /** consultas têm tag e recebem sempre o resultado inteiro */
+  /** queries have a tag and always receive the whole result */
   tag?: number;
   consulta?: Consulta;
-  /** último resultado enviado a uma consulta (não repete o que não mudou) */
+  /** last result sent to a query (does not repeat what did not change) */
   ultimo?: string;
 }
 
@@ -40,7 +40,7 @@ export class ArvoreOuvintes {
     no.aqui.add(o);
   }
 
-  /** Tira o ouvinte e os nós que ficaram vazios. */
+  /** Removes the listener and the nodes left empty. */
   remover(o: Ouvinte) {
     const trilha: No[] = [this.raiz];
     for (const p of o.partes) {
@@ -60,7 +60,7 @@ export class ArvoreOuvintes {
     return this.raiz.aqui.size === 0 && this.raiz.filhos.size === 0;
   }
 
-  /** Ouvintes acima, no ou abaixo de algum dos caminhos alterados. */
+  /** Listeners above, at or below some of the changed paths. */
   afetados(caminhos: readonly (readonly string[])[]): Set<Ouvinte> {
     const out = new Set<Ouvinte>();
     const juntarTudo = (no: No) => {
@@ -79,14 +79,14 @@ export class ArvoreOuvintes {
   }
 }
 
-/** Mensagem de dados de uma consulta (o corpo já vem em JSON). */
+/** Data message of a query (the body already comes in JSON). */
 export function mensagemConsulta(o: Ouvinte, corpo: string): string {
   return `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(textoWire(o.partes))},"d":${corpo},"t":${o.tag}}}}`;
 }
 
 /**
- * Avisa os ouvintes de uma escrita já aplicada em `raiz`: quem está acima de `base` recebe o
- * put/merge como foi feito; quem está abaixo, o seu próprio ramo; consultas, o resultado novo.
+ * Tells the listeners of a write already applied to `raiz`: those above `base` receive the
+ * put/merge as it was made; those below, their own branch; queries, the new result.
  */
 export function notificar(
   arvore: ArvoreOuvintes,

@@ -1,24 +1,24 @@
-// Avaliador das regras de segurança (database.rules.json): .read/.write em cascata,
-// .validate em cada nó escrito e nos ancestrais. As expressões são dados: um analisador pequeno
-// e próprio, nunca eval. Construções desconhecidas falham ao carregar, não em silêncio.
+// Evaluator of the security rules (database.rules.json): cascading .read/.write,
+// .validate on each written node and on its ancestors. The expressions are data: a small parser
+// of our own, never eval. Unknown constructs fail at load time, not silently.
 //
-// O que existe:
-//   chaves:     .read, .write, .validate, .indexOn (aceito e ignorado), nós fixos e um $variável por nível
-//   nomes:      root, data, newData (só em .write/.validate), auth (uid, provider, token.*), now, $variáveis
-//   nós:        val(), child(), parent(), exists(), hasChild(), hasChildren([...]), isString(),
+// What exists:
+//   keys:       .read, .write, .validate, .indexOn (accepted and ignored), fixed nodes and one $variable per level
+//   names:      root, data, newData (only in .write/.validate), auth (uid, provider, token.*), now, $variables
+//   nodes:      val(), child(), parent(), exists(), hasChild(), hasChildren([...]), isString(),
 //               isNumber(), isBoolean(), getPriority()
-//   textos:     length, contains(), beginsWith(), endsWith(), matches(/re/ ou /re/i),
+//   strings:    length, contains(), beginsWith(), endsWith(), matches(/re/ or /re/i),
 //               toLowerCase(), toUpperCase(), replace()
-//   operadores: ! - * / % + < <= > >= == === != !== && || ?: ( ) [ ] e literais
-// Fora disso (query.*, size(), qualquer outro nome ou método) a regra é recusada ao compilar.
-// Um erro ao avaliar (auth.uid sem sessão, tipos que não se comparam) vale false.
+//   operators:  ! - * / % + < <= > >= == === != !== && || ?: ( ) [ ] and literals
+// Anything else (query.*, size(), any other name or method) makes the rule refused at compile time.
+// An error while evaluating (auth.uid with no session, types that do not compare) counts as false.
 import { ehNo, ehObjeto, folhaDe, iguais, lerEm, chavesDe, prioridadeDe, semPrioridade, temFilho, type Valor } from './arvore';
 
 export class ErroRegras extends Error {}
-/** Erro ao avaliar (ex.: auth.uid sem sessão): a regra vale false, como no Firebase. */
+/** Error while evaluating (e.g. auth.uid with no session): the rule counts as false, as in Firebase. */
 class ErroAvaliacao extends Error {}
 
-// ---------------- analisador léxico ----------------
+// ---------------- lexer ----------------
 
 type Token =
   | { t: 'num'; v: number }
@@ -119,7 +119,7 @@ function tokenizar(src: string): Token[] {
   return out;
 }
 
-// ---------------- árvore sintática ----------------
+// ---------------- syntax tree ----------------
 
 type No =
   | { k: 'lit'; v: unknown }
@@ -254,7 +254,7 @@ function analisar(src: string, variaveis: ReadonlySet<string>, podeNewData: bool
   return raiz;
 }
 
-// ---------------- avaliação ----------------
+// ---------------- evaluation ----------------
 
 export interface Auth {
   uid: string;
@@ -262,13 +262,13 @@ export interface Auth {
   token: Record<string, unknown>;
 }
 
-/** Uma posição numa das árvores (antiga ou nova). */
+/** A position in one of the trees (old or new). */
 class Instantaneo {
   constructor(
     readonly raiz: Valor,
     readonly partes: readonly string[],
   ) {}
-  /** O nó como está guardado (com prioridades). */
+  /** The node as stored (with priorities). */
   no(): Valor {
     return lerEm(this.raiz, this.partes);
   }
@@ -447,7 +447,7 @@ function chamar(o: unknown, nome: string, args: unknown[]): unknown {
   throw new ErroAvaliacao(`${nome}() não se aplica`);
 }
 
-// ---------------- árvore de regras ----------------
+// ---------------- rules tree ----------------
 
 type Expr = { src: string; no: No } | boolean;
 
@@ -492,7 +492,7 @@ export interface Regras {
   raiz: NoRegra;
 }
 
-/** Compila `{"rules": {...}}`; lança ErroRegras com o caminho e a expressão em falta. */
+/** Compiles `{"rules": {...}}`; throws ErroRegras with the path and the missing expression. */
 export function compilarRegras(arquivo: unknown): Regras {
   if (!ehObjeto(arquivo) || !('rules' in arquivo)) throw new ErroRegras('o arquivo de regras precisa da chave "rules"');
   return { raiz: compilarNo(arquivo.rules, '/', new Set()) };
@@ -521,7 +521,7 @@ export interface Pedido {
   agora: number;
 }
 
-/** .read: o primeiro true do topo até o caminho concede; nada abaixo conta. */
+/** .read: the first true from the top down to the path grants; nothing below counts. */
 export function podeLer(regras: Regras, pedido: Pedido, raiz: Valor, partes: readonly string[]): boolean {
   let no: NoRegra | undefined = regras.raiz;
   let vars: Record<string, string> = {};
@@ -536,11 +536,11 @@ export function podeLer(regras: Regras, pedido: Pedido, raiz: Valor, partes: rea
 }
 
 /**
- * Uma escrita (um ou vários caminhos, tudo ou nada): cada caminho alterado precisa de um
- * .write verdadeiro nele ou acima; sem isso, cada filho alterado precisa do seu próprio.
- * Depois, todo .validate nos ancestrais e nos nós novos tem de passar. Um caminho cuja escrita
- * não muda nada é julgado inteiro, nó a nó, como se mudasse: o Firebase não poupa a escrita
- * repetida das regras.
+ * A write (one or several paths, all or nothing): each changed path needs a true
+ * .write at it or above; without that, each changed child needs its own.
+ * Then every .validate on the ancestors and on the new nodes must pass. A path whose write
+ * changes nothing is judged whole, node by node, as if it changed: Firebase does not spare a
+ * repeated write from the rules.
  */
 export function podeEscrever(
   regras: Regras,
@@ -561,7 +561,7 @@ export function podeEscrever(
       const amb: Ambiente = { ...base, partes: prefixo, vars };
       if (!concedido && testar(no.write, amb)) concedido = true;
       if (i < partes.length) {
-        // ancestral do nó escrito: o seu .validate vê o resultado combinado
+        // ancestor of the written node: its .validate sees the combined result
         const chave = prefixo.join('/');
         if (no.validate !== undefined && !validadosAcima.has(chave)) {
           validadosAcima.add(chave);
@@ -578,7 +578,7 @@ export function podeEscrever(
     }
     if (!no) {
       if (!concedido) return false;
-      continue; // sem regras abaixo: nada a validar
+      continue; // no rules below: nothing to validate
     }
     const repetida = iguais(lerEm(raizVelha, partes), lerEm(raizNova, partes));
     if (!descer(no, vars, [...partes], concedido, repetida, base)) return false;
@@ -586,7 +586,7 @@ export function podeEscrever(
   return true;
 }
 
-/** `repetida`: a escrita não muda nada, e cada nó escrito é julgado mesmo igual ao de antes. */
+/** `repetida`: the write changes nothing, and each written node is judged even if equal to before. */
 function descer(
   no: NoRegra,
   vars: Record<string, string>,
@@ -600,13 +600,13 @@ function descer(
   const depois = lerEm(base.raizNova, partes);
   if (!concedido) {
     concedido = testar(no.write, amb);
-    if (!concedido && !repetida && iguais(antes, depois)) return true; // nada muda aqui
+    if (!concedido && !repetida && iguais(antes, depois)) return true; // nothing changes here
   }
   if (depois !== null && no.validate !== undefined && !testar(no.validate, amb)) return false;
   if (concedido && no.filhos.size === 0 && !no.curinga) return true;
   const chaves = new Set<string>(ehNo(depois) ? chavesDe(depois) : []);
   if (!concedido) {
-    // uma folha muda (ou some, ou aparece) ou a prioridade do nó muda: só um .write aqui ou acima
+    // a leaf changes (or goes, or appears) or the node's priority changes: only a .write here or above
     if (!ehNo(antes) && !ehNo(depois)) return false;
     if (prioridadeDe(antes) !== prioridadeDe(depois)) return false;
     if (ehNo(antes)) for (const k of chavesDe(antes)) chaves.add(k);

@@ -1,6 +1,6 @@
-// Dados de demonstração dos condomínios locais.
-// Tudo é determinístico: o mesmo `agora` gera exatamente a mesma árvore, e todos
-// os instantes são relativos a ele (o gerador aleatório é semeado pelo namespace).
+// Demo data of the local condominiums.
+// Everything is deterministic: the same `agora` produces exactly the same tree, and every
+// instant is relative to it (the random generator is seeded by the namespace).
 import fs from 'node:fs';
 import path from 'node:path';
 import { pastaServidorLocal } from '../comum';
@@ -19,7 +19,7 @@ const credenciais: Credenciais = JSON.parse(
 export const apiKeyDemo = credenciais.apiKey;
 
 export interface ClienteDemo {
-  /** Como o operador digita o nome na escolha de cliente. */
+  /** How the operator types the name when choosing the client. */
   nomeDigitado: string;
   namespace: string;
   nomeDoCondominio: string;
@@ -41,7 +41,7 @@ export const clientesDemo: ClienteDemo[] = [
   },
 ];
 
-/** Perfil grande para medições; só é carregado quando pedido. */
+/** Large profile for measurements; loaded only when asked for. */
 export const clienteGrande: ClienteDemo = {
   nomeDigitado: 'Grande Demo',
   namespace: 'grande-demo',
@@ -50,10 +50,10 @@ export const clienteGrande: ClienteDemo = {
 };
 
 /**
- * Nomes que a configuração central responde de modo anómalo, para testar as falhas:
- * - html: 200 com corpo HTML (não é JSON);
- * - semConfig: 200 com JSON sem o membro "config";
- * - lento: resposta normal do Residencial Aurora, mas só após 3 s.
+ * Names the central configuration answers in an anomalous way, to test the failures:
+ * - html: 200 with an HTML body (not JSON);
+ * - semConfig: 200 with JSON without the "config" member;
+ * - lento: the normal answer of Residencial Aurora, but only after 3 s.
  */
 export const nomesEspeciais = {
   html: 'Demo Resposta HTML',
@@ -82,15 +82,15 @@ export interface OperadorDemo {
   email: string;
   senha: string;
   nome: string;
-  /** Descrição curta do caso que o operador exercita. */
+  /** Short description of the case the operator exercises. */
   caso: string;
-  /** false = só existe no Authentication, sem registro em "administradores". */
+  /** false = exists only in Authentication, with no record in "administradores". */
   temRegistro: boolean;
   grupo?: string;
   bloqueado?: boolean;
-  /** undefined = membro ausente. */
+  /** undefined = member absent. */
   permiteUsarScanner?: boolean;
-  /** Caminho no servidor de arquivos; undefined = sem "urlFoto". */
+  /** Path on the file server; undefined = no "urlFoto". */
   foto?: string;
   casa?: string;
 }
@@ -260,7 +260,7 @@ function montarOperadores(cliente: ClienteDemo, papeis?: PapelOperador[]): Opera
     }));
 }
 
-/** Operadores de cada condomínio de demonstração (e do perfil grande). */
+/** Operators of each demo condominium (and of the large profile). */
 export const operadoresDemo: OperadorDemo[] = [
   ...clientesDemo.flatMap((c) => montarOperadores(c)),
   ...montarOperadores(clienteGrande, ['porteiro', 'administrador']),
@@ -273,9 +273,9 @@ export function operadorDemo(namespace: string, papel: PapelOperador): OperadorD
 }
 
 // ---------------------------------------------------------------------------
-// Geração
+// Generation
 
-/** mulberry32: pequeno e estável entre versões do Node. */
+/** mulberry32: small and stable across Node versions. */
 function geradorAleatorio(semente: string) {
   let h = 2166136261;
   for (const ch of semente) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
@@ -297,8 +297,8 @@ function geradorAleatorio(semente: string) {
 type Aleatorio = ReturnType<typeof geradorAleatorio>;
 
 /**
- * Chave de push do gerador do cliente, ordenável pelo tempo. Um gerador novo a cada
- * chave: os 12 dígitos vêm sempre do aleatório da semente, que fica reproduzível.
+ * Push key of the client's generator, sortable by time. A new generator for each
+ * key: the 12 digits always come from the seed's randomness, which stays reproducible.
  */
 function chavePush(ts: number, rnd: Aleatorio): string {
   return criarGeradorDeChaves(() => Math.max(0, ts), () => rnd.inteiro(0, 63) / 64)();
@@ -308,8 +308,8 @@ const MINUTO = 60_000;
 const HORA = 60 * MINUTO;
 const DIA = 24 * HORA;
 
-// Horário de Brasília: UTC−3 fixo (sem horário de verão desde 2019), para que
-// os textos de data não dependam do fuso da máquina.
+// Brasília time: fixed UTC−3 (no daylight saving since 2019), so that
+// the date texts do not depend on the machine's time zone.
 const OFFSET_BRASILIA = -3 * HORA;
 const dois = (n: number) => String(n).padStart(2, '0');
 const diasSemana = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];
@@ -327,13 +327,13 @@ function partesBrasilia(ts: number) {
   };
 }
 
-/** "dd/MM/yyyy HH:mm:ss", como os equipamentos gravam. */
+/** "dd/MM/yyyy HH:mm:ss", as the devices write it. */
 function textoDataHora(ts: number): string {
   const p = partesBrasilia(ts);
   return `${p.dia}/${p.mes}/${p.ano} ${dois(p.hora)}:${p.min}:${p.seg}`;
 }
 
-/** "dd/MM/yyyy (Dia) kk:mm:ss" com hora 01–24, como o app grava nos avisos. */
+/** "dd/MM/yyyy (Dia) kk:mm:ss" with hour 01–24, as the app writes it in the notices. */
 function textoDataHoraApp(ts: number): string {
   const p = partesBrasilia(ts);
   return `${p.dia}/${p.mes}/${p.ano} (${p.semana}) ${dois(p.hora === 0 ? 24 : p.hora)}:${p.min}:${p.seg}`;
@@ -504,12 +504,12 @@ function gerarMoradores(ns: string, agora: number, rnd: Aleatorio, quantidade: n
     const chave = chavePush(ts, rnd);
     const casa = p.unidades[i % p.unidades.length];
     let nome = nomeCompleto(rnd);
-    // Dois moradores iguais ("Casa" e "Nome"): os dois recebem o aviso de encomenda.
+    // Two identical residents ("Casa" and "Nome"): both receive the parcel notice.
     if (i === 1) nome = (lista[0] as { Nome: string }).Nome;
     const casaReal = i === 1 ? lista[0].Casa : casa;
     const filhos = rnd.chance(0.3) ? `${rnd.escolher(prenomes)} (${rnd.inteiro(2, 17)} anos)` : '';
     const m: Arvore = { Casa: casaReal, Nome: nome };
-    // Alguns sem "Telefone", que é opcional no registro.
+    // Some without "Telefone", which is optional in the record.
     if (i % 7 !== 3) {
       m.Telefone = {
         celular: telefone(rnd, p.ddd, true),
@@ -577,7 +577,7 @@ function gerarLotes(
     const encomendas: Record<string, string>[] = [];
     for (let k = 0; k < n; k++) {
       let codigo = codigoEncomenda(rnd);
-      // O mesmo código em dois lotes, ambos por atribuir: marca-se primeiro o do lote mais antigo.
+      // The same code in two batches, both unassigned: the one of the older batch is marked first.
       if (i === 0 && k === 0) repetido = codigo;
       if (i === 1 && k === 0 && repetido) codigo = repetido;
       const antigo = i < quantidade - 3 && rnd.chance(0.5);
@@ -630,21 +630,21 @@ function gerarFluxo(ns: string, agora: number, rnd: Aleatorio, unidades: string[
     return m;
   };
   const visitantes = comChaves([
-    // presentes
+    // inside
     { atras: 2 * HORA, r: registro(2 * HORA, undefined, 'Carlos Eduardo Lima', { motivo: 'Visita' }) },
     { atras: 47 * HORA, r: registro(47 * HORA, undefined, 'ana beatriz souza', { motivo: 'Visita' }) },
     {
       atras: 30 * MINUTO,
       r: registro(30 * MINUTO, undefined, 'Édson Araújo', { motivo: 'Visita', placa: placa(rnd) }),
     },
-    // voltou depois de uma visita anterior: a saída antiga não conta
+    // came back after an earlier visit: the old exit does not count
     { atras: 1 * HORA, r: registro(1 * HORA, 10 * HORA, 'Zuleica Martins', { motivo: 'Visita' }) },
-    // já saíram
+    // already left
     { atras: 5 * HORA, r: registro(5 * HORA, 3 * HORA, 'Roberto Nóbrega', { motivo: 'Visita' }) },
     { atras: 26 * HORA, r: registro(26 * HORA, 20 * HORA, 'Denise Macedo', { motivo: 'Festa no salão' }) },
-    // entrou há mais de 48 h e não registrou saída
+    // came in more than 48 h ago and recorded no exit
     { atras: 49 * HORA, r: registro(49 * HORA, undefined, 'Túlio Vasconcelos', { motivo: 'Visita' }) },
-    // só saída, sem entrada
+    // only an exit, with no entry
     { atras: 4 * HORA, r: registro(undefined, 4 * HORA, 'sem entrada') },
   ]);
   const prestadores = comChaves([
@@ -681,8 +681,8 @@ function gerarFluxo(ns: string, agora: number, rnd: Aleatorio, unidades: string[
       }),
     },
   ]);
-  // Registros malformados (e o volume do perfil grande) usam um gerador próprio,
-  // para não mudar o que o gerador principal produz depois do fluxo.
+  // Malformed records (and the volume of the large profile) use a generator of their own,
+  // so as not to change what the main generator produces after the flow.
   const extra = geradorAleatorio(`fluxo-extra/${ns}`);
   Object.assign(visitantes, fluxoMalformado(agora, extra, unidades, 'v'));
   Object.assign(prestadores, fluxoMalformado(agora, extra, unidades, 'p'));
@@ -694,9 +694,9 @@ function gerarFluxo(ns: string, agora: number, rnd: Aleatorio, unidades: string[
 }
 
 /**
- * Registros que o app não pode deixar derrubar a lista: entrada sem "casa" ou
- * sem "nome" (aparecem com o texto vazio), horários que não são inteiros e
- * registros que não são mapas (ficam de fora).
+ * Records the app must not let bring the list down: an entry without "casa" or
+ * without "nome" (shown with the empty text), times that are not integers and
+ * records that are not maps (left out).
  */
 function fluxoMalformado(agora: number, rnd: Aleatorio, unidades: string[], lado: 'v' | 'p'): Arvore {
   const casa = rnd.escolher(unidades);
@@ -746,10 +746,10 @@ function gerarMensagens(agora: number, rnd: Aleatorio, quantidade: number, porta
   const msgs: Arvore = {};
   for (let i = 0; i < quantidade; i++) {
     const ts = agora - (quantidade - i) * 17 * MINUTO - rnd.inteiro(0, 59) * 1000;
-    // As primeiras e as últimas alternam de lado, para haver lidas e por ler dos dois.
+    // The first and the last alternate sides, so there are read and unread ones on both.
     const daPortaria = i < 2 || i >= quantidade - 4 ? i % 2 === 0 : rnd.chance(0.5);
     const nome = daPortaria ? portaria : administracao;
-    // As últimas ficam por ler (de ambos os lados); as antigas já foram lidas.
+    // The last ones stay unread (on both sides); the old ones were already read.
     const lida = i < quantidade - 4;
     msgs[chavePush(ts, rnd)] = {
       Casa: nome,
@@ -772,7 +772,7 @@ function gerarHardware(ns: string, agora: number) {
     ['portaoGaragem', 'Portão da garagem', '192.168.0.22', 3 * HORA, 'Motor não respondeu ao comando de abertura'],
     ['interfonePortaria', 'Interfone portaria', undefined, 30 * MINUTO, undefined],
     ['controladoraPedestres', 'Controladora pedestres', '192.168.0.50', 5 * DIA, 'Sem comunicação com o servidor'],
-    // Mesmo nome e endereço (placa trocada sem limpar o registro antigo): o detalhe mostra o último lido.
+    // Same name and address (board swapped without clearing the old record): the detail shows the last one read.
     ['catracaBlocoB', 'Catraca Bloco B', '192.168.0.33', 4 * HORA, 'Placa antiga desligada'],
     ['catracaBlocoBNova', 'Catraca Bloco B', '192.168.0.33', 1 * MINUTO, 'Sensor de giro descalibrado'],
   ];
@@ -793,7 +793,7 @@ function gerarHardware(ns: string, agora: number) {
       por(`leitor${String(i).padStart(3, '0')}`, `Leitor de acesso ${i}`, `10.20.${Math.floor(i / 250)}.${i % 250}`, atras, i % 4 === 0 ? `Falha ${i}` : undefined);
     }
   }
-  // Malformados: o app mostra sem contato o que não tem horário utilizável e ignora o que não é mapa.
+  // Malformed: the app shows as out of contact what has no usable time and ignores what is not a map.
   vivo.cancelaSemHorario = { nome: 'Cancela sem horário', ip: '192.168.0.60', vivo: '—' };
   vivo.sireneHorarioTexto = { nome: 'Sirene horário em texto', ip: '192.168.0.61', vivo: 'ontem', timestamp: 'ontem' };
   vivo.registroCorrompido = 'sem detalhes';
@@ -812,7 +812,7 @@ function registroAdministrador(o: OperadorDemo, urlArquivos: string): Arvore {
 
 export interface OpcoesSemente {
   agora: number;
-  /** Base das fotos ("urlFoto"), ex.: http://127.0.0.1:5002 */
+  /** Base of the photos ("urlFoto"), e.g. http://127.0.0.1:5002 */
   urlArquivos: string;
 }
 
@@ -822,7 +822,7 @@ export const configDemo = {
   horasLimpezaFluxo: 48,
 };
 
-/** Árvore completa do namespace. */
+/** The namespace's whole tree. */
 export function gerarSemente(namespace: string, op: OpcoesSemente): Arvore {
   const grande = namespace === clienteGrande.namespace;
   if (!grande && !clientesDemo.some((c) => c.namespace === namespace)) {
