@@ -453,21 +453,28 @@ describe('arranque sobre o que uma queda deixou', () => {
     }
   });
 
-  it('sem espaço para o snapshot do arranque: arranca com os diários, corta o fim cortado e segue gravando', async () => {
+  it.each([
+    ['com um diário rodado pendente', true],
+    ['sem diário rodado', false],
+  ])('sem espaço para o snapshot do arranque (%s): arranca com os diários, nunca roda o fim cortado, segue gravando', async (_n, comAntigo) => {
     const pasta = await novaPasta();
     await writeFile(path.join(pasta, 'ns.json'), JSON.stringify({ s: 0 }));
-    await writeFile(path.join(pasta, 'ns.diario.antigo'), reg('a', 1));
+    if (comAntigo) await writeFile(path.join(pasta, 'ns.diario.antigo'), reg('a', 1));
     await writeFile(path.join(pasta, 'ns.diario'), Buffer.concat([reg('b', 2), reg('x', 9).subarray(0, 12)]));
+    const esperado = comAntigo ? { s: 0, a: 1, b: 2 } : { s: 0, b: 2 };
     const { disco, falhar, curar } = discoComFalhas();
     falhar({ em: 'escrever', codigo: 'ENOSPC', sempre: true });
     const log = calar();
     try {
       const ns = await abrirNs(pasta, disco);
       expect(log.linhas.join('\n')).toMatch(/sem espaço em disco: "ns" arranca sem compactar/);
-      expect(ns.raiz()).toEqual({ s: 0, a: 1, b: 2 });
+      expect(ns.raiz()).toEqual(esperado);
+      // still no room: the compaction fails, and a crash now must still find readable files
+      await ns.persistencia.compactar('ns');
+      expect(await lidoDepoisDeQueda(pasta)).toEqual(esperado);
       curar();
       expect(await ns.gravar('c', 3)).toBe('ok');
-      expect(await lidoDepoisDeQueda(pasta)).toEqual({ s: 0, a: 1, b: 2, c: 3 });
+      expect(await lidoDepoisDeQueda(pasta)).toEqual({ ...esperado, c: 3 });
       await ns.persistencia.fechar();
       expect((await readdir(pasta)).sort()).toEqual(['ns.json']);
     } finally {

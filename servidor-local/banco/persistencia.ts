@@ -187,6 +187,8 @@ interface EstadoInicial {
   fim: number;
   /** a rotated journal is still there: its snapshot is not durable yet */
   antigo: boolean;
+  /** the current journal ends in a torn write that start-up could not compact away */
+  cortado: boolean;
 }
 
 /** The journal of one namespace. */
@@ -225,7 +227,9 @@ class DiarioNs {
   ) {
     this.fim = inicial.fim;
     this.antigoPendente = inicial.antigo;
-    this.sujo = inicial.antigo || inicial.fim > 0;
+    // a torn end is cut before the next write, and never rotated into the middle of the files
+    if (inicial.cortado) this.estragado = new Error('fim cortado deixado por uma queda');
+    this.sujo = inicial.antigo || inicial.fim > 0 || inicial.cortado;
     if (this.sujo) this.reagendarCompactacao();
   }
 
@@ -539,6 +543,7 @@ export class Persistencia {
     let reaplicados = 0;
     let havia = false;
     let fimAtual = 0;
+    let tamanhoAtual = 0;
     for (const arq of [antigo, atual]) {
       let buf: Buffer;
       try {
@@ -562,7 +567,7 @@ export class Persistencia {
         }
         console.error(`[banco] ${arq}: ${resto} bytes no fim sem registro íntegro, descartados (nunca confirmados)`);
       }
-      if (arq === atual) fimAtual = fim;
+      if (arq === atual) [fimAtual, tamanhoAtual] = [fim, buf.length];
       raiz = aplicar(raiz, registros);
       reaplicados += registros.length;
     }
@@ -578,7 +583,12 @@ export class Persistencia {
           `[banco] ${semEspacoNoErro(e) ? 'sem espaço em disco' : (e as Error).message}: "${ns}" arranca sem compactar, com os diários que havia`,
         );
       }
-      this.iniciais.set(ns, { fim: (await existe(atual)) ? fimAtual : 0, antigo: await existe(antigo) });
+      const ficou = await existe(atual);
+      this.iniciais.set(ns, {
+        fim: ficou ? fimAtual : 0,
+        antigo: await existe(antigo),
+        cortado: ficou && tamanhoAtual > fimAtual,
+      });
     }
     return { raiz, corrompido: false };
   }
@@ -590,7 +600,7 @@ export class Persistencia {
     else
       this.diarios.set(
         ns,
-        new DiarioNs(this.pasta, ns, ligacao, this.disco, this.iniciais.get(ns) ?? { fim: 0, antigo: false }),
+        new DiarioNs(this.pasta, ns, ligacao, this.disco, this.iniciais.get(ns) ?? { fim: 0, antigo: false, cortado: false }),
       );
   }
 
