@@ -7,6 +7,7 @@
 // --grande also loads the "grande-demo" profile; --sem-auth does not start the emulator;
 // --verboso shows each request.
 import { iniciarBackend, type Backend } from './backend';
+import { DadosIlegiveis } from './banco/persistencia';
 import { PortaOcupadaError } from './comum';
 import { clienteGrande, clientesDemo, nomesEspeciais, operadoresDemo } from './semente';
 
@@ -116,7 +117,7 @@ async function principal(): Promise<void> {
       log: args.verboso ? (l) => console.log(l) : undefined,
     });
   } catch (e) {
-    if (e instanceof PortaOcupadaError) console.error(`ERRO: ${e.message}`);
+    if (e instanceof PortaOcupadaError || e instanceof DadosIlegiveis) console.error(`ERRO: ${e.message}`);
     else console.error('ERRO ao arrancar o backend:', e);
     process.exit(1);
   }

@@ -3,7 +3,7 @@ import { promises as fsp } from 'node:fs';
 import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { codificarRegistro, discoPadrao, lerRegistros, Persistencia, type Disco } from './persistencia';
+import { codificarRegistro, DadosIlegiveis, discoPadrao, lerRegistros, Persistencia, type Disco } from './persistencia';
 import { gravarEm, type Valor } from './arvore';
 import { iniciarServidorBanco } from './servidor';
 import { ate, novoCliente, pausa, wsCru } from './apoioTestes';
@@ -441,6 +441,7 @@ describe('arranque sobre o que uma queda deixou', () => {
       const aberta = Persistencia.abrir(pasta, () => true);
       if (erro) {
         await expect(aberta).rejects.toThrow(erro);
+        await expect(aberta).rejects.toBeInstanceOf(DadosIlegiveis);
         // nothing was touched: the folder is there to be looked at
         expect((await readdir(pasta)).sort()).toEqual(antigo ? ['ns.diario', 'ns.diario.antigo'] : ['ns.diario']);
       } else {

@@ -27,6 +27,11 @@ import { gravarEm, normalizar, partesCaminho, type Valor } from './arvore';
 
 export type Alteracao = readonly [partes: readonly string[], valor: Valor];
 
+/** Files that would start the namespace with less than was acknowledged: the start stops. */
+export class DadosIlegiveis extends Error {
+  override name = 'DadosIlegiveis';
+}
+
 /** Brings to disk what was already written to the journal file (default: fdatasync). */
 export type Sincronizar = (arquivo: fsp.FileHandle) => Promise<void>;
 export const sincronizarPadrao: Sincronizar = (h) => h.datasync();
@@ -561,7 +566,7 @@ export class Persistencia {
         const motivo = noMeio ?? comDepois;
         if (motivo) {
           const zeros = buf.subarray(fim).every((b) => b === 0) ? ' (só zeros)' : '';
-          throw new Error(
+          throw new DadosIlegiveis(
             `[banco] ${arq}: ${resto} bytes ilegíveis a partir do byte ${fim}${zeros} ${motivo}. O arranque para, para não começar com menos do que foi confirmado; guarde a pasta ${this.pasta} e confira o arquivo antes de arrancar de novo.`,
           );
         }
