@@ -336,7 +336,8 @@ class DiarioNs {
       await this.disco.sincronizar(h);
       this.fim += buf.length;
       this.gravada = regs[regs.length - 1].depois;
-      if (this.semEspaco) {
+      // a snapshot that does not fit while the journal does is no reason to say space came back
+      if (this.recusadasSemEspaco > 0) {
         console.error(
           `[banco] espaço em disco de volta: "${this.nome}" grava de novo (${this.recusadasSemEspaco} escritas recusadas enquanto faltou)`,
         );
