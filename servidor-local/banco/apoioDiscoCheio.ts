@@ -3,7 +3,7 @@
 // number, writes past that many bytes go short and then fail with ENOSPC, as on a full disk;
 // a stdin line "livre N" frees N more bytes. Prints "pronto URL" once listening.
 import { createInterface } from 'node:readline';
-import { discoPadrao, type Disco } from './persistencia';
+import type { Disco } from './persistencia';
 import { iniciarServidorBanco } from './servidor';
 
 const [pasta, bytesLivres] = process.argv.slice(2);
@@ -12,7 +12,7 @@ let livre = bytesLivres === undefined ? Infinity : Number(bytesLivres);
 const simulado: Partial<Disco> = {
   async escrever(h, buf, inicio, bytes, posicao) {
     if (livre <= 0) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-    const n = await discoPadrao.escrever(h, buf, inicio, Math.min(bytes, livre), posicao);
+    const { bytesWritten: n } = await h.write(buf, inicio, Math.min(bytes, livre), posicao);
     livre -= n;
     return n;
   },
