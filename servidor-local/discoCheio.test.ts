@@ -71,7 +71,7 @@ const DISCOS: { nome: string; pular: boolean; criar(): Promise<Disco> }[] = [
       const pasta = await mkdtemp(path.join(tmpdir(), 'disco-cheio-tmpfs-'));
       montar(pasta, 'size=2m');
       limpezas.push(async () => {
-        execFileSync('umount', [pasta], { stdio: 'ignore' });
+        execFileSync('umount', ['--lazy', pasta], { stdio: 'ignore' });
         await rm(pasta, { recursive: true, force: true });
       });
       let tamanho = 2 * MB;
@@ -247,7 +247,10 @@ describe.each(DISCOS)('$nome', ({ pular, criar }) => {
       expect({ perdidas, voltaram }).toEqual({ perdidas: 0, voltaram: 0 });
       if (depoisDeLiberar !== null) expect(depoisDeLiberar).toBeGreaterThanOrEqual(10);
     } finally {
+      // the mount can only go once nothing holds a file in it
+      const fim = new Promise((ok) => de_novo.filho.once('exit', ok));
       de_novo.filho.kill('SIGKILL');
+      await fim;
     }
   }, 60_000);
 });
