@@ -102,6 +102,8 @@ describe('checks on the return of the connection', () => {
     ['the record answered absent', { atualizarDados: async () => 'ausente' }, {}, [`ERRO: ${ERRO_SEM_REGISTRO}`], true],
     ['the record still without an answer', { atualizarDados: async () => 'falhou' }, {}, [], false],
     ['a minimum above the version', { carregarConfig: async () => 'lido' }, { configGeral: { minimaVersaoAPPColaborador: '4.0.1' } } as Partial<ControladorGeral>, [`ERRO: ${ERRO_VERSAO}`], true],
+    // The version is judged only against a configuration read on this return.
+    ['the configuration read failed, a stale minimum above the version', { carregarConfig: async () => 'falhou' }, { configGeral: { minimaVersaoAPPColaborador: '4.0.1' } } as Partial<ControladorGeral>, [], false],
     ['another device signed in meanwhile', { registrarAcesso: async () => 'Existe registro de acesso em outro aparelho…' }, {}, ['ERRO GRAVE: Existe registro de acesso em outro aparelho…'], true],
     ['a sign-in refused with "ERRO"', { autenticar: async () => 'ERRO' }, {}, ['ERRO: Usuário inapto a fazer login'], true],
   ];
