@@ -363,7 +363,10 @@ describe('checks without an answer from the database', () => {
     expect(c.dadosAutenticacao).toBeUndefined();
   });
 
-  it('no stored record and no answer: waits for the connection saying so, then judges what the database says', async () => {
+  it.each([
+    ['the checks read', false],
+    ['the launch refresh', true],
+  ])('no stored record and no answer from %s: waits for the connection saying so, then judges what the database says', async (_n, daEntrada) => {
     const { c, rotas, deps, avisos, pagina } = montar();
     c.dadosAutenticacao = conta();
     c.bancoSecundario = {} as NonNullable<ControladorGeral['bancoSecundario']>;
@@ -382,6 +385,11 @@ describe('checks without an answer from the database', () => {
       if (r === 'atualizado') ctrl.dadosUser = { Nome: 'Ana' };
       return r;
     });
+    if (daEntrada) {
+      vi.spyOn(c, 'restaurarEstado').mockResolvedValue('OK');
+      await executarPortao(c, pagina.nav, deps);
+      rotas.splice(0);
+    }
     const verificacao = verificarAutorizacao(c, { ...pagina, definirAviso: (t) => void textos.push(t) }, deps);
     await vi.waitFor(() => expect(textos).toEqual([AGUARDANDO_CONEXAO]));
     expect([avisos, rotas, c.dadosAutenticacao !== undefined]).toEqual([[], [], true]);
