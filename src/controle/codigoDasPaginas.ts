@@ -16,7 +16,7 @@ const registradas = new Map<string, CodigoDaPagina>();
  * A chunk fetched at most once at a time: a failed fetch can be asked again, and
  * the code counts as in only once it has arrived, never while its fetch is out.
  */
-export function codigoBuscavel<T>(carregar: () => Promise<T>): CodigoDaPagina & { buscar(): Promise<T>; modulo(): T | undefined } {
+export function codigoBuscavel<T>(carregar: () => Promise<T>): Omit<CodigoDaPagina, 'buscar'> & { buscar(): Promise<T>; modulo(): T | undefined } {
   let modulo: T | undefined;
   let pedido: Promise<T> | undefined;
   const buscar = () =>
