@@ -2,7 +2,7 @@ import { ControladorGeral } from '../controle/controlador';
 import type { Navegador } from '../controle/navegacao';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import type { Mapa } from '../dados/registros';
-import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { lojaEmMemoria, novoControlador } from '../testes/integracao';
 import { atualizarDadosUsuario } from '../servicos/atualizarDadosUsuario';
 import type { ResultadoAtualizacao } from '../servicos/atualizarDadosUsuario';
 import type { Verificacao } from '../servicos/verificacoesPendentes';
@@ -26,7 +26,7 @@ const conta = (extra: Mapa = { autenticadoFirebase: true }) => ({ email: 'portei
 function montar(salvo?: Mapa) {
   const loja = lojaEmMemoria(salvo ? JSON.stringify(salvo) : undefined);
   const agendados: Array<() => void> = [];
-  const c = new ControladorGeral({ loja, arquivos: arquivosEmMemoria(), agendar: (fn) => agendados.push(fn), cancelarAgendamento: () => undefined });
+  const c = novoControlador({ loja, agendar: (fn) => agendados.push(fn), cancelarAgendamento: () => undefined });
   const rotas: string[] = [];
   const nav: Navegador = {
     empurrar: (r) => void rotas.push(r),

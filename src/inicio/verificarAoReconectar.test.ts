@@ -5,7 +5,7 @@ import type { EstadoConexao, MonitorConexao } from '../controle/conexao';
 import type { Navegador } from '../controle/navegacao';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import { criarVerificacoesPendentes, type ResultadoVerificacao } from '../servicos/verificacoesPendentes';
-import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { novoControlador, semTemporizadores } from '../testes/integracao';
 import { ERRO_SEM_REGISTRO, ERRO_VERSAO } from '../autenticacao';
 import { ACESSO_ADIADO } from './registrarAcesso';
 import { passosAoReconectar, vigiarReconexao, type DependenciasReconexao } from './verificarAoReconectar';
@@ -34,7 +34,7 @@ function monitorFalso() {
 }
 
 function montar() {
-  const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria(), agendar: () => 0, cancelarAgendamento: () => undefined });
+  const c = novoControlador(semTemporizadores);
   c.dadosAutenticacao = { uid: 'u1', email: 'a@b.br', autenticadoFirebase: true };
   c.dadosUser = { Nome: 'Ana', grupo: 'portaria' };
   c.estadoDoLogin = 'loggedIn';
