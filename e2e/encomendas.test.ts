@@ -10,6 +10,7 @@ import { exigirAlvosDeToque, exigirTitulosInteiros } from './verificarTela';
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
 const CODIGO_ETIQUETA = 'BR123456785BR';
+const CHAVE_DE_MEMBRO = 'hasOwnProperty';
 const aviso = (codigo: string) =>
   `Sua encomenda: ${codigo} chegou e está disponível para retirada na administração.\n\nPara fazer a retirada é necessário que esteja portando seu celular com o APP Teste Zelarion para respectiva baixa/protocolo digital.`;
 
@@ -72,7 +73,7 @@ async function umMorador(admin: Admin) {
   const comAvisos = (await admin.ler<Record<string, unknown>>(NS, 'encomendas')) ?? {};
   const nomes = Object.values(moradores).map((v) => v.Nome);
   const [chave, m] = Object.entries(moradores).find(
-    ([k, v]) => !k.startsWith('zz-') && !(k in comAvisos) && typeof v.Nome === 'string' && nomes.filter((n) => n === v.Nome).length === 1,
+    ([k, v]) => !k.startsWith('zz-') && k !== CHAVE_DE_MEMBRO && !Object.hasOwn(comAvisos, k) && typeof v.Nome === 'string' && nomes.filter((n) => n === v.Nome).length === 1,
   )!;
   return { chave, Casa: m.Casa as string, Nome: m.Nome as string, total: Object.keys(moradores).length };
 }
@@ -92,6 +93,9 @@ async function codigoSemDono(admin: Admin) {
 
 teste('encomendas: filtra, escolhe o morador e avisa três códigos', async ({ pagina, passo, admin, urlApp }) => {
   await semMensagens(admin);
+  // A key named like an Object member: the SDK must read the directory through it
+  // here too, in the dev server's pre-bundled SDK as in the builds.
+  await admin.definir(NS, `moradores/${CHAVE_DE_MEMBRO}`, { Nome: 'Morador hasOwnProperty', Casa: 'Casa hOP' });
   const m = await umMorador(admin);
   const semDono = await codigoSemDono(admin);
   await abrirScanner(pagina, urlApp);
@@ -104,6 +108,9 @@ teste('encomendas: filtra, escolhe o morador e avisa três códigos', async ({ p
   await picker.locator('[role="listitem"]').first().waitFor({ state: 'visible', timeout: 20_000 });
   // The seed's odd nodes: the text node is left out, the others are rows.
   assert.equal(await picker.locator('[data-testid="contador-moradores"]').innerText(), String(m.total - 1));
+  await picker.locator('[data-testid="filtro-moradores"]').fill('Morador hasOwnProperty');
+  await picker.locator('[role="listitem"]', { hasText: 'Casa hOP' }).waitFor();
+  await picker.getByRole('button', { name: 'Limpar' }).click();
   await exigirAlvosDeToque(pagina, 'escolha do morador');
   await passo('escolha do morador com 200');
   await picker.locator('[data-testid="filtro-moradores"]').fill(m.Nome.toUpperCase());

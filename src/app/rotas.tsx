@@ -6,7 +6,7 @@ import { IonSpinner } from '@ionic/react';
 import { controlador } from '../controle/controlador';
 import LogoSplashPage from '../autenticacao/LogoSplashPage';
 import { ROTAS } from '../controle/nomesDeRotas';
-import { anteciparPaginas, registrarCodigoDaPagina } from '../controle/codigoDasPaginas';
+import { anteciparPaginas, codigoBuscavel, registrarCodigoDaPagina } from '../controle/codigoDasPaginas';
 
 // The start gate is the first page of every launch: in the entry, not one more
 // round trip before anything shows.
@@ -18,21 +18,15 @@ export { LogoSplashPage };
  * can fetch it while they wait, and the navigator opens it once it is in.
  */
 function antecipavel<T extends ComponentType>(rota: string, carregar: () => Promise<{ default: T }>) {
-  let modulo: { default: T } | undefined;
-  let pedido: Promise<{ default: T }> | undefined;
-  const buscar = () =>
-    (pedido ??= carregar().then(
-      (m) => (modulo = m),
-      (e: unknown) => {
-        pedido = undefined;
-        throw e;
-      },
-    ));
+  const codigo = codigoBuscavel(carregar);
   const pronto = (m: { default: T }) =>
     ({ then: (ok: (m: { default: T }) => void) => ok(m) }) as unknown as Promise<{ default: T }>;
-  const componente = lazy(() => (modulo ? pronto(modulo) : buscar()));
-  registrarCodigoDaPagina(rota, { buscar, pronto: () => modulo !== undefined });
-  return [componente, buscar] as const;
+  const componente = lazy(() => {
+    const m = codigo.modulo();
+    return m ? pronto(m) : codigo.buscar();
+  });
+  registrarCodigoDaPagina(rota, codigo);
+  return [componente, codigo.buscar] as const;
 }
 
 export const [LoginPage] = antecipavel(ROTAS.loginPage, () => import('../autenticacao/LoginPage'));

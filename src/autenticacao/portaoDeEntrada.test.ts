@@ -2,7 +2,7 @@ import { ControladorGeral } from '../controle/controlador';
 import type { Navegador } from '../controle/navegacao';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import type { Mapa } from '../dados/registros';
-import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { lojaEmMemoria, novoControlador } from '../testes/integracao';
 import { atualizarDadosUsuario } from '../servicos/atualizarDadosUsuario';
 import type { ResultadoAtualizacao } from '../servicos/atualizarDadosUsuario';
 import type { Verificacao } from '../servicos/verificacoesPendentes';
@@ -26,7 +26,7 @@ const conta = (extra: Mapa = { autenticadoFirebase: true }) => ({ email: 'portei
 function montar(salvo?: Mapa) {
   const loja = lojaEmMemoria(salvo ? JSON.stringify(salvo) : undefined);
   const agendados: Array<() => void> = [];
-  const c = new ControladorGeral({ loja, arquivos: arquivosEmMemoria(), agendar: (fn) => agendados.push(fn), cancelarAgendamento: () => undefined });
+  const c = novoControlador({ loja, agendar: (fn) => agendados.push(fn), cancelarAgendamento: () => undefined });
   const rotas: string[] = [];
   const nav: Navegador = {
     empurrar: (r) => void rotas.push(r),
@@ -363,7 +363,10 @@ describe('checks without an answer from the database', () => {
     expect(c.dadosAutenticacao).toBeUndefined();
   });
 
-  it('no stored record and no answer: waits for the connection saying so, then judges what the database says', async () => {
+  it.each([
+    ['the checks read', false],
+    ['the launch refresh', true],
+  ])('no stored record and no answer from %s: waits for the connection saying so, then judges what the database says', async (_n, daEntrada) => {
     const { c, rotas, deps, avisos, pagina } = montar();
     c.dadosAutenticacao = conta();
     c.bancoSecundario = {} as NonNullable<ControladorGeral['bancoSecundario']>;
@@ -382,6 +385,11 @@ describe('checks without an answer from the database', () => {
       if (r === 'atualizado') ctrl.dadosUser = { Nome: 'Ana' };
       return r;
     });
+    if (daEntrada) {
+      vi.spyOn(c, 'restaurarEstado').mockResolvedValue('OK');
+      await executarPortao(c, pagina.nav, deps);
+      rotas.splice(0);
+    }
     const verificacao = verificarAutorizacao(c, { ...pagina, definirAviso: (t) => void textos.push(t) }, deps);
     await vi.waitFor(() => expect(textos).toEqual([AGUARDANDO_CONEXAO]));
     expect([avisos, rotas, c.dadosAutenticacao !== undefined]).toEqual([[], [], true]);

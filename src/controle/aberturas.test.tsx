@@ -107,6 +107,21 @@ describe('conteúdo de uma abertura', () => {
     expect(ativos).toBe(1);
   });
 
+  it('pushed again while covered by another page: new content', async () => {
+    ativos = 0;
+    renderizarPagina(<Menu />, { rota: '/menu', outras: { '/conversa': <Conversa />, '/detalhe': <IonPage>detalhe</IonPage> } });
+    await screen.findByText('menu');
+    act(() => nav.empurrar('/conversa'));
+    await waitFor(() => expect(visivel()).toBe('ouvindo 0'));
+    act(() => screen.getByText('ouvindo 0').click());
+    await waitFor(() => expect(visivel()).toBe('ouvindo 1'));
+
+    act(() => nav.empurrar('/detalhe'));
+    await waitFor(() => expect(visivel()).toBe('detalhe'));
+    act(() => nav.empurrar('/conversa'));
+    await waitFor(() => expect(visivel()).toBe('ouvindo 0'));
+  });
+
   it.each([
     ['every page replaced (logout)', () => nav.substituirTudo('/login')],
     ['the page replaced', () => nav.substituir('/login')],

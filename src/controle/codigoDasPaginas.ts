@@ -12,6 +12,24 @@ export interface CodigoDaPagina {
 
 const registradas = new Map<string, CodigoDaPagina>();
 
+/**
+ * A chunk fetched at most once at a time: a failed fetch can be asked again, and
+ * the code counts as in only once it has arrived, never while its fetch is out.
+ */
+export function codigoBuscavel<T>(carregar: () => Promise<T>): Omit<CodigoDaPagina, 'buscar'> & { buscar(): Promise<T>; modulo(): T | undefined } {
+  let modulo: T | undefined;
+  let pedido: Promise<T> | undefined;
+  const buscar = () =>
+    (pedido ??= carregar().then(
+      (m) => (modulo = m),
+      (e: unknown) => {
+        pedido = undefined;
+        throw e;
+      },
+    ));
+  return { buscar, pronto: () => modulo !== undefined, modulo: () => modulo };
+}
+
 /** Called by the route table, once per lazily loaded route. */
 export function registrarCodigoDaPagina(rota: string, codigo: CodigoDaPagina): void {
   registradas.set(rota, codigo);

@@ -1,13 +1,12 @@
-import { ControladorGeral } from './controlador';
 import { criarMonitorConexao, INTERVALOS_TENTATIVA_MS, TOLERANCIA_CONEXAO_MS } from './conexao';
-import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { novoControlador } from '../testes/integracao';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import type { BancoFirebase } from '../dados/firebase';
 
 beforeAll(() => configurarDiagnostico({ ativo: false }));
 
 function montar() {
-  const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria() });
+  const c = novoControlador();
   c.bancoSecundario = {} as BancoFirebase;
   let avisar: (v: boolean) => void = () => undefined;
   let voltarRede: () => void = () => undefined;

@@ -68,7 +68,6 @@ describe('iniciarBancoSecundario', () => {
       iniciarApp: vi.fn(async () => app),
       obterAuth: vi.fn(() => ({}) as never),
       obterBanco: vi.fn(() => ({}) as BancoFirebase),
-      ativarPersistencia: vi.fn(async () => false),
     };
     return { firebase, plataforma } satisfies DepsBanco;
   }
@@ -88,7 +87,6 @@ describe('iniciarBancoSecundario', () => {
       expect.objectContaining({ appId, apiKey: 'k', projectId: 'p' }),
       'secundaria',
     );
-    expect(deps.firebase.ativarPersistencia).toHaveBeenCalledTimes(1);
   });
 
   it('takes a running "secundaria" app instead of starting another', async () => {

@@ -77,7 +77,7 @@ export function opcoesDoCliente(config: ConfigFirebase, plataforma: NomePlatafor
 }
 
 export interface DepsBanco {
-  firebase: Pick<typeof fb, 'nomesDosApps' | 'obterApp' | 'iniciarApp' | 'obterAuth' | 'obterBanco' | 'ativarPersistencia'>;
+  firebase: Pick<typeof fb, 'nomesDosApps' | 'obterApp' | 'iniciarApp' | 'obterAuth' | 'obterBanco'>;
   plataforma: NomePlataforma;
   emuladorAuth?: string;
 }
@@ -113,8 +113,8 @@ async function iniciarBanco(c: ControladorGeral, config: ConfigFirebase, depsDad
     c.appSecundario = existe ? deps.firebase.obterApp(NOME_APP_CLIENTE) : await deps.firebase.iniciarApp(opcoes, NOME_APP_CLIENTE);
     c.authSecundario = deps.firebase.obterAuth(c.appSecundario, deps.emuladorAuth);
     c.bancoSecundario = deps.firebase.obterBanco(c.appSecundario);
-    // Started, not awaited. The web SDK has no disk persistence (it resolves false).
-    void deps.firebase.ativarPersistencia(c.bancoSecundario).catch((e) => registrar(e));
+    // The web SDK has no disk persistence to switch on: what must outlive the app
+    // (queued writes, the directory) is kept on the device by the outbox and the copy.
     registrar('fim da inicialização da base secundaria');
     return 'OK';
   } catch (e) {

@@ -1,7 +1,6 @@
 import { configurarDiagnostico } from '../dados/diagnostico';
-import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { novoControlador, semTemporizadores } from '../testes/integracao';
 import { criarCifra } from '../plataforma/armazenamento/cifra';
-import { ControladorGeral } from './controlador';
 import { criarDepositoCopiaMoradores, escopoCopiaMoradores } from './copiaMoradores';
 import { ConfigFirebase } from '../dados/registros';
 
@@ -50,7 +49,7 @@ describe('residents directory kept on the device', () => {
 
   it('is deleted at logout', async () => {
     const { deposito } = novoDeposito();
-    const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria(), agendar: () => 0, cancelarAgendamento: () => undefined, copiaMoradores: () => deposito });
+    const c = novoControlador({ ...semTemporizadores, copiaMoradores: () => deposito });
     c.dadosAutenticacao = { uid: 'aurora-porteiro' };
     c.configFirebase = ConfigFirebase.deMapa({ databaseURL: 'http://127.0.0.1:9000?ns=aurora-demo', projectId: 'aurora-demo' });
     const escopo = escopoCopiaMoradores(c)!;

@@ -23,7 +23,5 @@ export const ROTAS = {
   emBreve: '/emBreve/:titulo',
 } as const;
 
-export type NomeDeRota = keyof typeof ROTAS;
-
 /** The "coming soon" page for a feature not in this build, titled `titulo`. */
 export const rotaEmBreve = (titulo: string) => `/emBreve/${encodeURIComponent(titulo)}`;

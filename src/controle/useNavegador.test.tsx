@@ -78,4 +78,32 @@ describe('useNavegador', () => {
     act(() => nav.voltar());
     await waitFor(() => expect(visivel()).toBe('inicio'));
   });
+
+  it('"back" asked while a push waits for its code goes back from that page, after it opened', async () => {
+    const vistos: Navegador[] = [];
+    renderizarPagina(<Pagina nome="inicio" vistos={vistos} />, {
+      rota: '/inicio',
+      outras: { '/aberta': <Pagina nome="aberta" vistos={[]} />, '/demorada': <Pagina nome="demorada" vistos={[]} /> },
+    });
+    await screen.findByText('inicio');
+    const nav = vistos[0];
+    act(() => nav.empurrar('/aberta'));
+    await waitFor(() => expect(visivel()).toBe('aberta'));
+    let chegar: () => void = () => undefined;
+    let pronto = false;
+    const codigo = new Promise<void>((ok) => (chegar = ok)).then(() => void (pronto = true));
+    registrarCodigoDaPagina('/demorada', { buscar: () => codigo, pronto: () => pronto });
+    act(() => nav.empurrar('/demorada'));
+    act(() => nav.voltar());
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(visivel()).toBe('aberta');
+    await act(async () => {
+      chegar();
+      await codigo;
+    });
+    await waitFor(() => expect(visivel()).toBe('aberta'));
+    // It went there and back, in the order asked: one step back now reaches the start.
+    act(() => nav.voltar());
+    await waitFor(() => expect(visivel()).toBe('inicio'));
+  });
 });

@@ -9,10 +9,6 @@ export function ocultarSegredo(valor: string | null | undefined): void {
   if (valor && valor.length >= 4) segredos.add(valor);
 }
 
-export function esquecerSegredo(valor: string | null | undefined): void {
-  if (valor) segredos.delete(valor);
-}
-
 /** The secret as written, and as it appears once or twice JSON-escaped (an object logged inside a text). */
 function formas(s: string): string[] {
   const uma = JSON.stringify(s).slice(1, -1);

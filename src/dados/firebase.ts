@@ -102,14 +102,6 @@ export function obterBanco(app: AppFirebase): BancoFirebase {
   return getDatabase(app);
 }
 
-/**
- * The web SDK keeps its offline write queue and cache in memory only; it has no
- * disk persistence to switch on. Resolves false there.
- */
-export async function ativarPersistencia(_banco: BancoFirebase): Promise<boolean> {
-  return false;
-}
-
 export function gravar(banco: BancoFirebase, caminho: string, valor: unknown): Promise<void> {
   return set(ref(banco, caminho), valor);
 }

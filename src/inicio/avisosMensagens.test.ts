@@ -1,8 +1,7 @@
-import { ControladorGeral } from '../controle/controlador';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import type { CamadaBanco } from '../dados/bancoDeDados';
 import { camadaFalsa } from '../testes/bancoFalso';
-import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { novoControlador } from '../testes/integracao';
 import { umaMensagem } from '../testes/registros';
 import { mensagemParaAviso, ouvirAvisosDeMensagens, type DependenciasAvisos } from './avisosMensagens';
 
@@ -30,7 +29,7 @@ describe('which conversation messages become notices', () => {
 
 describe('ouvirAvisosDeMensagens', () => {
   function montar(conversaAberta = false) {
-    const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria() });
+    const c = novoControlador();
     c.dadosUser = { grupo: 'portaria' };
     c.estadoDasRequisicoes = 'finalized';
     let ouvinte: ((k: string, v: unknown) => void) | undefined;

@@ -2,7 +2,7 @@
 import { ControladorGeral } from '../controle/controlador';
 import type { Navegador } from '../controle/navegacao';
 import { configurarDiagnostico } from '../dados/diagnostico';
-import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { novoControlador, semTemporizadores } from '../testes/integracao';
 import { bloquearUsuario, vigiarBloqueio } from './bloqueio';
 import { ACESSO_ADIADO } from './registrarAcesso';
 import { executarEntrada, type DependenciasEntrada } from './sequenciaEntrada';
@@ -10,7 +10,7 @@ import { executarEntrada, type DependenciasEntrada } from './sequenciaEntrada';
 beforeAll(() => configurarDiagnostico({ ativo: false }));
 
 function montar() {
-  const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria(), agendar: () => 0, cancelarAgendamento: () => undefined });
+  const c = novoControlador(semTemporizadores);
   c.dadosAutenticacao = { uid: 'u1' };
   c.estadoDasRequisicoes = 'finalized';
   c.estadoDoLogin = 'loggedIn';

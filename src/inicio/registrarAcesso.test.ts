@@ -1,9 +1,8 @@
-import { ControladorGeral } from '../controle/controlador';
 import type { CamadaBanco, LeituraRamo } from '../dados/bancoDeDados';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import type { Mapa } from '../dados/registros';
 import { camadaFalsa, semResposta } from '../testes/bancoFalso';
-import { lojaEmMemoria, arquivosEmMemoria } from '../testes/integracao';
+import { novoControlador } from '../testes/integracao';
 import { agoraComMicros, textoDataHoraLocal } from './dataLocal';
 import { ACESSO_ADIADO, MSG_BLOQUEADO, mensagemOutroAparelho, registrarAcesso, textoLogBloqueio, type DependenciasAcesso } from './registrarAcesso';
 
@@ -14,7 +13,7 @@ const HORA = 3_600_000;
 const ESTE = 'aparelho-este';
 
 function montar(registro: Mapa | undefined, extra: Partial<DependenciasAcesso> = {}, configGeral: Mapa | undefined = { tempoBloqueioEmHorasAcessoDuplicado: 48 }) {
-  const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria() });
+  const c = novoControlador();
   c.dadosAutenticacao = { uid: 'u1' };
   c.dadosUser = { Nome: 'Zé', grupo: 'portaria' };
   c.nomeUsuario = 'Zé';

@@ -1,6 +1,5 @@
-import { ControladorGeral } from '../controle/controlador';
 import { configurarDiagnostico } from '../dados/diagnostico';
-import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { novoControlador } from '../testes/integracao';
 import { definirNotificacao } from './configuracoesGerais';
 import { registrarNotificacoes } from './registrarNotificacoes';
 
@@ -9,7 +8,7 @@ beforeAll(() => configurarDiagnostico({ ativo: false }));
 const AGORA = new Date(2024, 2, 5, 14, 7, 9, 123).getTime();
 
 function montar(uid: string | null = 'u1') {
-  const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria() });
+  const c = novoControlador();
   c.dadosAutenticacao = uid === null ? undefined : { uid };
   const escritas: [string, unknown][] = [];
   c.banco.escreverRamo = async (caminho, valor) => {

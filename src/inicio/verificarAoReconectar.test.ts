@@ -5,7 +5,7 @@ import type { EstadoConexao, MonitorConexao } from '../controle/conexao';
 import type { Navegador } from '../controle/navegacao';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import { criarVerificacoesPendentes, type ResultadoVerificacao } from '../servicos/verificacoesPendentes';
-import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { novoControlador, semTemporizadores } from '../testes/integracao';
 import { ERRO_SEM_REGISTRO, ERRO_VERSAO } from '../autenticacao';
 import { ACESSO_ADIADO } from './registrarAcesso';
 import { passosAoReconectar, vigiarReconexao, type DependenciasReconexao } from './verificarAoReconectar';
@@ -34,7 +34,7 @@ function monitorFalso() {
 }
 
 function montar() {
-  const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria(), agendar: () => 0, cancelarAgendamento: () => undefined });
+  const c = novoControlador(semTemporizadores);
   c.dadosAutenticacao = { uid: 'u1', email: 'a@b.br', autenticadoFirebase: true };
   c.dadosUser = { Nome: 'Ana', grupo: 'portaria' };
   c.estadoDoLogin = 'loggedIn';
@@ -102,6 +102,8 @@ describe('checks on the return of the connection', () => {
     ['the record answered absent', { atualizarDados: async () => 'ausente' }, {}, [`ERRO: ${ERRO_SEM_REGISTRO}`], true],
     ['the record still without an answer', { atualizarDados: async () => 'falhou' }, {}, [], false],
     ['a minimum above the version', { carregarConfig: async () => 'lido' }, { configGeral: { minimaVersaoAPPColaborador: '4.0.1' } } as Partial<ControladorGeral>, [`ERRO: ${ERRO_VERSAO}`], true],
+    // The version is judged only against a configuration read on this return.
+    ['the configuration read failed, a stale minimum above the version', { carregarConfig: async () => 'falhou' }, { configGeral: { minimaVersaoAPPColaborador: '4.0.1' } } as Partial<ControladorGeral>, [], false],
     ['another device signed in meanwhile', { registrarAcesso: async () => 'Existe registro de acesso em outro aparelho…' }, {}, ['ERRO GRAVE: Existe registro de acesso em outro aparelho…'], true],
     ['a sign-in refused with "ERRO"', { autenticar: async () => 'ERRO' }, {}, ['ERRO: Usuário inapto a fazer login'], true],
   ];

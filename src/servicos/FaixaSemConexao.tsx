@@ -9,13 +9,17 @@ import './faixaSemConexao.css';
 
 export const TEXTO_SEM_CONEXAO_INICIO = 'Sem conexão — as verificações serão feitas quando a conexão voltar';
 
-/** Offline, or checks still waiting while the connection is not up. */
+/** Offline, or checks still waiting while the connection is not up (once up, they run). */
+export function faixaVisivel(semConexao: boolean, conectado: boolean | undefined, esperando: boolean): boolean {
+  return semConexao || (esperando && conectado !== true);
+}
+
 export function useSemConexao(): boolean {
   const c = controlador();
   const semConexao = useStore(conexao(c).estado, (e) => e.semConexao);
   const conectado = useStore(conexao(c).estado, (e) => e.conectado);
   const esperando = useStore(verificacoesPendentes(c).estado, (e) => e.pendentes.length > 0);
-  return semConexao || (esperando && conectado !== true);
+  return faixaVisivel(semConexao, conectado, esperando);
 }
 
 export function FaixaSemConexao({ texto = TEXTO_SEM_CONEXAO_INICIO, sempre = false }: { texto?: string; sempre?: boolean }) {

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { ControladorGeral, definirControlador } from '../controle/controlador';
-import { arquivosEmMemoria, lojaEmMemoria } from '../testes/integracao';
+import { definirControlador } from '../controle/controlador';
+import { arquivosEmMemoria, novoControlador } from '../testes/integracao';
 import { ARQUIVO_FOTO, copiarFotoPadrao, fonteDaFoto } from './foto';
 import { SaudacaoComFoto } from './SaudacaoComFoto';
 
 function montar() {
   const arquivos = arquivosEmMemoria();
-  const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos });
+  const c = novoControlador({ arquivos });
   definirControlador(c);
   return { c, arquivos };
 }

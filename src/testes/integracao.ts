@@ -1,6 +1,6 @@
 // Helpers for integration tests against the local backend.
 import { inject } from 'vitest';
-import { ControladorGeral } from '../controle/controlador';
+import { ControladorGeral, type Dependencias } from '../controle/controlador';
 import type { LojaSegura } from '../plataforma/armazenamento';
 import type { ServicoArquivos } from '../plataforma/arquivos';
 
@@ -51,11 +51,13 @@ export function arquivosEmMemoria(): ServicoArquivos & { arquivos: Map<string, s
   };
 }
 
-/** A controller whose store, files and timers are in memory; timers run for real unless replaced. */
-export function novoControlador(op: { loja?: LojaSegura; arquivos?: ServicoArquivos; limiteBancoMs?: number } = {}) {
-  return new ControladorGeral({
-    loja: op.loja ?? lojaEmMemoria(),
-    arquivos: op.arquivos ?? arquivosEmMemoria(),
-    ...(op.limiteBancoMs ? { limiteBancoMs: op.limiteBancoMs } : {}),
-  });
+/**
+ * A controller whose store and files are in memory; timers run for real unless
+ * replaced. Any dependency can be handed in instead (timers, the device copy, the limit).
+ */
+export function novoControlador(op: Partial<Dependencias> = {}) {
+  return new ControladorGeral({ ...op, loja: op.loja ?? lojaEmMemoria(), arquivos: op.arquivos ?? arquivosEmMemoria() });
 }
+
+/** Timers that never fire: a test drives what they would start. */
+export const semTemporizadores = { agendar: () => 0, cancelarAgendamento: () => undefined } as const;

@@ -51,6 +51,24 @@ describe('gerarImagemQR', () => {
     expect(lerQR(pngDoQR('ZLwPXRp', conferirQR))).toBe('ZLwPXRp');
   });
 
+  // Codes whose usual mask reads at 1 screen pixel per pixel but not at 2 (and 3),
+  // or only not at 3: each size must be checked before the image is shown.
+  it.each([
+    ['ZLEhjvO', 2],
+    ['ZLaQpM7', 2],
+    ['ZLUNvNk', 3],
+    ['ZLnzjoD', 3],
+    ['ZL2Bpbm', 3],
+  ] as const)('%s, misread at %i px with the usual mask, is drawn so that it reads at 1, 2 and 3', (codigo, escala) => {
+    const usual = pngDoQR(codigo);
+    expect(lerQR(usual)).toBe(codigo);
+    expect(() => {
+      if (lerQR(ampliar(usual, escala)) !== codigo) throw new Error('lido errado');
+    }).toThrow();
+    const png = pngDoQR(codigo, conferirQR);
+    expect([1, 2, 3].map((e) => lerQR(e === 1 ? png : ampliar(png, e)))).toEqual([codigo, codigo, codigo]);
+  });
+
   it('every one of 60 random codes reads back with a general decoder, at 1, 2 and 3 screen pixels per pixel', () => {
     const ilegiveis: string[] = [];
     for (let i = 0; i < 60; i++) {

@@ -107,6 +107,14 @@ describe('entrada de mercadorias no banco', () => {
   // Retried: under a loaded machine the outbox sometimes sees the connection come
   // back before its limit, and the batch is then stored at once.
   it('conexão caída no meio da conclusão: o lote fica no aparelho e chega uma vez quando ela volta', { retry: 2 }, async () => {
+    // A retry must not find what its first try left behind: the counts below
+    // would then pass on the first try's batch.
+    for (const ramo of ['encomendasRecebidas', 'inseridos/registros']) {
+      const ramos = ((await admin('GET', NS, ramo)) ?? {}) as Record<string, Record<string, unknown>>;
+      for (const [k, v] of Object.entries(ramos))
+        if (/^Lote da queda$/i.test(String(v.entrega)) || /^O lote Lote da queda /i.test(String(v.dados)))
+          await admin('DELETE', NS, `${ramo}/${k}`);
+    }
     const { e, avisos, fechada } = montar(['ABCD-QUEDA', '-1'], 1500);
     e.alterarCampoLote('Lote da queda');
     await e.escanearMercadorias();
