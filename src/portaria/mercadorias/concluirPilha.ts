@@ -71,6 +71,8 @@ export async function concluirPilha(entrada: EntradaMercadorias, deps: Dependenc
     const r = await deps.enviar(tarefa.passos);
     entrada.estado.setState({ carregando: false });
     const resumo = resumoDaPilha(textoLote, agora, tarefa, avisar);
+    // Queued: these rows are in the outbox now, and a second tap must not queue them again.
+    if (r.tipo !== 'recusado' || !r.passos.includes(0)) entrada.porLinhas([]);
     if (r.tipo === 'recusado') {
       if (r.passos.includes(0)) {
         await deps.mostrarErro('ERRO', textosConclusao.recusado(r.erro));

@@ -19,7 +19,7 @@ export interface DependenciasLeitura {
 }
 
 export const falhaDaCamera = (e: unknown, n: number) =>
-  `A câmera parou (${descreverFalha(e)}). ${n ? `As ${n} linhas lidas continuam na lista: confira e toque em "Concluir".` : 'Nenhuma etiqueta foi perdida.'}`;
+  `A câmera parou (${descreverFalha(e)}). ${n === 0 ? 'Nenhuma etiqueta foi perdida.' : `${n === 1 ? 'A linha lida continua' : `As ${n} linhas lidas continuam`} na lista: confira e toque em "Concluir".`}`;
 
 export async function lerEtiquetas(entrada: EntradaMercadorias, deps: DependenciasLeitura): Promise<void> {
   const s = entrada.estado.getState();
