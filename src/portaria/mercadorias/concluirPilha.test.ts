@@ -59,6 +59,8 @@ describe('ler etiquetas e concluir e avisar', () => {
     const m = montar([
       { tipo: 'lido', codigo: '<b>AA1111</b>', destino: ana },
       { tipo: 'lido', codigo: 'AA1111', destino: ana },
+      // The next parcel's code with this one's name: looked at again, and it is someone else's.
+      { tipo: 'lido', codigo: 'BB2222', destino: ana },
       { tipo: 'lido', codigo: 'BB2222', destino: nada },
       { tipo: 'lido', destino: nada },
     ]);

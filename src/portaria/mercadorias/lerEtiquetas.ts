@@ -3,7 +3,7 @@
 import { registrar } from '../../dados/diagnostico';
 import type { LeituraDaPilha } from '../encomendas';
 import { codigoGuardavel, descreverFalha, type EntradaMercadorias } from './entradaMercadorias';
-import { juntarLeitura, textosPilha } from './pilha';
+import { juntarLeitura, precisaConfirmar, textosPilha } from './pilha';
 
 export interface DependenciasLeitura {
   /** One parcel: its code and recipient, or 'parado' when the porter taps "Parar". */
@@ -25,6 +25,7 @@ export async function lerEtiquetas(entrada: EntradaMercadorias, deps: Dependenci
   const s = entrada.estado.getState();
   if (s.escaneando || s.concluindo) return;
   entrada.estado.setState({ escaneando: true });
+  let pendente: string | undefined;
   try {
     for (;;) {
       const r = await deps.lerParcela();
@@ -32,7 +33,13 @@ export async function lerEtiquetas(entrada: EntradaMercadorias, deps: Dependenci
       const limpo = r.codigo === undefined ? '' : deps.removerMarcacao(r.codigo).trim();
       // What the database cannot hold as a key, or too short to be a code, was not read.
       const codigo = limpo.length > 3 && codigoGuardavel(limpo) ? limpo : undefined;
-      const j = juntarLeitura(entrada.estado.getState().linhas, { codigo, destino: r.destino }, entrada.novoId(), deps.jaAvisadaPara);
+      const leitura = { codigo, destino: r.destino };
+      if (precisaConfirmar(entrada.estado.getState().linhas, leitura, pendente)) {
+        pendente = codigo;
+        continue;
+      }
+      pendente = undefined;
+      const j = juntarLeitura(entrada.estado.getState().linhas, leitura, entrada.novoId(), deps.jaAvisadaPara);
       entrada.porLinhas(j.linhas, j.id, j.aviso ?? '');
       if (j.id !== undefined && !j.aviso) deps.sinalizar();
       deps.dizer(j.aviso ?? '');

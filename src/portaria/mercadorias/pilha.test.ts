@@ -1,5 +1,5 @@
 import { avisadaPara } from '../encomendas';
-import { aAvisar, juntarLeitura, resumoDaPilha, tarefaDaPilha, textosPilha, type DestinoLido, type Leitura, type Linha } from './pilha';
+import { aAvisar, juntarLeitura, precisaConfirmar, resumoDaPilha, tarefaDaPilha, textosPilha, type DestinoLido, type Leitura, type Linha } from './pilha';
 
 const ana: DestinoLido = { tipo: 'certo', morador: { chave: 'm1', casa: 'Apto 11', nome: 'Ana Souza' } };
 const bia: DestinoLido = { tipo: 'certo', morador: { chave: 'm2', casa: 'Apto 34', nome: 'Bia Lima' } };
@@ -28,9 +28,10 @@ describe('linhas da pilha a partir das leituras', () => {
       [undefined, textosPilha.repetido('AA1111', 1)],
     ],
     [
-      'a segunda olhada dá o destinatário que a primeira não leu',
+      // It may be the next parcel's name seen with this code while the porter swaps them.
+      'a olhada repetida não muda a linha já contada',
       [{ codigo: 'AA1111', destino: nada }, { codigo: 'AA1111', destino: bia }],
-      [['AA1111', 'Bia Lima']],
+      [['AA1111', 'nenhum']],
       [undefined, textosPilha.repetido('AA1111', 1)],
     ],
     ['sem código nem nome: só a linha, nenhuma linha na lista', [{ destino: nada }], [], [textosPilha.naoLido]],
@@ -58,6 +59,19 @@ describe('linhas da pilha a partir das leituras', () => {
     expect(cru[0].jaAvisadaPara).toBe('Apto 11 / Ana Souza');
     expect(aAvisar(cru[0])).toBeUndefined();
     expect(aAvisar({ ...cru[0], avisarDeNovo: true })).toEqual({ casa: 'Apto 11', nome: 'Ana Souza' });
+  });
+});
+
+describe('troca de parcela no meio de uma olhada', () => {
+  const anterior: Linha[] = [{ id: 1, codigo: 'AA1111', destino: ana }];
+  it.each<[string, Leitura, string | undefined, boolean]>([
+    ['código novo com o morador da linha anterior: olhar de novo', { codigo: 'AA2222', destino: ana }, undefined, true],
+    ['a olhada seguinte com o mesmo código confirma', { codigo: 'AA2222', destino: ana }, 'AA2222', false],
+    ['outro morador: é outra parcela', { codigo: 'BB2222', destino: bia }, undefined, false],
+    ['sem destinatário não tem o que misturar', { codigo: 'BB2222', destino: nada }, undefined, false],
+    ['o mesmo código: é a mesma parcela (repetida)', { codigo: 'AA1111', destino: ana }, undefined, false],
+  ])('%s', (_d, leitura, pendente, esperado) => {
+    expect(precisaConfirmar(anterior, leitura, pendente)).toBe(esperado);
   });
 });
 

@@ -46,8 +46,7 @@ const temDestino = (d: DestinoLido) => d.tipo !== 'nenhum';
 
 /**
  * Adds what one look at a parcel gave. A code already listed is not counted
- * again (the same parcel filmed twice, two parcels with one code); what it adds
- * to a row that had no recipient is kept. A recipient without a code makes a
+ * again (the same parcel filmed twice, two parcels with one code). A recipient without a code makes a
  * row that waits for its code, and the next look at the same parcel fills it.
  */
 export function juntarLeitura(linhas: readonly Linha[], leitura: Leitura, novoId: number, jaAvisadaPara?: (codigo: string) => string | undefined): Juncao {
@@ -59,14 +58,9 @@ export function juntarLeitura(linhas: readonly Linha[], leitura: Leitura, novoId
     return { linhas: [...linhas, { id: novoId, codigo: '', destino: leitura.destino }], aviso: textosPilha.naoLido, id: novoId };
   }
   const i = linhas.findIndex((l) => l.codigo === codigo);
-  if (i >= 0) {
-    const l = linhas[i];
-    const melhor = !temDestino(l.destino) && temDestino(leitura.destino);
-    return {
-      linhas: melhor ? linhas.map((x, j) => (j === i ? { ...x, destino: leitura.destino } : x)) : [...linhas],
-      aviso: textosPilha.repetido(codigo, i + 1),
-    };
-  }
+  // Its row is left as it is: while parcels are swapped, a look may pair this code
+  // with the next parcel's name. The porter corrects a row by hand.
+  if (i >= 0) return { linhas: [...linhas], aviso: textosPilha.repetido(codigo, i + 1) };
   const avisada = jaAvisadaPara?.(codigo);
   const extra = avisada ? { jaAvisadaPara: avisada } : {};
   // The parcel read again after its code was missed: its row gets the code.
@@ -75,6 +69,20 @@ export function juntarLeitura(linhas: readonly Linha[], leitura: Leitura, novoId
     return { linhas: linhas.map((x) => (x.id === ultima.id ? { ...x, codigo, ...extra } : x)), id: ultima.id };
   }
   return { linhas: [...linhas, { id: novoId, codigo, destino: leitura.destino, ...extra }], id: novoId };
+}
+
+/**
+ * While the porter swaps parcels, one look may pair the text of the parcel just
+ * counted with the barcode of the next. Such a look names the previous row's
+ * resident with a new code: it is taken only when the next look gives that code
+ * again (two parcels in a row for one resident cost one more look).
+ */
+export function precisaConfirmar(linhas: readonly Linha[], leitura: Leitura, pendente: string | undefined): boolean {
+  const codigo = leitura.codigo?.trim();
+  if (!codigo || codigo === pendente || leitura.destino.tipo === 'nenhum') return false;
+  const ultima = linhas[linhas.length - 1];
+  if (!ultima?.codigo || linhas.some((l) => l.codigo === codigo)) return false;
+  return mesmoDestino(ultima.destino, leitura.destino);
 }
 
 function mesmoDestino(a: DestinoLido, b: DestinoLido): boolean {

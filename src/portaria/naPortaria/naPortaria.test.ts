@@ -4,7 +4,8 @@ const recebidas = {
   L1: { entrega: 'Correios manhã', timestamp: 100, encomendas: [{ AA1111: 'NINGUÉM' }, { BB2222: 'João Araújo' }] },
   L2: { entrega: 'Loggi', timestamp: 300, encomendas: { 0: { CC3333: 'NINGUÉM' }, 2: { DD4444: 'Bia Lima' } } },
   L3: 'lixo',
-  L4: { entrega: 'Jadlog', timestamp: 200, encomendas: [null, { EE5555: 'Ana Souza' }] },
+  // eslint-disable-next-line no-sparse-arrays -- the SDK's list with a deleted item
+  L4: { entrega: 'Jadlog', timestamp: 200, encomendas: [, { EE5555: 'Ana Souza' }] },
 };
 const diretorio = {
   m1: { Nome: 'João Araújo', Casa: 'Apto 34' },

@@ -45,7 +45,12 @@ function casasPorNome(diretorio: Mapa): Map<string, Set<string>> {
 
 function itensDe(no: Mapa): [number, unknown][] {
   const e = proprio(no, 'encomendas');
-  if (Array.isArray(e)) return e.map((x, i) => [i, x]);
+  // A list with holes (items deleted in the middle): map() would keep the holes.
+  if (Array.isArray(e)) {
+    const r: [number, unknown][] = [];
+    for (let i = 0; i < e.length; i++) r.push([i, e[i]]);
+    return r;
+  }
   if (!ehMapa(e)) return [];
   return Object.keys(e)
     .filter((k) => /^(0|[1-9]\d*)$/.test(k))
