@@ -255,7 +255,9 @@ teste('entrada de mercadorias sem câmera: códigos digitados na mesma lista, se
   await pagina.getByTestId('transportadora-digitada').getByText('Correios (UPU S10)').waitFor({ state: 'visible' });
   await passo('código digitado com a transportadora');
   await pagina.getByRole('button', { name: 'Adicionar' }).click();
-  await botaoOk(pagina, `Sucesso ao entrar com a mercadoria ${S10_VALIDO}`).click();
+  // No dialog: the row appears and the live region says it.
+  await linhas(pagina).first().waitFor();
+  await pagina.getByRole('status').filter({ hasText: `Sucesso ao entrar com a mercadoria ${S10_VALIDO}` }).waitFor({ state: 'attached' });
   assert.equal(await campo.inputValue(), '');
   // Enter adds too; a code of 3 characters is refused and stays in the field.
   await campo.fill('abc');
@@ -264,7 +266,7 @@ teste('entrada de mercadorias sem câmera: códigos digitados na mesma lista, se
   assert.equal(await campo.inputValue(), 'abc');
   await campo.fill(` ${UPS} `);
   await campo.press('Enter');
-  await botaoOk(pagina, `Sucesso ao entrar com a mercadoria ${UPS}`).click();
+  await linhas(pagina).nth(1).waitFor();
   assert.deepEqual(await textosDasLinhas(pagina), [
     ['1', S10_VALIDO, 'Correios (UPU S10)'],
     ['2', UPS, 'UPS'],
@@ -302,4 +304,21 @@ teste('entrada de mercadorias sem câmera: códigos digitados na mesma lista, se
   const lotes = (await admin.ler<Record<string, Record<string, unknown>>>(NS, 'encomendasRecebidas')) ?? {};
   const nosso = Object.values(lotes).find((l) => l.entrega === 'Entregador Sem Camera');
   assert.deepEqual(nosso?.encomendas, [{ [S10_VALIDO]: 'NINGUÉM' }, { [UPS]: 'NINGUÉM' }]);
+});
+
+teste('entrada de mercadorias: cinco códigos digitados um atrás do outro, sem esperar, são cinco linhas', async ({ pagina, passo, admin, urlApp }) => {
+  await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
+  await abrirEntradaDeMercadorias(pagina);
+  await pagina.getByTestId('campo-lote').fill('Entregador Apressado');
+  const codigos = ['AB120001', 'AB120002', 'AB120003', 'AB120004', 'AB120005'];
+  // The first key goes to a page with the focus nowhere: it lands in the code field.
+  await pagina.getByTestId('campo-lote').blur();
+  await pagina.keyboard.type(codigos.map((c) => `${c}\n`).join(''), { delay: 5 });
+  await linhas(pagina).nth(4).waitFor();
+  assert.deepEqual((await textosDasLinhas(pagina)).map((l) => l[1]), codigos);
+  assert.equal(await pagina.getByTestId('campo-codigo').inputValue(), '');
+  assert.equal(await pagina.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'campo-codigo');
+  await pagina.getByTestId('total-volumes').filter({ hasText: '5 volumes' }).waitFor();
+  assert.equal(await pagina.locator('[data-testid="aviso"]').count(), 0, 'nenhum diálogo');
+  await passo('cinco códigos digitados');
 });
