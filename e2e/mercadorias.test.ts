@@ -89,7 +89,7 @@ teste(
     // Typed with markup and forbidden characters: they never reach the field.
     const campo = pagina.getByTestId('campo-lote');
     await campo.pressSequentially('transportadora <b>rápida</b> & cia; lote 42');
-    assert.equal(await campo.inputValue(), 'Transportadora Rápida  Cia Lote 42');
+    assert.equal(await campo.inputValue(), 'transportadora rápida  cia lote 42');
 
     const inicio = await manterCameraLigada(pagina);
     const escanear = pagina.getByRole('button', { name: 'Scanear encomendas recebidas' });
@@ -131,13 +131,13 @@ teste(
     await pagina.waitForURL((u) => u.pathname === '/mainPage');
 
     const lotes = (await admin.ler<Record<string, Record<string, unknown>>>(NS, 'encomendasRecebidas')) ?? {};
-    const nossos = Object.values(lotes).filter((l) => l.entrega === 'Transportadora Rápida  Cia Lote 42');
+    const nossos = Object.values(lotes).filter((l) => l.entrega === 'transportadora rápida  cia lote 42');
     assert.equal(nossos.length, 1, 'o lote foi gravado uma vez');
     assert.deepEqual(nossos[0].encomendas, [{ [S10_DIGITO_ERRADO]: 'NINGUÉM' }, { [UPS]: 'NINGUÉM' }, { [PROPRIO]: 'NINGUÉM' }]);
     assert.equal(nossos[0].nome, porteiro.nome);
     assert.ok((nossos[0].timestamp as number) >= antes - 1000);
     // The package-notice page sees the batch: notifying two of its codes gives their "NINGUÉM" items to the resident.
-    const [chaveLote] = Object.entries(lotes).find(([, l]) => l.entrega === 'Transportadora Rápida  Cia Lote 42')!;
+    const [chaveLote] = Object.entries(lotes).find(([, l]) => l.entrega === 'transportadora rápida  cia lote 42')!;
     const morador = await umMorador(admin);
     await pagina.locator('[data-testid="cartao-menu"]').filter({ hasText: 'Scanner de encomendas' }).click();
     await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
@@ -161,14 +161,14 @@ teste(
     assert.deepEqual(itens, [{ [S10_DIGITO_ERRADO]: morador.Nome }, { [UPS]: morador.Nome }, { [PROPRIO]: 'NINGUÉM' }]);
 
     const registros = (await admin.ler<Record<string, Record<string, unknown>>>(NS, 'inseridos/registros')) ?? {};
-    const registro = Object.values(registros).find((r) => String(r.dados).includes('Transportadora Rápida  Cia Lote 42'));
+    const registro = Object.values(registros).find((r) => String(r.dados).includes('transportadora rápida  cia lote 42'));
     assert.deepEqual(registro && { ...registro, timestamp: 0 }, {
       executor: porteiro.nome,
       id: porteiro.uid,
       acao: 'Entrada de mercadorias',
       timestamp: 0,
       uidMorador: '------',
-      dados: 'O lote Transportadora Rápida  Cia Lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
+      dados: 'O lote transportadora rápida  cia lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
     });
   },
   { cameraFalsa: videoEtiquetas, tempoLimiteMs: 120_000 },

@@ -22,11 +22,12 @@ type Estado = { tipo: 'lendo' } | { tipo: 'falhou' } | { tipo: 'pronto'; portari
 
 export const rotaDoScannerCom = (codigo: string) => `${ROTAS.scannerEncomendas}?codigo=${encodeURIComponent(codigo)}`;
 
-function Item({ item, aoTocar }: { item: ItemNaPortaria; aoTocar?: () => void }) {
+function Item({ item, lote, aoTocar }: { item: ItemNaPortaria; lote?: string; aoTocar?: () => void }) {
   const corpo = (
     <>
       <span className="portaria-codigo">{item.codigo}</span>
       <span className={item.dono === SEM_DONO ? 'portaria-dono portaria-sem-dono' : 'portaria-dono'}>{item.quem}</span>
+      {lote && <span className="portaria-do-lote">{lote}</span>}
     </>
   );
   return (
@@ -64,6 +65,13 @@ function Conteudo() {
   }, [vez]);
 
   const vista = useMemo(() => (estado.tipo === 'pronto' ? filtrarPortaria(estado.portaria, filtro) : undefined), [estado, filtro]);
+  // Under "sem destinatário", the batch each one came in.
+  const nomeDoLote = useMemo(() => {
+    const m = new Map<string, string>();
+    if (estado.tipo === 'pronto')
+      for (const l of estado.portaria.lotes) m.set(l.chave, [l.entrega, l.timestamp ? formatarDataHora(l.timestamp, false) : ''].filter(Boolean).join(' · '));
+    return m;
+  }, [estado]);
 
   return (
     <>
@@ -102,7 +110,7 @@ function Conteudo() {
               ) : (
                 <ul className="portaria-lista">
                   {vista.semDestinatario.map((i) => (
-                    <Item key={`${i.lote}/${i.indice}/${i.codigo}`} item={i} aoTocar={() => nav.empurrar(rotaDoScannerCom(i.codigo))} />
+                    <Item key={`${i.lote}/${i.indice}/${i.codigo}`} item={i} lote={nomeDoLote.get(i.lote)} aoTocar={() => nav.empurrar(rotaDoScannerCom(i.codigo))} />
                   ))}
                 </ul>
               )}
