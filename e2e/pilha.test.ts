@@ -199,6 +199,18 @@ teste(
     await campo.fill(PILHA[0].codigo);
     await pagina.getByTestId('ja-avisada1').filter({ hasText: `Esta encomenda já foi avisada para ${HELOISA.Casa} / ${HELOISA.Nome}` }).waitFor();
     await passo('scanner: encomenda já avisada');
+    // Asked before notifying again; declined, nothing is written.
+    await paginaAtual(pagina).getByTestId('escolher-morador').click();
+    await picker.locator('[data-testid="filtro-moradores"]').fill(HELOISA.Nome);
+    await picker.locator('[data-testid="lista-moradores"] [role="listitem"]').first().locator('button').click();
+    await picker.waitFor({ state: 'detached' });
+    await paginaAtual(pagina).getByTestId('notificar').click();
+    const pergunta = aviso(pagina, 'Avisar de novo?');
+    await pergunta.waitFor({ state: 'visible' });
+    await passo('scanner: pergunta antes de avisar de novo');
+    await pergunta.getByRole('button', { name: 'Fechar' }).click();
+    await pergunta.waitFor({ state: 'detached' });
+    assert.equal(await avisosCom(admin, NS, HELOISA.chave, PILHA[0].codigo), 1);
   },
   { tempoLimiteMs: 240_000 },
 );
