@@ -155,7 +155,7 @@ function ScannerEncomendas() {
   const jaAvisadas = (rec: Mapa | undefined) =>
     codigos.flatMap((x) => {
       const nome = avisadaPara(rec, x.trim());
-      return nome === undefined ? [] : [`${x.trim()}: ${quemFoiAvisado(diretorio, nome)}`];
+      return nome === undefined ? [] : [`${textoJaAvisada(quemFoiAvisado(diretorio, nome))} (${x.trim()}).`];
     });
 
   async function notificar() {
@@ -165,7 +165,7 @@ function ScannerEncomendas() {
       const antes = jaAvisadas(rec);
       if (
         antes.length > 0 &&
-        !(await pedirConfirmacao(null, 'JÁ AVISADA', indigoMaterial, `${textoJaAvisada(antes.join('; '))}. Avisar de novo?`, 'Avisar de novo'))
+        !(await pedirConfirmacao(null, 'JÁ AVISADA', indigoMaterial, `${antes.join('\n')}\n\nAvisar de novo?`, 'Avisar de novo'))
       )
         return;
     }
