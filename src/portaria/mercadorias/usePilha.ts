@@ -131,7 +131,11 @@ export function usePilha(entrada: EntradaMercadorias, fechar: () => void) {
     escolherPara,
     digitarCodigo,
     remover: (id: number) => {
-      mudar(removerLinha(entrada.estado.getState().linhas, id));
+      const linhas = entrada.estado.getState().linhas;
+      const comCodigo = linhas.filter((l) => l.codigo).findIndex((l) => l.id === id);
+      // A row with a code is one of goods entry's codes: removed, and logged, the same way.
+      if (comCodigo >= 0) entrada.removerMercadoria(comCodigo);
+      else mudar(removerLinha(linhas, id));
       setAberta(undefined);
     },
     avisarDeNovo: (id: number) => mudar(avisarDeNovo(entrada.estado.getState().linhas, id)),
