@@ -106,7 +106,7 @@ async function pelaPilha(pagina: Page, fotos: string[], lote: string) {
   await tocar(() => pagina.getByTestId('concluir').click());
   const resumo = aviso(pagina, `${fotos.length} encomendas;`);
   await resumo.waitFor({ state: 'visible', timeout: 30_000 });
-  const texto = await resumo.innerText();
+  const texto = await resumo.locator('.aviso-mensagem').innerText();
   const ms = Date.now() - inicio;
   await tocar(() => resumo.getByRole('button', { name: 'OK' }).click());
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
