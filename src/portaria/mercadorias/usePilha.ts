@@ -47,15 +47,15 @@ export function usePilha(entrada: EntradaMercadorias, fechar: () => void) {
     setLendo(true);
     setLinhaDita('');
     try {
-      const [m, dir, rec] = await Promise.all([
-        carregarLeituraDaPilha(),
-        lerMoradores(),
-        // Offline this is absent: no "already notified" line, nothing else lost.
-        c.banco.lerRamo(CAMINHO_RECEBIDAS).catch(() => undefined),
-      ]);
+      // Not waited for: offline it only ends at the read's time limit, and it is
+      // needed only for the "already notified" line.
+      void c.banco.lerRamo(CAMINHO_RECEBIDAS).then(
+        (rec) => (recebidas.current = rec),
+        () => undefined,
+      );
+      const [m, dir] = await Promise.all([carregarLeituraDaPilha(), lerMoradores()]);
       usouLeitor.current = true;
       diretorio.current = dir ?? {};
-      recebidas.current = rec;
       await lerEtiquetas(entrada, {
         lerParcela: () => m.lerParcelaDaPilha(diretorio.current),
         removerMarcacao,
