@@ -160,9 +160,9 @@ function ScannerEncomendas() {
 
   async function notificar() {
     if (escolhido && codigos.some((x) => x.trim())) {
-      // Read again: another desk may have notified it since the page opened.
-      const rec = (await c.banco.lerRamo(CAMINHO_RECEBIDAS).catch(() => undefined)) ?? recebidas;
-      const antes = jaAvisadas(rec);
+      // The batches as the page holds them (synced while it is open): another read
+      // here would wait out its time limit when offline, before the notice itself.
+      const antes = jaAvisadas(recebidas);
       if (
         antes.length > 0 &&
         !(await pedirConfirmacao(null, 'JÁ AVISADA', indigoMaterial, `${antes.join('\n')}\n\nAvisar de novo?`, 'Avisar de novo'))
