@@ -120,8 +120,8 @@ describe('entrada de mercadorias no banco', () => {
     }
     const achar = async (ramo: string, de: (v: Record<string, unknown>) => boolean) =>
       Object.entries(((await admin('GET', NS, ramo)) ?? {}) as Record<string, Record<string, unknown>>).filter(([, v]) => de(v));
-    const doLote = () => achar('encomendasRecebidas', (l) => l.entrega === 'Lote Da Queda');
-    const doRegistro = () => achar('inseridos/registros', (r) => String(r.dados).startsWith('O lote Lote Da Queda '));
+    const doLote = () => achar('encomendasRecebidas', (l) => l.entrega === 'Lote da queda');
+    const doRegistro = () => achar('inseridos/registros', (r) => String(r.dados).startsWith('O lote Lote da queda '));
     // Queued one after the other, they reach the database in that order once it answers again.
     for (let i = 0; i < 100 && (await doRegistro()).length === 0; i++) await new Promise((r) => setTimeout(r, 100));
     const lotes = await doLote();
