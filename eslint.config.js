@@ -9,6 +9,7 @@ const funcionalidades = [
   'portaria/moradores',
   'portaria/encomendas',
   'portaria/mercadorias',
+  'portaria/naPortaria',
   'portaria/presentes',
   'portaria/conversa',
   'portaria/equipamentos',

@@ -127,11 +127,14 @@ for (const tela of [
 
       await abrirNoMenu(pagina, 'Entrada de mercadorias', '/entradaMercadorias');
       await auditar('entrada de mercadorias');
-      await pagina.getByTestId('campo-codigo').fill('SX123456785BR');
+      // A typed code is confirmed without a dialog; a short one still gets the error notice.
+      await pagina.getByTestId('campo-codigo').fill('abc');
       await pagina.getByTestId('campo-codigo').press('Enter');
       await pagina.locator('[data-testid="aviso"]').last().getByRole('button', { name: 'OK' }).waitFor();
-      await auditar('aviso de sucesso');
+      await auditar('aviso de erro');
       await pagina.locator('[data-testid="aviso"]').last().getByRole('button', { name: 'OK' }).click();
+      await pagina.getByTestId('campo-codigo').fill('SX123456785BR');
+      await pagina.getByTestId('campo-codigo').press('Enter');
       await pagina.getByTestId('linha-mercadoria').waitFor();
       await auditar('entrada de mercadorias com um código');
       await passo('entrada de mercadorias com um codigo');

@@ -89,7 +89,7 @@ teste(
     // Typed with markup and forbidden characters: they never reach the field.
     const campo = pagina.getByTestId('campo-lote');
     await campo.pressSequentially('transportadora <b>rápida</b> & cia; lote 42');
-    assert.equal(await campo.inputValue(), 'Transportadora Rápida  Cia Lote 42');
+    assert.equal(await campo.inputValue(), 'transportadora rápida  cia lote 42');
 
     const inicio = await manterCameraLigada(pagina);
     const escanear = pagina.getByRole('button', { name: 'Scanear encomendas recebidas' });
@@ -131,13 +131,13 @@ teste(
     await pagina.waitForURL((u) => u.pathname === '/mainPage');
 
     const lotes = (await admin.ler<Record<string, Record<string, unknown>>>(NS, 'encomendasRecebidas')) ?? {};
-    const nossos = Object.values(lotes).filter((l) => l.entrega === 'Transportadora Rápida  Cia Lote 42');
+    const nossos = Object.values(lotes).filter((l) => l.entrega === 'transportadora rápida  cia lote 42');
     assert.equal(nossos.length, 1, 'o lote foi gravado uma vez');
     assert.deepEqual(nossos[0].encomendas, [{ [S10_DIGITO_ERRADO]: 'NINGUÉM' }, { [UPS]: 'NINGUÉM' }, { [PROPRIO]: 'NINGUÉM' }]);
     assert.equal(nossos[0].nome, porteiro.nome);
     assert.ok((nossos[0].timestamp as number) >= antes - 1000);
     // The package-notice page sees the batch: notifying two of its codes gives their "NINGUÉM" items to the resident.
-    const [chaveLote] = Object.entries(lotes).find(([, l]) => l.entrega === 'Transportadora Rápida  Cia Lote 42')!;
+    const [chaveLote] = Object.entries(lotes).find(([, l]) => l.entrega === 'transportadora rápida  cia lote 42')!;
     const morador = await umMorador(admin);
     await pagina.locator('[data-testid="cartao-menu"]').filter({ hasText: 'Scanner de encomendas' }).click();
     await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
@@ -161,14 +161,14 @@ teste(
     assert.deepEqual(itens, [{ [S10_DIGITO_ERRADO]: morador.Nome }, { [UPS]: morador.Nome }, { [PROPRIO]: 'NINGUÉM' }]);
 
     const registros = (await admin.ler<Record<string, Record<string, unknown>>>(NS, 'inseridos/registros')) ?? {};
-    const registro = Object.values(registros).find((r) => String(r.dados).includes('Transportadora Rápida  Cia Lote 42'));
+    const registro = Object.values(registros).find((r) => String(r.dados).includes('transportadora rápida  cia lote 42'));
     assert.deepEqual(registro && { ...registro, timestamp: 0 }, {
       executor: porteiro.nome,
       id: porteiro.uid,
       acao: 'Entrada de mercadorias',
       timestamp: 0,
       uidMorador: '------',
-      dados: 'O lote Transportadora Rápida  Cia Lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
+      dados: 'O lote transportadora rápida  cia lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
     });
   },
   { cameraFalsa: videoEtiquetas, tempoLimiteMs: 120_000 },
@@ -255,7 +255,9 @@ teste('entrada de mercadorias sem câmera: códigos digitados na mesma lista, se
   await pagina.getByTestId('transportadora-digitada').getByText('Correios (UPU S10)').waitFor({ state: 'visible' });
   await passo('código digitado com a transportadora');
   await pagina.getByRole('button', { name: 'Adicionar' }).click();
-  await botaoOk(pagina, `Sucesso ao entrar com a mercadoria ${S10_VALIDO}`).click();
+  // No dialog: the row appears and the live region says it.
+  await linhas(pagina).first().waitFor();
+  await pagina.getByRole('status').filter({ hasText: `Sucesso ao entrar com a mercadoria ${S10_VALIDO}` }).waitFor({ state: 'attached' });
   assert.equal(await campo.inputValue(), '');
   // Enter adds too; a code of 3 characters is refused and stays in the field.
   await campo.fill('abc');
@@ -264,7 +266,7 @@ teste('entrada de mercadorias sem câmera: códigos digitados na mesma lista, se
   assert.equal(await campo.inputValue(), 'abc');
   await campo.fill(` ${UPS} `);
   await campo.press('Enter');
-  await botaoOk(pagina, `Sucesso ao entrar com a mercadoria ${UPS}`).click();
+  await linhas(pagina).nth(1).waitFor();
   assert.deepEqual(await textosDasLinhas(pagina), [
     ['1', S10_VALIDO, 'Correios (UPU S10)'],
     ['2', UPS, 'UPS'],
@@ -302,4 +304,21 @@ teste('entrada de mercadorias sem câmera: códigos digitados na mesma lista, se
   const lotes = (await admin.ler<Record<string, Record<string, unknown>>>(NS, 'encomendasRecebidas')) ?? {};
   const nosso = Object.values(lotes).find((l) => l.entrega === 'Entregador Sem Camera');
   assert.deepEqual(nosso?.encomendas, [{ [S10_VALIDO]: 'NINGUÉM' }, { [UPS]: 'NINGUÉM' }]);
+});
+
+teste('entrada de mercadorias: cinco códigos digitados um atrás do outro, sem esperar, são cinco linhas', async ({ pagina, passo, admin, urlApp }) => {
+  await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
+  await abrirEntradaDeMercadorias(pagina);
+  await pagina.getByTestId('campo-lote').fill('Entregador Apressado');
+  const codigos = ['AB120001', 'AB120002', 'AB120003', 'AB120004', 'AB120005'];
+  // The first key goes to a page with the focus nowhere: it lands in the code field.
+  await pagina.getByTestId('campo-lote').blur();
+  await pagina.keyboard.type(codigos.map((c) => `${c}\n`).join(''), { delay: 5 });
+  await linhas(pagina).nth(4).waitFor();
+  assert.deepEqual((await textosDasLinhas(pagina)).map((l) => l[1]), codigos);
+  assert.equal(await pagina.getByTestId('campo-codigo').inputValue(), '');
+  assert.equal(await pagina.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'campo-codigo');
+  await pagina.getByTestId('total-volumes').filter({ hasText: '5 volumes' }).waitFor();
+  assert.equal(await pagina.locator('[data-testid="aviso"]').count(), 0, 'nenhum diálogo');
+  await passo('cinco códigos digitados');
 });

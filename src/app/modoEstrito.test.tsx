@@ -11,6 +11,7 @@ import ConversaPage from '../portaria/conversa/ConversaPage';
 import EntradaMercadoriasPage from '../portaria/mercadorias/EntradaMercadoriasPage';
 import PresentesPage from '../portaria/presentes/PresentesPage';
 import EquipamentosPage from '../portaria/equipamentos/EquipamentosPage';
+import EncomendasNaPortariaPage from '../portaria/naPortaria/EncomendasNaPortariaPage';
 import { camadaFalsa } from '../testes/bancoFalso';
 import { renderizarPagina } from '../testes/paginas';
 import { novoControlador } from '../testes/integracao';
@@ -28,6 +29,7 @@ const dados: Record<string, unknown> = {
   'controleFluxo/visitantes': { v1: { entrada: { nome: 'Marta Prado', casa: '12', timestamp: agora - 3_600_000 } } },
   'controleFluxo/prestadores': {},
   'hardware/EVENTOS/hardwareMngr/VIVO': { portao: { nome: 'Portão da frente', ip: '10.0.0.9', timestamp: agora - 60_000 } },
+  encomendasRecebidas: { l1: { entrega: 'Correios tarde', timestamp: agora, encomendas: [{ BR123: 'NINGUÉM' }] } },
 };
 
 /** A database that answers reads from `dados` and replays the children to every new listener, as Firebase does. */
@@ -94,6 +96,7 @@ describe('páginas da portaria sob StrictMode', () => {
     ['presentes', ROTAS.presentes, <PresentesPage key="p" />, 'Marta Prado'],
     ['equipamentos', ROTAS.equipamentos, <EquipamentosPage key="e" />, 'Portão da frente'],
     ['entrada de mercadorias', ROTAS.entradaMercadorias, <EntradaMercadoriasPage key="m" />, 'Scanear encomendas recebidas'],
+    ['encomendas na portaria', ROTAS.encomendasNaPortaria, <EncomendasNaPortariaPage key="n" />, 'BR123'],
   ])('%s mostra o conteúdo', async (_nome, rota, pagina, texto) => {
     const { c } = controladorComBanco();
     renderizarPagina(pagina, { rota, controlador: c, estrito: true });

@@ -45,6 +45,7 @@ export const [ConversaPage] = antecipavel(ROTAS.conversa, () => import('../porta
 export const [EntradaMercadoriasPage] = antecipavel(ROTAS.entradaMercadorias, () => import('../portaria/mercadorias/EntradaMercadoriasPage'));
 const PaginaEmConstrucao = lazy(() => import('./PaginaEmConstrucao'));
 export const [ScannerEncomendasPage] = antecipavel(ROTAS.scannerEncomendas, () => import('../portaria/encomendas/ScannerEncomendasPage'));
+export const [EncomendasNaPortariaPage] = antecipavel(ROTAS.encomendasNaPortaria, () => import('../portaria/naPortaria/EncomendasNaPortariaPage'));
 
 function Carregando() {
   return (
@@ -163,6 +164,7 @@ export const rotas: Rota[] = [
   { caminho: ROTAS.equipamentos, elemento: <ExigeOperador>{pagina(EquipamentosPage)}</ExigeOperador> },
   { caminho: ROTAS.detalharHardware, elemento: <ExigeOperador>{pagina(DetalharHardwarePage)}</ExigeOperador> },
   { caminho: ROTAS.scannerEncomendas, elemento: <ExigeOperador>{pagina(ScannerEncomendasPage)}</ExigeOperador> },
+  { caminho: ROTAS.encomendasNaPortaria, elemento: <ExigeOperador>{pagina(EncomendasNaPortariaPage)}</ExigeOperador> },
   {
     caminho: ROTAS.emBreve,
     elemento: (

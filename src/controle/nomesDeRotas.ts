@@ -17,6 +17,7 @@ export const ROTAS = {
   escolherMorador: '/escolherMorador',
   scannerEncomendas: '/scannerEncomendas',
   entradaMercadorias: '/entradaMercadorias',
+  encomendasNaPortaria: '/encomendasNaPortaria',
   presentes: '/presentes',
   conversa: '/conversa',
   equipamentos: '/equipamentos',

@@ -16,6 +16,8 @@ import type { Navegador } from './navegacao';
  * Moves asked for meanwhile follow in their order; a second move to a page already
  * on its way (a double tap) is dropped.
  */
+const semConsulta = (rota: string) => rota.split('?')[0];
+
 export function useNavegador(): Navegador {
   const router = useIonRouter();
   const atual = useRef(router);
@@ -39,15 +41,16 @@ export function useNavegador(): Navegador {
         .then(() => new Promise<void>((ok) => setTimeout(ok, 0)));
     };
     const ir = (rota: string, mover: () => void) => {
-      const espera = codigoPendente(rota);
+      const espera = codigoPendente(semConsulta(rota));
       if (!espera && esperando === 0) mover();
       else if (!aCaminho.has(rota)) enfileirar(rota, espera, mover);
     };
     return {
       empurrar: (rota, transicao) => {
         // The page's first read goes out now, ahead of its code and transition.
-        anteciparLeitura(rota);
-        contarAbertura(rota);
+        // A page opened with a query ("?codigo=…") is still that page's opening.
+        anteciparLeitura(semConsulta(rota));
+        contarAbertura(semConsulta(rota));
         ir(rota, () => {
           if (typeof transicao === 'function') atual.current.push(rota, 'forward', 'push', undefined, transicao as AnimationBuilder);
           else atual.current.push(rota, 'forward', 'push');

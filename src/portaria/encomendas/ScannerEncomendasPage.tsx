@@ -9,13 +9,15 @@ import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { IonCard } from '../../servicos/ionic/IonCard';
 import { camera, documentTextOutline, send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { controlador } from '../../controle/controlador';
 import { ROTAS } from '../../controle/nomesDeRotas';
 import { PaginaPorAbertura } from '../../controle/PaginaPorAbertura';
 import { gerarChaveNova } from '../../dados/chaves';
 import type { Mapa } from '../../dados/registros';
 import { lerCodigoDeBarras, mensagemErroScanner, SCAN_CANCELADO } from '../../plataforma/scanner';
-import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
+import { mostrarAviso, mostrarErro, pedirConfirmacao } from '../../servicos/avisos';
+import { indigoMaterial } from '../../controle/cores';
 import { removerMarcacao } from '../comum/removerMarcacao';
 import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCodigo';
 import { converterMorador, copiaAtualMoradores, lerMoradores, linhasDoDiretorio, useEscolherMorador } from '../moradores';
@@ -28,6 +30,8 @@ import {
 } from './notificarMorador';
 import { scannerPermitido as permitido } from './permissao';
 import { executorPelaCaixa } from './executorCaixa';
+import { avisadaPara, quemFoiAvisado, textoJaAvisada } from './avisada';
+import { CAMINHO_RECEBIDAS } from './notificarMorador';
 import { TEXTO_GUARDADO } from '../../controle/caixaDeSaida';
 import './scannerEncomendas.css';
 
@@ -40,8 +44,11 @@ function ScannerEncomendas() {
   const [carregando, setCarregando] = useState(scannerPermitido);
   const [diretorio, setDiretorio] = useState<Mapa>({});
   const [escolhido, setEscolhido] = useState<MoradorEscolhido | undefined>(undefined);
-  const [campos, setCampos] = useState<readonly string[]>(VAZIOS);
-  const [codigos, setCodigos] = useState<readonly string[]>(VAZIOS);
+  // Opened from "Encomendas na portaria" with the code of a parcel nobody holds yet.
+  const vindo = new URLSearchParams(useLocation().search).get('codigo') ?? '';
+  const [campos, setCampos] = useState<readonly string[]>(() => (vindo ? [removerMarcacao(vindo), '', ''] : VAZIOS));
+  const [codigos, setCodigos] = useState<readonly string[]>(() => (vindo ? [removerMarcacao(vindo).trim(), '', ''] : VAZIOS));
+  const [recebidas, setRecebidas] = useState<Mapa | undefined>(undefined);
   const escolherMorador = useEscolherMorador(lerMoradores);
   const [abrindoLeitura, setAbrindoLeitura] = useState(false);
   const lendoEtiqueta = useRef(false);
@@ -66,6 +73,7 @@ function ScannerEncomendas() {
     // The directory stays synced while the page is open: this page's read and the
     // picker's are both answered on the device from one download.
     const pararMoradores = c.banco.manterSincronizado('/moradores', { lerDaCopia: true });
+    void c.banco.lerRamo(CAMINHO_RECEBIDAS).then((r) => aberta && setRecebidas(r), () => undefined);
     void lerMoradores().then((mapa) => {
       if (!aberta) return;
       if (mapa) setDiretorio({ ...mapa });
@@ -143,7 +151,24 @@ function ScannerEncomendas() {
     if (Object.keys(copia).length > 0) setDiretorio({ ...copia });
   }
 
+  /** The codes whose batch item already holds a resident, and to whom. */
+  const jaAvisadas = (rec: Mapa | undefined) =>
+    codigos.flatMap((x) => {
+      const nome = avisadaPara(rec, x.trim());
+      return nome === undefined ? [] : [`${textoJaAvisada(quemFoiAvisado(diretorio, nome))} (${x.trim()}).`];
+    });
+
   async function notificar() {
+    if (escolhido && codigos.some((x) => x.trim())) {
+      // The batches as the page holds them (synced while it is open): another read
+      // here would wait out its time limit when offline, before the notice itself.
+      const antes = jaAvisadas(recebidas);
+      if (
+        antes.length > 0 &&
+        !(await pedirConfirmacao(null, 'JÁ AVISADA', indigoMaterial, `${antes.join('\n')}\n\nAvisar de novo?`, 'Avisar de novo'))
+      )
+        return;
+    }
     setCarregando(true);
     const r = await notificarMorador(
       { banco: c.banco, gerarChave: gerarChaveNova, origem: c.nomeUsuario, executar: executorPelaCaixa(c) },
@@ -189,6 +214,7 @@ function ScannerEncomendas() {
     setCampos((v) => v.map((x, i) => (falhos.includes(i) ? x : '')));
     setCodigos((v) => v.map((x, i) => (falhos.includes(i) ? x : '')));
     if (falhos.length === 0) setEscolhido(undefined);
+    void c.banco.lerRamo(CAMINHO_RECEBIDAS).then(setRecebidas, () => undefined);
     setCarregando(false);
   }
 
@@ -286,6 +312,14 @@ function ScannerEncomendas() {
                       <TransportadoraDoCodigo codigo={codigos[i]} />
                     </div>
                   )}
+                  {(() => {
+                    const nome = avisadaPara(recebidas, codigos[i].trim());
+                    return nome === undefined ? null : (
+                      <p className="encomendas-ja-avisada" role="status" data-testid={`ja-avisada${n}`}>
+                        {textoJaAvisada(quemFoiAvisado(diretorio, nome))}
+                      </p>
+                    );
+                  })()}
                 </IonCard>
               ))}
             </div>

@@ -42,10 +42,11 @@ describe('EntradaMercadoriasPage', () => {
     expect(screen.queryByText('Scanear encomendas recebidas') !== null).toBe(permitido);
   });
 
-  it('o campo do lote não aceita & ; \\ nem marcação, e põe maiúsculas nas palavras', async () => {
+  it('o campo do lote não aceita & ; \\ nem marcação, guarda o texto como digitado e deixa as maiúsculas ao teclado', async () => {
     montar({ permiteUsarScanner: true });
     const campo = (await screen.findByTestId('campo-lote')) as HTMLInputElement;
     await userEvent.type(campo, 'transp & cia;<b>x</b>\\ lote');
-    await waitFor(() => expect(campo.value).toBe('Transp  Ciax Lote'));
+    await waitFor(() => expect(campo.value).toBe('transp  ciax lote'));
+    expect(campo.getAttribute('autocapitalize')).toBe('words');
   });
 });

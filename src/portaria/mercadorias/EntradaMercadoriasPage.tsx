@@ -4,8 +4,8 @@ import { IonButtons } from '../../servicos/ionic/IonButtons';
 import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonTitle } from '../../servicos/ionic/IonTitle';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
-import { addOutline, barcodeOutline, checkmarkDoneOutline, createOutline, keypadOutline, trashOutline } from 'ionicons/icons';
-import { useRef, useState, type ChangeEvent } from 'react';
+import { addOutline, barcodeOutline, checkmarkDoneOutline, createOutline, documentsOutline, fileTrayFullOutline, keypadOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useStore } from 'zustand';
 import { mostrarAviso, mostrarErro } from '../../servicos/avisos';
 import { controlador, useControlador } from '../../controle/controlador';
@@ -18,6 +18,9 @@ import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCod
 import { filtrarEdicao } from './campoLote';
 import { dependenciasDoControlador } from './dependencias';
 import { criarEntradaMercadorias, type EntradaMercadorias } from './entradaMercadorias';
+import { LinhaDaLista, PainelDaPilha } from './LinhaDaPilha';
+import { usePilha } from './usePilha';
+import { textosPilha } from './pilha';
 import './entradaMercadorias.css';
 
 export const SEM_PERMISSAO = 'Voce não possui permissões para acessar esta funcionalidade.';
@@ -60,12 +63,28 @@ function CodigoDigitado({ entrada, bloqueado }: { entrada: EntradaMercadorias; b
   const limpo = removerMarcacao(texto).trim();
   const adicionar = async () => {
     const digitado = texto;
-    if (await entrada.adicionarDigitado(digitado)) {
-      // Only if the porter has not typed the next one meanwhile.
-      setTexto((atual) => (atual === digitado ? '' : atual));
+    // Cleared at once: the next code's keys may already be coming.
+    setTexto('');
+    campo.current?.focus();
+    if (!(await entrada.adicionarDigitado(digitado))) {
+      // Refused: given back for mending, unless the porter already typed on.
+      setTexto((atual) => (atual === '' ? digitado : atual));
     }
     campo.current?.focus();
   };
+  // Keys typed with the focus nowhere in particular land in the code field.
+  useEffect(() => {
+    const aoTeclar = (ev: KeyboardEvent) => {
+      if (ev.key.length !== 1 || ev.ctrlKey || ev.metaKey || ev.altKey) return;
+      const alvo = ev.target as HTMLElement | null;
+      if (alvo?.closest('input, textarea, [contenteditable="true"], ion-alert, ion-modal, .avisos-fundo, [role="dialog"]')) return;
+      const el = campo.current;
+      if (!el || el.closest('.ion-page-hidden') || document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
+      el.focus();
+    };
+    document.addEventListener('keydown', aoTeclar, true);
+    return () => document.removeEventListener('keydown', aoTeclar, true);
+  }, []);
   return (
     <div className="mercadorias-digitar">
       <div className="mercadorias-digitar-linha">
@@ -110,38 +129,51 @@ function CodigoDigitado({ entrada, bloqueado }: { entrada: EntradaMercadorias; b
   );
 }
 
-function Lista({ entrada }: { entrada: EntradaMercadorias }) {
-  const { mercadorias, carregando } = useStore(entrada.estado);
+function Lista({ entrada, pilha }: { entrada: EntradaMercadorias; pilha: ReturnType<typeof usePilha> }) {
+  const { linhas, mercadorias, carregando, destacada, anuncio } = useStore(entrada.estado);
+  const vivo = <p className="mercadorias-anuncio" role="status" aria-live="polite">{anuncio}</p>;
   if (carregando) {
     return (
       <div className="mercadorias-carregando" data-testid="lista-carregando">
         <IonSpinner name="crescent" color="primary" />
+        {vivo}
       </div>
     );
   }
+  const comDestino = pilha.usada || linhas.some((l) => l.destino.tipo !== 'nenhum' || !l.codigo);
   return (
     <div className="mercadorias-cartao-lista" data-testid="lista-mercadorias">
-      {mercadorias.length === 0 ? (
+      {vivo}
+      {linhas.length > 0 && (
+        <p className="mercadorias-total" data-testid="total-volumes">
+          {textosPilha.volumes(mercadorias.length)}
+        </p>
+      )}
+      {linhas.length === 0 ? (
         <p className="mercadorias-vazia">Nenhuma mercadoria lida ainda.</p>
       ) : (
         <ol>
-          {mercadorias.map((codigo, i) => (
-            <li key={`${i}-${codigo}`} className="mercadorias-linha" data-testid="linha-mercadoria">
-              <span className="mercadorias-numero">{i + 1}</span>
-              <div className="mercadorias-codigo">
-                <span className="mercadorias-codigo-texto">{codigo}</span>
-                <TransportadoraDoCodigo codigo={codigo} />
-              </div>
-              <button
-                type="button"
-                className="mercadorias-remover"
-                aria-label={`Remover mercadoria ${i + 1}`}
-                onClick={() => entrada.removerMercadoria(i)}
-              >
-                <IonIcon icon={trashOutline} aria-hidden="true" />
-              </button>
-            </li>
-          ))}
+          {linhas.map((l, i) =>
+            comDestino ? (
+              <LinhaDaLista key={l.id} linha={l} numero={i + 1} nova={l.id === destacada} pilha={pilha} />
+            ) : (
+              <li key={l.id} className={`mercadorias-linha${l.id === destacada ? ' mercadorias-linha-nova' : ''}`} data-testid="linha-mercadoria">
+                <span className="mercadorias-numero">{i + 1}</span>
+                <div className="mercadorias-codigo">
+                  <span className="mercadorias-codigo-texto">{l.codigo}</span>
+                  <TransportadoraDoCodigo codigo={l.codigo} />
+                </div>
+                <button
+                  type="button"
+                  className="mercadorias-remover"
+                  aria-label={`Remover mercadoria ${i + 1}`}
+                  onClick={() => pilha.remover(l.id)}
+                >
+                  <IonIcon icon={trashOutline} aria-hidden="true" />
+                </button>
+              </li>
+            ),
+          )}
         </ol>
       )}
     </div>
@@ -162,7 +194,9 @@ function EntradaMercadoriasConteudo() {
       }),
     ),
   );
-  const { escaneando, concluindo } = useStore(entrada.estado);
+  const { escaneando, concluindo, linhas } = useStore(entrada.estado);
+  const pilha = usePilha(entrada, () => nav.voltar());
+  const avisar = linhas.some((l) => l.destino.tipo !== 'nenhum' || !l.codigo);
 
   return (
     <>
@@ -189,15 +223,26 @@ function EntradaMercadoriasConteudo() {
               <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
               Scanear encomendas recebidas
             </IonButton>
+            <IonButton
+              expand="block"
+              className="mercadorias-botao mercadorias-etiquetas"
+              disabled={escaneando || concluindo}
+              onClick={() => void pilha.ler()}
+              data-testid="ler-etiquetas"
+            >
+              <IonIcon slot="start" icon={documentsOutline} aria-hidden="true" />
+              Ler etiquetas
+            </IonButton>
             <CodigoDigitado entrada={entrada} bloqueado={escaneando || concluindo} />
             <div className="mercadorias-area-lista">
-              <Lista entrada={entrada} />
+              <Lista entrada={entrada} pilha={pilha} />
             </div>
+            <PainelDaPilha pilha={pilha} />
             <IonButton
               expand="block"
               className="mercadorias-botao mercadorias-concluir"
               disabled={escaneando || concluindo}
-              onClick={() => void entrada.concluirEntrada()}
+              onClick={() => void (avisar ? pilha.concluir() : entrada.concluirEntrada())}
               data-testid="concluir"
             >
               {concluindo ? (
@@ -205,7 +250,16 @@ function EntradaMercadoriasConteudo() {
               ) : (
                 <IonIcon slot="start" icon={checkmarkDoneOutline} aria-hidden="true" />
               )}
-              Concluir
+              {avisar ? 'Concluir e avisar' : 'Concluir'}
+            </IonButton>
+            <IonButton
+              fill="clear"
+              className="mercadorias-na-portaria"
+              onClick={() => nav.empurrar(ROTAS.encomendasNaPortaria)}
+              data-testid="abrir-na-portaria"
+            >
+              <IonIcon slot="start" icon={fileTrayFullOutline} aria-hidden="true" />
+              Encomendas na portaria
             </IonButton>
           </div>
         )}

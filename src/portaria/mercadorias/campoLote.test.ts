@@ -9,17 +9,19 @@ function digitar(texto: string): string {
 
 describe('campo do lote', () => {
   it.each([
-    ['transportadora rápida lote 42', 'Transportadora Rápida Lote 42'],
-    ['ágil entregas', 'Ágil Entregas'],
-    ['DHL express', 'DHL Express'],
+    ['transportadora rápida lote 42', 'transportadora rápida lote 42'],
+    ['ágil entregas', 'ágil entregas'],
+    ['DHL express', 'DHL express'],
     ['Correios & Cia', 'Correios  Cia'],
-    ['lote;42', 'Lote42'],
-    ['caixa\\3', 'Caixa3'],
+    ['lote;42', 'lote42'],
+    ['caixa\\3', 'caixa3'],
     ['<b>Lote</b> 7', 'Lote 7'],
-    ['<script>alert(1)</script>loja', 'Alert(1)loja'],
-    ['<a\nhref="x">multi linha</a>', 'Multi Linha'],
-    ['a < b', 'A < B'],
+    ['<script>alert(1)</script>loja', 'alert(1)loja'],
+    ['<a\nhref="x">multi linha</a>', 'multi linha'],
+    ['a < b', 'a < b'],
     ['&;\\', ''],
+    // Pasted or typed, the text is kept as written: never "Lote De IPhone".
+    ['lote de iPhone', 'lote de iPhone'],
   ])('colado %j → %j', (colado, esperado) => {
     expect(filtrarTextoLote(colado)).toBe(esperado);
   });

@@ -1,15 +1,12 @@
 // The batch description field: markup and the characters \ & ; never reach
-// it, whether typed or pasted, and every word starts with a capital letter.
+// it, whether typed or pasted. Capitals are the keyboard's job (autocapitalize):
+// what the porter typed or pasted is stored as it is.
 
 const marcacao = /<[^>]*>/g;
 const proibidos = /[\\&;]/g;
-const inicioDePalavra = /(^|\s)(\p{Ll})/gu;
 
 export function filtrarTextoLote(texto: string): string {
-  return texto
-    .replace(marcacao, '')
-    .replace(proibidos, '')
-    .replace(inicioDePalavra, (_m, antes: string, letra: string) => antes + letra.toUpperCase());
+  return texto.replace(marcacao, '').replace(proibidos, '');
 }
 
 /**

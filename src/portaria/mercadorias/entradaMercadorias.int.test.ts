@@ -75,11 +75,11 @@ describe('entrada de mercadorias no banco', () => {
     expect(fechada()).toBe(true);
 
     const lotes = (await admin('GET', NS, 'encomendasRecebidas')) as Record<string, Record<string, unknown>>;
-    const [chave, lote] = Object.entries(lotes).find(([, l]) => l.entrega === 'Transportadora Rápida Lote 42')!;
+    const [chave, lote] = Object.entries(lotes).find(([, l]) => l.entrega === 'Transportadora Rápida lote 42')!;
     criados.push(`encomendasRecebidas/${chave}`);
     expect(chave).toMatch(/^[-0-9A-Za-z_]{20}$/);
     expect(Object.keys(lote).sort()).toEqual(['encomendas', 'entrega', 'nome', 'timestamp']);
-    expect(lote.entrega).toBe('Transportadora Rápida Lote 42');
+    expect(lote.entrega).toBe('Transportadora Rápida lote 42');
     // A list comes back as a JSON array, index 0 the first code scanned; duplicates kept.
     expect(lote.encomendas).toEqual([{ SX123456785BR: 'NINGUÉM' }, { '1Z5R89390357567127': 'NINGUÉM' }, { SX123456785BR: 'NINGUÉM' }]);
     expect(lote.nome).toBe(op.nome);
@@ -89,7 +89,7 @@ describe('entrada de mercadorias no banco', () => {
 
     const registros = (await admin('GET', NS, 'inseridos/registros')) as Record<string, Record<string, unknown>>;
     const [chaveR, registro] = Object.entries(registros).find(([, r]) =>
-      String(r.dados).startsWith('O lote Transportadora Rápida Lote 42 '),
+      String(r.dados).startsWith('O lote Transportadora Rápida lote 42 '),
     )!;
     criados.push(`inseridos/registros/${chaveR}`);
     expect(chaveR).toMatch(/^[-0-9A-Za-z_]{20}$/);
@@ -99,7 +99,7 @@ describe('entrada de mercadorias no banco', () => {
       acao: 'Entrada de mercadorias',
       timestamp: expect.any(Number),
       uidMorador: '------',
-      dados: 'O lote Transportadora Rápida Lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
+      dados: 'O lote Transportadora Rápida lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
     });
     expect(Number.isInteger(registro.timestamp)).toBe(true);
   });
@@ -128,8 +128,8 @@ describe('entrada de mercadorias no banco', () => {
     }
     const achar = async (ramo: string, de: (v: Record<string, unknown>) => boolean) =>
       Object.entries(((await admin('GET', NS, ramo)) ?? {}) as Record<string, Record<string, unknown>>).filter(([, v]) => de(v));
-    const doLote = () => achar('encomendasRecebidas', (l) => l.entrega === 'Lote Da Queda');
-    const doRegistro = () => achar('inseridos/registros', (r) => String(r.dados).startsWith('O lote Lote Da Queda '));
+    const doLote = () => achar('encomendasRecebidas', (l) => l.entrega === 'Lote da queda');
+    const doRegistro = () => achar('inseridos/registros', (r) => String(r.dados).startsWith('O lote Lote da queda '));
     // Queued one after the other, they reach the database in that order once it answers again.
     for (let i = 0; i < 100 && (await doRegistro()).length === 0; i++) await new Promise((r) => setTimeout(r, 100));
     const lotes = await doLote();

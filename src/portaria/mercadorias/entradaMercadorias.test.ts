@@ -150,8 +150,9 @@ describe('escanearMercadorias', () => {
 
 describe('adicionarDigitado', () => {
   it.each<[string, string, string[], Aviso[]]>([
-    ['4 caracteres entram, com o aviso da leitura', ' AB12 ', ['AB12'], [{ tipo: 'aviso', titulo: 'Sucesso', mensagem: textos.sucessoMercadoria('AB12') }]],
-    ['marcação sai antes da contagem', '<b>BR123456789BR</b>', ['BR123456789BR'], [{ tipo: 'aviso', titulo: 'Sucesso', mensagem: textos.sucessoMercadoria('BR123456789BR') }]],
+    // Confirmed without a dialog, which would take the keys of the next code.
+    ['4 caracteres entram, sem diálogo', ' AB12 ', ['AB12'], []],
+    ['marcação sai antes da contagem', '<b>BR123456789BR</b>', ['BR123456789BR'], []],
     ['3 caracteres não entram e o porteiro sabe', 'A<i>B</i>C', [], [{ tipo: 'erro', titulo: 'ERRO', mensagem: textos.codigoCurto }]],
     ['campo vazio não faz nada', '   ', [], []],
     ['caractere que o banco não aceita como chave', 'AB/12', [], [{ tipo: 'erro', titulo: 'ERRO', mensagem: textos.codigoNaoGuardavel('AB/12') }]],
@@ -161,6 +162,9 @@ describe('adicionarDigitado', () => {
     expect(m.s().mercadorias).toEqual(lista);
     expect(m.avisos).toEqual(avisos);
     expect(m.chamadasScanner).toEqual([]);
+    // Said to screen readers instead, and the new row highlighted.
+    expect(m.s().anuncio).toBe(lista.length ? textos.sucessoMercadoria(lista[0]) : '');
+    expect(m.s().destacada !== undefined).toBe(lista.length > 0);
   });
 
   it('digitados e lidos na mesma lista, na ordem, e vão para o lote', async () => {
@@ -184,7 +188,7 @@ describe('removerMercadoria', () => {
     [-1, ['A', 'B', 'C']],
   ])('remove o índice %i de [A, B, C]', (indice, esperado) => {
     const { e, s } = montar();
-    e.estado.setState({ mercadorias: ['A', 'B', 'C'] });
+    e.porLinhas(['A', 'B', 'C'].map((codigo, id) => ({ id, codigo, destino: { tipo: 'nenhum', nomeLido: '' } })));
     e.removerMercadoria(indice);
     expect(s().mercadorias).toEqual(esperado);
     expect(s().carregando).toBe(false);
@@ -207,7 +211,7 @@ describe('concluirEntrada', () => {
       {
         caminho: '/encomendasRecebidas/chave1',
         valor: {
-          entrega: 'Transportadora Rápida Lote 42',
+          entrega: 'Transportadora Rápida lote 42',
           encomendas: [{ SX123456785BR: 'NINGUÉM' }, { ABCD: 'NINGUÉM' }, { ABCD: 'NINGUÉM' }],
           timestamp: 1_700_000_000_000,
           nome: 'Paulo Porteiro',
@@ -221,7 +225,7 @@ describe('concluirEntrada', () => {
           acao: 'Entrada de mercadorias',
           timestamp: 1_700_000_000_000,
           uidMorador: '------',
-          dados: 'O lote Transportadora Rápida Lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
+          dados: 'O lote Transportadora Rápida lote 42 com 3 mercadoria(s) foi inserido com sucesso.',
         },
       },
     ]);

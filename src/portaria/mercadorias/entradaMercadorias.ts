@@ -4,6 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { registrar } from '../../dados/diagnostico';
 import { ErroScanner } from '../../plataforma/scanner/tipos';
 import { filtrarTextoLote } from './campoLote';
+import { adicionarDigitada, SEM_DESTINO, type Linha } from './pilha';
 
 export const TAMANHO_MINIMO_LOTE = 6;
 export const SEM_DONO = 'NINGUÉM';
@@ -37,6 +38,12 @@ export interface EstadoEntrada {
   /** The description as last validated (trimmed). */
   textoLote: string;
   mercadorias: readonly string[];
+  /** The list's rows: every code above, in order, plus the pile's rows still waiting for their code. */
+  linhas: readonly Linha[];
+  /** The last line said to screen readers (politely): what joined the list. */
+  anuncio: string;
+  /** The row just added, shown with a short highlight. */
+  destacada?: number;
   /** The list area shows a progress indicator. */
   carregando: boolean;
   escaneando: boolean;
@@ -85,8 +92,12 @@ export interface EntradaMercadorias {
   alterarCampoLote(texto: string): void;
   validarLote(): boolean;
   escanearMercadorias(): Promise<void>;
-  /** A code typed by the porter (a damaged label, no camera): the scan's rules and notice; true when it joined the list. */
+  /** A code typed by the porter (a damaged label, no camera): the scan's rules, told without a dialog; true when it joined the list. */
   adicionarDigitado(texto: string): Promise<boolean>;
+  /** Replaces the rows (the pile's corrections); the codes follow. */
+  porLinhas(linhas: readonly Linha[], destacada?: number, anuncio?: string): void;
+  /** An id no row has had. */
+  novoId(): number;
   removerMercadoria(indice: number): void;
   concluirEntrada(): Promise<void>;
   registrarAcao(dados: string, soEnfileirar?: boolean): Promise<string | undefined>;
@@ -97,12 +108,28 @@ export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMerca
     campoLote: '',
     textoLote: '',
     mercadorias: [],
+    linhas: [],
+    anuncio: '',
     carregando: false,
     escaneando: false,
     concluindo: false,
   }));
   const ler = () => estado.getState();
   const pôr = (p: Partial<EstadoEntrada>) => estado.setState(p);
+  let ultimoId = 0;
+  const novoId = () => ++ultimoId;
+  function porLinhas(linhas: readonly Linha[], destacada?: number, anuncio?: string): void {
+    pôr({
+      linhas,
+      mercadorias: linhas.filter((l) => l.codigo).map((l) => l.codigo),
+      destacada,
+      ...(anuncio !== undefined ? { anuncio } : {}),
+    });
+  }
+  const acrescentar = (codigo: string) => {
+    const id = novoId();
+    porLinhas([...ler().linhas, { id, codigo, destino: SEM_DESTINO }], id);
+  };
 
   function validarLote(): boolean {
     const t = ler().campoLote.trim();
@@ -140,7 +167,7 @@ export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMerca
         const codigo = deps.removerMarcacao(lido).trim();
         if (codigo.length <= 3) break;
         if (codigoGuardavel(codigo)) {
-          pôr({ mercadorias: [...ler().mercadorias, codigo] });
+          acrescentar(codigo);
           await deps.mostrarAviso('Sucesso', textos.sucessoMercadoria(codigo));
         } else {
           await deps.mostrarErro('ERRO', textos.codigoNaoGuardavel(codigo));
@@ -170,17 +197,20 @@ export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMerca
       await deps.mostrarErro('ERRO', textos.codigoNaoGuardavel(codigo));
       return false;
     }
-    pôr({ mercadorias: [...ler().mercadorias, codigo] });
-    await deps.mostrarAviso('Sucesso', textos.sucessoMercadoria(codigo));
+    // No dialog: it would take the keys of the next code the porter types.
+    const id = novoId();
+    porLinhas(adicionarDigitada(ler().linhas, codigo, id), id, textos.sucessoMercadoria(codigo));
     return true;
   }
 
   function removerMercadoria(indice: number): void {
     registrar(`removendo item ${indice}`);
-    const lista = ler().mercadorias;
-    if (!Number.isInteger(indice) || indice < 0 || indice >= lista.length) return;
+    const comCodigo = ler().linhas.filter((l) => l.codigo);
+    if (!Number.isInteger(indice) || indice < 0 || indice >= comCodigo.length) return;
+    const id = comCodigo[indice].id;
     pôr({ carregando: true });
-    pôr({ mercadorias: lista.filter((_c, i) => i !== indice), carregando: false });
+    porLinhas(ler().linhas.filter((l) => l.id !== id));
+    pôr({ carregando: false });
   }
 
   async function concluirEntrada(): Promise<void> {
@@ -229,6 +259,8 @@ export function criarEntradaMercadorias(deps: DependenciasEntrada): EntradaMerca
     validarLote,
     escanearMercadorias,
     adicionarDigitado,
+    porLinhas,
+    novoId,
     removerMercadoria,
     concluirEntrada,
     registrarAcao,

@@ -16,6 +16,7 @@ export async function lerEtiquetaDoPacote(
   servico: ServicoLeituraDeTexto,
   diretorio: Mapa,
   tempoLimiteMs = TEMPO_LEITURA_MS,
+  rotuloCancelar = 'Cancelar',
 ): Promise<LeituraDaEtiqueta> {
   // Once per directory copy, not per frame.
   const indice = indiceDoDiretorio(diretorio);
@@ -50,7 +51,7 @@ export async function lerEtiquetaDoPacote(
     return false;
   };
   const r = await servico.lerEtiqueta({
-    rotuloCancelar: 'Cancelar',
+    rotuloCancelar,
     tempoLimiteMs,
     avaliar(texto) {
       if (!texto.trim()) return false;
