@@ -4,7 +4,7 @@
 import { gerarChaveNova as geradorPadrao, normalizarCaminho } from './chaves';
 import type { BancoFirebase, OuvinteFilho } from './firebase';
 import { registrar } from './diagnostico';
-import { ehMapa, type Mapa } from './registros';
+import { comoMapa, type Mapa } from './registros';
 
 export type ResultadoEscrita = 'OK' | 'ERRO';
 
@@ -120,7 +120,8 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
       return { estado: 'falhou', erro: comoErro(e) };
     }
     if (valor === null || valor === undefined) return { estado: 'ausente' };
-    if (ehMapa(valor)) return { estado: 'presente', valor };
+    const mapa = comoMapa(valor);
+    if (mapa) return { estado: 'presente', valor: mapa };
     return { estado: 'invalido', valor };
   }
 
