@@ -29,6 +29,7 @@ import { TituloDaBarra } from '../servicos/BarraDaPagina';
 import { FaixaSemConexao } from '../servicos/FaixaSemConexao';
 import { vigiarReconexao } from './verificarAoReconectar';
 import './mainPage.css';
+import { fecharTecladoAoArrastar } from '../servicos/teclado';
 
 const ID_CONTEUDO = 'conteudo-inicio';
 
@@ -194,7 +195,7 @@ export default function MainPage() {
         <IonContent
           className="inicio-conteudo"
           scrollEvents
-          onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+          onIonScrollStart={fecharTecladoAoArrastar}
         >
           <Cabecalho />
           <div className="inicio-espaco" />
