@@ -16,6 +16,7 @@ const SEM_TECLADO = 640 - 290;
 
 /** Every field of the page on screen: one tap focuses it, typing lands in it, and it stays in view above the keyboard. */
 async function exigirPrimeiroToque(p: Page, onde: string) {
+  await p.waitForTimeout(800); // the page transition
   const campos = await paginaAtual(p).locator('input:visible, textarea:visible').elementHandles();
   assert.ok(campos.length > 0, `${onde}: nenhum campo`);
   for (const [i, campo] of campos.entries()) {
@@ -55,8 +56,9 @@ teste('primeiro toque: em Android, cada campo foca no primeiro toque e fica acim
     await p.waitForURL((u) => u.pathname === '/lostPassword');
     await p.waitForTimeout(600);
     await exigirPrimeiroToque(p, 'recuperação');
-    await p.goBack();
+    await paginaAtual(p).getByRole('button', { name: 'Voltar' }).click();
     await p.waitForURL((u) => u.pathname === '/loginPage');
+    await p.waitForTimeout(600);
 
     await admin.definir(NS, 'mensagens/administracaoPortaria', null);
     await entrar(p, porteiro);

@@ -70,6 +70,14 @@ export interface OpcoesCamada {
   gerarChave?: () => string;
   ops?: OperacoesBanco;
   limiteMs?: number;
+  /** Told of every refusal by the database's rules (the session may be gone). */
+  aoRecusar?: (e: Error) => void;
+}
+
+/** The database's rules refused the operation (as opposed to no answer). */
+export function ehRecusa(e: unknown): boolean {
+  const texto = e instanceof Error ? `${(e as { code?: unknown }).code ?? ''} ${e.message}` : String(e);
+  return /permission[_ ]denied/i.test(texto);
 }
 
 export class ErroSemResposta extends Error {}
@@ -87,9 +95,15 @@ function comLimite<T>(p: Promise<T>, ms: number, oque: string): Promise<T> {
   return Promise.race([p, limite]).finally(() => clearTimeout(relogio));
 }
 
-const comoErro = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+const comoErroBase = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 
 export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, opcoes: OpcoesCamada = {}): CamadaBanco {
+  // Every failure passes through here: a refusal is also told to whoever watches the session.
+  const comoErro = (e: unknown) => {
+    const erro = comoErroBase(e);
+    if (opcoes.aoRecusar && ehRecusa(erro)) opcoes.aoRecusar(erro);
+    return erro;
+  };
   const gerarChave = opcoes.gerarChave ?? geradorPadrao;
   const ops = opcoes.ops ?? operacoesSdk;
   const limiteMs = opcoes.limiteMs ?? LIMITE_BANCO_MS;
@@ -134,7 +148,7 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
         return 'OK';
       } catch (e) {
         registrar('ERRO ao escreverRamo ', caminho);
-        registrar(e);
+        registrar(comoErro(e));
         return 'ERRO';
       }
     },
@@ -147,7 +161,7 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
         return chave;
       } catch (e) {
         registrar('ERRO ao escreverRamo ', caminho);
-        registrar(e);
+        registrar(comoErro(e));
         return undefined;
       }
     },
@@ -180,7 +194,7 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
       const falhar = (e: unknown) => {
         // A refused listener brings no copy: reads go to the server again.
         liberar();
-        if (!parado) registrar('ERRO ao ouvir ', caminho, ': ', e);
+        if (!parado) registrar('ERRO ao ouvir ', caminho, ': ', comoErro(e));
       };
       void (async () => {
         try {
