@@ -19,6 +19,7 @@ export interface OuvintesFilhos {
   /** Once per existing child when the listener starts, then once per new child. */
   aoAdicionar?: OuvinteFilho;
   aoAlterar?: OuvinteFilho;
+  aoRemover?: OuvinteFilho;
   /** The listener was refused (rules, no database); it delivers nothing more. */
   aoFalhar?: (erro: Error) => void;
 }
@@ -46,6 +47,7 @@ export interface OperacoesBanco {
   lerUmaVez(banco: BancoFirebase, caminho: string): Promise<unknown>;
   ouvirAdicionado(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
   ouvirAlterado(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
+  ouvirRemovido?(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
   /** `aoChegar`: called when the node's data is first on the device. */
   manterSincronizado(banco: BancoFirebase, caminho: string, aoFalhar: (e: Error) => void, aoChegar?: () => void): Promise<() => void>;
 }
@@ -60,6 +62,7 @@ const operacoesSdk: OperacoesBanco = {
   lerUmaVez: async (b, c) => (await sdk()).lerUmaVez(b, c),
   ouvirAdicionado: async (b, c, o, f) => (await sdk()).ouvirFilhoAdicionado(b, c, o, f),
   ouvirAlterado: async (b, c, o, f) => (await sdk()).ouvirFilhoAlterado(b, c, o, f),
+  ouvirRemovido: async (b, c, o, f) => (await sdk()).ouvirFilhoRemovido(b, c, o, f),
   manterSincronizado: async (b, c, f, chegou) => (await sdk()).manterSincronizado(b, c, f, chegou),
 };
 
@@ -226,6 +229,7 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
         [ops.ouvirAdicionado, entregar(ouvintes.aoAdicionar)],
         [ops.ouvirAlterado, entregar(ouvintes.aoAlterar)],
       ];
+      if (ops.ouvirRemovido) pedidos.push([ops.ouvirRemovido, entregar(ouvintes.aoRemover)]);
       void (async () => {
         try {
           const banco = exigirBanco(obterBanco());

@@ -71,10 +71,10 @@ function useEspacoNaPagina(caixa: HTMLElement | null) {
       raiz.style.setProperty(VARIAVEL_ESPACO, altura > 0 ? `${Math.ceil(altura) + 2 * MARGEM_PX}px` : '0px');
     };
     medir();
-    const observador = new ResizeObserver(medir);
-    observador.observe(caixa);
+    const observador = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(medir);
+    observador?.observe(caixa);
     return () => {
-      observador.disconnect();
+      observador?.disconnect();
       raiz.style.removeProperty(VARIAVEL_ESPACO);
     };
   }, [caixa]);
