@@ -51,6 +51,12 @@ teste(
     await pagina.reload();
     await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 20_000 });
     await religar();
+    // Signed in again, the entry check passes and opens the QR code as after any sign-in.
+    await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+    await pagina.getByTestId('imagem-qr').waitFor({ state: 'visible', timeout: 15_000 });
+    await paginaAtual(pagina).getByRole('button', { name: 'Voltar' }).click();
+    await pagina.waitForURL((u) => u.pathname === '/mainPage');
+    await pagina.waitForTimeout(600);
     await abrirDoMenu(pagina, 'Informações sobre equipamentos', '/equipamentos');
     await paginaAtual(pagina).locator('[data-testid="cartao-equipamento"]').first().waitFor({ state: 'visible', timeout: 15_000 });
     assert.equal(await pagina.locator('[data-testid="aviso"]:visible').count(), 0, 'aviso com a sessão refeita');
