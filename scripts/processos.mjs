@@ -1,7 +1,7 @@
 // Child processes for npm start, npm test, the E2E runner and the benchmarks.
 // Children are started as `node <script>` (never through npx) so the PID we keep
 // is the server's own, and they are stopped by that PID only.
-/* global process, console, setTimeout, clearTimeout, fetch */
+/* global process, console, setTimeout, clearTimeout, setInterval, clearInterval, fetch */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
