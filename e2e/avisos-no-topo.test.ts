@@ -229,6 +229,6 @@ teste('avisos: com um aviso de 4 000 letras na tela, o primeiro controle de cada
   // Closed, the page takes its room back.
   await tocar(aviso(pagina).getByTestId('aviso-push-fechar'));
   await aviso(pagina).waitFor({ state: 'detached' });
-  const margem = await atual(pagina).locator('ion-content').first().evaluate((e) => getComputedStyle(e).marginTop);
+  const margem = await atual(pagina).locator('ion-header').first().evaluate((e) => getComputedStyle(e).marginBottom);
   assert.equal(margem, '0px');
 });

@@ -89,6 +89,17 @@ class LeitorEtiquetas implements Reader {
 /** The reader the web scanner decodes frames with; exported for the round-trip test. */
 export const criarLeitorEtiquetas = (): Reader => new LeitorEtiquetas();
 
+// The library prints an error with its stack, and a warning, for every camera
+// track that cannot list its capabilities (a canvas, some virtual cameras): such a
+// track simply has no torch.
+BrowserCodeReader.mediaStreamIsTorchCompatibleTrack = (faixa: MediaStreamTrack) => {
+  try {
+    return 'torch' in faixa.getCapabilities();
+  } catch {
+    return false;
+  }
+};
+
 export const decodificadorZxing: Decodificador = {
   async iniciar(stream, video, aoLer) {
     const leitor = new BrowserCodeReader(criarLeitorEtiquetas(), dicas(FORMATOS_LIDOS), {
