@@ -43,7 +43,7 @@ export default defineConfig({
           name: 'backend',
           globals: true,
           environment: 'node',
-          include: ['servidor-local/**/*.test.ts'],
+          include: ['servidor-local/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 30000,
           hookTimeout: 90000,
         },

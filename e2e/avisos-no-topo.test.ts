@@ -152,3 +152,83 @@ teste('avisos: abrir a conversa fecha os avisos de mensagem, e nenhum novo apare
   assert.equal(await aviso(pagina).count(), 0, 'aviso sobre a conversa');
   await passo('conversa sem aviso por cima');
 });
+
+/**
+ * The centre of the first control of the page on screen is the control's: the
+ * notice never lies over it. Controls are taken in screen order.
+ */
+async function primeiroControleAoToque(p: Page, onde: string) {
+  await esperarAnimacoes(p);
+  const r = await p.evaluate(() => {
+    const pagina = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).at(-1);
+    const seletor = 'button, input, textarea, a[href], ion-button, ion-item[button], ion-card[button], [role="button"], [data-testid="cartao-menu"], [data-testid="cartao-equipamento"]';
+    const controles = Array.from(pagina?.querySelectorAll(`ion-content ${seletor}`) ?? [])
+      .map((e) => ({ e, c: e.getBoundingClientRect() }))
+      .filter(({ e, c }) => c.width > 0 && c.height > 0 && getComputedStyle(e).visibility !== 'hidden')
+      .sort((a, b) => a.c.top - b.c.top || a.c.left - b.c.left);
+    const primeiro = controles[0];
+    if (!primeiro) return { erro: 'nenhum controle' };
+    const x = primeiro.c.left + primeiro.c.width / 2;
+    const y = primeiro.c.top + primeiro.c.height / 2;
+    const tocado = document.elementFromPoint(x, y);
+    const aviso = document.querySelector('[data-testid="aviso-push"]')?.getBoundingClientRect();
+    return {
+      nome: `${primeiro.e.tagName.toLowerCase()} "${(primeiro.e.textContent ?? '').trim().slice(0, 30)}"`,
+      acertou: !!tocado && (primeiro.e.contains(tocado) || tocado.contains(primeiro.e)) && !tocado.closest('[data-testid="aviso-push"]'),
+      tocado: tocado ? `${tocado.tagName.toLowerCase()}.${tocado.className}` : 'nada',
+      avisoAte: aviso ? Math.round(aviso.bottom) : undefined,
+      y: Math.round(y),
+    };
+  });
+  assert.ok(!('erro' in r), `${onde}: ${r.erro}`);
+  assert.ok(r.avisoAte !== undefined, `${onde}: sem aviso na tela`);
+  assert.ok(r.acertou, `${onde}: o toque no centro de ${r.nome} (y ${r.y}) cai em ${r.tocado}; o aviso vai até ${r.avisoAte}`);
+}
+
+teste('avisos: com um aviso de 4 000 letras na tela, o primeiro controle de cada página recebe o toque, a 390 e a 360 px', async ({ pagina, passo, admin, urlApp }) => {
+  await porLer(admin, 1);
+  const palavra = Array.from({ length: 4000 }, (_, i) => 'Recadosemfimçã'[i % 14]).join('');
+  await admin.atualizar(NS, `${RAMO}/m01`, { mensagem: palavra });
+  await entrar(pagina, urlApp, porteiro.email, porteiro.senha);
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  await pagina.getByTestId('imagem-qr').waitFor({ state: 'visible', timeout: 20_000 });
+  await tocar(atual(pagina).getByRole('button', { name: 'Voltar' }));
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  await aviso(pagina).waitFor({ state: 'visible', timeout: 10_000 });
+
+  // Three lines of the message at most, the rest cut with an ellipsis.
+  const corpo = await aviso(pagina).locator('.aviso-topo-mensagem').evaluate((e) => ({
+    altura: e.getBoundingClientRect().height,
+    linha: parseFloat(getComputedStyle(e).lineHeight) || parseFloat(getComputedStyle(e).fontSize) * 1.2,
+  }));
+  assert.ok(corpo.altura <= 3 * corpo.linha + 1, `corpo do aviso com ${corpo.altura} px (linha de ${corpo.linha} px)`);
+  assert.ok((await aviso(pagina).boundingBox())!.height < 160, 'aviso alto demais');
+  await passo('inicio com aviso de 4000 letras');
+
+  const paginas: [string, string, string?][] = [
+    ['Scanner de encomendas', '/scannerEncomendas', '[data-testid="ler-etiqueta"]'],
+    ['Entrada de mercadorias', '/entradaMercadorias'],
+    ['Informações sobre equipamentos', '/equipamentos', '[data-testid="cartao-equipamento"]'],
+    ['Listar vistantes presentes', '/presentes'],
+    ['Serviços', '/outrosServicos', '[data-testid="bloco-servico"]'],
+  ];
+  for (const largura of [390, 360]) {
+    await pagina.setViewportSize({ width: largura, height: 844 });
+    await primeiroControleAoToque(pagina, `início a ${largura}`);
+    for (const [titulo, rota, pronto] of paginas) {
+      await atual(pagina).locator('[data-testid="cartao-menu"]').filter({ hasText: titulo }).click();
+      await pagina.waitForURL((u) => u.pathname === rota);
+      if (pronto) await atual(pagina).locator(pronto).first().waitFor({ state: 'visible', timeout: 15_000 });
+      await pagina.waitForTimeout(800);
+      await primeiroControleAoToque(pagina, `${rota} a ${largura}`);
+      if (largura === 360) await passo(`${rota.slice(1)} com aviso a 360`);
+      await tocar(atual(pagina).getByRole('button', { name: 'Voltar' }));
+      await pagina.waitForURL((u) => u.pathname === '/mainPage');
+    }
+  }
+  // Closed, the page takes its room back.
+  await tocar(aviso(pagina).getByTestId('aviso-push-fechar'));
+  await aviso(pagina).waitFor({ state: 'detached' });
+  const margem = await atual(pagina).locator('ion-header').first().evaluate((e) => getComputedStyle(e).marginBottom);
+  assert.equal(margem, '0px');
+});

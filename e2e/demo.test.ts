@@ -54,3 +54,21 @@ teste('demo: demo:resetar desfaz o bloqueio de outro aparelho com o app aberto',
   // The first device, open all along, stayed signed in (and raised no page error).
   assert.notEqual(new URL(pagina.url()).pathname, '/loginPage');
 });
+
+teste('demo: demo:resetar duas vezes com o app aberto deixa um aviso por mensagem por ler da semente', async ({ pagina, backend, urlApp }) => {
+  await entrar(pagina, urlApp);
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  await pagina.getByTestId('imagem-qr').waitFor({ state: 'visible', timeout: 20_000 });
+  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Voltar' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  const aviso = pagina.locator('[data-testid="aviso-push"]');
+  await aviso.waitFor({ state: 'visible', timeout: 10_000 });
+  const quantos = () => aviso.getAttribute('data-quantidade');
+  const antes = await quantos();
+  assert.equal(antes, '2');
+  for (let i = 0; i < 2; i++) {
+    resetarDemo(backend);
+    await pagina.waitForTimeout(1500);
+    assert.equal(await quantos(), antes, `depois do reset ${i + 1}`);
+  }
+});

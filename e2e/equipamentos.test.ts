@@ -146,3 +146,16 @@ teste('equipamentos: detalhe aberto pelo endereço, sem equipamento escolhido, v
   await pagina.waitForURL((u) => u.pathname === '/equipamentos', { timeout: 10_000 });
   await cartoes(pagina).first().waitFor({ state: 'visible', timeout: 15_000 });
 });
+
+teste('equipamentos: o ramo de chaves 0, 1, 2… (uma lista para o SDK) é lido como os outros', async ({ pagina, admin, urlApp }) => {
+  const agora = Date.now();
+  await admin.definir(NS, VIVO, [
+    { nome: 'Catraca zero', ip: '10.0.0.10', vivo: 'agora', timestamp: agora },
+    { nome: 'Portão um', ip: '10.0.0.11', vivo: 'há uma hora', timestamp: agora - 60 * MIN },
+  ]);
+  await admin.definir(NS, 'hardware/EVENTOS/hardwareMngr/ERRO/1', { erro: 'Sem resposta do motor', hora: '10:00' });
+  await abrirEquipamentos(pagina, urlApp, admin);
+  assert.deepEqual(await cartoes(pagina).locator('.equip-titulo').allInnerTexts(), ['Catraca zero', 'Portão um']);
+  await cartao(pagina, 'Portão um').click();
+  assert.deepEqual(await detalhe(pagina), { nome: 'Portão um', ip: '10.0.0.11', vivo: 'há uma hora', erro: 'Sem resposta do motor', hora: '10:00' });
+});

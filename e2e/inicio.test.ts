@@ -242,8 +242,13 @@ teste('inicio: cor 9 no menu lateral recolore a página e continua vermelha depo
   assert.equal(await gaveta.getByTestId('versao').innerText(), 'Versão: 4.0.0');
   await passo('menu lateral com as configuracoes');
 
+  // The list shows the colour in use, closed and open.
+  assert.equal(await gaveta.getByTestId('lista-cores').getAttribute('data-cor'), 'Cinza-azulado');
+  assert.match((await gaveta.getByTestId('lista-cores').getAttribute('aria-label'))!, /: Cinza-azulado$/);
   await gaveta.getByTestId('lista-cores').click();
   await pagina.getByTestId('cor-9').waitFor({ state: 'visible' });
+  assert.equal(await pagina.getByTestId('cor-0').getAttribute('aria-selected'), 'true');
+  const nomeDoVermelho = await pagina.getByTestId('cor-9').getAttribute('aria-label');
   const caixas = await pagina.locator('.setup-opcao-cor span').evaluateAll((els) => els.map((e) => [e.clientWidth, e.clientHeight]));
   assert.equal(caixas.length, 12);
   assert.ok(caixas.every(([w, h]) => w === 70 && h === 20));
@@ -251,6 +256,7 @@ teste('inicio: cor 9 no menu lateral recolore a página e continua vermelha depo
   await pagina.getByTestId('cor-9').click();
   await pagina.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim() === '#f44336');
   assert.equal(await corPrimaria(pagina), 'rgb(244, 67, 54)');
+  assert.equal(await gaveta.getByTestId('lista-cores').getAttribute('data-cor'), nomeDoVermelho);
   await passo('tema vermelho');
 
   // The QR preference too: off now, so the next entry does not open it.

@@ -162,3 +162,14 @@ teste('qrcode: 30 códigos seguidos lidos de capturas da página inteira, com um
   for (const c of lidos) assert.match(c, /^ZL[A-Za-z0-9]{5}$/);
   assert.equal(new Set(lidos).size, 30, 'um código por abertura');
 }, { tempoLimiteMs: 240_000 });
+
+teste('qrcode: o registro de autorização de chaves 0, 1… (uma lista para o SDK) recebe os códigos e guarda o resto', async ({ pagina, admin, urlApp }) => {
+  await admin.definir(NS, `autorizacoesAdministradores/${porteiro.uid}`, ['primeiro membro', 'segundo membro']);
+  await entrar(pagina, urlApp, admin);
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  const lido = await codigoNaTela(pagina);
+  const antes = await publicados(admin);
+  assert.equal(antes.length, 10);
+  assert.equal(antes[0].chave, lido);
+  assert.equal(await admin.ler(NS, `autorizacoesAdministradores/${porteiro.uid}/1`), 'segundo membro');
+});

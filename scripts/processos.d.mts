@@ -32,7 +32,7 @@ export const deslocamentoPortas: number;
 export const portaApp: number;
 export const nomesDasPortas: Record<keyof Portas, string>;
 export function portasOcupadas<T extends Record<string, number>>(portas: T): Promise<[string, number][]>;
-export function mensagemPortasOcupadas(ocupadas: [string, number][], comando: string): string;
+export function mensagemPortasOcupadas(ocupadas: [string, number][], comando: string, todas?: Record<string, number>): string;
 export const portaPreviewTeste: number;
 export const portaDevTeste: number;
 export const limitesDeslocamento: { minimo: number; maximo: number };
@@ -64,7 +64,8 @@ export function iniciarPreview(op?: { porta?: number; modo?: string; eco?: boole
 export function distAtualizado(modo?: string): boolean;
 export function construirApp(modo?: string, op?: { eco?: boolean }): Promise<number>;
 export function correr(args: string[], env?: Record<string, string>): Promise<number>;
-export function garantirDependencias(): boolean;
+export function garantirDependencias(): Promise<boolean>;
+export function demoEmExecucao(arquivoPid: string): number | undefined;
 export function garantirChromium(): boolean;
 export function aoInterromper(limpar: () => unknown): void;
 export function slug(texto: string): string;

@@ -1,7 +1,7 @@
 // Child processes for npm start, npm test, the E2E runner and the benchmarks.
 // Children are started as `node <script>` (never through npx) so the PID we keep
 // is the server's own, and they are stopped by that PID only.
-/* global process, console, setTimeout, clearTimeout, fetch */
+/* global process, console, setTimeout, clearTimeout, setInterval, clearInterval, fetch */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -28,12 +28,13 @@ export const limitesDeslocamento = { minimo: 1024 - Math.min(...todasAsPortas), 
 function lerDeslocamento() {
   const texto = process.env.PORTAS_DESLOCAMENTO?.trim();
   if (!texto) return 0;
-  const n = Number(texto);
+  // Decimal digits only: Number() would also take "1e3", "0x10" or "0b1".
+  const n = /^[+-]?\d{1,6}$/.test(texto) ? Number(texto) : NaN;
   const { minimo, maximo } = limitesDeslocamento;
   if (!Number.isInteger(n) || n < minimo || n > maximo) {
     // One line, no stack trace: this is a setting to correct, not a bug.
     console.error(
-      `ERRO: PORTAS_DESLOCAMENTO=${texto} inválido: use um inteiro entre ${minimo} e ${maximo} (a porta mais alta, ${Math.max(...todasAsPortas)}, mais N precisa caber em 65535).`,
+      `ERRO: PORTAS_DESLOCAMENTO=${texto} inválido: use um inteiro decimal entre ${minimo} e ${maximo} (a porta mais alta, ${Math.max(...todasAsPortas)}, mais N precisa caber em 65535).`,
     );
     process.exit(2);
   }
@@ -51,7 +52,7 @@ export const portaApp = portasBase.app + deslocamentoPortas;
 export const portaDevTeste = portasBase.devTeste + deslocamentoPortas;
 
 /** Names of the services behind each port, for messages. */
-export const nomesDasPortas = { banco: 'Realtime Database', auth: 'Authentication', config: 'configuração central', arquivos: 'fotos' };
+export const nomesDasPortas = { app: 'app', banco: 'Realtime Database', auth: 'Authentication', config: 'configuração central', arquivos: 'servidor de fotos' };
 
 function portaLivre(porta) {
   return new Promise((resolve) => {
@@ -68,15 +69,18 @@ export async function portasOcupadas(portas) {
 }
 
 /** What to tell someone whose ports are taken: which ones, and the setting that moves them all. */
-export function mensagemPortasOcupadas(ocupadas, comando) {
+export function mensagemPortasOcupadas(ocupadas, comando, todas = Object.fromEntries(ocupadas)) {
   const sugestao = deslocamentoPortas + 100;
-  const lista = ocupadas.map(([nome, porta]) => `  ${porta} (${nomesDasPortas[nome] ?? nome})`).join('\n');
+  const nome = (n) => nomesDasPortas[n] ?? n;
+  const lista = ocupadas.map(([n, porta]) => `  ${porta} (${nome(n)})`).join('\n');
+  const usadas = Object.entries(todas).map(([n, porta]) => `${nome(n)} ${porta}`).join(', ');
+  const movidas = Object.entries(todas).map(([n, porta]) => `${nome(n)} ${porta + 100}`).join(', ');
   return [
     `ERRO: porta(s) já em uso em 127.0.0.1:`,
     lista,
+    `Portas que ${comando} usa: ${usadas}.`,
     'Outro npm start (ou outro programa) está usando essas portas. Pare-o, ou mova todas as portas juntas:',
-    `  PORTAS_DESLOCAMENTO=${sugestao} ${comando}`,
-    '(soma o número a todas as portas: app, banco, Authentication, configuração e fotos).',
+    `  PORTAS_DESLOCAMENTO=${sugestao} ${comando}   (${movidas})`,
   ].join('\n');
 }
 
@@ -359,15 +363,50 @@ export function correr(args, env = {}) {
 }
 
 /** npm ci when node_modules is missing or older than package-lock.json. */
-export function garantirDependencias() {
+export async function garantirDependencias() {
   const lock = path.join(raiz, 'package-lock.json');
   const instalado = path.join(raiz, 'node_modules', '.package-lock.json');
   let precisa = !fs.existsSync(instalado);
   if (!precisa) precisa = fs.statSync(instalado).mtimeMs < fs.statSync(lock).mtimeMs;
   if (!precisa) return true;
-  console.log('Instalando dependências (npm ci)...');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: raiz, stdio: 'inherit' });
-  return r.status === 0;
+  console.log('Instalando as dependências (npm ci; na primeira vez leva cerca de um minuto)...');
+  // npm shows no progress when its output is not a terminal: a line every 10 s says it is still at work.
+  const inicio = Date.now();
+  const proc = spawn('npm', ['ci', '--no-audit', '--no-fund', '--progress'], { cwd: raiz, stdio: 'inherit' });
+  const relogio = setInterval(() => console.log(`  npm ci: ${Math.round((Date.now() - inicio) / 1000)} s...`), 10_000);
+  const codigo = await new Promise((resolve) => {
+    proc.on('error', () => resolve(1));
+    proc.on('close', (c) => resolve(c ?? 1));
+  });
+  clearInterval(relogio);
+  if (codigo === 0) console.log(`Dependências instaladas em ${Math.round((Date.now() - inicio) / 1000)} s.`);
+  return codigo === 0;
+}
+
+/**
+ * The PID of an `npm start` already running from this folder (with these ports),
+ * read from its PID file; undefined when none is (a stale file is ignored).
+ */
+export function demoEmExecucao(arquivoPid) {
+  let pid;
+  try {
+    pid = Number(fs.readFileSync(arquivoPid, 'utf8').trim());
+  } catch {
+    return undefined;
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return undefined;
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return undefined;
+  }
+  // A PID reused by another program is not the demo.
+  try {
+    if (!fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('start.mjs')) return undefined;
+  } catch {
+    // No /proc (not Linux): the live PID is taken as the demo.
+  }
+  return pid;
 }
 
 export const caminhoChromium = '/usr/bin/chromium';

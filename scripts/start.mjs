@@ -9,6 +9,7 @@ import path from 'node:path';
 import {
   aoInterromper,
   binario,
+  demoEmExecucao,
   deslocamentoPortas,
   esperarHttp,
   garantirDependencias,
@@ -25,6 +26,7 @@ import {
 
 const URL_APP = `http://127.0.0.1:${portaApp}/`;
 const ARQUIVO_LOG = path.join('.tmp', deslocamentoPortas ? `npm-start-${deslocamentoPortas}.log` : 'npm-start.log');
+const ARQUIVO_PID = path.join(raiz, '.tmp', deslocamentoPortas ? `npm-start-${deslocamentoPortas}.pid` : 'npm-start.pid');
 
 function abrirLog() {
   fs.mkdirSync(path.join(raiz, '.tmp'), { recursive: true });
@@ -76,16 +78,28 @@ function instrucoes(linhasBackend) {
 }
 
 async function principal() {
-  if (!garantirDependencias()) {
+  // Before anything else (an npm ci under a running demo would pull its files away).
+  const outro = demoEmExecucao(ARQUIVO_PID);
+  if (outro) {
+    console.error(`O Colaborador já está rodando desta pasta (PID ${outro}) em ${URL_APP}: use esse, ou pare-o (Ctrl-C no terminal dele) antes de outro npm start.`);
+    return 1;
+  }
+  if (!(await garantirDependencias())) {
     console.error('npm ci falhou; corrija o erro acima e rode npm start de novo.');
     return 1;
   }
   // A busy port found here costs nothing; found by a child, it leaves half a system running.
-  const ocupadas = await portasOcupadas({ app: portaApp, ...portasDesenvolvimento });
+  const todas = { app: portaApp, ...portasDesenvolvimento };
+  const ocupadas = await portasOcupadas(todas);
   if (ocupadas.length) {
-    console.error(mensagemPortasOcupadas(ocupadas, 'npm start'));
+    console.error(mensagemPortasOcupadas(ocupadas, "npm start", todas));
     return 1;
   }
+  fs.mkdirSync(path.dirname(ARQUIVO_PID), { recursive: true });
+  fs.writeFileSync(ARQUIVO_PID, String(process.pid));
+  process.on('exit', () => {
+    if (demoEmExecucao(ARQUIVO_PID) === undefined) fs.rmSync(ARQUIVO_PID, { force: true });
+  });
   let parando = false;
   aoInterromper(async () => {
     parando = true;

@@ -93,7 +93,7 @@ aoInterromper(async () => {
 });
 
 async function principal() {
-  const deps = await etapa('dependências (npm ci se preciso)', () => garantirDependencias());
+  const deps = await etapa('dependências (npm ci se preciso)', async () => await garantirDependencias());
   if (!deps) return resumo();
   const temPacotesE2E = await etapa('Chromium e ffmpeg', () => garantirPacotesE2E());
 

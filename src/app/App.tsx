@@ -11,6 +11,11 @@ import { rotas } from './rotas';
 import { aplicarTema } from './tema';
 import { transicaoZoom } from './transicao';
 
+// The router warns at every start about each behaviour of its next major version
+// left unchosen. Chosen here: today's behaviour (navigation outside a transition,
+// which Ionic's page transitions expect; no splat routes to resolve).
+const FUTURO_DO_ROTEADOR = { v7_startTransition: false, v7_relativeSplatPath: false } as const;
+
 function AplicadorTema() {
   useEffect(() => {
     const estado = controlador().estado;
@@ -66,7 +71,7 @@ export default function App() {
       {encerrado ? (
         <AplicativoEncerrado />
       ) : (
-        <IonReactRouter>
+        <IonReactRouter future={FUTURO_DO_ROTEADOR}>
           <IonRouterOutlet animation={transicaoZoom}>
             {rotas.map((r) => (
               <Route key={r.caminho} path={r.caminho} element={r.elemento} />

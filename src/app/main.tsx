@@ -18,6 +18,7 @@ import './app.css';
 
 import App from './App';
 import { iniciarAplicativo, passosPadrao } from './iniciar';
+import { manterCampoVisivel } from './campoVisivel';
 import { retirarPortaoPintadoQuandoCoberto } from './portaoPintado';
 
 void iniciarAplicativo(
@@ -30,6 +31,10 @@ void iniciarAplicativo(
       );
       retirarPortaoPintadoQuandoCoberto();
     },
-    () => setupIonicReact({ mode: 'md', hardwareBackButton: true }),
+    () => {
+      // Scroll assist moves a clone of the field and refocuses it: on Android web the first tap lost the focus.
+      setupIonicReact({ mode: 'md', hardwareBackButton: true, scrollAssist: false });
+      manterCampoVisivel();
+    },
   ),
 );

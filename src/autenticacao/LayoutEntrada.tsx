@@ -174,10 +174,7 @@ export function Progresso({ largura, altura }: { largura: number | string; altur
 }
 
 /** Blurs the focused field when the content is dragged, closing the on-screen keyboard. */
-export function fecharTeclado(): void {
-  const ativo = document.activeElement;
-  if (ativo instanceof HTMLElement) ativo.blur();
-}
+export { fecharTecladoAoArrastar as fecharTeclado } from '../servicos/teclado';
 
 /** A form that never reloads the page; Enter in a field submits like the button. */
 export function FormularioEntrada({

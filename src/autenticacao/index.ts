@@ -3,3 +3,4 @@
 export { autenticarUsuario } from './login';
 export { ehFalhaDeConexao } from './falhasDeLogin';
 export { ERRO_INAPTO, ERRO_SEM_REGISTRO, ERRO_VERSAO, versaoAbaixoDoMinimo } from './portaoDeEntrada';
+export { vigiarSessao } from './saudeDaSessao';

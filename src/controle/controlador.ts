@@ -107,6 +107,9 @@ export class ControladorGeral {
   falhasDownloadFoto = 0;
   readonly coresDisponiveis: readonly OpcaoDeCor[] = coresDisponiveis;
 
+  /** Told of every refusal by the database's rules; set by the session watch of the signed-in pages. */
+  aoBancoRecusar: ((e: Error) => void) | undefined = undefined;
+
   /** Pending logout clean-up; cancelled when a new sign-in starts. */
   limpezaPendente: unknown = undefined;
 
@@ -114,7 +117,10 @@ export class ControladorGeral {
 
   constructor(deps: Partial<Dependencias> = {}) {
     this.deps = { ...dependenciasPadrao(), ...deps };
-    this.banco = criarCamadaBanco(() => this.bancoSecundario, { limiteMs: this.deps.limiteBancoMs });
+    this.banco = criarCamadaBanco(() => this.bancoSecundario, {
+      limiteMs: this.deps.limiteBancoMs,
+      aoRecusar: (e) => this.aoBancoRecusar?.(e),
+    });
     this.armazenamento = new ArmazenamentoSeguro(this.deps.loja);
   }
 

@@ -186,8 +186,13 @@ describe('queries on the operator record', () => {
     expect(await c.contarQRcodesPreGerados()).toBe(0);
     arquivos.arquivos.set('pre.dat', '{"a":1,"b":2,"c":3}');
     expect(await c.contarQRcodesPreGerados()).toBe(3);
-    arquivos.arquivos.set('pre.dat', '[1,2]');
-    await expect(c.contarQRcodesPreGerados()).rejects.toThrow();
+    // A map of keys 0, 1… written as a list is the same map.
+    arquivos.arquivos.set('pre.dat', '[1,null,2]');
+    expect(await c.contarQRcodesPreGerados()).toBe(2);
+    for (const texto of ['"texto"', '7', 'null']) {
+      arquivos.arquivos.set('pre.dat', texto);
+      await expect(c.contarQRcodesPreGerados()).rejects.toThrow();
+    }
     expect(await c.caminhoArquivoQRcodes()).toBe('/docs/pre.dat');
   });
 });

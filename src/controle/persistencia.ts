@@ -1,7 +1,7 @@
 // What survives a restart: one JSON text under "dadosStr" in the encrypted store,
 // plus the photo and pre-generated QR files in the documents directory.
 import { registrar, ocultarSegredo } from '../dados/diagnostico';
-import { ConfigFirebase, ehMapa, membro, type Mapa, type TipoDeMembro } from '../dados/registros';
+import { comoMapa, ConfigFirebase, ehMapa, membro, type Mapa, type TipoDeMembro } from '../dados/registros';
 import type { ControladorGeral } from './controlador';
 import { apagarCopiasMoradores } from './copiaMoradores';
 import type { Navegador } from './navegacao';
@@ -104,8 +104,9 @@ export async function contarQRcodesPreGerados(c: ControladorGeral): Promise<numb
   await caminhoArquivoQRcodes(c);
   if (!(await c.deps.arquivos.existe(ARQUIVO_QRCODES))) return 0;
   const v = JSON.parse(await c.deps.arquivos.lerTexto(ARQUIVO_QRCODES)) as unknown;
-  if (!ehMapa(v)) throw new Error('"pre.dat" não contém um objeto');
-  return Object.keys(v).length;
+  const m = comoMapa(v);
+  if (!m) throw new Error('"pre.dat" não contém um objeto');
+  return Object.keys(m).length;
 }
 
 /**

@@ -4,7 +4,7 @@
 import { gerarChaveNova as geradorPadrao, normalizarCaminho } from './chaves';
 import type { BancoFirebase, OuvinteFilho } from './firebase';
 import { registrar } from './diagnostico';
-import { ehMapa, type Mapa } from './registros';
+import { comoMapa, type Mapa } from './registros';
 
 export type ResultadoEscrita = 'OK' | 'ERRO';
 
@@ -19,6 +19,7 @@ export interface OuvintesFilhos {
   /** Once per existing child when the listener starts, then once per new child. */
   aoAdicionar?: OuvinteFilho;
   aoAlterar?: OuvinteFilho;
+  aoRemover?: OuvinteFilho;
   /** The listener was refused (rules, no database); it delivers nothing more. */
   aoFalhar?: (erro: Error) => void;
 }
@@ -46,6 +47,7 @@ export interface OperacoesBanco {
   lerUmaVez(banco: BancoFirebase, caminho: string): Promise<unknown>;
   ouvirAdicionado(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
   ouvirAlterado(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
+  ouvirRemovido?(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
   /** `aoChegar`: called when the node's data is first on the device. */
   manterSincronizado(banco: BancoFirebase, caminho: string, aoFalhar: (e: Error) => void, aoChegar?: () => void): Promise<() => void>;
 }
@@ -60,6 +62,7 @@ const operacoesSdk: OperacoesBanco = {
   lerUmaVez: async (b, c) => (await sdk()).lerUmaVez(b, c),
   ouvirAdicionado: async (b, c, o, f) => (await sdk()).ouvirFilhoAdicionado(b, c, o, f),
   ouvirAlterado: async (b, c, o, f) => (await sdk()).ouvirFilhoAlterado(b, c, o, f),
+  ouvirRemovido: async (b, c, o, f) => (await sdk()).ouvirFilhoRemovido(b, c, o, f),
   manterSincronizado: async (b, c, f, chegou) => (await sdk()).manterSincronizado(b, c, f, chegou),
 };
 
@@ -70,6 +73,14 @@ export interface OpcoesCamada {
   gerarChave?: () => string;
   ops?: OperacoesBanco;
   limiteMs?: number;
+  /** Told of every refusal by the database's rules (the session may be gone). */
+  aoRecusar?: (e: Error) => void;
+}
+
+/** The database's rules refused the operation (as opposed to no answer). */
+export function ehRecusa(e: unknown): boolean {
+  const texto = e instanceof Error ? `${(e as { code?: unknown }).code ?? ''} ${e.message}` : String(e);
+  return /permission[_ ]denied/i.test(texto);
 }
 
 export class ErroSemResposta extends Error {}
@@ -87,9 +98,15 @@ function comLimite<T>(p: Promise<T>, ms: number, oque: string): Promise<T> {
   return Promise.race([p, limite]).finally(() => clearTimeout(relogio));
 }
 
-const comoErro = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+const comoErroBase = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 
 export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, opcoes: OpcoesCamada = {}): CamadaBanco {
+  // Every failure passes through here: a refusal is also told to whoever watches the session.
+  const comoErro = (e: unknown) => {
+    const erro = comoErroBase(e);
+    if (opcoes.aoRecusar && ehRecusa(erro)) opcoes.aoRecusar(erro);
+    return erro;
+  };
   const gerarChave = opcoes.gerarChave ?? geradorPadrao;
   const ops = opcoes.ops ?? operacoesSdk;
   const limiteMs = opcoes.limiteMs ?? LIMITE_BANCO_MS;
@@ -120,7 +137,8 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
       return { estado: 'falhou', erro: comoErro(e) };
     }
     if (valor === null || valor === undefined) return { estado: 'ausente' };
-    if (ehMapa(valor)) return { estado: 'presente', valor };
+    const mapa = comoMapa(valor);
+    if (mapa) return { estado: 'presente', valor: mapa };
     return { estado: 'invalido', valor };
   }
 
@@ -133,7 +151,7 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
         return 'OK';
       } catch (e) {
         registrar('ERRO ao escreverRamo ', caminho);
-        registrar(e);
+        registrar(comoErro(e));
         return 'ERRO';
       }
     },
@@ -146,7 +164,7 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
         return chave;
       } catch (e) {
         registrar('ERRO ao escreverRamo ', caminho);
-        registrar(e);
+        registrar(comoErro(e));
         return undefined;
       }
     },
@@ -179,7 +197,7 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
       const falhar = (e: unknown) => {
         // A refused listener brings no copy: reads go to the server again.
         liberar();
-        if (!parado) registrar('ERRO ao ouvir ', caminho, ': ', e);
+        if (!parado) registrar('ERRO ao ouvir ', caminho, ': ', comoErro(e));
       };
       void (async () => {
         try {
@@ -211,6 +229,7 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
         [ops.ouvirAdicionado, entregar(ouvintes.aoAdicionar)],
         [ops.ouvirAlterado, entregar(ouvintes.aoAlterar)],
       ];
+      if (ops.ouvirRemovido) pedidos.push([ops.ouvirRemovido, entregar(ouvintes.aoRemover)]);
       void (async () => {
         try {
           const banco = exigirBanco(obterBanco());

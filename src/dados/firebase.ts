@@ -16,6 +16,7 @@ import {
   goOnline,
   onChildAdded,
   onChildChanged,
+  onChildRemoved,
   onValue,
   ref,
   runTransaction,
@@ -138,6 +139,15 @@ export function ouvirFilhoAlterado(
   aoFalhar?: (erro: Error) => void,
 ): () => void {
   return onChildChanged(ref(banco, caminho), (f) => ouvinte(f.key ?? '', f.val()), aoFalhar);
+}
+
+export function ouvirFilhoRemovido(
+  banco: BancoFirebase,
+  caminho: string,
+  ouvinte: OuvinteFilho,
+  aoFalhar?: (erro: Error) => void,
+): () => void {
+  return onChildRemoved(ref(banco, caminho), (f) => ouvinte(f.key ?? '', f.val()), aoFalhar);
 }
 
 /**

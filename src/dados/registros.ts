@@ -21,6 +21,21 @@ export function ehMapa(valor: unknown): valor is Mapa {
  */
 export const proprio = (m: Mapa, chave: string): unknown => (Object.hasOwn(m, chave) ? m[chave] : undefined);
 
+/**
+ * A node read as a map. The SDK hands a map whose keys are 0, 1, 2… back as a
+ * list (with null where a key is missing); it is the same node, so it is read
+ * as the map of its filled positions. Anything else is not a map.
+ */
+export function comoMapa(valor: unknown): Mapa | undefined {
+  if (ehMapa(valor)) return valor;
+  if (!Array.isArray(valor)) return undefined;
+  const m: Mapa = {};
+  valor.forEach((v, i) => {
+    if (v !== null && v !== undefined) m[String(i)] = v;
+  });
+  return m;
+}
+
 function exigirMapa(m: unknown, nome: string): Mapa {
   if (!ehMapa(m)) throw new ErroConversao(nome, 'objeto', m);
   return m;

@@ -29,6 +29,8 @@ import { TituloDaBarra } from '../servicos/BarraDaPagina';
 import { FaixaSemConexao } from '../servicos/FaixaSemConexao';
 import { vigiarReconexao } from './verificarAoReconectar';
 import './mainPage.css';
+import { fecharTecladoAoArrastar } from '../servicos/teclado';
+import { vigiarSessao } from '../autenticacao';
 
 const ID_CONTEUDO = 'conteudo-inicio';
 
@@ -134,6 +136,8 @@ export default function MainPage() {
     const pararVigia = vigiarBloqueio(c, nav);
     // What the start could not check offline is checked when the connection returns.
     const pararReconexao = vigiarReconexao(c, nav);
+    // Reads refused because the sign-in is gone: signed in again, or told and logged out.
+    const pararSessao = vigiarSessao(c, nav);
     // The messages' listener starts after the menu is painted: its first answer holds every message.
     let pararAvisos: (() => void) | undefined;
     const cancelarAvisos = depoisDaPrimeiraPintura(() => {
@@ -147,6 +151,7 @@ export default function MainPage() {
       ativa = false;
       pararAquecidas?.();
       pararVigia();
+      pararSessao();
       pararReconexao();
       cancelarAvisos();
       pararAvisos?.();
@@ -194,7 +199,7 @@ export default function MainPage() {
         <IonContent
           className="inicio-conteudo"
           scrollEvents
-          onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+          onIonScrollStart={fecharTecladoAoArrastar}
         >
           <Cabecalho />
           <div className="inicio-espaco" />

@@ -59,8 +59,12 @@ function LinhaChave({
   );
 }
 
+/** The colour in use, by its palette; -1 before any colour was applied. */
+const indiceDaCorAtual = (paleta: unknown) => controlador().coresDisponiveis.findIndex((op) => op.paleta === paleta);
+
 function OpcoesDeCores({ aoEscolher }: { aoEscolher: (i: number) => void }) {
   const c = controlador();
+  const atual = indiceDaCorAtual(c.corTema);
   return (
     <ul role="listbox" className="setup-opcoes-cores" aria-label="Cores do tema">
       {c.coresDisponiveis.map((op, i) => (
@@ -68,7 +72,7 @@ function OpcoesDeCores({ aoEscolher }: { aoEscolher: (i: number) => void }) {
           <button
             type="button"
             role="option"
-            aria-selected={false}
+            aria-selected={i === atual}
             className="setup-opcao-cor"
             data-testid={`cor-${i}`}
             aria-label={op.nome}
@@ -86,6 +90,7 @@ function OpcoesDeCores({ aoEscolher }: { aoEscolher: (i: number) => void }) {
 function ListaDeCores() {
   const c = controlador();
   const [aberta, setAberta] = useState(false);
+  const atual = c.coresDisponiveis[indiceDaCorAtual(useControlador((s) => s.corTema))];
   const abrir = (evento: Event) => {
     if (aberta) return;
     setAberta(true);
@@ -104,10 +109,13 @@ function ListaDeCores() {
       className="setup-lista-cores"
       aria-haspopup="listbox"
       aria-expanded={aberta}
-      aria-label="Escolha a cor do tema"
+      aria-label={atual ? `Escolha a cor do tema: ${atual.nome}` : 'Escolha a cor do tema'}
       data-testid="lista-cores"
+      data-cor={atual?.nome}
       onClick={(e) => abrir(e.nativeEvent)}
     >
+      {/* The colour in use, as in the list it opens. */}
+      {atual && <span className="setup-cor-atual" style={{ background: css(atual.paleta[500]) }} aria-hidden="true" />}
       <IonIcon icon={caretDown} aria-hidden="true" />
     </button>
   );

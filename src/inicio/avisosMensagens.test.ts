@@ -4,6 +4,7 @@ import { camadaFalsa } from '../testes/bancoFalso';
 import { novoControlador } from '../testes/integracao';
 import { umaMensagem } from '../testes/registros';
 import { mensagemParaAviso, ouvirAvisosDeMensagens, type DependenciasAvisos } from './avisosMensagens';
+import { avisosPush, fecharTodosAvisosPush, mostrarAvisoPush } from '../servicos/avisosPush';
 
 beforeAll(() => configurarDiagnostico({ ativo: false }));
 
@@ -103,5 +104,37 @@ describe('ouvirAvisosDeMensagens', () => {
     expect(cancelar).toHaveBeenCalledOnce();
     chegar('a', msg({}));
     expect(d.mostrar).not.toHaveBeenCalled();
+  });
+});
+
+describe('the notices follow the messages', () => {
+  it('a message read elsewhere or deleted loses its notice; a reset of the whole conversation leaves one notice per unread message', async () => {
+    const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria() });
+    c.dadosUser = { grupo: 'portaria' };
+    c.estadoDasRequisicoes = 'finalized';
+    const ouvintes: Record<string, (k: string, v: unknown) => void> = {};
+    const guardar = (nome: string) => async (_b: unknown, _c: string, o: (k: string, v: unknown) => void) => ((ouvintes[nome] = o), () => undefined);
+    (c as { banco: CamadaBanco }).banco = camadaFalsa({ ouvirAdicionado: guardar('add'), ouvirAlterado: guardar('alt'), ouvirRemovido: guardar('rem') });
+    fecharTodosAvisosPush();
+    const parar = ouvirAvisosDeMensagens(c, { conversaAberta: () => false, mostrar: mostrarAvisoPush, abrirConversa: () => undefined });
+    await vi.waitFor(() => expect(Object.keys(ouvintes).sort()).toEqual(['add', 'alt', 'rem']));
+    const abertos = () => avisosPush.getState().lista.map((a) => a.corpo);
+
+    ouvintes.add('a', msg({ mensagem: 'Um' }));
+    ouvintes.add('b', msg({ mensagem: 'Dois' }));
+    ouvintes.add('b', msg({ mensagem: 'Dois' })); // delivered again: still one
+    expect(abertos()).toEqual(['Um', 'Dois']);
+    ouvintes.alt('a', msg({ mensagem: 'Um', lida: true }));
+    expect(abertos()).toEqual(['Dois']);
+    // Twice what the demo reset does: every message replaced by new keys.
+    for (const rodada of [1, 2]) {
+      ouvintes.rem(rodada === 1 ? 'b' : 'b1', null);
+      ouvintes.rem(rodada === 1 ? 'a' : 'a1', null);
+      ouvintes.add(`a${rodada}`, msg({ mensagem: 'Um' }));
+      ouvintes.add(`b${rodada}`, msg({ mensagem: 'Dois' }));
+    }
+    expect(abertos()).toEqual(['Um', 'Dois']);
+    parar();
+    fecharTodosAvisosPush();
   });
 });

@@ -5,7 +5,7 @@ import type { Paleta } from '../controle/cores';
 import { registrar } from '../dados/diagnostico';
 import { Mensagem } from '../dados/registros';
 import { CAMINHO_CONVERSA } from './caminhos';
-import { GRUPO_AVISOS_CONVERSA } from '../servicos/avisosPush';
+import { fecharAvisoDoAssunto, GRUPO_AVISOS_CONVERSA } from '../servicos/avisosPush';
 
 export const prefixoTituloAviso = 'Mensagen recebida de ';
 export const GRUPO_CONVERSA = GRUPO_AVISOS_CONVERSA;
@@ -26,12 +26,15 @@ export function mensagemParaAviso(chave: string, valor: unknown, setorDoUsuario:
 
 export interface DependenciasAvisos {
   conversaAberta: () => boolean;
-  mostrar: (titulo: string, corpo: string | undefined, paleta: Paleta, aoTocar: () => void, grupo: string) => void;
+  mostrar: (titulo: string, corpo: string | undefined, paleta: Paleta, aoTocar: () => void, grupo: string, assunto: string) => void;
   abrirConversa: () => void;
+  /** The message `chave` was read or deleted: its notice goes. */
+  fechar?: (grupo: string, chave: string) => void;
 }
 
 /** Starts listening on the client database; the returned function stops it. */
 export function ouvirAvisosDeMensagens(c: ControladorGeral, d: DependenciasAvisos): () => void {
+  const fechar = d.fechar ?? fecharAvisoDoAssunto;
   return c.banco.ouvirFilhos(CAMINHO_CONVERSA, {
     aoAdicionar: (chave, valor) => {
       // A logout has begun: nothing more for this operator, even if the page is still up.
@@ -47,7 +50,13 @@ export function ouvirAvisosDeMensagens(c: ControladorGeral, d: DependenciasAviso
         },
         // The conversation shows them all: one tap there closes every one of them.
         GRUPO_CONVERSA,
+        chave,
       );
     },
+    // Read elsewhere, or deleted (a reset of the demo replaces every message): nothing left to announce.
+    aoAlterar: (chave, valor) => {
+      if (!mensagemParaAviso(chave, valor, c.setorDoUsuario())) fechar(GRUPO_CONVERSA, chave);
+    },
+    aoRemover: (chave) => fechar(GRUPO_CONVERSA, chave),
   });
 }

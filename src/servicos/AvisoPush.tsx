@@ -1,9 +1,10 @@
 // The top notices on screen: one stack, the newest in front with the count of
-// the others. It sits below the current page's bar (never over its controls),
-// under every dialog and popover, and steps aside while the drawer is open.
+// the others. It sits below the current page's bar, under every dialog and
+// popover, and steps aside while the drawer is open. The page content moves down
+// by the notice's height, so no control of the page is ever under it.
 import { IonIcon } from '@ionic/react';
 import { close, notifications } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { css, paletas } from '../controle/cores';
 import { avisosPush, fecharTodosAvisosPush, tocarAvisoPush } from './avisosPush';
@@ -54,11 +55,38 @@ function useLugar(ativo: boolean) {
   return lugar;
 }
 
+/** Read by the pages' content (avisoPush.css): the room the notice takes below the bar. */
+const VARIAVEL_ESPACO = '--aviso-topo-espaco';
+
+/** While the notice is on screen, the pages' content starts below it. */
+function useEspacoNaPagina(caixa: HTMLElement | null) {
+  useLayoutEffect(() => {
+    const raiz = document.documentElement;
+    if (!caixa) {
+      raiz.style.removeProperty(VARIAVEL_ESPACO);
+      return;
+    }
+    const medir = () => {
+      const altura = caixa.hidden ? 0 : caixa.getBoundingClientRect().height;
+      raiz.style.setProperty(VARIAVEL_ESPACO, altura > 0 ? `${Math.ceil(altura) + 2 * MARGEM_PX}px` : '0px');
+    };
+    medir();
+    const observador = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(medir);
+    observador?.observe(caixa);
+    return () => {
+      observador?.disconnect();
+      raiz.style.removeProperty(VARIAVEL_ESPACO);
+    };
+  }, [caixa]);
+}
+
 export function AvisoPush() {
   const lista = useStore(avisosPush, (s) => s.lista);
   const retidos = useStore(avisosPush, (s) => s.retidos > 0);
   const { abaixoDaBarra, gavetaAberta } = useLugar(lista.length > 0 && !retidos);
+  const [caixa, setCaixa] = useState<HTMLDivElement | null>(null);
   const aviso = lista.at(-1);
+  useEspacoNaPagina(aviso && !retidos && !gavetaAberta ? caixa : null);
   if (!aviso || retidos) return null;
   const quantidade = lista.length;
   const estilo = {
@@ -70,6 +98,7 @@ export function AvisoPush() {
   return (
     <div
       key={aviso.id}
+      ref={setCaixa}
       className={quantidade > 1 ? 'aviso-topo aviso-topo-pilha' : 'aviso-topo'}
       role="status"
       aria-live="polite"

@@ -55,6 +55,18 @@ describe('atualizarDadosUsuario', () => {
     expect(linhas).toContain('------------------->  atualizando estado de bloqueio para true');
   });
 
+  it('the blocked flag is written to the log when it changes, not at every refresh', async () => {
+    const { c, leituras } = montar();
+    for (const bloqueado of [false, false, false, false, true, true, false]) {
+      const p = atualizarDadosUsuario(c, true);
+      leituras.at(-1)!.responder({ Nome: 'Ana', bloqueado, grupo: 'portaria' });
+      await p;
+    }
+    expect(linhas.filter((l) => l.includes('atualizando estado de bloqueio'))).toEqual(
+      ['false', 'true', 'false'].map((v) => `------------------->  atualizando estado de bloqueio para ${v}`),
+    );
+  });
+
   it('an empty record brings back the stored copy of the state', async () => {
     const { c, leituras } = montar({ dadosUser: { Nome: 'Do disco' }, nomeProjeto: 'Residencial Aurora', password: 'x' });
     const p = atualizarDadosUsuario(c, true);

@@ -7,6 +7,9 @@ import { registrar } from '../dados/diagnostico';
 
 export const caminhoRegistroUsuario = (uid: string) => `administradores/${uid}`;
 
+/** The blocked flag last written to the diagnostic log, per controller. */
+const ultimoBloqueioEscrito = new WeakMap<ControladorGeral, boolean | null>();
+
 /**
  * What the refresh learned: the record read ('atualizado'), the database said
  * there is none ('ausente'), or no answer came ('falhou': the record held is
@@ -47,7 +50,11 @@ export async function atualizarDadosUsuario(c: ControladorGeral, forcar = false)
   const bloqueado = registro.bloqueado;
   // Absent means "not blocked" for every reader; the observable holds a plain flag.
   c.usuarioBloqueado = bloqueado ?? false;
-  registrar('------------------->  atualizando estado de bloqueio para ', bloqueado ?? null);
+  // One sign-in refreshes the record four times: the line is written when the flag changes, not four times over.
+  if (!ultimoBloqueioEscrito.has(c) || ultimoBloqueioEscrito.get(c) !== (bloqueado ?? null)) {
+    ultimoBloqueioEscrito.set(c, bloqueado ?? null);
+    registrar('------------------->  atualizando estado de bloqueio para ', bloqueado ?? null);
+  }
   void c.salvarDados();
   return 'atualizado';
 }

@@ -21,6 +21,8 @@ export interface AvisoPushAberto {
    * closes them all, since that place shows every one of them.
    */
   grupo?: string;
+  /** What the notice is about (a message's key): one notice per subject, closed when the subject goes. */
+  assunto?: string;
 }
 
 /** `retidos`: how many pages want the screen clear (the QR code shown to a gate reader); the notices wait. */
@@ -43,6 +45,11 @@ export const GRUPO_AVISOS_CONVERSA = 'conversa';
 export function fecharAvisosDoGrupo(grupo: string): void {
   remover((a) => a.grupo === grupo);
 }
+
+/** Closes the notice about `assunto` in `grupo` (the message was read or deleted). */
+export function fecharAvisoDoAssunto(grupo: string, assunto: string): void {
+  remover((a) => a.grupo === grupo && a.assunto === assunto);
+}
 export const DURACAO_AVISO_PUSH_MS = 600_000;
 
 let proximo = 1;
@@ -64,9 +71,12 @@ export function mostrarAvisoPush(
   tema: Paleta,
   aoTocar?: () => void,
   grupo?: string,
+  assunto?: string,
 ): number {
+  // The same subject again (the database delivered the message anew): the old notice gives way.
+  if (assunto !== undefined && grupo !== undefined) fecharAvisoDoAssunto(grupo, assunto);
   const id = proximo++;
-  const aviso: AvisoPushAberto = { id, titulo, corpo, fundo: css(tema[100]), texto: css(tema[900]), aoTocar, grupo };
+  const aviso: AvisoPushAberto = { id, titulo, corpo, fundo: css(tema[100]), texto: css(tema[900]), aoTocar, grupo, assunto };
   relogios.set(
     id,
     setTimeout(() => fecharAvisoPush(id), DURACAO_AVISO_PUSH_MS),

@@ -2,7 +2,7 @@
 // that are names of Object's members, "__proto__", emoji, accents, 768 bytes,
 // numbers and spaces: the valid record still shows and still works, the odd keys
 // are plain records too, and nothing is read from a prototype.
-import { CHAVES_HOSTIS, comChavesHostis, comProtoHerdado } from './chavesHostis';
+import { CHAVES_HOSTIS, comChavesHostis, comProtoHerdado, emLista } from './chavesHostis';
 import { camadaFalsa } from './bancoFalso';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import { Mensagem, Morador, Operador, type Mapa } from '../dados/registros';
@@ -13,7 +13,7 @@ import { carregarDetalhe, carregarEquipamentos, equipamentosDe } from '../portar
 import { ListaDeMensagens } from '../portaria/conversa/listaDeMensagens';
 import { mensagemParaAviso } from '../inicio/avisosMensagens';
 import { listarPresentes, filtrarPresentes } from '../portaria/presentes/presentes';
-import { listaSemCodigo, normalizarMapa, removerMeuPrimeiroQRCodePreGerado, type DependenciasQR } from '../inicio/qrcode/codigos';
+import { listaSemCodigo, normalizarMapa, obterCodigoQR, removerMeuPrimeiroQRCodePreGerado, type DependenciasQR } from '../inicio/qrcode/codigos';
 
 beforeAll(() => configurarDiagnostico({ ativo: false }));
 
@@ -122,5 +122,72 @@ describe.each(FORMAS)('hostile keys, %s', (_nome, forma) => {
   it("the operator's record: members are its own", () => {
     const op = Operador.deMapa(forma(comChavesHostis({ Nome: 'Porteiro', grupo: 'portaria' }, (k) => ({ Nome: k, permiteUsarScanner: true, bloqueado: true }))));
     expect(op).toMatchObject({ Nome: 'Porteiro', grupo: 'portaria', bloqueado: undefined, permiteUsarScanner: undefined });
+  });
+});
+
+// The same readers when a branch's keys are 0, 1, 2…: the SDK gives a list, the
+// node is still a map of its filled positions.
+describe('list-shaped branches', () => {
+  const porta = { nome: 'Portão', ip: '10.0.0.1', vivo: 'agora', timestamp: AGORA };
+  const casos: [string, (lidos: Record<string, unknown>) => Promise<unknown>, Record<string, unknown>, unknown][] = [
+    [
+      'residents',
+      async (r) => Object.keys((await criarDiretorioMoradores({ banco: () => lendo(r) }).lerMoradores()) ?? {}),
+      { moradores: emLista({ Nome: 'Ana', Casa: '101' }, { Nome: 'Bia', Casa: '102' }) },
+      ['0', '2'],
+    ],
+    [
+      'heartbeats and the detail',
+      async (r) => [
+        (await carregarEquipamentos(lendo(r), () => AGORA)).equipamentos.map((e) => e.chave),
+        await carregarDetalhe(lendo(r), 'Portão', '10.0.0.1', () => AGORA),
+      ],
+      { 'hardware/EVENTOS/hardwareMngr/VIVO': emLista({ ...porta, nome: 'Garagem' }, porta), 'hardware/EVENTOS/hardwareMngr/ERRO/2': { erro: 'Motor parado', hora: '10:00' } },
+      [['0', '2'], expect.objectContaining({ nome: 'Portão', erro: 'Motor parado' })],
+    ],
+    [
+      'presences',
+      async (r) => (await listarPresentes({ banco: lendo(r), configGeral: undefined, agora: () => AGORA })).map((p) => p.chave),
+      { 'controleFluxo/visitantes': emLista({ entrada: { nome: 'Bia', casa: '101', timestamp: AGORA - 1000 }, saida: { timestamp: 0 } }) },
+      ['visitante/0'],
+    ],
+    [
+      'the conversation',
+      async (r) => {
+        const leitura = await lendo(r).consultarRamo('mensagens/administracaoPortaria');
+        return leitura.estado === 'presente' ? new ListaDeMensagens('portaria').carregar(leitura.valor).map((m) => m.id) : leitura.estado;
+      },
+      { 'mensagens/administracaoPortaria': emLista({ Nome: 'Adm', lida: false, origem: 'administracao', destino: 'portaria', mensagem: 'Oi', timestamp: AGORA }) },
+      ['0'],
+    ],
+  ];
+  it.each(casos)('%s', async (_nome, ler, ramos, esperado) => {
+    expect(await ler(ramos)).toEqual(esperado);
+  });
+
+  it('the QR record and "pre.dat": a list-shaped record is written back whole, a list-shaped file gives its codes', async () => {
+    const arquivos = new Map([['pre.dat', JSON.stringify(emLista({ chave: 'ZLaaaaa', timestamp: '1' }, { chave: 'ZLbbbbb', timestamp: '1' }))]]);
+    const escritas: [string, unknown][] = [];
+    const banco = camadaFalsa({
+      lerUmaVez: async () => ['outro', 'membro'],
+      gravar: async (_b, caminho, valor) => void escritas.push([caminho, valor]),
+    });
+    const d = {
+      arquivos: {
+        existe: async (n: string) => arquivos.has(n),
+        lerTexto: async (n: string) => arquivos.get(n)!,
+        gravarTexto: async (n: string, t: string) => void arquivos.set(n, t),
+      },
+      banco,
+      uid: () => 'u1',
+      atualizarUsuario: async () => undefined,
+      bloqueado: () => false,
+      agora: () => AGORA,
+      gerarCodigo: () => 'ZLnovo1',
+    } as unknown as DependenciasQR;
+    expect(await obterCodigoQR(d)).toBe('ZLaaaaa');
+    expect(escritas).toHaveLength(1);
+    expect(escritas[0][1]).toMatchObject({ 0: 'outro', 1: 'membro', meusQRCodePreGerados: { 0: { chave: 'ZLaaaaa' }, 1: { chave: 'ZLbbbbb' } } });
+    expect(listaSemCodigo(emLista({ chave: 'ZLaaaaa', timestamp: '1' }, { chave: 'ZLbbbbb', timestamp: '1' }), 'ZLaaaaa').map((e) => e.chave)).toEqual(['ZLbbbbb']);
   });
 });

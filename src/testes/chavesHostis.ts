@@ -44,3 +44,9 @@ export function comProtoHerdado(m: Record<string, unknown>): Record<string, unkn
   if (typeof p === 'object' && p !== null) Object.setPrototypeOf(c, p);
   return c;
 }
+
+/**
+ * A branch whose keys are 0, 1, 2…, as the SDK hands it over: a list, with null
+ * where a key is missing (here "1").
+ */
+export const emLista = <T>(primeiro: T, ...outros: T[]): (T | null)[] => [primeiro, null, ...outros];

@@ -3,7 +3,7 @@
 // record, and withdrawn when shown no longer. A code is a gate pass: it is drawn
 // from the cryptographic random source.
 import { registrar } from '../../dados/diagnostico';
-import { ehMapa, proprio, type Mapa } from '../../dados/registros';
+import { comoMapa, ehMapa, proprio, type Mapa } from '../../dados/registros';
 import type { LeituraRamo } from '../../dados/bancoDeDados';
 import { segmentoDoUsuario } from '../caminhos';
 
@@ -70,13 +70,9 @@ const ehEntrada = (v: unknown): v is EntradaCodigo => ehMapa(v) && Object.hasOwn
  * with holes or foreign members would otherwise shift codes onto the wrong places.
  */
 export function normalizarMapa(valor: unknown): MapaCodigos {
-  const fonte: [number, unknown][] = Array.isArray(valor)
-    ? valor.map((v, i) => [i, v])
-    : ehMapa(valor)
-      ? Object.entries(valor)
-          .filter(([k]) => /^\d+$/.test(k))
-          .map(([k, v]) => [Number(k), v])
-      : [];
+  const fonte: [number, unknown][] = Object.entries(comoMapa(valor) ?? {})
+    .filter(([k]) => /^\d+$/.test(k))
+    .map(([k, v]) => [Number(k), v]);
   const entradas = fonte
     .sort((a, b) => a[0] - b[0])
     .map(([, v]) => v)
@@ -113,7 +109,7 @@ async function lerMapaLocal(d: DependenciasQR): Promise<MapaCodigos> {
   try {
     if (!(await d.arquivos.existe(ARQUIVO_CODIGOS))) return {};
     const valor = JSON.parse(await d.arquivos.lerTexto(ARQUIVO_CODIGOS)) as unknown;
-    if (!ehMapa(valor)) registrar('"pre.dat" não contém um mapa; começando uma lista nova');
+    if (!comoMapa(valor)) registrar('"pre.dat" não contém um mapa; começando uma lista nova');
     return normalizarMapa(valor);
   } catch (e) {
     // The published codes are replaced at the next refill anyway.
@@ -163,14 +159,10 @@ export const ERRO_234 = 'ERRO 234 - Favor verificar sua conexão de rede';
 
 /** The published list without `codigo` and without empty items, order kept. */
 export function listaSemCodigo(publicados: unknown, codigo: string): EntradaCodigo[] {
-  const itens = Array.isArray(publicados)
-    ? publicados
-    : ehMapa(publicados)
-      ? Object.entries(publicados)
-          .filter(([k]) => /^\d+$/.test(k))
-          .sort((a, b) => Number(a[0]) - Number(b[0]))
-          .map(([, v]) => v)
-      : [];
+  const itens = Object.entries(comoMapa(publicados) ?? {})
+    .filter(([k]) => /^\d+$/.test(k))
+    .sort((a, b) => Number(a[0]) - Number(b[0]))
+    .map(([, v]) => v);
   const lista: EntradaCodigo[] = [];
   for (const item of itens) {
     if (!ehMapa(item)) continue;

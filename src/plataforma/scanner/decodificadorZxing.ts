@@ -18,6 +18,7 @@ import {
   type Result,
 } from '@zxing/library';
 import type { Decodificador } from './web';
+import { registrar } from '../../dados/diagnostico';
 
 // The symbologies carriers print on labels, plus QR and Data Matrix.
 const lineares = [
@@ -88,6 +89,29 @@ class LeitorEtiquetas implements Reader {
 
 /** The reader the web scanner decodes frames with; exported for the round-trip test. */
 export const criarLeitorEtiquetas = (): Reader => new LeitorEtiquetas();
+
+// The library prints to the console, stacks included, for what is routine here: a
+// camera track that cannot list its capabilities (a canvas, some virtual cameras:
+// no torch, then), and a play() interrupted by the next stream (the label reader
+// opens and closes the camera). Same answers, quietly; the diagnostic log keeps them.
+BrowserCodeReader.mediaStreamIsTorchCompatibleTrack = (faixa: MediaStreamTrack) => {
+  try {
+    return 'torch' in faixa.getCapabilities();
+  } catch {
+    return false;
+  }
+};
+BrowserCodeReader.tryPlayVideo = async (video: HTMLVideoElement) => {
+  if (video?.ended) return false;
+  if (BrowserCodeReader.isVideoPlaying(video)) return true;
+  try {
+    await video.play();
+    return true;
+  } catch (e) {
+    registrar('câmera: o vídeo não começou: ', e);
+    return false;
+  }
+};
 
 export const decodificadorZxing: Decodificador = {
   async iniciar(stream, video, aoLer) {

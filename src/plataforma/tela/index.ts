@@ -8,11 +8,16 @@ export async function statusBarTransparente(): Promise<void> {
   await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => undefined); // iOS has no colour call
 }
 
-/** Portrait only. Browsers refuse the lock outside full screen; that is not an error for us. */
+/**
+ * Portrait, up or down. On a phone the native projects declare both (Android's
+ * "sensorPortrait", iOS's two portrait orientations): the plugin's lock could only
+ * pin one of them. Browsers refuse the lock outside full screen; that is not an error for us.
+ */
 export async function travarRetrato(): Promise<void> {
+  if (ehNativo()) return;
   try {
     await ScreenOrientation.lock({ orientation: 'portrait' });
   } catch {
-    if (ehNativo()) throw new Error('não foi possível travar a orientação em retrato');
+    // Outside full screen the browser keeps the page as it is.
   }
 }

@@ -15,10 +15,11 @@ import { ROTAS } from '../../controle/nomesDeRotas';
 import { PaginaPorAbertura } from '../../controle/PaginaPorAbertura';
 import { gerarChaveNova } from '../../dados/chaves';
 import type { Mapa } from '../../dados/registros';
-import { lerCodigoDeBarras, mensagemErroScanner, SCAN_CANCELADO } from '../../plataforma/scanner';
+import { lerCodigoDeBarras, mensagemErroScanner } from '../../plataforma/scanner';
 import { mostrarAviso, mostrarErro, pedirConfirmacao } from '../../servicos/avisos';
 import { indigoMaterial } from '../../controle/cores';
 import { removerMarcacao } from '../comum/removerMarcacao';
+import { textoDaLeitura } from './leituraDoCampo';
 import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCodigo';
 import { converterMorador, copiaAtualMoradores, lerMoradores, linhasDoDiretorio, useEscolherMorador } from '../moradores';
 import {
@@ -102,9 +103,8 @@ function ScannerEncomendas() {
       await mostrarErro(null, 'ERRO', mensagemErroScanner(e));
       return;
     }
-    if (lido === SCAN_CANCELADO || lido === '') return;
-    const limpo = removerMarcacao(lido);
-    definir(i, limpo, limpo);
+    const limpo = textoDaLeitura(lido);
+    if (limpo !== undefined) definir(i, limpo, limpo);
   }
 
   /** A code read on a label goes into the first empty field, unless a field already has it. */
@@ -229,14 +229,16 @@ function ScannerEncomendas() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="encomendas-conteudo">
-        {carregando ? (
+        {/* The spinner lies over the form, which keeps its place while hidden: nothing moves when it goes. */}
+        {carregando && (
           <div className="encomendas-carregando">
             <IonSpinner name="circular" color="primary" aria-label="Aguarde" />
           </div>
-        ) : !scannerPermitido ? (
+        )}
+        {!scannerPermitido ? (
           <p className="encomendas-sem-permissao">Voce não possui permissões para acessar esta funcionalidade.</p>
         ) : (
-          <div className="encomendas-coluna">
+          <div className="encomendas-coluna" data-carregando={carregando || undefined}>
             <div className="encomendas-rolagem">
               {Object.keys(diretorio).length === 0 ? (
                 // Nothing to compare a label with: said here, instead of a camera that could only fail.

@@ -28,12 +28,12 @@ import {
   type Presente,
 } from './presentes';
 import './presentes.css';
+import { fecharTecladoAoArrastar } from '../../servicos/teclado';
 
 export const TEXTO_RECUSA = 'Voce não possui permissões para acessar esta funcionalidade.';
 export const TEXTO_NINGUEM = 'Não existem prestadores ou visitantes no condomínio.';
 
 const nada = () => {};
-const soltarTeclado = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 const lerDoControlador = () => {
   const c = controlador();
@@ -158,7 +158,7 @@ function Presentes() {
   const { aviso } = estado;
   const conteudoDaPagina = useMemo(
     () => (
-      <IonContent ref={conteudo} className="presentes-conteudo" scrollEvents onIonScrollStart={soltarTeclado}>
+      <IonContent ref={conteudo} className="presentes-conteudo" scrollEvents onIonScrollStart={fecharTecladoAoArrastar}>
         {!permitido ? (
           <p className="presentes-recusa">{TEXTO_RECUSA}</p>
         ) : (
