@@ -109,7 +109,7 @@ describe('ouvirAvisosDeMensagens', () => {
 
 describe('the notices follow the messages', () => {
   it('a message read elsewhere or deleted loses its notice; a reset of the whole conversation leaves one notice per unread message', async () => {
-    const c = new ControladorGeral({ loja: lojaEmMemoria(), arquivos: arquivosEmMemoria() });
+    const c = novoControlador();
     c.dadosUser = { grupo: 'portaria' };
     c.estadoDasRequisicoes = 'finalized';
     const ouvintes: Record<string, (k: string, v: unknown) => void> = {};
