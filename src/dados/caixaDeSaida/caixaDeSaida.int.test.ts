@@ -8,7 +8,7 @@ import { criarCifra } from '../../plataforma/armazenamento/cifra';
 import { abrirRegras, namespaceNovo } from '../../testes/bancoDeTeste';
 import { admin, backend } from '../../testes/integracao';
 import { gerarChaveNova } from '../chaves';
-import { apagarApp, ficarOffline, gravar, gravarSeAusente, iniciarApp, obterAuth, obterBanco, ouvirConexao, type BancoFirebase } from '../firebase';
+import { apagarApp, ficarOffline, gravar, gravarSeAusente, iniciarApp, lerUmaVez, obterAuth, obterBanco, ouvirConexao, type BancoFirebase } from '../firebase';
 import { criarCaixaDeSaida, type CaixaDeSaida } from './caixaDeSaida';
 import { abrirDepositoIdb, type Deposito } from './deposito';
 
@@ -38,6 +38,7 @@ async function novaExecucao(deposito: () => Promise<Deposito>): Promise<{ caixa:
     cifra,
     enviar: gravar,
     enviarSeAusente: gravarSeAusente,
+    ler: lerUmaVez,
     observarConexao: ouvirConexao,
     contexto: () => ({ ...escopo, banco, autenticado: auth.currentUser?.uid === op.uid }),
   });
