@@ -1,3 +1,4 @@
+import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import { IonBackButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../servicos/ionic/IonButton';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
@@ -112,10 +113,12 @@ function CodigoDigitado({ entrada, bloqueado }: { entrada: EntradaMercadorias; b
 
 function Lista({ entrada }: { entrada: EntradaMercadorias }) {
   const { mercadorias, carregando } = useStore(entrada.estado);
+  const demorou = useDemora(carregando);
   if (carregando) {
     return (
       <div className="mercadorias-carregando" data-testid="lista-carregando">
         <IonSpinner name="crescent" color="primary" />
+        {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
       </div>
     );
   }
