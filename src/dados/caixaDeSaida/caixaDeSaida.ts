@@ -131,6 +131,8 @@ export interface CaixaDeSaida {
   aoMudar(fn: () => void): () => void;
   /** Counts again from the device store, without sending. */
   recontar(): Promise<EstadoCaixa>;
+  /** Stops watching the database handle in use, before it is deleted (change of client). */
+  soltarBanco(): void;
   /** Stops timers and listeners (tests, and a client change). */
   encerrar(): void;
 }
@@ -653,6 +655,11 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
     esquecer,
     despertar,
     encerrar,
+    soltarBanco() {
+      pararObservacao?.();
+      pararObservacao = undefined;
+      bancoObservado = undefined;
+    },
     aoMudar(fn) {
       ouvintes.add(fn);
       return () => void ouvintes.delete(fn);
