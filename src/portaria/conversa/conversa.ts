@@ -174,10 +174,7 @@ export class SessaoConversa {
         this.marcarLida(this.lista.aoAlterar(k, v));
         this.mudou(antes);
       },
-      aoFalhar: () => {
-        // A refused subscription may be tried again by the next send.
-        this.cancelar = undefined;
-      },
+      // A refused subscription is attached again by the database layer once signed in.
     });
   }
 
