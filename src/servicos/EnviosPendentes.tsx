@@ -3,6 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { caixaDeSaida, ESPERA_PAGINA_MS, textoPendentes, textoRecusados, useCaixaDeSaida } from '../controle/caixaDeSaida';
+import { useStore } from 'zustand';
+import { conexao } from '../controle/conexao';
 import { controlador } from '../controle/controlador';
 import { mostrarErro } from './avisos';
 import './enviosPendentes.css';
@@ -28,22 +30,25 @@ export const DURACAO_CONCLUIDOS_MS = 5000;
  * that were already waiting when the page came up) count: an ordinary send that
  * goes out at once is no news.
  */
-function useConcluidos(n: number, recusados: number): number {
+function useConcluidos(n: number, recusados: number, semConexao: boolean): number {
   const [concluidos, setConcluidos] = useState(0);
-  const a = useRef({ primeira: true, antes: 0, recusadosAntes: 0, desde: 0, saidos: 0 });
+  const a = useRef({ primeira: true, antes: 0, recusadosAntes: 0, desde: 0, saidos: 0, semConexao: false });
   useEffect(() => {
     const s = a.current;
     const agora = Date.now();
     if (n > 0 && s.antes === 0) {
       s.desde = s.primeira ? -Infinity : agora;
       s.saidos = 0;
+      s.semConexao = false;
     }
+    // Offline, the page said "kept on the device" at once: those count however soon they go.
+    if (n > 0 && semConexao) s.semConexao = true;
     if (n < s.antes) s.saidos += Math.max(0, s.antes - n - Math.max(0, recusados - s.recusadosAntes));
-    if (n === 0 && s.antes > 0 && s.saidos > 0 && agora - s.desde >= ESPERA_PAGINA_MS) setConcluidos(s.saidos);
+    if (n === 0 && s.antes > 0 && s.saidos > 0 && (s.semConexao || agora - s.desde >= ESPERA_PAGINA_MS)) setConcluidos(s.saidos);
     s.primeira = false;
     s.antes = n;
     s.recusadosAntes = recusados;
-  }, [n, recusados]);
+  }, [n, recusados, semConexao]);
   useEffect(() => {
     if (!concluidos) return;
     const t = setTimeout(() => setConcluidos(0), DURACAO_CONCLUIDOS_MS);
@@ -57,7 +62,8 @@ export function FaixaEnviosPendentes() {
   const n = useCaixaDeSaida((e) => e.pendentes);
   const recusados = useCaixaDeSaida((e) => e.recusados.length);
   const texto = textoPendentes(n);
-  const concluidos = useConcluidos(n, recusados);
+  const semConexao = useStore(conexao().estado, (e) => e.semConexao);
+  const concluidos = useConcluidos(n, recusados, semConexao);
   return (
     <>
       {concluidos > 0 && (
