@@ -372,7 +372,9 @@ async function principal(): Promise<number> {
     }
     await pagina.waitForTimeout(3000);
     outros = await contarOutros();
-    const recusadosNoInicio = await pagina.getByTestId('envios-recusados').count();
+    // Tasks the page had called kept and the database refused later: all of them were valid.
+    const botaoRecusados = pagina.getByTestId('envios-recusados');
+    const recusadosNoInicio = (await botaoRecusados.count()) ? Number(/\d+/.exec(await botaoRecusados.innerText())?.[0] ?? 1) : 0;
     await capturar(pagina, 'inicio-fim');
 
     let falhou = false;
@@ -383,7 +385,7 @@ async function principal(): Promise<number> {
       if (c.duplicados || c.perdidos || falsas) falhou = true;
     }
     console.log(`goods-entry batch: stored ${outros.lote} (log entries ${outros.registro}), page ${resLote}; message: stored ${outros.mensagem}, page ${resMensagem}`);
-    console.log(`refusals on the home page at the end: ${recusadosNoInicio}`);
+    console.log(`false refusals reported later on the home page (tasks): ${recusadosNoInicio}`);
     if (outros.lote !== 1 || outros.registro !== 1 || outros.mensagem !== 1 || resLote === 'erro' || resMensagem === 'erro' || recusadosNoInicio) falhou = true;
 
     console.log(`page results: enviado ${resultados.enviado} / guardado ${resultados.guardado} / erro ${resultados.erro}; reloads ${recargas}; browser reopened 1`);
