@@ -4,6 +4,7 @@ import { criarCaixaDeSaida, depositoEmMemoria } from '../../dados/caixaDeSaida';
 import { configurarDiagnostico } from '../../dados/diagnostico';
 import { enviarTarefa } from '../../controle/caixaDeSaida';
 import { ficarOffline, ficarOnline, gravar, iniciarApp, lerUmaVez, obterAuth, obterBanco, ouvirConexao, type BancoFirebase } from '../../dados/firebase';
+import { ConfigFirebase } from '../../dados/registros';
 import { criarCifra } from '../../plataforma/armazenamento/cifra';
 import { apiKeyDemo, operadorDemo } from '../../../servidor-local/semente';
 import { admin, backend, novoControlador } from '../../testes/integracao';
@@ -25,6 +26,9 @@ async function operador(op: typeof porteiro, grupo: string, nomeApp = `conversa-
   const banco = obterBanco(app);
   c.bancoSecundario = banco;
   c.dadosUser = { Nome: op.nome, grupo };
+  // Whom the app's send queues for: this client and this operator.
+  c.configFirebase = new ConfigFirebase({ projectId: NS });
+  c.dadosAutenticacao = { uid: op.uid };
   const escopo = { cliente: NS, operador: op.uid };
   const caixa = criarCaixaDeSaida<BancoFirebase>({
     abrirDeposito: async () => depositoEmMemoria(),
