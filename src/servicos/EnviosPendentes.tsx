@@ -6,16 +6,19 @@ import { caixaDeSaida, ESPERA_PAGINA_MS, textoPendentes, textoRecusados, useCaix
 import { useStore } from 'zustand';
 import { conexao } from '../controle/conexao';
 import { controlador } from '../controle/controlador';
+import { registrar } from '../dados/diagnostico';
 import { mostrarErro } from './avisos';
+import { textoDosRecusados } from './textosRecusados';
 import './enviosPendentes.css';
 
-/** A refusal that came after its page was gone: shown here once, with the database's text, then dropped. */
+/** Refusals that came after their page was gone: shown here, all in one dialog (the SDK's text went to the log), then dropped. */
 async function mostrarRecusados() {
   const caixa = caixaDeSaida(controlador());
   const lista = caixa.estado.getState().recusados;
   if (!lista.length) return;
-  const textos = [...new Set(lista.map((r) => r.erro || 'recusado pelo banco de dados'))];
-  await mostrarErro(null, 'ERRO', `${textoRecusados(lista.length)}:\n${textos.join('\n')}`);
+  for (const r of lista) registrar(`envio ${r.tarefa} recusado: ${r.erro}`);
+  const itens = await caixa.listarRecusados().catch(() => []);
+  await mostrarErro(null, 'ERRO', itens.length ? textoDosRecusados(itens) : `${textoRecusados(lista.length)}.`);
   for (const r of lista) await caixa.esquecer(r.tarefa);
 }
 

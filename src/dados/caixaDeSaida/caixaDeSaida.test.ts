@@ -325,6 +325,8 @@ describe('a refusal after a lost answer is read back at the item\'s own key', ()
     const r = await caixa.aguardar(tarefa, 500);
     expect(r.tipo).toBe(esperado);
     expect(caixa.estado.getState()).toMatchObject({ pendentes: 0, recusados: esperado === 'recusado' ? [{ tarefa }] : [] });
+    // What the porter is told was refused, decrypted.
+    expect((await caixa.listarRecusados()).map((i) => [i.caminho, i.valor])).toEqual(esperado === 'recusado' ? [[p.caminho, p.valor]] : []);
     // Nothing written over what the database holds.
     expect(b.gravados.get(p.caminho)).toEqual(noBanco);
   });

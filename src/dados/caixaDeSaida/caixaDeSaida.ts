@@ -127,6 +127,8 @@ export interface CaixaDeSaida {
    * ("mensagens/administracaoPortaria"), decrypted, in queue order.
    */
   listarPendentes(prefixo: string): Promise<ItemPendente[]>;
+  /** This operator's refused items, decrypted, in queue order: what the porter is told was refused. */
+  listarRecusados(): Promise<ItemPendente[]>;
   /** Called after every change of the store (this tab or another); returns the unsubscribe. */
   aoMudar(fn: () => void): () => void;
   /** Counts again from the device store, without sending. */
@@ -663,6 +665,21 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
     aoMudar(fn) {
       ouvintes.add(fn);
       return () => void ouvintes.delete(fn);
+    },
+    async listarRecusados() {
+      const ctx = deps.contexto();
+      if (!ctx) return [];
+      const itens: ItemPendente[] = [];
+      for (const r of await listar()) {
+        if (r.estado !== 'recusado' || r.cliente !== ctx.cliente || r.operador !== ctx.operador) continue;
+        try {
+          const p = await abrirItem(r);
+          itens.push({ tarefa: r.tarefa, caminho: p.caminho, valor: p.valor });
+        } catch {
+          // unreadable: reported by the sending pass
+        }
+      }
+      return itens;
     },
     async listarPendentes(prefixo) {
       const ctx = deps.contexto();

@@ -20,7 +20,7 @@ describe('textosDoResultado', () => {
     ['refused, renamed', [recusa([2])], { nomeMudou: true }, [['ERRO', expect.stringContaining('o nome deste operador mudou no cadastro; saia e entre de novo')]]],
     ['refused, resident gone', [recusa([0])], { moradorNoCadastro: () => false }, [['ERRO', expect.stringContaining('o morador não está mais no cadastro de moradores; escolha o morador de novo')]]],
     ['refused, value', [recusa([0])], {}, [['ERRO', expect.stringContaining('o banco de dados não aceitou os dados do aviso; confira os códigos')]]],
-    ['nobody signed in', [recusa([0], 'm1', 'semOperador')], {}, [['ERRO', expect.stringContaining('nenhum operador está conectado neste aparelho; entre de novo')]]],
+    ['nobody signed in', [recusa([0], 'm1', 'semOperador')], {}, [['ERRO', expect.stringContaining('nenhum operador conectado neste aparelho; entre de novo')]]],
     ['two refusals: one dialog listing both', [recusa([0], 'm1'), recusa([0], 'm2')], { moradorNoCadastro: (k) => k === 'm1' },
       [['ERRO', 'O banco de dados recusou 2 avisos:\n• Casa 12B / Ana Souza, encomenda X1: o banco de dados não aceitou os dados do aviso; confira os códigos.\n• Casa 12B / Ana Souza, encomenda X1: o morador não está mais no cadastro de moradores; escolha o morador de novo.\nO código continua no campo.']]],
     ['not sent, no refusal', [t({ falhos: [1] })], {},

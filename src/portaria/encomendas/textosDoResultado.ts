@@ -1,6 +1,6 @@
 // What the porter reads after "Notificar morador": made from the result alone,
 // so every case can be checked without the page.
-import { TEXTO_GUARDADO } from '../../controle/caixaDeSaida';
+import { TEXTO_GUARDADO, TEXTO_SEM_OPERADOR } from '../../controle/caixaDeSaida';
 import type { MotivoRecusa } from '../../dados/caixaDeSaida';
 import type { AvisosDoMorador, MoradorEscolhido } from './notificarMorador';
 
@@ -20,7 +20,7 @@ export interface Dialogo {
 }
 
 function motivo(m: MotivoRecusa | undefined, chave: string, s: SituacaoDoOperador): string {
-  if (m === 'semOperador') return 'nenhum operador está conectado neste aparelho; entre de novo';
+  if (m === 'semOperador') return `${TEXTO_SEM_OPERADOR}; entre de novo`;
   if (m === 'naoGuardado') return 'não foi possível guardar no aparelho; confira o espaço livre do telefone';
   if (s.bloqueado) return 'este operador está bloqueado; fale com a administração';
   if (!s.podeUsarScanner) return 'este operador não tem permissão para usar o scanner de encomendas; fale com a administração';
