@@ -31,7 +31,7 @@ import { executorPelaCaixa } from './executorCaixa';
 import { conexao } from '../../controle/conexao';
 import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import { registrar } from '../../dados/diagnostico';
-import { textosDoResultado } from './textosDoResultado';
+import { situacaoLidaAgora, textosDoResultado } from './textosDoResultado';
 import './scannerEncomendas.css';
 
 const VAZIOS = ['', '', ''] as const;
@@ -178,12 +178,17 @@ function ScannerEncomendas() {
     const falhos = camposNaoEnviados(r.tarefas);
     for (const t of r.tarefas) if (t.erro) registrar(`aviso recusado para ${t.chaveMorador}: ${t.erro}`);
     const nome = c.dadosUser?.Nome;
-    const dialogos = textosDoResultado(r.tarefas, escolhido, codigos, {
+    const guardada = {
       bloqueado: c.usuarioBloqueado || c.dadosUser?.bloqueado === true,
       podeUsarScanner: permitido(c.dadosUser) && c.podeUsarPortaria(),
       nomeMudou: typeof nome === 'string' && nome !== c.nomeUsuario,
-      moradorNoCadastro: (k) => Object.hasOwn(copiaAtualMoradores(), k) || Object.hasOwn(diretorio, k),
-    });
+      moradorNoCadastro: (k: string) => Object.hasOwn(copiaAtualMoradores(), k) || Object.hasOwn(diretorio, k),
+    };
+    const recusados = r.tarefas.filter((t) => t.erro && t.motivo === 'banco').map((t) => t.chaveMorador);
+    const situacao = recusados.length
+      ? await situacaoLidaAgora({ consultarRamo: (p) => c.banco.consultarRamo(p), uid: c.obterUid(), guardada, origem: c.nomeUsuario }, recusados)
+      : guardada;
+    const dialogos = textosDoResultado(r.tarefas, escolhido, codigos, situacao);
     await Promise.all(dialogos.map((d) => (d.titulo === 'ERRO' ? mostrarErro(null, d.titulo, d.texto) : mostrarAviso(null, d.titulo, d.texto))));
     // What was sent leaves the form; what was not stays for another try.
     setCampos((v) => v.map((x, i) => (falhos.includes(i) ? x : '')));

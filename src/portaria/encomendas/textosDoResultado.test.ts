@@ -1,6 +1,6 @@
 import { TEXTO_GUARDADO } from '../../controle/caixaDeSaida';
 import type { AvisosDoMorador } from './notificarMorador';
-import { textosDoResultado, type SituacaoDoOperador } from './textosDoResultado';
+import { situacaoLidaAgora, textosDoResultado, type SituacaoDoOperador } from './textosDoResultado';
 
 const escolhido = { casa: '12B', nome: 'Ana Souza', texto: '12B / Ana Souza' };
 const codigos = ['X1', ' Y2 ', 'Z3'];
@@ -31,5 +31,25 @@ describe('textosDoResultado', () => {
     expect(d.map((x) => [x.titulo, x.texto])).toEqual(esperado);
     // The SDK's text stays in the debug log.
     for (const x of d) expect(x.texto).not.toMatch(/PERMISSION_DENIED|permission/i);
+  });
+});
+
+describe('situacaoLidaAgora', () => {
+  const ler = (ramos: Record<string, unknown>, falha = false) => async (c: string) => {
+    if (falha) throw new Error('sem resposta');
+    return Object.hasOwn(ramos, c) ? { estado: 'presente', valor: ramos[c] } : { estado: 'ausente' };
+  };
+  const op = { grupo: 'portaria', Nome: 'Zé' };
+  it.each<[string, Record<string, unknown>, boolean, Partial<SituacaoDoOperador>, boolean]>([
+    ['the record as held', { 'administradores/u': op, 'moradores/m1': {} }, false, { bloqueado: false, podeUsarScanner: true, nomeMudou: false }, true],
+    ['blocked since', { 'administradores/u': { ...op, bloqueado: true }, 'moradores/m1': {} }, false, { bloqueado: true }, true],
+    ['scanner taken away since', { 'administradores/u': { ...op, permiteUsarScanner: false }, 'moradores/m1': {} }, false, { podeUsarScanner: false }, true],
+    ['renamed since', { 'administradores/u': { ...op, Nome: 'José' }, 'moradores/m1': {} }, false, { nomeMudou: true }, true],
+    ['resident left the directory', { 'administradores/u': op }, false, {}, false],
+    ['no answer: what the page holds', {}, true, { bloqueado: false, podeUsarScanner: true, nomeMudou: false }, true],
+  ])('%s', async (_caso, ramos, falha, esperado, noCadastro) => {
+    const s = await situacaoLidaAgora({ consultarRamo: ler(ramos, falha), uid: 'u', guardada: normal, origem: 'Zé' }, ['m1']);
+    expect(s).toMatchObject(esperado);
+    expect(s.moradorNoCadastro('m1')).toBe(noCadastro);
   });
 });

@@ -74,3 +74,35 @@ export function textosDoResultado(
   }
   return dialogos;
 }
+
+interface FontesDaSituacao {
+  consultarRamo: (caminho: string) => Promise<{ estado: string; valor?: unknown }>;
+  uid: string;
+  /** What the page holds: used where the database does not answer. */
+  guardada: SituacaoDoOperador;
+  /** The name the notices carried. */
+  origem: string;
+}
+
+/**
+ * The operator's record and the refused residents read again after a refusal:
+ * a rules change is usually newer than what the page holds.
+ */
+export async function situacaoLidaAgora(f: FontesDaSituacao, chaves: readonly string[]): Promise<SituacaoDoOperador> {
+  const falhou = (): { estado: string; valor?: unknown } => ({ estado: 'falhou' });
+  const [op, ...moradores] = await Promise.all([
+    f.consultarRamo(`administradores/${f.uid}`).catch(falhou),
+    ...chaves.map((k) => f.consultarRamo(`moradores/${k}`).catch(falhou)),
+  ]);
+  const ausentes = new Set(chaves.filter((_, i) => moradores[i].estado === 'ausente'));
+  const reg = op.estado === 'presente' && typeof op.valor === 'object' && op.valor !== null ? (op.valor as Record<string, unknown>) : undefined;
+  const campo = (k: string) => (reg && Object.hasOwn(reg, k) ? reg[k] : undefined);
+  return {
+    bloqueado: reg ? campo('bloqueado') === true : f.guardada.bloqueado,
+    podeUsarScanner: reg
+      ? (campo('permiteUsarScanner') === undefined || campo('permiteUsarScanner') === true) && ['administrador', 'portaria'].includes(String(campo('grupo')))
+      : f.guardada.podeUsarScanner,
+    nomeMudou: reg ? typeof campo('Nome') === 'string' && campo('Nome') !== f.origem : f.guardada.nomeMudou,
+    moradorNoCadastro: (k) => !ausentes.has(k) && f.guardada.moradorNoCadastro(k),
+  };
+}
