@@ -5,8 +5,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste } from './harness';
-import { avisosCom, umMorador } from './passos';
+import { avisosCom, naRota, umMorador } from './passos';
 import { entrarNoInicio } from './passos-mercadorias';
+import { consoleSemRede, redeControlada } from './rede';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
@@ -109,3 +110,77 @@ teste('caixa de saída: aviso retido no servidor quando a página recarrega é g
   assert.equal(await avisosCom(admin, NS, m.chave, 'RECARGA001'), 1);
   await passo('depois da recarga');
 }, { tempoLimiteMs: 120_000, ignorarConsole: [/WebSocket/i] });
+
+teste('caixa de saída: aviso gravado cuja resposta se perdeu é lido de volta depois da reconexão e conta como entregue, uma vez, sem ERRO', async ({ pagina, passo, contexto, admin, urlApp }) => {
+  const m = await umMorador(admin, NS);
+  const rede = await redeControlada(contexto, urlApp);
+  await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
+  await abrirScanner(pagina);
+  await preencher(pagina, m, 'PERDIDA001');
+  // The write reaches the database; its answer never comes back.
+  rede.perderRespostas(true);
+  const r = await tocarNotificar(pagina);
+  assert.notEqual(r.titulo, 'ERRO', r.texto);
+  await esperar(async () => (await avisosCom(admin, NS, m.chave, 'PERDIDA001')) === 1, 10_000, 'aviso no banco');
+  await r.fechar();
+  await passo('resposta perdida');
+  // The connection dies and comes back: the SDK sends the write again and the create-once rule refuses it.
+  rede.perderRespostas(false);
+  await rede.derrubar();
+  await voltarAoInicio(pagina);
+  await esperar(async () => (await faixa(pagina).count()) === 0, 30_000, 'nada aguardando');
+  await pagina.waitForTimeout(1500);
+  assert.equal(await inicio(pagina).getByTestId('envios-recusados').count(), 0, 'nenhum envio dado como recusado');
+  assert.equal(await pagina.locator('[data-testid="aviso"]:visible').count(), 0);
+  assert.equal(await avisosCom(admin, NS, m.chave, 'PERDIDA001'), 1);
+  await passo('entregue uma vez');
+}, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });
+
+teste('caixa de saída: sabidamente sem conexão, o aviso é guardado e o porteiro sabe na hora', async ({ pagina, passo, contexto, admin, urlApp }) => {
+  const m = await umMorador(admin, NS);
+  const rede = await redeControlada(contexto, urlApp);
+  await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
+  await abrirScanner(pagina);
+  await preencher(pagina, m, 'NAHORA001');
+  await rede.cortar();
+  await pagina.waitForTimeout(500);
+  await pagina.locator('[data-testid="notificar"]').click();
+  // Well under the page's wait for the database: nothing was waited for.
+  const d = pagina.locator('[data-testid="aviso"]').last();
+  await d.waitFor({ state: 'visible', timeout: 2500 });
+  assert.equal(await d.locator('.aviso-mensagem').innerText(), GUARDADO);
+  await passo('guardado na hora');
+  await d.getByRole('button', { name: 'OK' }).click();
+  await rede.voltar();
+  await esperar(async () => (await avisosCom(admin, NS, m.chave, 'NAHORA001')) === 1, 30_000, 'aviso gravado com a rede de volta');
+}, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });
+
+teste('caixa de saída: relançado sem rede, com a rede de volta (e a entrada atrasada) uma mensagem nova da administração ainda dá aviso', async ({ pagina, passo, contexto, admin, urlApp }) => {
+  const rede = await redeControlada(contexto, urlApp);
+  await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
+  await rede.cortar();
+  await pagina.reload();
+  await naRota(pagina, '/mainPage', { timeout: 20_000 });
+  await inicio(pagina).getByTestId('faixa-sem-conexao').waitFor({ state: 'visible', timeout: 10_000 });
+  // The database answers before the sign-in is back: its listens are judged without a user.
+  let atrasarEntrada = true;
+  await contexto.route(
+    (u) => /identitytoolkit|securetoken/.test(u.pathname),
+    async (r) => {
+      if (atrasarEntrada) await new Promise((ok) => setTimeout(ok, 4000));
+      await r.fallback();
+    },
+  );
+  await rede.voltar();
+  await inicio(pagina).getByTestId('faixa-sem-conexao').waitFor({ state: 'detached', timeout: 30_000 });
+  atrasarEntrada = false;
+  await pagina.waitForTimeout(3000);
+  await admin.definir(NS, `mensagens/administracaoPortaria/depois-da-volta`, {
+    Casa: 'Administração', Nome: 'Administração', lida: false, destino: 'portaria',
+    mensagem: 'Recado depois da volta da rede.', origem: 'administracao', timestamp: Date.now(),
+  });
+  const a = pagina.getByTestId('aviso-push');
+  await a.waitFor({ state: 'visible', timeout: 15_000 });
+  assert.match(await a.innerText(), /Recado depois da volta da rede\./);
+  await passo('aviso da mensagem nova');
+}, { tempoLimiteMs: 120_000, ignorarConsole: [...consoleSemRede, /permission_denied/i] });

@@ -8,12 +8,20 @@ export interface Rede {
   cortar(): Promise<void>;
   /** `avisar` false: the network comes back without the phone saying so (only the app's own retries find it). */
   voltar(op?: { avisar?: boolean }): Promise<void>;
+  /**
+   * The database's answers are dropped while the phone's writes still reach it
+   * (a downlink that died first); `false` lets them through again.
+   */
+  perderRespostas(sim: boolean): void;
+  /** Closes the open sockets without going offline: the SDK connects again by itself. */
+  derrubar(): Promise<void>;
   readonly fora: boolean;
 }
 
 export async function redeControlada(contexto: BrowserContext, urlApp: string): Promise<Rede> {
   const portaApp = new URL(urlApp).port;
   let fora = false;
+  let semRespostas = false;
   const abertos = new Set<WebSocketRoute>();
   await contexto.route(
     (u) => u.port !== portaApp,
@@ -23,7 +31,10 @@ export async function redeControlada(contexto: BrowserContext, urlApp: string): 
     () => true,
     (ws) => {
       if (fora) return void ws.close();
-      ws.connectToServer();
+      const servidor = ws.connectToServer();
+      servidor.onMessage((m) => {
+        if (!semRespostas) ws.send(m);
+      });
       abertos.add(ws);
       ws.onClose(() => abertos.delete(ws));
     },
@@ -41,6 +52,13 @@ export async function redeControlada(contexto: BrowserContext, urlApp: string): 
       for (const ws of [...abertos]) await ws.close().catch(() => undefined);
       abertos.clear();
       await avisar('offline');
+    },
+    perderRespostas(sim) {
+      semRespostas = sim;
+    },
+    async derrubar() {
+      for (const ws of [...abertos]) await ws.close().catch(() => undefined);
+      abertos.clear();
     },
     async voltar(op = {}) {
       fora = false;

@@ -1,19 +1,24 @@
 // Reliability campaign of the outbox: 100 package notices for 20 residents,
 // typed into the real scanner page in Chromium while the local database drops
-// connections, holds writes back and refuses connections; the page is reloaded
-// mid-flight and the browser is closed and opened again with items pending.
-// Then the notice nodes are counted through the owner REST API.
+// connections, holds writes back, refuses connections and loses its answers
+// while the writes still get through (then the connection dies and comes back,
+// so the SDK sends them again and the create-once rules refuse them); the page
+// is reloaded mid-flight and the browser is closed and opened again with items
+// pending. A goods-entry batch and a message go through the same answer loss.
+// Then the nodes are counted through the owner REST API.
 //
 //   npx tsx scripts/campanha-caixa-de-saida.ts
 //
 // Uses BACKEND_PRONTO / URL_APP when set (npm test); otherwise starts the
 // backend and the preview on the test ports itself. Exits 1 unless every
-// notice is stored exactly once.
+// notice, the batch and the message are stored exactly once, and nothing the
+// database holds was reported refused.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { argumentosChromium, criarAdmin, opcoesContexto, prepararContexto, type Admin } from '../e2e/harness';
+import { redeControlada, type Rede } from '../e2e/rede';
 import { operadorDemo } from '../servidor-local/semente';
 import {
   aoInterromper,
@@ -132,10 +137,68 @@ async function contar(admin: Admin, moradores: Morador[], codigos: Set<string>) 
   }
   const guardados = vistos.size;
   const duplicados = [...vistos.values()].reduce((s, n) => s + n - 1, 0);
-  return { guardados, duplicados, perdidos: codigos.size - guardados };
+  const perdidosLista = [...codigos].filter((c) => !vistos.has(c));
+  return { guardados, duplicados, perdidos: codigos.size - guardados, perdidosLista };
 }
 
 // ---------------------------------------------------------------------------
+
+/** The fault each notify meets, by its number. */
+type Fase = 'normal' | 'escritasAtrasadas' | 'quedas' | 'respostaPerdida' | 'semRede';
+function faseDa(i: number, total: number): Fase {
+  if (i >= total - 4) return 'semRede';
+  if (i >= 8 && i < 18) return 'escritasAtrasadas';
+  if (i >= 18 && i < 28) return 'quedas';
+  if (i >= 28) return 'respostaPerdida';
+  return 'normal';
+}
+
+async function tocarOk(pagina: Page, texto?: RegExp) {
+  const aviso = pagina.locator('[data-testid="aviso"]').last();
+  await aviso.waitFor({ state: 'visible', timeout: 60_000 });
+  const t = (await aviso.innerText()).replace(/\s+/g, ' ');
+  await aviso.getByRole('button', { name: 'OK' }).click();
+  await aviso.waitFor({ state: 'detached' }).catch(() => undefined);
+  if (texto && !texto.test(t)) log(`aviso inesperado: ${t}`);
+  return t;
+}
+
+/** One goods-entry batch of one typed code while the database's answers are lost. */
+async function loteComRespostaPerdida(pagina: Page, rede: Rede, entrega: string, codigo: string) {
+  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: 'Entrada de mercadorias' }).click();
+  await pagina.locator('[data-pagina="entradaMercadorias"]:not(.ion-page-hidden)').waitFor({ state: 'visible', timeout: 30_000 });
+  await pagina.waitForTimeout(600);
+  await pagina.getByTestId('campo-lote').fill(entrega);
+  await pagina.getByTestId('campo-codigo').fill(codigo);
+  await pagina.getByRole('button', { name: 'Adicionar' }).click();
+  await tocarOk(pagina, /Sucesso ao entrar/);
+  rede.perderRespostas(true);
+  await pagina.getByTestId('concluir').click();
+  const t = await tocarOk(pagina);
+  rede.perderRespostas(false);
+  await rede.derrubar();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 }).catch(() => undefined);
+  return /erro/i.test(t) ? 'erro' : 'ok';
+}
+
+/** One conversation message while the answers are lost; the page is reloaded before the connection comes back. */
+async function mensagemComRespostaPerdida(pagina: Page, rede: Rede, texto: string) {
+  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: 'Serviços' }).click();
+  await pagina.locator('[data-pagina="outrosServicos"] [data-testid="bloco-servico"]').first().waitFor({ state: 'visible' });
+  await pagina.waitForTimeout(700);
+  await pagina.locator('[data-pagina="outrosServicos"] [data-testid="bloco-servico"]').first().click();
+  const campo = pagina.locator('[data-pagina="conversa"] [data-testid="campo-mensagem"]');
+  await campo.waitFor({ state: 'visible', timeout: 30_000 });
+  rede.perderRespostas(true);
+  await campo.fill(texto);
+  await campo.press('Enter');
+  await pagina.waitForTimeout(5000);
+  const erro = await pagina.locator('[data-testid="aviso"]').count();
+  rede.perderRespostas(false);
+  await pagina.reload();
+  await rede.derrubar();
+  return erro ? 'erro' : 'ok';
+}
 
 async function principal(): Promise<number> {
   fs.rmSync(pastaCapturas, { recursive: true, force: true });
@@ -181,6 +244,7 @@ async function principal(): Promise<number> {
 
   const dados = fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-caixa-'));
   let contexto: BrowserContext | undefined;
+  let rede: Rede | undefined;
   const abrir = async () => {
     contexto = await chromium.launchPersistentContext(dados, {
       ...opcoesContexto,
@@ -189,6 +253,7 @@ async function principal(): Promise<number> {
       args: argumentosChromium,
     });
     await prepararContexto(contexto);
+    rede = await redeControlada(contexto, urlApp);
     const p = contexto.pages()[0] ?? (await contexto.newPage());
     p.on('pageerror', (e) => log(`erro na página: ${e.message}`));
     return p;
@@ -199,6 +264,7 @@ async function principal(): Promise<number> {
   });
 
   const resultados: Record<Resultado, number> = { enviado: 0, guardado: 0, erro: 0 };
+  const fases = new Map<Fase, { codigos: Set<string>; erros: Set<string> }>();
   let recargas = 0;
   let retornoDaRede = 0;
   try {
@@ -219,8 +285,25 @@ async function principal(): Promise<number> {
         await admin.injetarFalha({ tipo: 'derrubarConexoes' });
       }
 
+      const fase = faseDa(i, rodadas.length);
+      const daFase = fases.get(fase) ?? { codigos: new Set<string>(), erros: new Set<string>() };
+      fases.set(fase, daFase);
+      for (const c of r.codigos) daFase.codigos.add(c);
+      // The write gets through, its answer does not.
+      if (fase === 'respostaPerdida') rede!.perderRespostas(true);
       const res = await notificar(pagina, r.m, r.codigos);
       resultados[res]++;
+      if (res === 'erro') for (const c of r.codigos) daFase.erros.add(c);
+      if (fase === 'respostaPerdida') {
+        rede!.perderRespostas(false);
+        // Some reloads while the answer is lost: the device replays what the SDK's queue lost.
+        if (i % 3 === 0) {
+          await pagina.reload();
+          recargas++;
+          await rede!.derrubar();
+          await abrirScanner(pagina);
+        } else await rede!.derrubar();
+      }
 
       // Held-back writes in the SDK's hands when the page goes: reloads mid-flight.
       if (i >= 9 && i <= 17 && i % 2 === 1) {
@@ -262,11 +345,56 @@ async function principal(): Promise<number> {
     // Anything sent twice after the end would show up late.
     conta = await contar(admin, moradores, new Set(codigos));
 
+    // A goods-entry batch and a message through the same answer loss.
+    await chegarAoInicio(pagina);
+    const entrega = `Campanha ${execucao}`;
+    const codigoLote = `CX${execucao}LOTE`;
+    const resLote = await loteComRespostaPerdida(pagina, rede!, entrega, codigoLote);
+    await chegarAoInicio(pagina);
+    const textoMensagem = `Campanha ${execucao}: mensagem com a resposta perdida`;
+    const resMensagem = await mensagemComRespostaPerdida(pagina, rede!, textoMensagem);
+    await chegarAoInicio(pagina);
+    const contarOutros = async () => {
+      const lotes = Object.values((await admin.ler<Record<string, { entrega?: string }>>(NS, 'encomendasRecebidas')) ?? {});
+      const registros = Object.values((await admin.ler<Record<string, { dados?: string }>>(NS, 'inseridos/registros')) ?? {});
+      const mensagens = Object.values((await admin.ler<Record<string, { mensagem?: string }>>(NS, 'mensagens/administracaoPortaria')) ?? {});
+      return {
+        lote: lotes.filter((l) => l?.entrega === entrega).length,
+        registro: registros.filter((r) => r?.dados?.includes(entrega)).length,
+        mensagem: mensagens.filter((m) => m?.mensagem === textoMensagem).length,
+      };
+    };
+    const fimOutros = agora() + 45_000;
+    let outros = await contarOutros();
+    while ((outros.lote < 1 || outros.registro < 1 || outros.mensagem < 1) && agora() < fimOutros) {
+      await new Promise((ok) => setTimeout(ok, 500));
+      outros = await contarOutros();
+    }
+    await pagina.waitForTimeout(3000);
+    outros = await contarOutros();
+    // Tasks the page had called kept and the database refused later: all of them were valid.
+    const botaoRecusados = pagina.getByTestId('envios-recusados');
+    const recusadosNoInicio = (await botaoRecusados.count()) ? Number(/\d+/.exec(await botaoRecusados.innerText())?.[0] ?? 1) : 0;
+    await capturar(pagina, 'inicio-fim');
+
+    let falhou = false;
+    for (const [fase, f] of fases) {
+      const c = await contar(admin, moradores, f.codigos);
+      const falsas = [...f.erros].filter((x) => !c.perdidosLista.includes(x)).length;
+      console.log(`phase ${fase}: notices ${f.codigos.size} / stored ${c.guardados} / duplicated ${c.duplicados} / lost ${c.perdidos} / false refusals ${falsas}`);
+      if (c.duplicados || c.perdidos || falsas) falhou = true;
+    }
+    console.log(`goods-entry batch: stored ${outros.lote} (log entries ${outros.registro}), page ${resLote}; message: stored ${outros.mensagem}, page ${resMensagem}`);
+    console.log(`false refusals reported later on the home page (tasks): ${recusadosNoInicio}`);
+    if (outros.lote !== 1 || outros.registro !== 1 || outros.mensagem !== 1 || resLote === 'erro' || resMensagem === 'erro' || recusadosNoInicio) falhou = true;
+
     console.log(`page results: enviado ${resultados.enviado} / guardado ${resultados.guardado} / erro ${resultados.erro}; reloads ${recargas}; browser reopened 1`);
     console.log(`notices sent ${TOTAL} / stored ${conta.guardados} / duplicated ${conta.duplicados} / lost ${conta.perdidos}`);
     console.log(`network return to last item stored: ${((ultimo - retornoDaRede) / 1000).toFixed(2)} s (includes the app's launch and sign-in)`);
     if (faixaRestante) console.log('the home page still shows items waiting');
-    return conta.guardados === TOTAL && conta.duplicados === 0 && faixaRestante === 0 ? 0 : 1;
+    const falsasTotal = [...fases.values()].reduce((n, f) => n + f.erros.size, 0) - conta.perdidosLista.filter((x) => [...fases.values()].some((f) => f.erros.has(x))).length;
+    console.log(`in total: notices sent ${TOTAL} / stored ${conta.guardados} / duplicated ${conta.duplicados} / lost ${conta.perdidos} / false refusals ${falsasTotal}`);
+    return !falhou && conta.guardados === TOTAL && conta.duplicados === 0 && faixaRestante === 0 && falsasTotal === 0 ? 0 : 1;
   } finally {
     await admin.injetarFalha({ tipo: 'recusarConexoes', ms: 0 }).catch(() => {});
     await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 }).catch(() => {});

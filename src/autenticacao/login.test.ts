@@ -1,3 +1,4 @@
+import { conexao } from '../controle/conexao';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { novoControlador, lojaEmMemoria } from '../testes/integracao';
 import type { AppFirebase, AuthFirebase, BancoFirebase } from '../dados/firebase';
@@ -238,6 +239,7 @@ describe('mudarDeCliente', () => {
 
   it('confirmed: forgets the client, closes the database, warns, then ends the app', async () => {
     const { c, loja, deps } = clienteEscolhido();
+    const encerrarConexao = vi.spyOn(conexao(c), 'encerrar');
     const banco = c.bancoSecundario;
     const app = c.appSecundario;
     const fim = mudarDeCliente(c, deps);
@@ -246,6 +248,9 @@ describe('mudarDeCliente', () => {
     await vi.waitFor(() => expect(topo().titulo).toBe('AVISO'));
     expect(deps.ficarOffline).toHaveBeenCalledWith(banco);
     expect(deps.apagarApp).toHaveBeenCalledWith(app);
+    // The connection watch was stopped before its database went.
+    expect(encerrarConexao).toHaveBeenCalled();
+    expect(encerrarConexao.mock.invocationCallOrder[0]).toBeLessThan(deps.apagarApp.mock.invocationCallOrder[0]);
     expect([c.nomeProjeto, c.dadosConexao, c.bancoSecundario, c.appSecundario]).toEqual([
       undefined,
       undefined,

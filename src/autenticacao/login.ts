@@ -2,6 +2,7 @@
 // hand-over to the start gate and the change of client. No rendering here.
 import type { ControladorGeral } from '../controle/controlador';
 import { iniciarBancoSecundario } from '../controle/configuracaoCliente';
+import { conexao } from '../controle/conexao';
 import { apagarCopiasMoradores } from '../controle/copiaMoradores';
 import type { Navegador } from '../controle/navegacao';
 import { ocultarSegredo, registrar } from '../dados/diagnostico';
@@ -166,6 +167,9 @@ export async function mudarDeCliente(c: ControladorGeral, depsDados?: DepsMudanc
   c.dadosConexao = undefined;
   // The handles below belong to the old client; nothing may use them again.
   c.configFirebase = undefined;
+  // Their watches stop first: a retry timer would call the handle once deleted.
+  conexao(c).encerrar();
+  (await import('../controle/caixaDeSaida')).caixaDeSaida(c).soltarBanco();
   try {
     if (c.bancoSecundario) deps.ficarOffline(c.bancoSecundario);
   } catch (e) {

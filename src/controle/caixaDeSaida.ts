@@ -11,9 +11,11 @@ import {
   type Passo,
   type ResultadoTarefa,
 } from '../dados/caixaDeSaida';
+import { ehRecusa } from '../dados/bancoDeDados';
 import type { BancoFirebase } from '../dados/firebase';
 import type { ConfigFirebase } from '../dados/registros';
 import { cifraDaCaixaDeSaida } from '../plataforma/armazenamento';
+import { conexao } from './conexao';
 import { controlador, type ControladorGeral } from './controlador';
 
 /** The client's database, as its items name it. */
@@ -41,6 +43,14 @@ function abrirCanal(): BroadcastChannel | undefined {
 
 const caixas = new WeakMap<ControladorGeral, CaixaDeSaida>();
 
+/** A refused write is told to the session watch too: the sign-in may be gone (it checks). */
+function contarRecusa<T>(c: ControladorGeral, envio: Promise<T>): Promise<T> {
+  return envio.catch((e: unknown) => {
+    if (ehRecusa(e)) c.aoBancoRecusar?.(e instanceof Error ? e : new Error(String(e)));
+    throw e;
+  });
+}
+
 export function caixaDeSaida(c: ControladorGeral = controlador()): CaixaDeSaida {
   let caixa = caixas.get(c);
   if (!caixa) {
@@ -49,11 +59,14 @@ export function caixaDeSaida(c: ControladorGeral = controlador()): CaixaDeSaida 
       cifra: cifraDaCaixaDeSaida(),
       // Calls stay in queue order: once loaded, the adapter is called at once.
       enviar: (banco, caminho, valor) =>
-        adaptador ? adaptador.gravar(banco, caminho, valor) : carregarAdaptador().then((a) => a.gravar(banco, caminho, valor)),
+        contarRecusa(c, adaptador ? adaptador.gravar(banco, caminho, valor) : carregarAdaptador().then((a) => a.gravar(banco, caminho, valor))),
+      ler: (banco, caminho) =>
+        adaptador ? adaptador.lerUmaVez(banco, caminho) : carregarAdaptador().then((a) => a.lerUmaVez(banco, caminho)),
       enviarSeAusente: (banco, caminho, valor) =>
-        adaptador
-          ? adaptador.gravarSeAusente(banco, caminho, valor)
-          : carregarAdaptador().then((a) => a.gravarSeAusente(banco, caminho, valor)),
+        contarRecusa(
+          c,
+          adaptador ? adaptador.gravarSeAusente(banco, caminho, valor) : carregarAdaptador().then((a) => a.gravarSeAusente(banco, caminho, valor)),
+        ),
       observarConexao: (banco, aoMudar) => {
         let parar: (() => void) | undefined;
         let parado = false;
@@ -99,23 +112,32 @@ export const TEXTO_SEM_OPERADOR = 'nenhum operador conectado neste aparelho';
 /** How long a page waits for the database before saying the task is kept on the device. */
 export const ESPERA_PAGINA_MS = 4000;
 
+export interface OpcoesEnvio {
+  /** Wait for the database at most this long; then the task counts as kept on the device. */
+  limiteMs?: number;
+  /** 'guardado' as soon as the device holds the task, without waiting for the database. */
+  soEnfileirar?: boolean;
+  /** The task's id once it is on the device (a page that follows it after the wait). */
+  aoEnfileirar?: (tarefa: string) => void;
+  caixa?: CaixaDeSaida;
+}
+
 /**
  * Queues `passos` for the signed-in operator and waits up to `limiteMs`: stored,
- * kept on the device for later, or refused (with the database's text; a refused
- * task is then dropped, since the page shows it and keeps its input for another try).
+ * kept on the device for later, or refused. Known to be offline, it does not
+ * wait: the porter hears at once that the task is kept. A refused task is
+ * dropped, since the page shows it and keeps its input for another try.
  */
-export async function enviarTarefa(
-  c: ControladorGeral,
-  passos: Passo[],
-  limiteMs = ESPERA_PAGINA_MS,
-  caixa: CaixaDeSaida = caixaDeSaida(c),
-): Promise<ResultadoTarefa> {
+export async function enviarTarefa(c: ControladorGeral, passos: Passo[], opcoes: OpcoesEnvio = {}): Promise<ResultadoTarefa> {
+  const caixa = opcoes.caixa ?? caixaDeSaida(c);
   const escopo = escopoAtual(c);
   const todos = passos.map((_, i) => i);
-  if (!escopo) return { tipo: 'recusado', erro: TEXTO_SEM_OPERADOR, passos: todos };
+  if (!escopo) return { tipo: 'recusado', motivo: 'semOperador', erro: TEXTO_SEM_OPERADOR, passos: todos };
   const fila = await caixa.enfileirar(escopo, passos);
-  if ('erro' in fila) return { tipo: 'recusado', erro: fila.erro, passos: todos };
-  const r = await caixa.aguardar(fila.tarefa, limiteMs);
+  if ('erro' in fila) return { tipo: 'recusado', motivo: 'naoGuardado', erro: fila.erro, passos: todos };
+  opcoes.aoEnfileirar?.(fila.tarefa);
+  if (opcoes.soEnfileirar || conexao(c).sabidamenteSemConexao()) return { tipo: 'guardado' };
+  const r = await caixa.aguardar(fila.tarefa, opcoes.limiteMs ?? ESPERA_PAGINA_MS);
   if (r.tipo === 'recusado') await caixa.esquecer(fila.tarefa);
   return r;
 }

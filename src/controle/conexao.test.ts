@@ -28,6 +28,41 @@ function montar() {
 }
 
 describe('connection monitor', () => {
+  it('stopped before its database is deleted: a retry timer that was due calls nothing, and it starts again on demand', () => {
+    const x = montar();
+    x.avisar(false);
+    x.m.encerrar();
+    for (const a of x.agendados.splice(0)) a.fn();
+    expect(x.tentativas).not.toHaveBeenCalled();
+    expect(x.m.estado.getState().conectado).toBeUndefined();
+  });
+
+  it('a retry that finds the controller on another handle leaves the old one alone and watches the new one', () => {
+    const c = novoControlador();
+    const velho = { v: 1 } as unknown as BancoFirebase;
+    const novo = { v: 2 } as unknown as BancoFirebase;
+    c.bancoSecundario = velho;
+    const agendados: (() => void)[] = [];
+    const observados: BancoFirebase[] = [];
+    const parados: BancoFirebase[] = [];
+    const tentativas = vi.fn();
+    let avisar: (v: boolean) => void = () => undefined;
+    const m = criarMonitorConexao(c, {
+      observar: (b, fn) => (observados.push(b), (avisar = fn), () => void parados.push(b)),
+      tentarAgora: tentativas,
+      aoVoltarRede: () => () => undefined,
+      agendar: (fn) => agendados.push(fn),
+      cancelar: () => undefined,
+    });
+    m.acompanhar();
+    avisar(false);
+    c.bancoSecundario = novo;
+    for (const fn of agendados.splice(0)) fn();
+    expect(tentativas).not.toHaveBeenCalledWith(velho);
+    expect(parados).toEqual([velho]);
+    expect(observados).toEqual([velho, novo]);
+  });
+
   it.each<[string, (x: ReturnType<typeof montar>) => void, boolean]>([
     ['a start that connects', (x) => x.avisar(true), false],
     ['a start still connecting within the tolerance', (x) => x.avisar(false), false],

@@ -37,6 +37,7 @@ export interface MonitorConexao {
   sabidamenteSemConexao(): boolean;
   /** `fn` at every return of the connection; returns the unsubscribe. */
   aoVoltar(fn: () => void): () => void;
+  /** Stops watching, with every timer: called before the database is deleted; `acompanhar` starts again. */
   encerrar(): void;
 }
 
@@ -96,7 +97,22 @@ export function criarMonitorConexao(c: ControladorGeral, deps: DepsConexao = {})
     tentativa = undefined;
     tentativas = 0;
   };
+  /** Stops watching the handle and its timers; the return callbacks stay for the next one. */
+  function soltar() {
+    pararObservacao?.();
+    pararObservacao = undefined;
+    pararTentativas();
+    limparTolerancia();
+    bancoObservado = undefined;
+  }
+  /** The controller moved to another handle (or none): the old one may be deleted already. */
+  const trocouDeBanco = () => bancoObservado !== undefined && c.bancoSecundario !== bancoObservado;
   const tentarJa = () => {
+    if (trocouDeBanco()) {
+      soltar();
+      if (c.bancoSecundario) monitor.acompanhar();
+      return;
+    }
     if (bancoObservado && estado.getState().conectado !== true) tentarAgora(bancoObservado);
   };
   function agendarTentativa() {
@@ -104,7 +120,7 @@ export function criarMonitorConexao(c: ControladorGeral, deps: DepsConexao = {})
     const ms = INTERVALOS_TENTATIVA_MS[Math.min(tentativas, INTERVALOS_TENTATIVA_MS.length - 1)];
     tentativa = agendar(() => {
       tentativa = undefined;
-      if (estado.getState().conectado === true) return;
+      if (estado.getState().conectado === true || !bancoObservado) return;
       tentativas += 1;
       tentarJa();
       agendarTentativa();
@@ -138,7 +154,7 @@ export function criarMonitorConexao(c: ControladorGeral, deps: DepsConexao = {})
     agendarTentativa();
   }
 
-  return {
+  const monitor: MonitorConexao = {
     estado,
     acompanhar() {
       const banco = c.bancoSecundario;
@@ -171,16 +187,13 @@ export function criarMonitorConexao(c: ControladorGeral, deps: DepsConexao = {})
       return () => aoVoltarFns.delete(fn);
     },
     encerrar() {
-      pararObservacao?.();
-      pararObservacao = undefined;
+      soltar();
       pararRede?.();
       pararRede = undefined;
-      pararTentativas();
-      bancoObservado = undefined;
-      limparTolerancia();
       estado.setState({ conectado: undefined, semConexao: false, desconectadoEm: undefined });
     },
   };
+  return monitor;
 }
 
 const monitores = new WeakMap<ControladorGeral, MonitorConexao>();

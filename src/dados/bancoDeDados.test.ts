@@ -63,3 +63,61 @@ describe('manterSincronizado with lerDaCopia', () => {
     expect(await camada.lerRamo('moradores')).toEqual({ de: 'moradores' });
   });
 });
+
+describe('a live listener refused while the sign-in is under way', () => {
+  /** Listens that the test refuses or feeds; a session whose sign-in the test finishes. */
+  function sessaoControlada(comUsuario = false) {
+    const ligados: { ouvinte: (k: string, v: unknown) => void; falhar: (e: Error) => void; parado: boolean }[] = [];
+    let entrar: () => void = () => undefined;
+    const ops: Partial<OperacoesBanco> = {
+      ouvirAdicionado: async (_b, _c, ouvinte, falhar) => {
+        const l = { ouvinte, falhar, parado: false };
+        ligados.push(l);
+        return () => void (l.parado = true);
+      },
+      autenticado: async () => comUsuario,
+      aoEntrar: async (_b, fn) => ((entrar = fn), () => (entrar = () => undefined)),
+    };
+    return { ops, ligados, entrar: () => entrar() };
+  }
+  const recusa = () => new Error('permission_denied at /mensagens/administracaoPortaria: Client doesn\'t have permission');
+
+  it('is attached again once signed in, and new children reach the page', async () => {
+    const s = sessaoControlada(false);
+    const vistos: string[] = [];
+    const falhas: string[] = [];
+    camadaFalsa(s.ops).ouvirFilhos('mensagens/administracaoPortaria', { aoAdicionar: (k) => vistos.push(k), aoFalhar: (e) => falhas.push(e.message) });
+    await vi.waitFor(() => expect(s.ligados).toHaveLength(1));
+    s.ligados[0].falhar(recusa());
+    await tique();
+    expect(falhas).toHaveLength(1);
+    await new Promise((ok) => setTimeout(ok, 700));
+    // Not before the sign-in: a refusal for want of it would come again.
+    expect(s.ligados).toHaveLength(1);
+    s.entrar();
+    await vi.waitFor(() => expect(s.ligados).toHaveLength(2), { timeout: 2000 });
+    s.ligados[1].ouvinte('m1', { mensagem: 'oi' });
+    expect(vistos).toEqual(['m1']);
+  });
+
+  it('refused with a user signed in: tried again a few times, then only after a new sign-in; stopped, never again', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = sessaoControlada(true);
+      const parar = camadaFalsa(s.ops).ouvirFilhos('x', { aoAdicionar: () => undefined });
+      await vi.advanceTimersByTimeAsync(0);
+      for (let i = 0; i < 6; i++) {
+        s.ligados.at(-1)!.falhar(recusa());
+        await vi.advanceTimersByTimeAsync(10_000);
+      }
+      expect(s.ligados).toHaveLength(4);
+      parar();
+      s.entrar();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(s.ligados).toHaveLength(4);
+      expect(s.ligados.every((l) => l.parado)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

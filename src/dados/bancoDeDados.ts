@@ -50,6 +50,10 @@ export interface OperacoesBanco {
   ouvirRemovido?(banco: BancoFirebase, caminho: string, o: OuvinteFilho, aoFalhar: (e: Error) => void): Promise<() => void>;
   /** `aoChegar`: called when the node's data is first on the device. */
   manterSincronizado(banco: BancoFirebase, caminho: string, aoFalhar: (e: Error) => void, aoChegar?: () => void): Promise<() => void>;
+  /** Whether the database session holds a signed-in user now. */
+  autenticado?(banco: BancoFirebase): Promise<boolean>;
+  /** `fn` once the session gets a signed-in user it did not have; returns the unsubscribe. */
+  aoEntrar?(banco: BancoFirebase, fn: () => void): Promise<() => void>;
 }
 
 // The SDK is loaded on first use, keeping it out of the first page's bundle.
@@ -64,7 +68,15 @@ const operacoesSdk: OperacoesBanco = {
   ouvirAlterado: async (b, c, o, f) => (await sdk()).ouvirFilhoAlterado(b, c, o, f),
   ouvirRemovido: async (b, c, o, f) => (await sdk()).ouvirFilhoRemovido(b, c, o, f),
   manterSincronizado: async (b, c, f, chegou) => (await sdk()).manterSincronizado(b, c, f, chegou),
+  autenticado: async (b) => (await sdk()).bancoAutenticado(b),
+  aoEntrar: async (b, fn) => (await sdk()).aoEntrarNoBanco(b, fn),
 };
+
+/**
+ * Waits before attaching again a listener refused while a user was signed in:
+ * the session's token may still be on its way. Past these, only a new sign-in does.
+ */
+export const ESPERAS_RELIGAR_MS = [500, 2000, 8000];
 
 /** The SDK waits for a connection forever; past this a read or write counts as failed. */
 export const LIMITE_BANCO_MS = 10_000;
@@ -110,6 +122,67 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
   const gerarChave = opcoes.gerarChave ?? geradorPadrao;
   const ops = opcoes.ops ?? operacoesSdk;
   const limiteMs = opcoes.limiteMs ?? LIMITE_BANCO_MS;
+
+  /**
+   * A live listener that survives a refusal: after a reconnection the server may
+   * judge it before the sign-in is back, and the SDK then drops it for good. It
+   * is attached again once the session is signed in. `ligar` attaches it and
+   * resolves with its stop.
+   */
+  function duravel(ligar: (falhar: (e: unknown) => void) => Promise<() => void>, aoFalhar: (e: unknown) => void): () => void {
+    let parado = false;
+    let parar: (() => void) | undefined;
+    let esperaEntrada: (() => void) | undefined;
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    let tentativasComUsuario = 0;
+    const ligarJa = () => {
+      if (parado) return;
+      let ligado: Promise<() => void>;
+      try {
+        ligado = ligar(falhar);
+      } catch (e) {
+        ligado = Promise.reject(e);
+      }
+      ligado.then(
+        (fn) => (parado ? fn() : (parar = fn)),
+        (e: unknown) => falhar(e),
+      );
+    };
+    async function esperarEntrada(banco: BancoFirebase) {
+      const comUsuario = (await ops.autenticado?.(banco).catch(() => false)) ?? false;
+      if (parado) return;
+      if (comUsuario && tentativasComUsuario < ESPERAS_RELIGAR_MS.length) {
+        espera = setTimeout(ligarJa, ESPERAS_RELIGAR_MS[tentativasComUsuario++]);
+        return;
+      }
+      esperaEntrada?.();
+      const fim = await ops.aoEntrar?.(banco, () => {
+        esperaEntrada?.();
+        esperaEntrada = undefined;
+        tentativasComUsuario = 0;
+        espera = setTimeout(ligarJa, ESPERAS_RELIGAR_MS[0]);
+      });
+      if (parado) fim?.();
+      else esperaEntrada = fim;
+    }
+    function falhar(e: unknown) {
+      if (parado) return;
+      aoFalhar(e);
+      const anterior = parar;
+      parar = undefined;
+      anterior?.();
+      const banco = obterBanco();
+      if (banco) void esperarEntrada(banco);
+    }
+    ligarJa();
+    return () => {
+      parado = true;
+      clearTimeout(espera);
+      esperaEntrada?.();
+      parar?.();
+      parar = undefined;
+    };
+  }
 
   // A write past the limit is reported as failed; the SDK may still deliver it later.
   async function gravar(caminho: string, valor: unknown): Promise<void> {
@@ -186,7 +259,6 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
 
     manterSincronizado(caminho, opcoes = {}) {
       let parado = false;
-      let parar: (() => void) | undefined;
       let chegou: () => void = () => undefined;
       const copia = { caminho: normalizarCaminho(caminho), chegou: new Promise<void>((ok) => (chegou = ok)) };
       const liberar = () => {
@@ -194,59 +266,41 @@ export function criarCamadaBanco(obterBanco: () => BancoFirebase | undefined, op
         chegou();
       };
       if (opcoes.lerDaCopia) copias.add(copia);
-      const falhar = (e: unknown) => {
-        // A refused listener brings no copy: reads go to the server again.
-        liberar();
-        if (!parado) registrar('ERRO ao ouvir ', caminho, ': ', comoErro(e));
-      };
-      void (async () => {
-        try {
-          const fn = await ops.manterSincronizado(exigirBanco(obterBanco()), copia.caminho, falhar, chegou);
-          if (parado) fn();
-          else parar = fn;
-        } catch (e) {
-          falhar(e);
-        }
-      })();
+      const parar = duravel(
+        (falhar) => ops.manterSincronizado(exigirBanco(obterBanco()), copia.caminho, falhar, chegou),
+        (e) => {
+          // A refused listener brings no copy: reads go to the server again.
+          liberar();
+          if (!parado) registrar('ERRO ao ouvir ', caminho, ': ', comoErro(e));
+        },
+      );
       return () => {
         parado = true;
         liberar();
-        parar?.();
-        parar = undefined;
+        parar();
       };
     },
 
     ouvirFilhos(caminho, ouvintes) {
       let parado = false;
-      const cancelar: (() => void)[] = [];
       const falhar = (e: unknown) => {
         if (parado) return;
         registrar('ERRO ao ouvir ', caminho, ': ', e);
         ouvintes.aoFalhar?.(comoErro(e));
       };
       const entregar = (o: OuvinteFilho | undefined) => (o ? (k: string, v: unknown) => void (parado || o(k, v)) : undefined);
+      const base = normalizarCaminho(caminho);
       const pedidos: [typeof ops.ouvirAdicionado, OuvinteFilho | undefined][] = [
         [ops.ouvirAdicionado, entregar(ouvintes.aoAdicionar)],
         [ops.ouvirAlterado, entregar(ouvintes.aoAlterar)],
       ];
       if (ops.ouvirRemovido) pedidos.push([ops.ouvirRemovido, entregar(ouvintes.aoRemover)]);
-      void (async () => {
-        try {
-          const banco = exigirBanco(obterBanco());
-          const base = normalizarCaminho(caminho);
-          for (const [ouvir, ouvinte] of pedidos) {
-            if (!ouvinte || parado) continue;
-            const fn = await ouvir(banco, base, ouvinte, falhar);
-            if (parado) fn();
-            else cancelar.push(fn);
-          }
-        } catch (e) {
-          falhar(e);
-        }
-      })();
+      const paradas = pedidos.flatMap(([ouvir, ouvinte]) =>
+        ouvinte ? [duravel((f) => ouvir(exigirBanco(obterBanco()), base, ouvinte, f), falhar)] : [],
+      );
       return () => {
         parado = true;
-        for (const fn of cancelar.splice(0)) fn();
+        for (const fn of paradas) fn();
       };
     },
   };

@@ -7,6 +7,7 @@ import {
   initializeAuth,
   signInWithEmailAndPassword,
   type Auth,
+  onIdTokenChanged,
 } from 'firebase/auth';
 import {
   forceWebSockets,
@@ -70,6 +71,21 @@ export function obterAuth(app: AppFirebase, emulador?: string): AuthFirebase {
     auths.set(app, auth);
   }
   return auth;
+}
+
+/** True when the database's app holds a signed-in user now. */
+export function bancoAutenticado(banco: BancoFirebase): boolean {
+  return Boolean(auths.get(banco.app)?.currentUser);
+}
+
+/** `fn` when the database's app gets a signed-in user other than the one it has now; returns the unsubscribe. */
+export function aoEntrarNoBanco(banco: BancoFirebase, fn: () => void): () => void {
+  const auth = auths.get(banco.app);
+  if (!auth) return () => undefined;
+  const antes = auth.currentUser?.uid;
+  return onIdTokenChanged(auth, (u) => {
+    if (u && u.uid !== antes) fn();
+  });
 }
 
 export async function entrarComEmailESenha(auth: AuthFirebase, email: string, senha: string): Promise<ContaFirebase> {

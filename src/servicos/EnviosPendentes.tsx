@@ -3,17 +3,22 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { caixaDeSaida, ESPERA_PAGINA_MS, textoPendentes, textoRecusados, useCaixaDeSaida } from '../controle/caixaDeSaida';
+import { useStore } from 'zustand';
+import { conexao } from '../controle/conexao';
 import { controlador } from '../controle/controlador';
+import { registrar } from '../dados/diagnostico';
 import { mostrarErro } from './avisos';
+import { textoDosRecusados } from './textosRecusados';
 import './enviosPendentes.css';
 
-/** A refusal that came after its page was gone: shown here once, with the database's text, then dropped. */
+/** Refusals that came after their page was gone: shown here, all in one dialog (the SDK's text went to the log), then dropped. */
 async function mostrarRecusados() {
   const caixa = caixaDeSaida(controlador());
   const lista = caixa.estado.getState().recusados;
   if (!lista.length) return;
-  const textos = [...new Set(lista.map((r) => r.erro || 'recusado pelo banco de dados'))];
-  await mostrarErro(null, 'ERRO', `${textoRecusados(lista.length)}:\n${textos.join('\n')}`);
+  for (const r of lista) registrar(`envio ${r.tarefa} recusado: ${r.erro}`);
+  const itens = await caixa.listarRecusados().catch(() => []);
+  await mostrarErro(null, 'ERRO', itens.length ? textoDosRecusados(itens) : `${textoRecusados(lista.length)}.`);
   for (const r of lista) await caixa.esquecer(r.tarefa);
 }
 
@@ -28,22 +33,25 @@ export const DURACAO_CONCLUIDOS_MS = 5000;
  * that were already waiting when the page came up) count: an ordinary send that
  * goes out at once is no news.
  */
-function useConcluidos(n: number, recusados: number): number {
+function useConcluidos(n: number, recusados: number, semConexao: boolean): number {
   const [concluidos, setConcluidos] = useState(0);
-  const a = useRef({ primeira: true, antes: 0, recusadosAntes: 0, desde: 0, saidos: 0 });
+  const a = useRef({ primeira: true, antes: 0, recusadosAntes: 0, desde: 0, saidos: 0, semConexao: false });
   useEffect(() => {
     const s = a.current;
     const agora = Date.now();
     if (n > 0 && s.antes === 0) {
       s.desde = s.primeira ? -Infinity : agora;
       s.saidos = 0;
+      s.semConexao = false;
     }
+    // Offline, the page said "kept on the device" at once: those count however soon they go.
+    if (n > 0 && semConexao) s.semConexao = true;
     if (n < s.antes) s.saidos += Math.max(0, s.antes - n - Math.max(0, recusados - s.recusadosAntes));
-    if (n === 0 && s.antes > 0 && s.saidos > 0 && agora - s.desde >= ESPERA_PAGINA_MS) setConcluidos(s.saidos);
+    if (n === 0 && s.antes > 0 && s.saidos > 0 && (s.semConexao || agora - s.desde >= ESPERA_PAGINA_MS)) setConcluidos(s.saidos);
     s.primeira = false;
     s.antes = n;
     s.recusadosAntes = recusados;
-  }, [n, recusados]);
+  }, [n, recusados, semConexao]);
   useEffect(() => {
     if (!concluidos) return;
     const t = setTimeout(() => setConcluidos(0), DURACAO_CONCLUIDOS_MS);
@@ -57,7 +65,8 @@ export function FaixaEnviosPendentes() {
   const n = useCaixaDeSaida((e) => e.pendentes);
   const recusados = useCaixaDeSaida((e) => e.recusados.length);
   const texto = textoPendentes(n);
-  const concluidos = useConcluidos(n, recusados);
+  const semConexao = useStore(conexao().estado, (e) => e.semConexao);
+  const concluidos = useConcluidos(n, recusados, semConexao);
   return (
     <>
       {concluidos > 0 && (

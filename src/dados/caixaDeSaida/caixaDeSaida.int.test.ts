@@ -8,7 +8,7 @@ import { criarCifra } from '../../plataforma/armazenamento/cifra';
 import { abrirRegras, namespaceNovo } from '../../testes/bancoDeTeste';
 import { admin, backend } from '../../testes/integracao';
 import { gerarChaveNova } from '../chaves';
-import { apagarApp, ficarOffline, gravar, gravarSeAusente, iniciarApp, obterAuth, obterBanco, ouvirConexao, type BancoFirebase } from '../firebase';
+import { apagarApp, ficarOffline, gravar, gravarSeAusente, iniciarApp, lerUmaVez, obterAuth, obterBanco, ouvirConexao, type BancoFirebase } from '../firebase';
 import { criarCaixaDeSaida, type CaixaDeSaida } from './caixaDeSaida';
 import { abrirDepositoIdb, type Deposito } from './deposito';
 
@@ -38,6 +38,7 @@ async function novaExecucao(deposito: () => Promise<Deposito>): Promise<{ caixa:
     cifra,
     enviar: gravar,
     enviarSeAusente: gravarSeAusente,
+    ler: lerUmaVez,
     observarConexao: ouvirConexao,
     contexto: () => ({ ...escopo, banco, autenticado: auth.currentUser?.uid === op.uid }),
   });
@@ -68,7 +69,8 @@ describe('caixa de saída against the local database', () => {
       { caminho: `${ramo}/${k2}`, valor: aviso(2), novo: true },
     ]);
     expect(await primeira.caixa.aguardar((r as { tarefa: string }).tarefa, 300)).toEqual({ tipo: 'guardado' });
-    expect(primeira.caixa.estado.getState().pendentes).toBe(2);
+    // One task of two notices: the porter's one tap.
+    expect(primeira.caixa.estado.getState().pendentes).toBe(1);
     await primeira.morrer();
     expect(await admin('GET', NS, ramo)).toBeNull();
 
@@ -111,7 +113,7 @@ describe('caixa de saída against the local database', () => {
     const execucao = await novaExecucao(() => abrirDepositoIdb(new IDBFactory()));
     const r = await execucao.caixa.enfileirar(escopo, [{ caminho: `config/${gerarChaveNova()}`, valor: { x: 1 } }]);
     const resultado = await execucao.caixa.aguardar((r as { tarefa: string }).tarefa, 5000);
-    expect(resultado).toEqual({ tipo: 'recusado', erro: expect.stringMatching(/permission_denied/i), passos: [0] });
+    expect(resultado).toEqual({ tipo: 'recusado', motivo: 'banco', erro: expect.stringMatching(/permission_denied/i), passos: [0] });
     expect(execucao.caixa.estado.getState()).toMatchObject({ pendentes: 0, recusados: [expect.anything()] });
     await execucao.morrer();
   });

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { criarCifra, type CifraLocal } from '../../plataforma/armazenamento/cifra';
-import { criarCaixaDeSaida, TEXTO_GRANDE_DEMAIS, type CanalAvisos, type Contexto, type DepsCaixa } from './caixaDeSaida';
+import { configurarDiagnostico } from '../diagnostico';
+import { conferirNo, criarCaixaDeSaida, TEXTO_GRANDE_DEMAIS, type CanalAvisos, type Contexto, type DepsCaixa, type Passo } from './caixaDeSaida';
 import { abrirDepositoIdb, type Deposito, type RegistroItem } from './deposito';
 
 const A = { cliente: 'https://a.example', operador: 'op-1' };
@@ -48,7 +49,13 @@ function bancoFalso(modo: 'imediato' | 'manual' = 'imediato') {
     vezes.set(caminho, (vezes.get(caminho) ?? 0) + 1);
     return true;
   };
-  return { envios, gravados, vezes, recusar, enviar, enviarSeAusente };
+  /** The read-back: what the database holds, or no answer while `semLeitura` says so. */
+  const leitura = { falha: undefined as Error | undefined };
+  const ler = async (_b: Banco, caminho: string) => {
+    if (leitura.falha) throw leitura.falha;
+    return gravados.get(caminho) ?? null;
+  };
+  return { envios, gravados, vezes, recusar, enviar, enviarSeAusente, ler, leitura };
 }
 
 function montar(op: {
@@ -56,6 +63,8 @@ function montar(op: {
   cifra: CifraLocal;
   enviar: DepsCaixa<Banco>['enviar'];
   enviarSeAusente?: DepsCaixa<Banco>['enviarSeAusente'];
+  ler?: DepsCaixa<Banco>['ler'];
+  relogio?: () => number;
   contexto?: () => Contexto<Banco> | undefined;
   trava?: DepsCaixa<Banco>['trava'];
   canal?: CanalAvisos;
@@ -66,6 +75,8 @@ function montar(op: {
     cifra: op.cifra,
     enviar: op.enviar,
     enviarSeAusente: op.enviarSeAusente,
+    ler: op.ler ?? (async () => null),
+    relogio: op.relogio,
     contexto: op.contexto ?? (() => ({ ...A, banco, autenticado: true })),
     trava: op.trava,
     canal: op.canal,
@@ -179,7 +190,8 @@ describe('caixa de saída', () => {
     const b = bancoFalso();
     let atual: Contexto<Banco> | undefined = ctx;
     const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar, contexto: () => atual });
-    await caixa.enfileirar(A, passos('encomendas/m/K1', 'encomendas/m/K2'));
+    await caixa.enfileirar(A, passos('encomendas/m/K1'));
+    await caixa.enfileirar(A, passos('encomendas/m/K2'));
     await caixa.despertar();
     expect(b.envios).toEqual([]);
     expect(caixa.estado.getState()[contador]).toBe(2);
@@ -199,7 +211,7 @@ describe('caixa de saída', () => {
     await caixa.despertar();
     await caixa.despertar();
     expect(b.envios.map((e) => e.caminho)).toEqual(['encomendas/m/K1', 'config/K2', 'encomendas/m/K3']);
-    expect(await caixa.aguardar(tarefa, 100)).toEqual({ tipo: 'recusado', erro: 'PERMISSION_DENIED: Permission denied', passos: [1] });
+    expect(await caixa.aguardar(tarefa, 100)).toEqual({ tipo: 'recusado', motivo: 'banco', erro: 'PERMISSION_DENIED: Permission denied', passos: [1] });
     expect(caixa.estado.getState()).toMatchObject({ pendentes: 0, recusados: [{ tarefa, erro: 'PERMISSION_DENIED: Permission denied' }] });
     await caixa.esquecer(tarefa);
     expect(caixa.estado.getState().recusados).toEqual([]);
@@ -224,7 +236,7 @@ describe('caixa de saída', () => {
     expect(b.envios.map((e) => e.caminho)).toEqual(['encomendas/m/K1', 'encomendasRecebidas/L/encomendas/0', 'encomendas/m/K2']);
     b.envios[1].ok();
     b.envios[2].falha(new Error('PERMISSION_DENIED: Permission denied'));
-    expect(await caixa.aguardar(tarefa, 2000)).toEqual({ tipo: 'recusado', erro: 'PERMISSION_DENIED: Permission denied', passos: [2, 3] });
+    expect(await caixa.aguardar(tarefa, 2000)).toEqual({ tipo: 'recusado', motivo: 'banco', erro: 'PERMISSION_DENIED: Permission denied', passos: [2, 3] });
     expect(b.envios).toHaveLength(3);
   });
 
@@ -236,6 +248,16 @@ describe('caixa de saída', () => {
     const espera = caixa.aguardar(tarefa, 2000);
     b.envios[0].ok();
     expect(await espera).toEqual({ tipo: 'enviado' });
+  });
+
+  it("counts the porter's tasks, not their steps: 3 notices (with markings), 1 batch and 1 message are 5", async () => {
+    const b = bancoFalso('manual');
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar, contexto: () => ({ ...A, banco, autenticado: false }) });
+    for (const k of ['K1', 'K2', 'K3'])
+      await caixa.enfileirar(A, [{ caminho: `encomendas/m/${k}`, valor: 1 }, { caminho: `encomendasRecebidas/L/encomendas/${k}`, valor: { X: 'Ana' }, depoisDe: 0 }]);
+    await caixa.enfileirar(A, passos('inseridos/lotes/L2'));
+    await caixa.enfileirar(A, passos('mensagens/administracaoPortaria/M1'));
+    expect((await caixa.recontar()).pendentes).toBe(5);
   });
 
   it('refuses at queue time what it cannot keep: too large, no path, no steps', async () => {
@@ -251,6 +273,120 @@ describe('caixa de saída', () => {
     await caixa.enfileirar(A, [{ caminho: 'mensagens/a/K', valor: { mensagem: medio } }]);
     await caixa.despertar();
     expect((b.gravados.get('mensagens/a/K') as { mensagem: string }).mensagem).toHaveLength(medio.length);
+  });
+});
+
+// The create-once items of the desk, each as the phone writes it, and what the
+// database may hold at its key once the answer to that write was lost.
+const aviso = { Casa: '12', data: '05/01/2027 04:00', destino: 'Ana', enviado: 0, mensagem: 'Sua encomenda: X1 chegou', origem: 'Portaria', recebido: 0, timestamp: 5 };
+const lote = { entrega: 'Loja', encomendas: [{ X1: 'NINGUÉM' }], nome: 'Portaria', timestamp: 6 };
+const msg = { Casa: 'Portaria', Nome: 'Portaria', destino: 'administracao', lida: false, mensagem: 'oi', origem: 'portaria', timestamp: 7 };
+const itens: Record<string, Passo> = {
+  aviso: { caminho: 'encomendas/m/K1', valor: aviso, novo: true, identidade: ['Casa', 'data', 'destino', 'mensagem', 'origem', 'timestamp'] },
+  marcacao: { caminho: 'encomendasRecebidas/L/encomendas/0', valor: { X1: 'Ana' } },
+  lote: { caminho: 'inseridos/lotes/K2', valor: lote, novo: true, identidade: ['entrega', 'nome', 'timestamp'] },
+  registro: { caminho: 'logs/K3', valor: { acao: 'Entrada de mercadorias', id: 'op-1', timestamp: 8 }, novo: true },
+  mensagem: { caminho: 'mensagens/administracaoPortaria/K4', valor: msg, novo: true, identidade: ['Casa', 'Nome', 'destino', 'mensagem', 'origem', 'timestamp'] },
+};
+// What others change later (read marks, a batch's items given out), and content that is not ours.
+const mudadoDepois: Record<string, unknown> = {
+  aviso: { ...aviso, enviado: 1, recebido: 1 },
+  marcacao: { X1: 'Ana' },
+  lote: { ...lote, encomendas: [{ X1: 'Ana' }] },
+  registro: { acao: 'Entrada de mercadorias', id: 'op-1', timestamp: 8 },
+  mensagem: { ...msg, lida: true },
+};
+const deOutro: Record<string, unknown> = {
+  aviso: { ...aviso, origem: 'Outro porteiro' },
+  marcacao: { X1: 'Bruno' },
+  lote: { ...lote, nome: 'Outro porteiro' },
+  registro: { acao: 'Entrada de mercadorias', id: 'op-2', timestamp: 8 },
+  mensagem: { ...msg, mensagem: 'outra' },
+};
+const tipos = Object.keys(itens);
+
+describe('a refusal after a lost answer is read back at the item\'s own key', () => {
+  beforeAll(() => configurarDiagnostico({ ativo: false }));
+
+  it.each(tipos.flatMap((t) => [
+    [t, 'as written', itens[t].valor, 'enviado'],
+    [t, 'changed since by others', mudadoDepois[t], 'enviado'],
+    [t, 'absent', undefined, 'recusado'],
+    [t, "another operator's content", deOutro[t], 'recusado'],
+  ] as const))('%s, %s at its key: %s', async (tipo, _caso, noBanco, esperado) => {
+    const b = bancoFalso();
+    const p = itens[tipo];
+    if (noBanco !== undefined) b.gravados.set(p.caminho, noBanco);
+    // The create-once rules refuse the write sent again.
+    b.recusar.add(p.caminho);
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar, ler: b.ler });
+    const { tarefa } = (await caixa.enfileirar(A, [p])) as { tarefa: string };
+    await caixa.despertar();
+    const r = await caixa.aguardar(tarefa, 500);
+    expect(r.tipo).toBe(esperado);
+    expect(caixa.estado.getState()).toMatchObject({ pendentes: 0, recusados: esperado === 'recusado' ? [{ tarefa }] : [] });
+    // What the porter is told was refused, decrypted.
+    expect((await caixa.listarRecusados()).map((i) => [i.caminho, i.valor])).toEqual(esperado === 'recusado' ? [[p.caminho, p.valor]] : []);
+    // Nothing written over what the database holds.
+    expect(b.gravados.get(p.caminho)).toEqual(noBanco);
+  });
+
+  it.each(tipos)('%s: a read-back that does not answer leaves it waiting, and it is delivered once the read answers', async (tipo) => {
+    let agora = 1000;
+    const b = bancoFalso();
+    const p = itens[tipo];
+    b.gravados.set(p.caminho, p.valor);
+    b.recusar.add(p.caminho);
+    b.leitura.falha = new Error('sem resposta em 8000 ms');
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar, ler: b.ler, relogio: () => agora });
+    const { tarefa } = (await caixa.enfileirar(A, [p])) as { tarefa: string };
+    await caixa.despertar();
+    expect(await caixa.aguardar(tarefa, 50)).toEqual({ tipo: 'guardado' });
+    expect(caixa.estado.getState()).toMatchObject({ pendentes: 1, recusados: [] });
+    // Not tried again at once: a read that keeps failing must not spin.
+    const envios = b.envios.length;
+    await caixa.despertar();
+    expect(b.envios.length).toBe(envios);
+    b.leitura.falha = undefined;
+    agora += 5000;
+    await caixa.despertar();
+    expect(await caixa.aguardar(tarefa, 500)).toEqual({ tipo: 'enviado' });
+    expect(b.gravados.get(p.caminho)).toEqual(p.valor);
+  });
+
+  it('a read-back the rules refuse is an answer: the item is refused, not left waiting', async () => {
+    const b = bancoFalso();
+    b.recusar.add(itens.aviso.caminho);
+    b.leitura.falha = new Error('permission_denied at /encomendas/m/K1: Client doesn\'t have permission to access the desired data.');
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar, ler: b.ler });
+    const { tarefa } = (await caixa.enfileirar(A, [itens.aviso])) as { tarefa: string };
+    await caixa.despertar();
+    expect((await caixa.aguardar(tarefa, 500)).tipo).toBe('recusado');
+  });
+
+  it('a notice delivered by the read-back lets its marking go next', async () => {
+    const b = bancoFalso();
+    b.gravados.set(itens.aviso.caminho, itens.aviso.valor);
+    b.recusar.add(itens.aviso.caminho);
+    const caixa = montar({ deposito: depositoIdb, cifra: novaCifra(), enviar: b.enviar, ler: b.ler });
+    const { tarefa } = (await caixa.enfileirar(A, [itens.aviso, { ...itens.marcacao, depoisDe: 0 }])) as { tarefa: string };
+    await caixa.despertar();
+    expect(await caixa.aguardar(tarefa, 500)).toEqual({ tipo: 'enviado' });
+    expect(b.gravados.get(itens.marcacao.caminho)).toEqual({ X1: 'Ana' });
+  });
+});
+
+describe('conferirNo', () => {
+  it.each<[string, unknown, Pick<Passo, 'valor' | 'identidade'>, string]>([
+    ['nulls and empty members are not stored', { a: 1 }, { valor: { a: 1, b: null, c: {}, d: [] } }, 'nosso'],
+    ['a list comes back as it went', [{ X: 'A' }, { Y: 'B' }], { valor: [{ X: 'A' }, { Y: 'B' }] }, 'nosso'],
+    ['a server value stands for what the server wrote', { t: 1736049600000 }, { valor: { t: { '.sv': 'timestamp' } } }, 'nosso'],
+    ['an identity field missing there is not ours', { a: 1 }, { valor: { a: 1, b: 2 }, identidade: ['a', 'b'] }, 'outro'],
+    ['an extra member there is not ours without an identity', { a: 1, b: 2 }, { valor: { a: 1 } }, 'outro'],
+    ['a number is not its text', { a: '1' }, { valor: { a: 1 } }, 'outro'],
+    ['null is absent', null, { valor: { a: 1 } }, 'ausente'],
+  ])('%s', (_caso, atual, passo, esperado) => {
+    expect(conferirNo(atual, passo)).toBe(esperado);
   });
 });
 

@@ -6,8 +6,10 @@
 //   rewrites the same node instead of making a second one.
 // - Items go out in queue order, only into the database of the client they
 //   were queued for and only while the same operator is signed in there.
-// - A refusal by the database (rules, permission, bad value) is final: the
-//   item stops, keeps its error text and is not tried again.
+// - A refusal by the database (rules, permission, bad value) is final only
+//   once the node has been read back: a write the database stored whose answer
+//   was lost is refused when sent again (create-once rules), and is delivered.
+//   A read-back that does not answer leaves the item waiting, never refused.
 // - One tab sends at a time (a lock), so two tabs never race on one item.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { CifraLocal } from '../../plataforma/armazenamento/cifra';
@@ -26,6 +28,11 @@ export interface Passo {
    * a replay only creates it: what others changed there since is kept.
    */
   novo?: boolean;
+  /**
+   * Keys of an object `valor` that make a node found at `caminho` ours (others
+   * may have changed the rest since). Without it the whole value must match.
+   */
+  identidade?: string[];
 }
 
 /** Whose items these are: the client database and the operator's account id. */
@@ -41,11 +48,15 @@ export interface Contexto<B> extends Escopo {
   autenticado: boolean;
 }
 
+/** Why a task was not stored: the database said no, nobody is signed in, or the device could not keep it. */
+export type MotivoRecusa = 'banco' | 'semOperador' | 'naoGuardado';
+
 export type ResultadoTarefa =
   | { tipo: 'enviado' }
+  /** Kept on the device; it goes out by itself once the database answers. */
   | { tipo: 'guardado' }
   /** `passos`: indices of the steps not stored (refused, or skipped after a refused one). */
-  | { tipo: 'recusado'; erro: string; passos: number[] };
+  | { tipo: 'recusado'; motivo: MotivoRecusa; erro: string; passos: number[] };
 
 export interface ItemPendente {
   tarefa: string;
@@ -56,9 +67,9 @@ export interface ItemPendente {
 export type ResultadoFila = { tarefa: string } | { erro: string };
 
 export interface EstadoCaixa {
-  /** Items of the signed-in operator waiting to be stored. */
+  /** Tasks of the signed-in operator waiting to be stored. */
   pendentes: number;
-  /** Items of another client or operator, waiting for that sign-in. */
+  /** Tasks of another client or operator, waiting for that sign-in. */
   deOutros: number;
   /** This operator's tasks with a step the database refused, and its text. */
   recusados: { tarefa: string; erro: string }[];
@@ -81,6 +92,10 @@ export interface DepsCaixa<B> {
   cifra: CifraLocal;
   /** A set of `valor` at `caminho`; resolves once the database has it, rejects when it refuses. */
   enviar: (banco: B, caminho: string, valor: unknown) => Promise<void>;
+  /** The node at `caminho` from the database (null when absent); rejects when it cannot be read. */
+  ler: (banco: B, caminho: string) => Promise<unknown>;
+  /** How long a read-back may take before the item is left waiting. */
+  limiteLeituraMs?: number;
   /** Writes only if the node is absent; resolves whether it wrote. */
   enviarSeAusente?: (banco: B, caminho: string, valor: unknown) => Promise<boolean>;
   contexto: () => Contexto<B> | undefined;
@@ -112,10 +127,14 @@ export interface CaixaDeSaida {
    * ("mensagens/administracaoPortaria"), decrypted, in queue order.
    */
   listarPendentes(prefixo: string): Promise<ItemPendente[]>;
+  /** This operator's refused items, decrypted, in queue order: what the porter is told was refused. */
+  listarRecusados(): Promise<ItemPendente[]>;
   /** Called after every change of the store (this tab or another); returns the unsubscribe. */
   aoMudar(fn: () => void): () => void;
   /** Counts again from the device store, without sending. */
   recontar(): Promise<EstadoCaixa>;
+  /** Stops watching the database handle in use, before it is deleted (change of client). */
+  soltarBanco(): void;
   /** Stops timers and listeners (tests, and a client change). */
   encerrar(): void;
 }
@@ -124,6 +143,49 @@ export interface CaixaDeSaida {
 export const LIMITE_PASSO = 8 * 1024 * 1024;
 export const TEXTO_GRANDE_DEMAIS = 'dados grandes demais para guardar no aparelho';
 const INTERVALO_VERIFICACAO = 2000;
+const LIMITE_LEITURA_MS = 8000;
+
+/** What the database holds, as its JSON: null members and empty containers are not stored. */
+function comoNoBanco(v: unknown): unknown {
+  if (Array.isArray(v)) {
+    const m = Object.fromEntries(v.map((x, i) => [String(i), comoNoBanco(x)] as const).filter(([, x]) => x !== null));
+    return Object.keys(m).length ? m : null;
+  }
+  if (typeof v === 'object' && v !== null) {
+    const m = Object.fromEntries(Object.entries(v).map(([k, x]) => [k, comoNoBanco(x)] as const).filter(([, x]) => x !== null));
+    return Object.keys(m).length ? m : null;
+  }
+  return v === undefined ? null : v;
+}
+
+function iguais(a: unknown, b: unknown): boolean {
+  // A server value ({".sv": ...}) stands for whatever the server put there.
+  if (typeof a === 'object' && a !== null && Object.hasOwn(a, '.sv')) return b !== null && b !== undefined;
+  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return a === b;
+  const ma = a as Record<string, unknown>;
+  const mb = b as Record<string, unknown>;
+  const ka = Object.keys(ma);
+  return ka.length === Object.keys(mb).length && ka.every((k) => Object.hasOwn(mb, k) && iguais(ma[k], mb[k]));
+}
+
+export type Conferencia = 'nosso' | 'ausente' | 'outro';
+
+/** A node read back at a step's path: this step's write, nothing, or someone else's content. */
+export function conferirNo(atual: unknown, passo: Pick<Passo, 'valor' | 'identidade'>): Conferencia {
+  const lido = comoNoBanco(atual);
+  if (lido === null) return 'ausente';
+  const nosso = comoNoBanco(passo.valor);
+  const campos = passo.identidade;
+  if (campos?.length && typeof nosso === 'object' && nosso !== null && typeof lido === 'object') {
+    const n = nosso as Record<string, unknown>;
+    const l = lido as Record<string, unknown>;
+    return campos.every((k) => (Object.hasOwn(n, k) ? Object.hasOwn(l, k) && iguais(n[k], l[k]) : !Object.hasOwn(l, k))) ? 'nosso' : 'outro';
+  }
+  return iguais(nosso, lido) ? 'nosso' : 'outro';
+}
+
+/** The database said no (rules), as opposed to not answering. */
+const ehRecusaDoBanco = (e: unknown) => /permission|denied|recusad/i.test(e instanceof Error ? `${e.message} ${(e as { code?: unknown }).code ?? ''}` : String(e));
 
 export function ehRegistro(x: unknown): x is RegistroItem {
   if (typeof x !== 'object' || x === null) return false;
@@ -180,6 +242,7 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
       return h;
     });
   const cancelar = deps.cancelar ?? ((h) => clearInterval(h as ReturnType<typeof setInterval>));
+  const limiteLeitura = deps.limiteLeituraMs ?? LIMITE_LEITURA_MS;
 
   const estado = createStore<EstadoCaixa>(() => ({
     pendentes: 0,
@@ -233,17 +296,22 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
 
   function contar(regs: RegistroItem[]): void {
     const ctx = deps.contexto();
-    let pendentes = 0;
-    let deOutros = 0;
+    // Counted by task: the porter did one thing, however many nodes it writes.
+    const pendentes = new Set<string>();
+    const deOutros = new Set<string>();
     const recusados = new Map<string, string>();
     for (const r of regs) {
       const meu = ctx !== undefined && r.cliente === ctx.cliente && r.operador === ctx.operador;
       if (r.estado === 'recusado') {
         if (meu && !recusados.has(r.tarefa)) recusados.set(r.tarefa, r.erro ?? '');
-      } else if (meu) pendentes++;
-      else deOutros++;
+      } else if (meu) pendentes.add(r.tarefa);
+      else deOutros.add(r.tarefa);
     }
-    estado.setState({ pendentes, deOutros, recusados: [...recusados].map(([tarefa, erro]) => ({ tarefa, erro })) });
+    estado.setState({
+      pendentes: pendentes.size,
+      deOutros: deOutros.size,
+      recusados: [...recusados].map(([tarefa, erro]) => ({ tarefa, erro })),
+    });
   }
 
   async function recontar(): Promise<RegistroItem[]> {
@@ -293,7 +361,38 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
   const emVoo = new Set<number>();
   /** Stored by the database in this run; never sent again here, even if the device store failed to drop it. */
   const entregues = new Set<number>();
+  /** Items whose read-back did not answer: not tried again before this time. */
+  const adiados = new Map<number, number>();
   let encerrado = false;
+
+  function lerComPrazo(banco: B, caminho: string): Promise<unknown> {
+    return new Promise((ok, falha) => {
+      const h = setTimeout(() => falha(new Error(`sem resposta em ${limiteLeitura} ms`)), limiteLeitura);
+      let leitura: Promise<unknown>;
+      try {
+        leitura = deps.ler(banco, caminho);
+      } catch (e) {
+        leitura = Promise.reject(e);
+      }
+      leitura.then(
+        (v) => (clearTimeout(h), ok(v)),
+        (e: unknown) => (clearTimeout(h), falha(e)),
+      );
+    });
+  }
+
+  /** After a refusal: is the node already there, as this step wrote it? */
+  async function lerDeVolta(banco: B, passo: Passo): Promise<Conferencia | 'semResposta' | 'leituraRecusada'> {
+    try {
+      const c = conferirNo(await lerComPrazo(banco, passo.caminho), passo);
+      if (c === 'outro') registrar(`ERRO: ${passo.caminho} já existe com outro conteúdo; o envio é dado como recusado`);
+      return c;
+    } catch (e) {
+      registrar('ERRO ao ler de volta ', passo.caminho);
+      registrar(e);
+      return ehRecusaDoBanco(e) ? 'leituraRecusada' : 'semResposta';
+    }
+  }
 
   async function abrirItem(r: RegistroItem): Promise<Passo> {
     const texto = await deps.cifra.decifrar(r.dados);
@@ -333,6 +432,8 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
       for (const r of regs) {
         if (lote.length >= janela) break;
         if (r.estado !== 'pendente' || r.cliente !== ctx.cliente || r.operador !== ctx.operador || emVoo.has(r.seq!)) continue;
+        // Its read-back did not answer: the check timer brings it back.
+        if ((adiados.get(r.seq!) ?? 0) > relogio()) continue;
         if (r.depoisDe !== undefined) {
           const chaveDep = `${r.tarefa}#${r.depoisDe}`;
           const dep = passoDe.get(chaveDep);
@@ -373,22 +474,34 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
 
       for (const { r } of prontos) emVoo.add(r.seq!);
       // Handed over in queue order, all at once: one connection keeps their order.
+      const entregue = async (r: RegistroItem) => {
+        entregues.add(r.seq!);
+        adiados.delete(r.seq!);
+        emVoo.delete(r.seq!);
+        try {
+          await dep.apagar([r.seq!]);
+        } catch (e) {
+          registrar(e);
+        }
+        await mudou();
+      };
       const envios = prontos.map(({ r, passo }) =>
         enviarUm(banco, passo, r).then(
-          async () => {
-            entregues.add(r.seq!);
-            emVoo.delete(r.seq!);
-            try {
-              await dep.apagar([r.seq!]);
-            } catch (e) {
-              registrar(e);
-            }
-            await mudou();
-          },
+          () => entregue(r),
           async (e: unknown) => {
             const erro = textoDoErro(e);
             registrar('ERRO ao escreverRamo ', passo.caminho);
             registrar(erro);
+            // The answer to an earlier send may have been lost: the node tells.
+            const lido = await lerDeVolta(banco, passo);
+            if (lido === 'nosso') return entregue(r);
+            if (lido === 'semResposta') {
+              adiados.set(r.seq!, relogio() + INTERVALO_VERIFICACAO);
+              emVoo.delete(r.seq!);
+              await mudou();
+              return;
+            }
+            adiados.delete(r.seq!);
             await dep.atualizar([{ ...r, tentativas: r.tentativas + 1, estado: 'recusado', erro }]);
             emVoo.delete(r.seq!);
             await mudou();
@@ -459,7 +572,7 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
       for (const [ordem, p] of passos.entries()) {
         const caminho = normalizarCaminho(p.caminho);
         if (!caminho) return { erro: 'caminho vazio' };
-        const texto = JSON.stringify({ caminho, valor: p.valor ?? null });
+        const texto = JSON.stringify({ caminho, valor: p.valor ?? null, ...(p.identidade?.length ? { identidade: p.identidade } : {}) });
         if (texto.length > LIMITE_PASSO) return { erro: TEXTO_GRANDE_DEMAIS };
         registros.push({
           tarefa,
@@ -490,7 +603,7 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
     if (meus.length === 0) return { tipo: 'enviado' };
     if (meus.every((r) => r.estado === 'recusado')) {
       const ordem = meus.sort((a, b) => a.ordem - b.ordem);
-      return { tipo: 'recusado', erro: ordem.find((r) => r.erro)?.erro ?? '', passos: ordem.map((r) => r.ordem) };
+      return { tipo: 'recusado', motivo: 'banco', erro: ordem.find((r) => r.erro)?.erro ?? '', passos: ordem.map((r) => r.ordem) };
     }
     return undefined;
   }
@@ -544,9 +657,29 @@ export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
     esquecer,
     despertar,
     encerrar,
+    soltarBanco() {
+      pararObservacao?.();
+      pararObservacao = undefined;
+      bancoObservado = undefined;
+    },
     aoMudar(fn) {
       ouvintes.add(fn);
       return () => void ouvintes.delete(fn);
+    },
+    async listarRecusados() {
+      const ctx = deps.contexto();
+      if (!ctx) return [];
+      const itens: ItemPendente[] = [];
+      for (const r of await listar()) {
+        if (r.estado !== 'recusado' || r.cliente !== ctx.cliente || r.operador !== ctx.operador) continue;
+        try {
+          const p = await abrirItem(r);
+          itens.push({ tarefa: r.tarefa, caminho: p.caminho, valor: p.valor });
+        } catch {
+          // unreadable: reported by the sending pass
+        }
+      }
+      return itens;
     },
     async listarPendentes(prefixo) {
       const ctx = deps.contexto();

@@ -2,7 +2,9 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { criarCaixaDeSaida, depositoEmMemoria } from '../../dados/caixaDeSaida';
 import { configurarDiagnostico } from '../../dados/diagnostico';
-import { ficarOffline, ficarOnline, gravar, iniciarApp, obterAuth, obterBanco, ouvirConexao, type BancoFirebase } from '../../dados/firebase';
+import { enviarTarefa } from '../../controle/caixaDeSaida';
+import { ficarOffline, ficarOnline, gravar, iniciarApp, lerUmaVez, obterAuth, obterBanco, ouvirConexao, type BancoFirebase } from '../../dados/firebase';
+import { ConfigFirebase } from '../../dados/registros';
 import { criarCifra } from '../../plataforma/armazenamento/cifra';
 import { apiKeyDemo, operadorDemo } from '../../../servidor-local/semente';
 import { admin, backend, novoControlador } from '../../testes/integracao';
@@ -24,18 +26,22 @@ async function operador(op: typeof porteiro, grupo: string, nomeApp = `conversa-
   const banco = obterBanco(app);
   c.bancoSecundario = banco;
   c.dadosUser = { Nome: op.nome, grupo };
+  // Whom the app's send queues for: this client and this operator.
+  c.configFirebase = new ConfigFirebase({ projectId: NS });
+  c.dadosAutenticacao = { uid: op.uid };
   const escopo = { cliente: NS, operador: op.uid };
   const caixa = criarCaixaDeSaida<BancoFirebase>({
     abrirDeposito: async () => depositoEmMemoria(),
     cifra: criarCifra(() => chave),
     enviar: gravar,
+    ler: lerUmaVez,
     observarConexao: ouvirConexao,
     contexto: () => ({ ...escopo, banco, autenticado: auth.currentUser?.uid === op.uid }),
   });
   const ctx: ContextoConversa = {
     ...contextoDoControlador(c),
     fila: {
-      enfileirar: (caminho, valor) => caixa.enfileirar(escopo, [{ caminho, valor, novo: true }]),
+      enviar: (passos, opcoes) => enviarTarefa(c, passos, { ...opcoes, caixa }),
       aguardar: (t, ms) => caixa.aguardar(t, ms),
       esquecer: (t) => caixa.esquecer(t),
     },

@@ -4,7 +4,6 @@ import type { OuvintesFilhos } from '../../dados/bancoDeDados';
 import type { ResultadoTarefa } from '../../dados/caixaDeSaida';
 import {
   atualizarMensagem,
-  enviarMensagem,
   lerMensagens,
   SessaoConversa,
   TEXTO_SEM_PERMISSAO_ESCRITA,
@@ -25,7 +24,7 @@ function montar(grupo: string | undefined, lido: Mapa | undefined = undefined, d
   // Each aguardar answers with the next planned outcome; 'enviado' when none is left.
   const aguardar = vi.fn(async (): Promise<ResultadoTarefa> => {
     const t = plano.shift() ?? 'enviado';
-    return t === 'recusado' ? { tipo: t, erro: 'permission_denied', passos: [0] } : { tipo: t };
+    return t === 'recusado' ? { tipo: t, motivo: 'banco', erro: 'permission_denied', passos: [0] } : { tipo: t };
   });
   const ouvintes: OuvintesFilhos[] = [];
   const cancelados: number[] = [];
@@ -44,7 +43,15 @@ function montar(grupo: string | undefined, lido: Mapa | undefined = undefined, d
       ouvirFilhos,
     },
     fila: {
-      enfileirar: async (c, v) => (fila.push([c, v]), { tarefa: `t${fila.length}` }),
+      // As the outbox's send: kept, then waited for; a refused task is forgotten there.
+      enviar: async (passos, op) => {
+        fila.push([passos[0].caminho, passos[0].valor]);
+        const tarefa = `t${fila.length}`;
+        op.aoEnfileirar?.(tarefa);
+        const r = await aguardar();
+        if (r.tipo === 'recusado') esquecidas.push(tarefa);
+        return r;
+      },
       aguardar,
       esquecer: async (t) => void esquecidas.push(t),
       listarPendentes: async (p) => Object.entries(pendentes).map(([k, valor]) => ({ tarefa: `antiga-${k}`, caminho: `${p}/${k}`, valor })),
@@ -68,7 +75,7 @@ describe('who may use the conversation', () => {
     expect(sessao.permitido).toBe(false);
     await sessao.abrir();
     expect(await lerMensagens(ctx)).toBeUndefined();
-    expect(await enviarMensagem(ctx, 'oi')).toBeUndefined();
+    expect(await sessao.enviar('oi')).toBe('ERRO');
     expect(await atualizarMensagem(ctx, new Mensagem({ id: 'a' }))).toBe(TEXTO_SEM_PERMISSAO_ESCRITA);
     expect(leituras).toEqual([]);
     expect(escritas).toEqual([]);
@@ -77,8 +84,8 @@ describe('who may use the conversation', () => {
   });
 
   it('an administrator writes as the administration to the porter desk', async () => {
-    const { ctx, fila } = montar('administrador');
-    expect(await enviarMensagem(ctx, 'olá')).toBe('chave1');
+    const { sessao, fila } = montar('administrador');
+    expect(await sessao.enviar('olá')).toBe('OK');
     expect(fila).toEqual([
       ['mensagens/administracaoPortaria/chave1', {
         Casa: 'Portaria Central', Nome: 'Portaria Central', lida: false, timestamp: 1_700_000_000_000,
@@ -88,16 +95,27 @@ describe('who may use the conversation', () => {
   });
 });
 
-describe('enviarMensagem', () => {
-  it('a refused message gives no key and its task is forgotten; a stored or kept one gives its key', async () => {
+describe('sending a message', () => {
+  it('a refused message is not listed and its task is forgotten once; a stored or kept one stays under its key', async () => {
     const recusada = montar('portaria', undefined, ['recusado']);
-    expect(await enviarMensagem(recusada.ctx, 'oi')).toBeUndefined();
+    expect(await recusada.sessao.enviar('oi')).toBe('ERRO');
     expect(recusada.esquecidas).toEqual(['t1']);
+    expect(recusada.sessao.lista.tem('chave1')).toBe(false);
     for (const desfecho of ['enviado', 'guardado'] as const) {
-      const aceita = montar('portaria', undefined, [desfecho]);
-      expect(await enviarMensagem(aceita.ctx, 'oi')).toBe('chave1');
+      const aceita = montar('portaria', undefined, [desfecho, 'guardado']);
+      expect(await aceita.sessao.enviar('oi')).toBe(desfecho === 'enviado' ? 'OK' : 'guardado');
       expect(aceita.esquecidas).toEqual([]);
+      expect(aceita.sessao.lista.tem('chave1')).toBe(true);
+      aceita.sessao.fechar();
     }
+  });
+
+  it('tells the outbox which fields make a node found at its key ours: all but the read mark', async () => {
+    const { sessao, ctx } = montar('portaria');
+    const enviar = vi.spyOn(ctx.fila, 'enviar');
+    await sessao.enviar('oi');
+    expect(enviar.mock.calls[0][0][0]).toMatchObject({ novo: true, identidade: expect.not.arrayContaining(['lida']) });
+    expect(enviar.mock.calls[0][0][0].identidade).toEqual(expect.arrayContaining(['timestamp', 'origem', 'mensagem']));
   });
 });
 

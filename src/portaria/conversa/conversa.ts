@@ -1,10 +1,10 @@
 // The administration/porter-desk conversation: its three database operations
 // and the session behind one open conversation page.
-import { caixaDeSaida, escopoAtual } from '../../controle/caixaDeSaida';
+import { caixaDeSaida, enviarTarefa, ESPERA_PAGINA_MS, type OpcoesEnvio } from '../../controle/caixaDeSaida';
 import { conexao } from '../../controle/conexao';
 import type { ControladorGeral } from '../../controle/controlador';
 import type { CamadaBanco, ResultadoEscrita } from '../../dados/bancoDeDados';
-import type { ItemPendente, ResultadoFila, ResultadoTarefa } from '../../dados/caixaDeSaida';
+import type { ItemPendente, Passo, ResultadoTarefa } from '../../dados/caixaDeSaida';
 import { gerarChaveNova } from '../../dados/chaves';
 import { Mensagem, type Mapa } from '../../dados/registros';
 import { ListaDeMensagens, novaMensagem, textoParaEnviar, type Setor } from './listaDeMensagens';
@@ -22,7 +22,8 @@ export interface ContextoConversa {
   banco: Pick<CamadaBanco, 'consultarRamo' | 'escreverRamo' | 'ouvirFilhos'>;
   /** The device's outbox: a message is kept on the device until the database has it. */
   fila: {
-    enfileirar(caminho: string, valor: unknown): Promise<ResultadoFila>;
+    /** The outbox's one send (`enviarTarefa`). */
+    enviar(passos: Passo[], opcoes: OpcoesEnvio): Promise<ResultadoTarefa>;
     aguardar(tarefa: string, limiteMs: number): Promise<ResultadoTarefa>;
     esquecer(tarefa: string): Promise<void>;
     /** This operator's items still on the device under a branch (from an earlier run too). */
@@ -44,12 +45,7 @@ export function contextoDoControlador(c: ControladorGeral): ContextoConversa {
     },
     banco: c.banco,
     fila: {
-      enfileirar: (caminho, valor) => {
-        const escopo = escopoAtual(c);
-        if (!escopo) return Promise.resolve({ erro: 'sem operador conectado' });
-        // A new node: a replay after a crash must not undo the other side's read mark.
-        return caixaDeSaida(c).enfileirar(escopo, [{ caminho, valor, novo: true }]);
-      },
+      enviar: (passos, opcoes) => enviarTarefa(c, passos, opcoes),
       aguardar: (t, ms) => caixaDeSaida(c).aguardar(t, ms),
       esquecer: (t) => caixaDeSaida(c).esquecer(t),
       listarPendentes: (p) => caixaDeSaida(c).listarPendentes(p),
@@ -66,35 +62,25 @@ export async function lerMensagens(ctx: ContextoConversa): Promise<Mapa | undefi
   return r.estado === 'presente' ? r.valor : undefined;
 }
 
-/** How long a send waits for the database before the message counts as kept on the device. */
-export const ESPERA_ENVIO_MS = 4000;
-
 export interface EnvioNaFila {
   chave: string;
   tarefa: string;
   mensagem: Mensagem;
 }
 
-/** Queues a new message under a key made now; undefined when it could not even be kept on the device. */
-export async function enfileirarMensagem(ctx: ContextoConversa, texto: string): Promise<EnvioNaFila | undefined> {
-  if (!ctx.podeUsarPortaria()) return undefined;
+/**
+ * A new message's node under a key made now. A new node: a replay after a crash
+ * must not undo the other side's read mark, which is also why "lida" does not
+ * tell whether a node found there is ours.
+ */
+function passoDaMensagem(ctx: ContextoConversa, texto: string): { chave: string; passo: Passo; mensagem: Mensagem } {
   const chave = ctx.gerarChave();
   const mapa = novaMensagem(ctx.nomeDoOperador(), ctx.setorDoUsuario(), texto, ctx.agora());
-  const r = await ctx.fila.enfileirar(`${CAMINHO_CONVERSA}/${chave}`, mapa);
-  if ('erro' in r) return undefined;
-  return { chave, tarefa: r.tarefa, mensagem: new Mensagem({ ...Mensagem.deMapa(mapa), id: chave }) };
-}
-
-/** The key of the stored (or safely kept) message, or undefined when it was refused or not kept. */
-export async function enviarMensagem(ctx: ContextoConversa, texto: string): Promise<string | undefined> {
-  const envio = await enfileirarMensagem(ctx, texto);
-  if (!envio) return undefined;
-  const r = await ctx.fila.aguardar(envio.tarefa, ESPERA_ENVIO_MS);
-  if (r.tipo === 'recusado') {
-    await ctx.fila.esquecer(envio.tarefa);
-    return undefined;
-  }
-  return envio.chave;
+  return {
+    chave,
+    passo: { caminho: `${CAMINHO_CONVERSA}/${chave}`, valor: mapa, novo: true, identidade: Object.keys(mapa).filter((k) => k !== 'lida') },
+    mensagem: new Mensagem({ ...Mensagem.deMapa(mapa), id: chave }),
+  };
 }
 
 export async function atualizarMensagem(ctx: ContextoConversa, m: Mensagem): Promise<ResultadoEscrita | typeof TEXTO_SEM_PERMISSAO_ESCRITA> {
@@ -188,10 +174,7 @@ export class SessaoConversa {
         this.marcarLida(this.lista.aoAlterar(k, v));
         this.mudou(antes);
       },
-      aoFalhar: () => {
-        // A refused subscription may be tried again by the next send.
-        this.cancelar = undefined;
-      },
+      // A refused subscription is attached again by the database layer once signed in.
     });
   }
 
@@ -203,14 +186,20 @@ export class SessaoConversa {
   async enviar(digitado: string): Promise<ResultadoEnvio> {
     const texto = textoParaEnviar(digitado);
     if (texto === undefined) return 'vazio';
-    const envio = await enfileirarMensagem(this.ctx, texto);
+    if (!this.ctx.podeUsarPortaria()) return 'ERRO';
+    const { chave, passo, mensagem } = passoDaMensagem(this.ctx, texto);
+    let envio: EnvioNaFila | undefined;
+    const r = await this.ctx.fila.enviar([passo], {
+      limiteMs: ESPERA_PAGINA_MS,
+      aoEnfileirar: (tarefa) => {
+        envio = { chave, tarefa, mensagem };
+        if (this.fechada) return;
+        this.lista.adicionarPendente(mensagem);
+        this.iniciarOuvintes();
+        this.opcoes.aoMudar();
+      },
+    });
     if (!envio) return 'ERRO';
-    if (!this.fechada) {
-      this.lista.adicionarPendente(envio.mensagem);
-      this.iniciarOuvintes();
-      this.opcoes.aoMudar();
-    }
-    const r = await this.ctx.fila.aguardar(envio.tarefa, ESPERA_ENVIO_MS);
     if (r.tipo === 'guardado') {
       void this.acompanhar(envio, texto);
       return 'guardado';
@@ -220,7 +209,6 @@ export class SessaoConversa {
   }
 
   private concluir(envio: EnvioNaFila, r: ResultadoTarefa): void {
-    if (r.tipo === 'recusado') void this.ctx.fila.esquecer(envio.tarefa);
     if (this.fechada) return;
     const antes = this.lista.versao;
     if (r.tipo === 'enviado') this.lista.confirmar(envio.chave);
@@ -234,6 +222,8 @@ export class SessaoConversa {
       if (this.fechada) return;
       const r = await this.ctx.fila.aguardar(envio.tarefa, 60_000);
       if (r.tipo === 'guardado') continue;
+      // Refused after its page was told it is kept: dropped here, the porter gets the text back.
+      if (r.tipo === 'recusado') void this.ctx.fila.esquecer(envio.tarefa);
       this.concluir(envio, r);
       if (r.tipo === 'recusado' && !this.fechada) this.opcoes.aoRecusarDepois?.(texto);
       return;

@@ -33,7 +33,10 @@ import { scannerPermitido as permitido } from './permissao';
 import { executorPelaCaixa } from './executorCaixa';
 import { avisadaPara, quemFoiAvisado, textoJaAvisada } from './avisada';
 import { CAMINHO_RECEBIDAS } from './notificarMorador';
-import { TEXTO_GUARDADO } from '../../controle/caixaDeSaida';
+import { conexao } from '../../controle/conexao';
+import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
+import { registrar } from '../../dados/diagnostico';
+import { situacaoLidaAgora, textosDoResultado } from './textosDoResultado';
 import './scannerEncomendas.css';
 
 const VAZIOS = ['', '', ''] as const;
@@ -51,6 +54,7 @@ function ScannerEncomendas() {
   const [codigos, setCodigos] = useState<readonly string[]>(() => (vindo ? [removerMarcacao(vindo).trim(), '', ''] : VAZIOS));
   const [recebidas, setRecebidas] = useState<Mapa | undefined>(undefined);
   const escolherMorador = useEscolherMorador(lerMoradores);
+  const demorou = useDemora(carregando);
   const [abrindoLeitura, setAbrindoLeitura] = useState(false);
   const lendoEtiqueta = useRef(false);
   const leituraUsada = useRef(false);
@@ -171,7 +175,13 @@ function ScannerEncomendas() {
     }
     setCarregando(true);
     const r = await notificarMorador(
-      { banco: c.banco, gerarChave: gerarChaveNova, origem: c.nomeUsuario, executar: executorPelaCaixa(c) },
+      {
+        banco: c.banco,
+        gerarChave: gerarChaveNova,
+        origem: c.nomeUsuario,
+        executar: executorPelaCaixa(c),
+        semConexao: () => conexao(c).sabidamenteSemConexao(),
+      },
       diretorio,
       escolhido,
       codigos,
@@ -191,25 +201,20 @@ function ScannerEncomendas() {
       return;
     }
     const falhos = camposNaoEnviados(r.tarefas);
-    await Promise.all(
-      r.tarefas.map((t) => {
-        if (t.falhos.length === 0) {
-          // Kept on the device counts as done for the porter: it goes out by itself.
-          return t.guardados.length === 0
-            ? mostrarAviso(null, 'SUCESSO', `dados enviados com sucesso\n${t.enviados.length} aviso(s) para ${escolhido?.texto ?? ''}`)
-            : mostrarAviso(null, 'AVISO', TEXTO_GUARDADO);
-        }
-        const quais = `${t.falhos.length === 1 ? 'a encomenda' : 'as encomendas'} ${t.falhos.map((i) => codigos[i].trim()).join(', ')}`;
-        const ficam = t.falhos.length === 1 ? 'O código continua no campo' : 'Os códigos continuam nos campos';
-        return mostrarErro(
-          null,
-          'ERRO',
-          t.erro
-            ? `O banco de dados recusou o aviso para ${quais}: ${t.erro}. ${ficam}.`
-            : `O aviso não foi enviado para ${quais}. ${ficam}: confira a conexão e toque em "Notificar morador" de novo.`,
-        );
-      }),
-    );
+    for (const t of r.tarefas) if (t.erro) registrar(`aviso recusado para ${t.chaveMorador}: ${t.erro}`);
+    const nome = c.dadosUser?.Nome;
+    const guardada = {
+      bloqueado: c.usuarioBloqueado || c.dadosUser?.bloqueado === true,
+      podeUsarScanner: permitido(c.dadosUser) && c.podeUsarPortaria(),
+      nomeMudou: typeof nome === 'string' && nome !== c.nomeUsuario,
+      moradorNoCadastro: (k: string) => Object.hasOwn(copiaAtualMoradores(), k) || Object.hasOwn(diretorio, k),
+    };
+    const recusados = r.tarefas.filter((t) => t.erro && t.motivo === 'banco').map((t) => t.chaveMorador);
+    const situacao = recusados.length
+      ? await situacaoLidaAgora({ consultarRamo: (p) => c.banco.consultarRamo(p), uid: c.obterUid(), guardada, origem: c.nomeUsuario }, recusados)
+      : guardada;
+    const dialogos = textosDoResultado(r.tarefas, escolhido, codigos, situacao);
+    await Promise.all(dialogos.map((d) => (d.titulo === 'ERRO' ? mostrarErro(null, d.titulo, d.texto) : mostrarAviso(null, d.titulo, d.texto))));
     // What was sent leaves the form; what was not stays for another try.
     setCampos((v) => v.map((x, i) => (falhos.includes(i) ? x : '')));
     setCodigos((v) => v.map((x, i) => (falhos.includes(i) ? x : '')));
@@ -233,6 +238,7 @@ function ScannerEncomendas() {
         {carregando && (
           <div className="encomendas-carregando">
             <IonSpinner name="circular" color="primary" aria-label="Aguarde" />
+            {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
           </div>
         )}
         {!scannerPermitido ? (

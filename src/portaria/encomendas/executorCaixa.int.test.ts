@@ -46,14 +46,14 @@ it('a refused notice is an error with the database text and its package is not g
   // The rules take notices only for residents of the directory: one that left it is refused.
   const fora = `caixa-fora-${sufixo}`;
   const r = await notificarMorador(
-    { banco: c.banco, gerarChave: gerarChaveNova, origem: op.nome, executar: executorPelaCaixa(c, 8000) },
+    { banco: c.banco, gerarChave: gerarChaveNova, origem: op.nome, executar: executorPelaCaixa(c, { limiteMs: 8000 }) },
     { [fora]: diretorio[chave] },
     escolhido,
     [X, '', ''],
   );
   expect(r).toEqual({
     tipo: 'enviado',
-    tarefas: [{ chaveMorador: fora, enviados: [], falhos: [0], guardados: [], erro: expect.stringMatching(/permission_denied/i) }],
+    tarefas: [{ chaveMorador: fora, enviados: [], falhos: [0], guardados: [], erro: expect.stringMatching(/permission_denied/i), motivo: 'banco' }],
   });
   expect(await admin('GET', NS, `encomendas/${fora}`)).toBeNull();
   expect(await admin('GET', NS, `encomendasRecebidas/${lote}/encomendas`)).toEqual([{ [X]: 'NINGUÉM' }, { [Y]: 'NINGUÉM' }]);
@@ -67,7 +67,7 @@ it('a notice sent without a connection is kept on the device and stored once aft
   const banco = { ...c.banco, lerRamo: async () => (await admin('GET', NS, 'encomendasRecebidas')) as Mapa };
   try {
     const r = await notificarMorador(
-      { banco, gerarChave: gerarChaveNova, origem: op.nome, executar: executorPelaCaixa(c, 300) },
+      { banco, gerarChave: gerarChaveNova, origem: op.nome, executar: executorPelaCaixa(c, { limiteMs: 300 }) },
       diretorio,
       escolhido,
       [X, Y, ''],

@@ -1,3 +1,4 @@
+import type { Passo } from '../../dados/caixaDeSaida';
 import type { CamadaBanco } from '../../dados/bancoDeDados';
 import { Morador, type Mapa } from '../../dados/registros';
 import { camposNaoEnviados, escolhaDoMorador, marcarEncomendaRecebida, notificarMorador, textoAvisoEncomenda } from './notificarMorador';
@@ -92,6 +93,18 @@ describe('notificarMorador', () => {
     expect(aviso).toMatchObject({ Casa: 'Apto 12', destino: 'Carla Dias', enviado: 0, recebido: 0, origem: 'Porteiro Zé', timestamp: 1_699_996_400_000 });
     expect(aviso.data).toMatch(/^\d\d\/\d\d\/\d{4} \(\p{L}+\) \d\d:\d\d:\d\d$/u);
     expect(aviso.mensagem).toBe(textoAvisoEncomenda('AB1'));
+  });
+
+  it('a notice tells the outbox it is a new node, ours by every field but the ones the resident app changes', async () => {
+    const passos: Passo[][] = [];
+    const { banco } = bancoFalso({ recebidas: { L: { encomendas: [{ AB1: 'NINGUÉM' }] } } });
+    await notificarMorador({ ...ctx(banco), executar: async (p) => (passos.push([...p]), p.map(() => 'OK' as const)) }, { m1: diretorio.m1 }, carla, ['AB1', '', '']);
+    const [aviso, marcacao] = passos[0];
+    expect(aviso).toMatchObject({ novo: true });
+    expect([...aviso.identidade!].sort()).toEqual(Object.keys(aviso.valor as Mapa).filter((k) => k !== 'enviado' && k !== 'recebido').sort());
+    // The marking's whole value ({ code: name }) is what makes it ours.
+    expect(marcacao).toMatchObject({ depoisDe: 0 });
+    expect(marcacao.identidade).toBeUndefined();
   });
 
   it.each([

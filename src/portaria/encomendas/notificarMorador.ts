@@ -2,6 +2,7 @@
 // and name. A task is an ordered list of writes (notice, its marking, next
 // notice, ...) run by one executor, so a durable queue can take its place.
 import type { CamadaBanco } from '../../dados/bancoDeDados';
+import type { MotivoRecusa, Passo } from '../../dados/caixaDeSaida';
 import { formatarDataHora } from '../../dados/dataHora';
 import { registrar } from '../../dados/diagnostico';
 import { ehMapa, proprio, type Mapa, type Morador } from '../../dados/registros';
@@ -31,22 +32,15 @@ export function escolhaDoMorador(m: Morador): MoradorEscolhido {
   return { casa: m.Casa, nome: m.Nome, texto: `${m.Casa ?? 'null'} / ${m.Nome ?? 'null'}` };
 }
 
-export interface Gravacao {
-  caminho: string;
-  valor: unknown;
-  /** A node made under a fresh push key: a replay after a crash only creates it. */
-  novo?: boolean;
-  /** Index of an earlier step of the same list that must have been written, or this one is skipped. */
-  depoisDe?: number;
-}
 /** 'GUARDADO': kept on the device; it is written when the connection is back. */
 export type ResultadoPasso = 'OK' | 'ERRO' | 'PULADO' | 'GUARDADO';
-/** Results by step, with the database's text when it refused one. */
+/** Results by step, with the database's text (and why) when it refused one. */
 export interface ExecucaoGravacoes {
   resultados: ResultadoPasso[];
   erro?: string;
+  motivo?: MotivoRecusa;
 }
-export type ExecutorGravacoes = (passos: readonly Gravacao[]) => Promise<ResultadoPasso[] | ExecucaoGravacoes>;
+export type ExecutorGravacoes = (passos: readonly Passo[]) => Promise<ResultadoPasso[] | ExecucaoGravacoes>;
 
 /** Runs the steps strictly one after the other. */
 export function criarExecutor(banco: CamadaBanco): ExecutorGravacoes {
@@ -85,7 +79,7 @@ function itemSemDono(encomendas: unknown, codigo: string): number | undefined {
  * Finds the first item of `codigo` still held by "NINGUÉM", gives it to `nome` in
  * `recebidas` (so a repeated code finds the next one) and returns the write to make.
  */
-export function marcarEncomendaRecebida(recebidas: Mapa | undefined, codigo: string, nome: string): Gravacao | undefined {
+export function marcarEncomendaRecebida(recebidas: Mapa | undefined, codigo: string, nome: string): Passo | undefined {
   if (!recebidas) return undefined;
   for (const lote of Object.keys(recebidas)) {
     const no = recebidas[lote];
@@ -108,23 +102,33 @@ export interface ContextoNotificacao {
   /** The operator's display name. */
   origem: string;
   executar?: ExecutorGravacoes;
+  /** Known to be offline: the batches are taken only if the device already holds them. */
+  semConexao?: () => boolean;
 }
 
-export interface ResultadoTarefa {
+/** How long the batches read may take when the phone is known to be offline (a synced copy answers at once). */
+export const LEITURA_SEM_CONEXAO_MS = 300;
+
+/** The fields of a notice nobody else changes: a node found at its key with these is ours. */
+/** What makes a notice found at its key ours: not the marks the resident's app sets later. */
+export const IDENTIDADE_AVISO = ['Casa', 'data', 'destino', 'mensagem', 'origem', 'timestamp'];
+
+export interface AvisosDoMorador {
   chaveMorador: string;
   /** Field indices (0–2) whose notice was written / was not. */
   enviados: number[];
   falhos: number[];
   /** Kept on the device, to be written once the connection is back. */
   guardados: number[];
-  /** The database's text for a refused notice. */
+  /** The database's text for a refused notice, and why it was not stored. */
   erro?: string;
+  motivo?: MotivoRecusa;
 }
 
 export type ResultadoNotificacao =
   | { tipo: 'invalido'; mensagem: string }
   | { tipo: 'semMorador' }
-  | { tipo: 'enviado'; tarefas: ResultadoTarefa[] };
+  | { tipo: 'enviado'; tarefas: AvisosDoMorador[] };
 
 export async function notificarMorador(
   ctx: ContextoNotificacao,
@@ -141,7 +145,11 @@ export async function notificarMorador(
   );
   if (destinos.length === 0) return { tipo: 'semMorador' };
 
-  const recebidas = await ctx.banco.lerRamo(CAMINHO_RECEBIDAS);
+  const leitura = ctx.banco.lerRamo(CAMINHO_RECEBIDAS);
+  // Offline, waiting out the read's limit would only keep the porter from hearing the notice is kept.
+  const recebidas = ctx.semConexao?.()
+    ? await Promise.race([leitura, new Promise<undefined>((ok) => setTimeout(() => ok(undefined), LEITURA_SEM_CONEXAO_MS))])
+    : await leitura;
   const relogio = ctx.relogio ?? Date.now;
   const executar = ctx.executar ?? criarExecutor(ctx.banco);
 
@@ -156,13 +164,13 @@ export async function notificarMorador(
       recebido: 0,
       timestamp,
     };
-    const passos: Gravacao[] = [];
+    const passos: Passo[] = [];
     const avisoDoCampo = new Map<number, number>();
     codigos.forEach((codigo, campo) => {
       if (!codigo) return;
       avisoDoCampo.set(campo, passos.length);
       const aviso = passos.length;
-      passos.push({ caminho: `encomendas/${chaveMorador}/${ctx.gerarChave()}`, valor: { ...base, mensagem: textoAvisoEncomenda(codigo) }, novo: true });
+      passos.push({ caminho: `encomendas/${chaveMorador}/${ctx.gerarChave()}`, valor: { ...base, mensagem: textoAvisoEncomenda(codigo) }, novo: true, identidade: IDENTIDADE_AVISO });
       const marca = marcarEncomendaRecebida(recebidas, codigo, escolhido.nome ?? '');
       // Only a written notice gives the package to the resident.
       if (marca) passos.push({ ...marca, depoisDe: aviso });
@@ -171,20 +179,21 @@ export async function notificarMorador(
   });
 
   const resultados = await Promise.all(
-    tarefas.map(async ({ chaveMorador, passos, avisoDoCampo }): Promise<ResultadoTarefa> => {
+    tarefas.map(async ({ chaveMorador, passos, avisoDoCampo }): Promise<AvisosDoMorador> => {
       const execucao = await executar(passos);
       const r = Array.isArray(execucao) ? execucao : execucao.resultados;
       const erro = Array.isArray(execucao) ? undefined : execucao.erro;
+      const motivo = Array.isArray(execucao) ? undefined : execucao.motivo;
       const enviados: number[] = [];
       const falhos: number[] = [];
       const guardados: number[] = [];
       for (const [campo, passo] of avisoDoCampo) (r[passo] === 'OK' ? enviados : r[passo] === 'GUARDADO' ? guardados : falhos).push(campo);
-      return { chaveMorador, enviados, falhos, guardados, ...(falhos.length && erro ? { erro } : {}) };
+      return { chaveMorador, enviados, falhos, guardados, ...(falhos.length && erro ? { erro, ...(motivo ? { motivo } : {}) } : {}) };
     }),
   );
   return { tipo: 'enviado', tarefas: resultados };
 }
 
 /** Field indices whose code did not reach every resident. */
-export const camposNaoEnviados = (tarefas: readonly ResultadoTarefa[]) =>
+export const camposNaoEnviados = (tarefas: readonly AvisosDoMorador[]) =>
   [...new Set(tarefas.flatMap((t) => t.falhos))].sort();

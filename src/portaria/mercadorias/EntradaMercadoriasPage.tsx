@@ -1,3 +1,4 @@
+import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import { IonBackButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../servicos/ionic/IonButton';
 import { IonButtons } from '../../servicos/ionic/IonButtons';
@@ -131,11 +132,13 @@ function CodigoDigitado({ entrada, bloqueado }: { entrada: EntradaMercadorias; b
 
 function Lista({ entrada, pilha }: { entrada: EntradaMercadorias; pilha: ReturnType<typeof usePilha> }) {
   const { linhas, mercadorias, carregando, destacada, anuncio } = useStore(entrada.estado);
+  const demorou = useDemora(carregando);
   const vivo = <p className="mercadorias-anuncio" role="status" aria-live="polite">{anuncio}</p>;
   if (carregando) {
     return (
       <div className="mercadorias-carregando" data-testid="lista-carregando">
         <IonSpinner name="crescent" color="primary" />
+        {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
         {vivo}
       </div>
     );

@@ -84,14 +84,16 @@ describe('ler etiquetas e concluir e avisar', () => {
 
   it.each<[string, Parameters<typeof montar>[1], string, boolean]>([
     ['guardado no aparelho', { resultado: { tipo: 'guardado' } }, textosConclusao.guardado, true],
-    ['lote recusado: a lista fica para outra tentativa', { resultado: { tipo: 'recusado', erro: 'negado', passos: [0, 1, 2, 3] } }, textosConclusao.recusado('negado'), false],
-    ['só avisos recusados: o lote já está gravado, a página fecha', { resultado: { tipo: 'recusado', erro: 'negado', passos: [2, 3] } }, textosConclusao.avisosRecusados('negado'), true],
+    ['lote recusado: a lista fica para outra tentativa', { resultado: { tipo: 'recusado', motivo: 'banco', erro: 'negado', passos: [0, 1, 2, 3] } }, textosConclusao.recusado('banco'), false],
+    ['só avisos recusados: o lote já está gravado, a página fecha', { resultado: { tipo: 'recusado', motivo: 'banco', erro: 'negado', passos: [2, 3] } }, textosConclusao.avisosRecusados('banco'), true],
     ['sem permissão de avisar: o lote vai, os moradores não', { podeAvisar: false }, 'moradores não avisados', true],
   ])('%s', async (_d, op, texto, fecha) => {
     const m = montar([{ tipo: 'lido', codigo: 'AA1111', destino: ana }], op);
     await m.ler();
     await m.concluir();
     expect(m.avisos.join('\n')).toContain(texto);
+    // The database's own words never reach the porter.
+    expect(m.avisos.join('\n')).not.toContain('negado');
     expect(m.fechada()).toBe(fecha ? 1 : 0);
     if (op?.podeAvisar === false) expect(m.envios[0]).toHaveLength(2);
   });

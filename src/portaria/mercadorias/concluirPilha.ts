@@ -1,6 +1,8 @@
 // "Concluir e avisar": the pile's checks, its one outbox task and the summary.
 import type { Mapa } from '../../dados/registros';
-import type { ResultadoTarefa } from '../../dados/caixaDeSaida';
+import type { MotivoRecusa, ResultadoTarefa } from '../../dados/caixaDeSaida';
+import { TEXTO_SEM_OPERADOR } from '../../controle/caixaDeSaida';
+import { registrar } from '../../dados/diagnostico';
 import type { EntradaMercadorias } from './entradaMercadorias';
 import { textos } from './entradaMercadorias';
 import { resumoDaPilha, tarefaDaPilha, textosPilha, type Passo } from './pilha';
@@ -28,9 +30,17 @@ export const textosConclusao = {
   conferir: (n: number) =>
     `${n === 1 ? '1 linha ainda está' : `${n} linhas ainda estão`} para conferir e ${n === 1 ? 'ficará' : 'ficarão'} sem destinatário (para o scanner de encomendas depois). Concluir assim?`,
   guardado: 'Sem conexão agora: tudo ficou guardado neste aparelho e será enviado sozinho, uma vez só, assim que a conexão voltar.',
-  avisosRecusados: (erro: string) =>
-    `O lote foi guardado, mas o banco de dados recusou parte dos avisos (${erro}). Avise pelo scanner de encomendas as que estão em "Encomendas na portaria".`,
-  recusado: (erro: string) => `${textos.falhaLote} (${erro}) A lista continua na tela.`,
+  avisosRecusados: (motivo: MotivoRecusa) =>
+    `O lote foi guardado, mas ${motivo === 'banco' ? 'o banco de dados recusou' : 'não foi possível enviar'} parte dos avisos. Avise pelo scanner de encomendas as que estão em "Encomendas na portaria".`,
+  // The database's own words go to the diagnostic log only.
+  recusado: (motivo: MotivoRecusa) =>
+    `${
+      motivo === 'banco'
+        ? 'O banco de dados recusou o lote: confira se seu usuário ainda pode dar entrada de mercadorias.'
+        : motivo === 'semOperador'
+          ? `Não foi possível salvar o lote: ${TEXTO_SEM_OPERADOR}.`
+          : textos.falhaLote
+    } A lista continua na tela.`,
 };
 
 /** True when the task was queued (the page then closes). */
@@ -74,12 +84,13 @@ export async function concluirPilha(entrada: EntradaMercadorias, deps: Dependenc
     // Queued: these rows are in the outbox now, and a second tap must not queue them again.
     if (r.tipo !== 'recusado' || !r.passos.includes(0)) entrada.porLinhas([]);
     if (r.tipo === 'recusado') {
+      registrar('ERRO ao concluir a pilha: ', r.erro);
       if (r.passos.includes(0)) {
-        await deps.mostrarErro('ERRO', textosConclusao.recusado(r.erro));
+        await deps.mostrarErro('ERRO', textosConclusao.recusado(r.motivo));
         return false;
       }
       // The batch is stored: trying again would store it twice.
-      await deps.mostrarErro('ERRO', `${resumo}\n\n${textosConclusao.avisosRecusados(r.erro)}`);
+      await deps.mostrarErro('ERRO', `${resumo}\n\n${textosConclusao.avisosRecusados(r.motivo)}`);
       deps.fechar();
       return true;
     }

@@ -3,7 +3,8 @@
 // notifies every resident found, in that order.
 import { formatarDataHora } from '../../dados/dataHora';
 import { ehMapa, proprio, type Mapa } from '../../dados/registros';
-import { SEM_DONO, textoAvisoEncomenda, type DestinoLido } from '../encomendas';
+import type { Passo } from '../../dados/caixaDeSaida';
+import { IDENTIDADE_AVISO, SEM_DONO, textoAvisoEncomenda, type DestinoLido } from '../encomendas';
 
 export type { DestinoLido };
 
@@ -115,12 +116,7 @@ export function aAvisar(l: Linha): { casa: string; nome: string } | undefined {
   return { casa: l.destino.morador.casa, nome: l.destino.morador.nome };
 }
 
-export interface Passo {
-  caminho: string;
-  valor: unknown;
-  depoisDe?: number;
-  novo?: boolean;
-}
+export type { Passo };
 
 export interface DadosDaPilha {
   textoLote: string;
@@ -160,6 +156,8 @@ export function tarefaDaPilha(d: DadosDaPilha): TarefaDaPilha {
       caminho: `/encomendasRecebidas/${chaveLote}`,
       valor: { entrega: d.textoLote, encomendas: comCodigo.map((l) => ({ [l.codigo]: SEM_DONO })), timestamp: d.agora, nome: d.operador.nome },
       novo: true,
+      // Its items are given to residents by the markings below: they do not tell whether a batch found at its key is ours.
+      identidade: ['entrega', 'timestamp', 'nome'],
     },
     {
       caminho: `inseridos/registros/${d.gerarChave()}`,
@@ -211,6 +209,7 @@ export function tarefaDaPilha(d: DadosDaPilha): TarefaDaPilha {
             valor: { ...base, mensagem: textoAvisoEncomenda(codigo) },
             depoisDe: 0,
             novo: true,
+            identidade: IDENTIDADE_AVISO,
           });
         }
         // This pile's own item: the parcel on the desk, not an older one with the same code.

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Mapa } from '../../dados/registros';
-import EscolherMoradorPage, { textoIdadeDaLista } from './EscolherMoradorPage';
+import EscolherMoradorPage, { textoIdadeDaLista, TEXTO_LISTA_NAO_LIDA, type PropsEscolherMorador } from './EscolherMoradorPage';
 
 // ion-button moves its aria-label into its shadow tree, where testing-library does not look.
 const botaoVoltar = (classe: string) => document.querySelector<HTMLElement>(`ion-button.${classe}`)!;
@@ -9,10 +9,10 @@ const botaoVoltar = (classe: string) => document.querySelector<HTMLElement>(`ion
 const diretorio: Mapa = {};
 for (let i = 1; i <= 30; i++) diretorio[`k${i}`] = { Nome: `Morador ${i}`, Casa: `Apto ${i}` };
 
-function abrir(ler: () => Promise<Mapa | undefined>) {
+function abrir(ler: () => Promise<Mapa | undefined>, extra: Partial<PropsEscolherMorador> = {}) {
   const aoEscolher = vi.fn();
   const aoVoltar = vi.fn();
-  const r = render(<EscolherMoradorPage lerMoradores={ler} aoEscolher={aoEscolher} aoVoltar={aoVoltar} />);
+  const r = render(<EscolherMoradorPage lerMoradores={ler} aoEscolher={aoEscolher} aoVoltar={aoVoltar} {...extra} />);
   return { ...r, aoEscolher, aoVoltar };
 }
 const contador = () => screen.getByTestId('contador-moradores').textContent;
@@ -67,6 +67,13 @@ describe('EscolherMoradorPage', () => {
     await screen.findByText('Morador 20');
     await u.type(screen.getByTestId('filtro-moradores'), 'm');
     await waitFor(() => expect(lista.scrollTop).toBe(0));
+  });
+
+  it('offline with no copy on the device: the list is said not read yet, the badge says so, never "0"', async () => {
+    abrir(async () => undefined, { semConexao: () => true });
+    expect(await screen.findByText(TEXTO_LISTA_NAO_LIDA)).toBeInTheDocument();
+    expect(screen.queryByText('Não existem moradores cadastrados.')).toBeNull();
+    expect(contador()).toBe('Sem conexão');
   });
 
   it('a failed read shows the empty text with a badge of 0', async () => {

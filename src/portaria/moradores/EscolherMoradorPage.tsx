@@ -16,6 +16,7 @@ import { CampoFiltro } from '../comum/CampoFiltro';
 import { ALTURA_LINHA_LISTA, LinhaLista } from '../comum/LinhaLista';
 import { criarFiltroMoradores, linhasDoDiretorio, moradorDaLinha, Selecao, type LinhaMorador } from './filtro';
 import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
+import { conexao } from '../../controle/conexao';
 import { VALIDADE_COPIA_MORADORES_MS } from './lerMoradores';
 import './escolherMorador.css';
 
@@ -28,7 +29,13 @@ export interface PropsEscolherMorador {
   aoVoltar: () => void;
   /** The filter's text on opening (the name read on a label). */
   filtroInicial?: string;
+  /** Known to be offline: a read that gave nothing is a list not read yet, not an empty one. */
+  semConexao?: () => boolean;
 }
+
+export const TEXTO_LISTA_NAO_LIDA = 'A lista de moradores ainda não foi lida neste aparelho. Ela vem assim que houver conexão.';
+export const TEXTO_CONTADOR_SEM_CONEXAO = 'Sem conexão';
+const semConexaoPadrao = () => conexao().sabidamenteSemConexao();
 
 const nenhum = new Selecao([]);
 
@@ -47,6 +54,7 @@ export default function EscolherMoradorPage({
   aoEscolher,
   aoVoltar,
   filtroInicial = '',
+  semConexao = semConexaoPadrao,
 }: PropsEscolherMorador) {
   const corTema = useControlador((o) => o.corTema);
   const corFundo = useControlador((o) => o.corFundo);
@@ -54,6 +62,7 @@ export default function EscolherMoradorPage({
   const [todosMoradores, setTodos] = useState<LinhaMorador[] | undefined>(undefined);
   const [textoFiltro, setTextoFiltro] = useState(filtroInicial);
   const [idadeDaLista, setIdadeDaLista] = useState<string | undefined>(undefined);
+  const [naoLida, setNaoLida] = useState(false);
   const demorou = useDemora(carregando);
   const entrada = useRef<HTMLInputElement>(null);
   const rolagem = useRef<HTMLDivElement>(null);
@@ -66,13 +75,14 @@ export default function EscolherMoradorPage({
       // For the benchmark: directory in hand to first rows on screen.
       performance.mark?.('moradores:chegaram');
       setTodos(linhasDoDiretorio(mapa));
+      setNaoLida(mapa === undefined && semConexao());
       setIdadeDaLista(textoIdadeDaLista(dataDaLista?.(), relogio()));
       setCarregando(false);
     });
     return () => {
       aberta = false;
     };
-  }, [lerMoradores, dataDaLista, relogio]);
+  }, [lerMoradores, dataDaLista, relogio, semConexao]);
 
   const filtrar = useMemo(() => (todosMoradores ? criarFiltroMoradores(todosMoradores) : undefined), [todosMoradores]);
   const moradoresExibidos = useMemo(() => (filtrar ? filtrar(textoFiltro) : nenhum), [filtrar, textoFiltro]);
@@ -133,9 +143,9 @@ export default function EscolherMoradorPage({
   useLayoutEffect(() => {
     const el = contador.current;
     if (!el) return;
-    el.textContent = String(total);
-    el.setAttribute('aria-label', `${total} moradores`);
-  }, [total, cabecalho]);
+    el.textContent = naoLida ? TEXTO_CONTADOR_SEM_CONEXAO : String(total);
+    el.setAttribute('aria-label', naoLida ? TEXTO_CONTADOR_SEM_CONEXAO : `${total} moradores`);
+  }, [total, cabecalho, naoLida]);
 
   return (
     <div className="ion-page escolher-morador" data-testid="pagina-escolher-morador">
@@ -160,6 +170,10 @@ export default function EscolherMoradorPage({
             <IonSpinner name="circular" color="primary" aria-label="Carregando moradores" />
             {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
           </div>
+        ) : naoLida ? (
+          <p className="escolher-morador-vazio" role="status">
+            {TEXTO_LISTA_NAO_LIDA}
+          </p>
         ) : moradoresExibidos.length === 0 ? (
           <p className="escolher-morador-vazio">Não existem moradores cadastrados.</p>
         ) : (
