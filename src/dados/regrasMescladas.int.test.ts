@@ -15,9 +15,10 @@ const estado = vi.hoisted(() => ({ ns: '' }));
 
 vi.mock('node:fs', async (original) => {
   const fs = await original<typeof import('node:fs')>();
-  const { textoRegras } = await import('../../scripts/gerar-regras.mjs');
-  const base = JSON.parse(fs.readFileSync(new URL('../testes/regrasDeUmCliente.json', import.meta.url), 'utf8'));
-  const mescladas = textoRegras(base);
+  // The generator itself imports node:fs; the shipped file is its output.
+  const { mesclarRegras } = await import('../../scripts/mesclar-regras.mjs');
+  const ler = (relativo: string) => JSON.parse(fs.readFileSync(new URL(relativo, import.meta.url), 'utf8'));
+  const mescladas = JSON.stringify(mesclarRegras(ler('../testes/regrasDeUmCliente.json'), ler('../../database.rules.json')));
   const readFileSync = ((arquivo: unknown, ...resto: unknown[]) =>
     String(arquivo).endsWith('database.rules.json')
       ? mescladas
@@ -25,7 +26,8 @@ vi.mock('node:fs', async (original) => {
   return { ...fs, readFileSync, default: { ...fs, readFileSync } };
 });
 
-// The table's seed, plus what the client's other apps keep: their accounts.
+// The table's seed, plus what the client's other apps keep: their accounts (two demo
+// accounts without a record under "administradores" in that seed).
 vi.mock('../testes/integracao', async (original) => {
   const m = await original<typeof import('../testes/integracao')>();
   const { operadorDemo: op } = await import('../../servidor-local/semente');
@@ -35,8 +37,8 @@ vi.mock('../testes/integracao', async (original) => {
       const semente = corpo as { moradores: Record<string, object> };
       corpo = {
         ...semente,
-        gestores: { [op('aurora-demo', 'sindico').uid]: true },
-        moradores: { ...semente.moradores, m1: { ...semente.moradores.m1, uid: op('aurora-demo', 'semRegistro').uid } },
+        gestores: { [op('aurora-demo', 'outroAparelho').uid]: true },
+        moradores: { ...semente.moradores, m1: { ...semente.moradores.m1, uid: op('aurora-demo', 'fotoQuebrada').uid } },
       };
     }
     return m.admin(metodo, ns, caminho, corpo);
@@ -57,7 +59,7 @@ async function permitido(acao: Promise<unknown>): Promise<boolean> {
 describe("the client's other apps, after the merge", { retry: 1 }, () => {
   // The administration's app (an account under "gestores") and a resident's app (the
   // account of unit m1), neither of them a porter-desk operator.
-  const QUEM = { gestao: 'sindico', morador: 'semRegistro', porteiro: 'porteiro' } as const;
+  const QUEM = { gestao: 'outroAparelho', morador: 'fotoQuebrada', porteiro: 'porteiro' } as const;
   type Quem = keyof typeof QUEM;
   const bancos = new Map<Quem, BancoFirebase>();
 

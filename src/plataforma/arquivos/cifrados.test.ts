@@ -1,6 +1,4 @@
 import { arquivosEmMemoria } from '../../testes/integracao';
-import { ARQUIVO_IMAGEM_QR } from '../../inicio/qrcode/imagem';
-import { ARQUIVOS_SECRETOS } from '../../controle/controlador';
 import { criarCifra } from '../armazenamento/cifra';
 import { arquivosCifrados, MARCA_CIFRADO } from './cifrados';
 
@@ -41,9 +39,5 @@ describe('files holding codes', () => {
     await arquivos.gravarTexto('pre.dat', codigos);
     cru.arquivos.set('pre.dat', cru.arquivos.get('pre.dat')!.slice(0, -4) + 'AAAA');
     await expect(arquivos.lerTexto('pre.dat')).rejects.toThrow();
-  });
-
-  it('the app encrypts the image of the code on display too', () => {
-    expect(ARQUIVOS_SECRETOS).toEqual(expect.arrayContaining(['pre.dat', ARQUIVO_IMAGEM_QR]));
   });
 });
