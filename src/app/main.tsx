@@ -19,6 +19,7 @@ import './app.css';
 import App from './App';
 import { iniciarAplicativo, passosPadrao } from './iniciar';
 import { retirarPortaoPintadoQuandoCoberto } from './portaoPintado';
+import { ambientePadrao, registrarServicoOffline } from '../plataforma/servicoOffline';
 
 void iniciarAplicativo(
   passosPadrao(
@@ -33,3 +34,5 @@ void iniciarAplicativo(
     () => setupIonicReact({ mode: 'md', hardwareBackButton: true }),
   ),
 );
+
+void registrarServicoOffline(ambientePadrao());
