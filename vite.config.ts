@@ -54,6 +54,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // Third-party notices of everything bundled, linked from the settings page.
+    license: { fileName: 'licencas.txt' },
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
       output: {
