@@ -135,6 +135,15 @@ function verificar() {
     if (!android.includes(`${referencia}/android`)) faltas.push(`${nome} ausente em android/capacitor.settings.gradle`);
     if (!ios.includes(`../../${referencia}'`)) faltas.push(`${nome} ausente em ios/App/Podfile`);
   }
+  // Push: FCM tokens on both systems, through Firebase Messaging.
+  const delegado = fs.readFileSync(path.join(raiz, 'ios/App/App/AppDelegate.swift'), 'utf8');
+  if (!/pod 'CapacitorFirebaseMessaging'/.test(ios)) faltas.push('Firebase Messaging ausente em ios/App/Podfile');
+  if (!/include ':capacitor-firebase-messaging'/.test(android)) faltas.push('Firebase Messaging ausente em android/capacitor.settings.gradle');
+  for (const aviso of ['capacitorDidRegisterForRemoteNotifications', 'capacitorDidFailToRegisterForRemoteNotifications', 'didReceiveRemoteNotification']) {
+    if (!delegado.includes(aviso)) faltas.push(`ios/App/App/AppDelegate.swift não repassa ${aviso} ao Firebase Messaging`);
+  }
+  // Two push plugins fight over the APNs token on iOS.
+  if (/push-notifications/.test(android + ios)) faltas.push('@capacitor/push-notifications ainda nos projetos: conflita com o Firebase Messaging');
   const diff = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: raiz, encoding: 'utf8' });
   if (diff.status !== 0) faltas.push(`git status falhou: ${diff.stderr}`);
   else if (diff.stdout.trim()) {
