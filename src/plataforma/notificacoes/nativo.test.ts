@@ -33,14 +33,15 @@ describe('native push token', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each([
+  const casos: [string, 'android' | 'ios', { tokens: (string | Error)[]; apnsEm?: number }, string | undefined, number][] = [
     ['android: the FCM token at once', 'android', { tokens: ['fcm-android'] }, 'fcm-android', 1],
     ['android: no Firebase configuration gives no token', 'android', { tokens: [new Error('Default FirebaseApp is not initialized')] }, undefined, 1],
     ['ios: APNs already mapped, the FCM token at once', 'ios', { tokens: ['fcm-ios'] }, 'fcm-ios', 1],
     ['ios: asked before APNs, waits for it and asks again', 'ios', { tokens: [new Error('No APNS token specified'), 'fcm-ios'], apnsEm: 2000 }, 'fcm-ios', 2],
     ['ios: APNs arrived before anyone listened (kept by the plugin)', 'ios', { tokens: [new Error('No APNS token specified'), 'fcm-ios'], apnsEm: 0 }, 'fcm-ios', 2],
     ['ios: no APNs token within the wait, no token', 'ios', { tokens: [new Error('No APNS token specified'), 'tarde'] }, undefined, 1],
-  ] as const)('%s', async (_, plataforma, op, esperado, pedidos) => {
+  ];
+  it.each(casos)('%s', async (_, plataforma, op, esperado, pedidos) => {
     const f = pluginFalso({ ...op, tokens: [...op.tokens] });
     if (op.apnsEm === 0) await vi.advanceTimersByTimeAsync(0);
     const servico = criarPushNativo(async () => f.como, plataforma, 15000);
