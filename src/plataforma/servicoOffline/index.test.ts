@@ -2,11 +2,11 @@ import { registrarServicoOffline, URL_SERVICE_WORKER } from '.';
 
 describe('the offline service worker', () => {
   it.each([
-    ['the web build', { nativo: false, producao: true, temSW: true }, true],
-    ['the phone app', { nativo: true, producao: true, temSW: true }, false],
-    ['the dev server', { nativo: false, producao: false, temSW: true }, false],
-    ['a browser without service workers', { nativo: false, producao: true, temSW: false }, false],
-  ])('%s: registered %s', async (_, { nativo, producao, temSW }, esperado) => {
+    ['the web build', true, { nativo: false, producao: true, temSW: true }],
+    ['the phone app', false, { nativo: true, producao: true, temSW: true }],
+    ['the dev server', false, { nativo: false, producao: false, temSW: true }],
+    ['a browser without service workers', false, { nativo: false, producao: true, temSW: false }],
+  ])('%s: registered %s', async (_, esperado, { nativo, producao, temSW }) => {
     const registrar = vi.fn(async () => undefined);
     const navegador = (temSW ? { serviceWorker: {} } : {}) as Pick<Navigator, 'serviceWorker'>;
     expect(await registrarServicoOffline({ nativo, producao, navegador, registrar })).toBe(esperado);
