@@ -7,7 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Portrait only is also locked at start-up; the native projects set it in their manifests.
     StatusBar: { overlaysWebView: true, backgroundColor: '#00000000' },
-    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // Push through Firebase Cloud Messaging on both systems (FCM tokens on iOS too).
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
 };
 

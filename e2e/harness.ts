@@ -58,6 +58,8 @@ export interface OpcoesTeste {
   cameraFalsa?: () => Promise<string>;
   /** A fake camera whose permission is refused (own browser too). */
   cameraNegada?: boolean;
+  /** Lets the web build's service worker run (blocked otherwise, so every test loads the served files). */
+  servicoOffline?: boolean;
 }
 
 export interface TesteRegistrado {
@@ -228,7 +230,7 @@ export async function executarTeste(
   let navegadorProprio: Browser | undefined;
   const abrir = async () => {
     const navegador = navegadorProprio ?? ambiente.navegador;
-    const contexto = await navegador.newContext(opcoesContexto);
+    const contexto = await navegador.newContext({ ...opcoesContexto, serviceWorkers: t.opcoes.servicoOffline ? 'allow' : 'block' });
     await prepararContexto(contexto);
     contextos.push(contexto);
     const pagina = await contexto.newPage();

@@ -173,3 +173,65 @@ teste('qrcode: o registro de autorização de chaves 0, 1… (uma lista para o S
   assert.equal(antes[0].chave, lido);
   assert.equal(await admin.ler(NS, `autorizacoesAdministradores/${porteiro.uid}/1`), 'segundo membro');
 });
+
+/** Everything the origin keeps (web storage, every IndexedDB store, the caches), as one text; base64 is decoded too. */
+async function tudoQueAOrigemGuarda(pagina: Page): Promise<string> {
+  return pagina.evaluate(async () => {
+    const partes: string[] = [];
+    const lerBase64 = (s: string) => {
+      try {
+        return /^[A-Za-z0-9+/=\s]{8,}$/.test(s) ? atob(s.replace(/\s/g, '')) : '';
+      } catch {
+        return '';
+      }
+    };
+    const juntar = async (v: unknown, fundo = 0): Promise<void> => {
+      if (fundo > 20 || v === null || v === undefined) return;
+      if (typeof v === 'string') partes.push(v, lerBase64(v));
+      else if (typeof v !== 'object') partes.push(String(v));
+      else if (v instanceof Blob) await juntar(await v.text(), fundo + 1);
+      else if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+        const b = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+        partes.push(String.fromCharCode(...b.subarray(0, 1 << 20)));
+      } else
+        for (const [k, x] of Object.entries(v)) {
+          partes.push(k);
+          await juntar(x, fundo + 1);
+        }
+    };
+    for (const loja of [localStorage, sessionStorage])
+      for (let i = 0; i < loja.length; i++) await juntar([loja.key(i), loja.getItem(loja.key(i)!)]);
+    for (const { name } of await indexedDB.databases()) {
+      const banco = await new Promise<IDBDatabase>((ok, falha) => {
+        const r = indexedDB.open(name!);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => falha(r.error);
+      });
+      for (const deposito of banco.objectStoreNames) {
+        const valores = await new Promise<unknown[]>((ok, falha) => {
+          const r = banco.transaction(deposito).objectStore(deposito).getAll();
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => falha(r.error);
+        });
+        await juntar(valores);
+      }
+      banco.close();
+    }
+    for (const nome of await caches.keys()) {
+      const cache = await caches.open(nome);
+      for (const pedido of await cache.keys()) await juntar(await (await cache.match(pedido))!.text());
+    }
+    return partes.join('\n');
+  });
+}
+
+teste('qrcode: nada do que a origem guarda tem um código ou a senha em claro', async ({ pagina, admin, urlApp }) => {
+  await entrar(pagina, urlApp, admin);
+  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 15_000 });
+  const lido = await codigoNaTela(pagina);
+  const codigos = [lido, ...(await publicados(admin)).map((e) => e.chave)];
+  assert.ok(codigos.length >= 10, `códigos: ${codigos.length}`);
+  const guardado = await tudoQueAOrigemGuarda(pagina);
+  assert.ok(guardado.includes('colaborador-aes1:'), 'o arquivo dos códigos não foi encontrado');
+  for (const segredo of [...codigos, porteiro.senha]) assert.ok(!guardado.includes(segredo), `${segredo} guardado em claro`);
+});

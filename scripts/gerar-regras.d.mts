@@ -1,3 +1,4 @@
 export const arquivoRegras: string;
 export const regras: { rules: Record<string, unknown> };
-export function textoRegras(): string;
+/** The rules file; with the client's current rules, the two merged. */
+export function textoRegras(base?: { rules?: Record<string, unknown> }): string;

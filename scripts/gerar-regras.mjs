@@ -2,10 +2,13 @@
 // The rules language has no functions, so the same conditions repeat across
 // branches; they are named once here. Edit this file, then run
 // `node scripts/gerar-regras.mjs` (a unit test fails while the two differ).
+// `--base <client's current rules> [--saida <file>]` writes instead the two merged
+// (scripts/mesclar-regras.mjs), to stdout without --saida.
 /* global process, console */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mesclarRegras } from './mesclar-regras.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const arquivoRegras = path.join(raiz, 'database.rules.json');
@@ -223,9 +226,24 @@ export const regras = {
   },
 };
 
-export const textoRegras = () => `${JSON.stringify(regras, null, 2)}\n`;
+export const textoRegras = (base) => `${JSON.stringify(mesclarRegras(base, regras), null, 2)}\n`;
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  fs.writeFileSync(arquivoRegras, textoRegras());
-  console.log(`${path.relative(raiz, arquivoRegras)} escrito.`);
+  const opcao = (nome) => {
+    const i = process.argv.indexOf(nome);
+    return i < 0 ? undefined : process.argv[i + 1];
+  };
+  const arquivoBase = opcao('--base');
+  if (arquivoBase === undefined) {
+    fs.writeFileSync(arquivoRegras, textoRegras());
+    console.log(`${path.relative(raiz, arquivoRegras)} escrito.`);
+  } else {
+    const saida = textoRegras(JSON.parse(fs.readFileSync(arquivoBase, 'utf8')));
+    const destino = opcao('--saida');
+    if (destino === undefined) process.stdout.write(saida);
+    else {
+      fs.writeFileSync(destino, saida);
+      console.error(`${destino} escrito (regras de ${arquivoBase} com as da portaria).`);
+    }
+  }
 }

@@ -6,7 +6,8 @@
 //   npm run nativo              sync (builds dist/ first when it is missing)
 //   npm run nativo -- --verificar
 //                               sync, then fail when a plugin is missing from a
-//                               project or the projects differ from what is committed
+//                               project, the web OCR's files are in a project's copy of
+//                               dist/, or the projects differ from what is committed
 /* global process, console */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -99,8 +100,29 @@ function pluginsDoPackage() {
   });
 }
 
+// The phone reads labels with ML Kit: the web OCR (Tesseract's engine, worker and
+// language data, some 12 MB) stays out of the apps.
+const COPIAS_DO_DIST = ['android/app/src/main/assets/public', 'ios/App/App/public'];
+export const ehArquivoDoOcrWeb = (nome) => /^(tesseract-core.*|worker\.min-.*\.js|.*\.traineddata(\.gz)?)$/.test(nome);
+
+function arquivosDoOcrWeb(pasta) {
+  const achados = [];
+  if (!fs.existsSync(pasta)) return achados;
+  for (const e of fs.readdirSync(pasta, { withFileTypes: true, recursive: true })) {
+    if (e.isFile() && ehArquivoDoOcrWeb(e.name)) achados.push(path.join(e.parentPath ?? e.path, e.name));
+  }
+  return achados;
+}
+
+function tirarOcrWeb() {
+  for (const copia of COPIAS_DO_DIST) for (const f of arquivosDoOcrWeb(path.join(raiz, copia))) fs.rmSync(f);
+}
+
 function verificar() {
   const faltas = [];
+  for (const copia of COPIAS_DO_DIST) {
+    for (const f of arquivosDoOcrWeb(path.join(raiz, copia))) faltas.push(`OCR da web na cópia nativa: ${path.relative(raiz, f)}`);
+  }
   const android = fs.readFileSync(path.join(raiz, 'android/capacitor.settings.gradle'), 'utf8');
   const ios = fs.readFileSync(path.join(raiz, 'ios/App/Podfile'), 'utf8');
   const locais = JSON.parse(fs.readFileSync(path.join(raiz, 'package.json'), 'utf8')).dependencies;
@@ -113,6 +135,15 @@ function verificar() {
     if (!android.includes(`${referencia}/android`)) faltas.push(`${nome} ausente em android/capacitor.settings.gradle`);
     if (!ios.includes(`../../${referencia}'`)) faltas.push(`${nome} ausente em ios/App/Podfile`);
   }
+  // Push: FCM tokens on both systems, through Firebase Messaging.
+  const delegado = fs.readFileSync(path.join(raiz, 'ios/App/App/AppDelegate.swift'), 'utf8');
+  if (!/pod 'CapacitorFirebaseMessaging'/.test(ios)) faltas.push('Firebase Messaging ausente em ios/App/Podfile');
+  if (!/include ':capacitor-firebase-messaging'/.test(android)) faltas.push('Firebase Messaging ausente em android/capacitor.settings.gradle');
+  for (const aviso of ['capacitorDidRegisterForRemoteNotifications', 'capacitorDidFailToRegisterForRemoteNotifications', 'didReceiveRemoteNotification']) {
+    if (!delegado.includes(aviso)) faltas.push(`ios/App/App/AppDelegate.swift não repassa ${aviso} ao Firebase Messaging`);
+  }
+  // Two push plugins fight over the APNs token on iOS.
+  if (/push-notifications/.test(android + ios)) faltas.push('@capacitor/push-notifications ainda nos projetos: conflita com o Firebase Messaging');
   const diff = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: raiz, encoding: 'utf8' });
   if (diff.status !== 0) faltas.push(`git status falhou: ${diff.stderr}`);
   else if (diff.stdout.trim()) {
@@ -130,6 +161,7 @@ async function principal() {
   }
   const bin = node22();
   capacitor(bin, 'sync');
+  tirarOcrWeb();
   aplicarVersao();
   if (!verificando) {
     console.log('Projetos android/ e ios/ sincronizados.');

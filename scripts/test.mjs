@@ -102,6 +102,7 @@ async function principal() {
   const promessaBackend = iniciarBackend({ portas: portasTeste, eco: false });
   promessaBackend.catch(() => {});
 
+  await etapa('licenças do que vai no app (scripts/verificar-licencas.mjs)', async () => (await correr(['scripts/verificar-licencas.mjs'])) === 0);
   await etapa('typecheck (tsc --noEmit -p .)', async () => (await correr([binario('tsc'), '--noEmit', '-p', '.'])) === 0);
   await etapa('lint (eslint .)', async () => (await correr([binario('eslint'), '.'])) === 0);
   const construido = await etapa('build (vite build --mode teste)', async () => (await construirApp('teste')) === 0);

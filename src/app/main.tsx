@@ -20,6 +20,7 @@ import App from './App';
 import { iniciarAplicativo, passosPadrao } from './iniciar';
 import { manterCampoVisivel } from './campoVisivel';
 import { retirarPortaoPintadoQuandoCoberto } from './portaoPintado';
+import { ambientePadrao, registrarServicoOffline } from '../plataforma/servicoOffline';
 
 void iniciarAplicativo(
   passosPadrao(
@@ -38,3 +39,5 @@ void iniciarAplicativo(
     },
   ),
 );
+
+void registrarServicoOffline(ambientePadrao());

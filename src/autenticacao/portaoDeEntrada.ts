@@ -6,6 +6,7 @@ import { carregarConfigGeral, iniciarBancoSecundario } from '../controle/configu
 import type { Navegador } from '../controle/navegacao';
 import { registrar } from '../dados/diagnostico';
 import { carregarFotoUsuario } from '../servicos/foto';
+import { navegarComFotoCompartilhada } from '../servicos/fotoCompartilhada';
 import { servicoAplicativo } from '../plataforma/aplicativo';
 import { atualizarDadosUsuario, type ResultadoAtualizacao } from '../servicos/atualizarDadosUsuario';
 import { mostrarErro } from '../servicos/avisos';
@@ -382,5 +383,6 @@ export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutoriz
 
 async function irParaInicio(c: ControladorGeral, nav: Navegador, deps: DepsPortao): Promise<void> {
   await deps.esperar(ESPERA_SAUDACAO_MS);
-  nav.substituirTudo(c.estadoDasRequisicoes === 'finalized' ? ROTAS.mainPage : ROTAS.escolherCliente);
+  if (c.estadoDasRequisicoes !== 'finalized') return nav.substituirTudo(ROTAS.escolherCliente);
+  navegarComFotoCompartilhada(() => nav.substituirTudo(ROTAS.mainPage));
 }

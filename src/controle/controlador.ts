@@ -7,8 +7,9 @@ import { criarCamadaBanco, LIMITE_BANCO_MS, type CamadaBanco } from '../dados/ba
 import type { AppFirebase, AuthFirebase, BancoFirebase } from '../dados/firebase';
 import { registrar } from '../dados/diagnostico';
 import { ConfigGeral, Operador, type ConfigFirebase, type Mapa } from '../dados/registros';
-import { lojaSegura, type LojaSegura } from '../plataforma/armazenamento';
+import { cifraDoEstadoPersistido, lojaSegura, type LojaSegura } from '../plataforma/armazenamento';
 import { servicoArquivos, type ServicoArquivos } from '../plataforma/arquivos';
+import { arquivosCifrados } from '../plataforma/arquivos/cifrados';
 import { ArmazenamentoSeguro } from './armazenamentoSeguro';
 import { depositoCopiaMoradores, type DepositoCopiaMoradores } from './copiaMoradores';
 import { coresDisponiveis, type OpcaoDeCor, type Paleta } from './cores';
@@ -52,9 +53,12 @@ export interface Dependencias {
   copiaMoradores: () => DepositoCopiaMoradores;
 }
 
+/** Files holding gate passes: the codes kept for display and the picture of the one shown. */
+export const ARQUIVOS_SECRETOS = [persistencia.ARQUIVO_QRCODES, 'qrcode.png'];
+
 const dependenciasPadrao = (): Dependencias => ({
   loja: lojaSegura,
-  arquivos: servicoArquivos,
+  arquivos: arquivosCifrados(servicoArquivos, cifraDoEstadoPersistido(), ARQUIVOS_SECRETOS),
   agendar: (fn, ms) => setTimeout(fn, ms),
   cancelarAgendamento: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   limiteBancoMs: LIMITE_BANCO_MS,

@@ -121,6 +121,26 @@ function ListaDeCores() {
   );
 }
 
+/** The third-party notices written by the build, shown in place (no page to leave). */
+export const ARQUIVO_LICENCAS = '/licencas.txt';
+
+function Licencas() {
+  const [texto, setTexto] = useState<string | undefined>(undefined);
+  const abrir = () => {
+    if (texto !== undefined) return;
+    setTexto('Carregando...');
+    fetch(ARQUIVO_LICENCAS)
+      .then((r) => (r.ok ? r.text() : Promise.reject(new Error(String(r.status)))))
+      .then(setTexto, () => setTexto(undefined));
+  };
+  return (
+    <details className="setup-licencas" data-testid="licencas" onToggle={(e) => (e.currentTarget.open ? abrir() : undefined)}>
+      <summary>Licenças de terceiros</summary>
+      <pre>{texto ?? 'Não foi possível abrir as licenças. Tente de novo.'}</pre>
+    </details>
+  );
+}
+
 function Versao() {
   const [versao, setVersao] = useState<string | undefined>(undefined);
   useEffect(() => {
@@ -182,6 +202,7 @@ export function ConfiguracoesGerais() {
             <p className="setup-endereco">{configuracoes.urlFabricante}</p>
           </IonCard>
           <Versao />
+          <Licencas />
         </div>
       </IonContent>
     </>

@@ -2,7 +2,8 @@ import { decode, encode } from 'fast-png';
 import { lerQR } from '../../testes/lerQR';
 import { novoCodigo } from './codigos';
 import { conferirQR } from './conferirQR';
-import { gerarImagemQR, pngDoQR } from './imagem';
+import { ARQUIVOS_SECRETOS } from '../../controle/controlador';
+import { ARQUIVO_IMAGEM_QR, gerarImagemQR, pngDoQR } from './imagem';
 
 
 /** The image as a screen of `escala` pixels per image pixel shows it (no smoothing). */
@@ -88,5 +89,9 @@ describe('gerarImagemQR', () => {
     const caminho = await gerarImagemQR({ pastaDocumentos: async () => '/docs', gravarBytes: async (n, b) => void gravados.set(n, b) }, 'ZL12345');
     expect(caminho).toBe('/docs/qrcode.png');
     expect(lerQR(Uint8Array.from(atob(gravados.get('qrcode.png')!), (c) => c.charCodeAt(0)))).toBe('ZL12345');
+  });
+
+  it('is among the files the app keeps encrypted: the picture is a gate pass too', () => {
+    expect(ARQUIVOS_SECRETOS).toContain(ARQUIVO_IMAGEM_QR);
   });
 });

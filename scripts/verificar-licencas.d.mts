@@ -1,0 +1,3 @@
+export const LICENCAS_PERMITIDAS: Set<string>;
+export function licencaPermitida(expressao: unknown): boolean;
+export function pacotesDeProducao(lock: { packages?: Record<string, { dev?: boolean; link?: boolean; license?: string }> }): [string, string | undefined][];
