@@ -57,6 +57,26 @@ describe('EscolherMoradorPage', () => {
     expect(p.aoVoltar).toHaveBeenCalled();
   });
 
+  it.each([
+    ['empty', undefined],
+    ['pre-filled with the name read on a label', 'morador 2'],
+  ])('opens with the filter focused (%s), before the directory arrives', async (_caso, filtroInicial) => {
+    render(<EscolherMoradorPage lerMoradores={() => new Promise(() => undefined)} filtroInicial={filtroInicial} aoEscolher={vi.fn()} aoVoltar={vi.fn()} />);
+    await waitFor(() => expect(screen.getByTestId('filtro-moradores')).toHaveFocus());
+    expect(screen.getByTestId('filtro-moradores')).toHaveValue(filtroInicial ?? '');
+  });
+
+  it('two residents with the same name and unit show what tells them apart; a lone one shows no extra line', async () => {
+    abrir(async () => ({
+      a: { Nome: 'Sérgio Lima', Casa: 'Casa 6', Telefone: { celular: '11 98888-1234' } },
+      b: { Nome: 'Sérgio Lima', Casa: 'Casa 6', email: 'sergio@x.br' },
+      c: { Nome: 'Sérgio Lima', Casa: 'Casa 7' },
+    }));
+    await screen.findByText('Telefone final 1234');
+    expect(screen.getByText('sergio@x.br')).toBeInTheDocument();
+    expect(document.querySelectorAll('.linha-lista-detalhe')).toHaveLength(2);
+  });
+
   it('a new filter text brings a scrolled list back to its top', async () => {
     const u = userEvent.setup();
     abrir(async () => diretorio);

@@ -8,12 +8,12 @@ import { IonTitle } from '../../servicos/ionic/IonTitle';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { arrowBack, happyOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { css } from '../../controle/cores';
 import { useControlador } from '../../controle/controlador';
 import type { Mapa, Morador } from '../../dados/registros';
 import { CampoFiltro } from '../comum/CampoFiltro';
-import { ALTURA_LINHA_LISTA, LinhaLista } from '../comum/LinhaLista';
+import { ALTURA_DETALHE, ALTURA_LINHA_LISTA, LinhaLista } from '../comum/LinhaLista';
 import { criarFiltroMoradores, linhasDoDiretorio, moradorDaLinha, Selecao, type LinhaMorador } from './filtro';
 import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import { VALIDADE_COPIA_MORADORES_MS } from './lerMoradores';
@@ -32,12 +32,46 @@ export interface PropsEscolherMorador {
 
 const nenhum = new Selecao([]);
 
+/** Rows that share name and unit carry a small third line. */
+const alturaDaLinha = (l: LinhaMorador) => (l.detalhe ? ALTURA_LINHA_LISTA + ALTURA_DETALHE : ALTURA_LINHA_LISTA);
+
 /** "Lista de moradores de 03/01/2027 14:05" when the list is older than its 15 minutes. */
 export function textoIdadeDaLista(lidoEm: number | undefined, agora: number): string | undefined {
   if (lidoEm === undefined || agora - lidoEm <= VALIDADE_COPIA_MORADORES_MS) return undefined;
   const d = new Date(lidoEm);
   const p = (n: number) => String(n).padStart(2, '0');
   return `Lista de moradores de ${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+/**
+ * The filter takes the focus (and the keyboard comes up) as soon as the page is on
+ * screen, and again once the dialog has finished opening if the opening took it away.
+ */
+function useFocoAoAbrir(entrada: RefObject<HTMLInputElement | null>) {
+  useEffect(() => {
+    let quadro = 0;
+    let modal: Element | null = null;
+    const focar = () => {
+      const el = entrada.current;
+      if (el && document.activeElement !== el) el.focus({ preventScroll: true });
+    };
+    // Drawn before the dialog puts it in the document: wait for that.
+    const quandoNoDocumento = () => {
+      const el = entrada.current;
+      if (!el?.isConnected) {
+        quadro = requestAnimationFrame(quandoNoDocumento);
+        return;
+      }
+      focar();
+      modal = el.closest('ion-modal');
+      modal?.addEventListener('ionModalDidPresent', focar);
+    };
+    quandoNoDocumento();
+    return () => {
+      cancelAnimationFrame(quadro);
+      modal?.removeEventListener('ionModalDidPresent', focar);
+    };
+  }, [entrada]);
 }
 
 export default function EscolherMoradorPage({
@@ -57,6 +91,8 @@ export default function EscolherMoradorPage({
   const demorou = useDemora(carregando);
   const entrada = useRef<HTMLInputElement>(null);
   const rolagem = useRef<HTMLDivElement>(null);
+
+  useFocoAoAbrir(entrada);
 
   useEffect(() => {
     let aberta = true;
@@ -90,7 +126,7 @@ export default function EscolherMoradorPage({
   const virtual = useVirtualizer({
     count: moradoresExibidos.length,
     getScrollElement: () => rolagem.current,
-    estimateSize: () => ALTURA_LINHA_LISTA,
+    estimateSize: (i) => alturaDaLinha(moradoresExibidos.em(i)),
     // Rows kept beyond the screen: each one is redrawn when the filter changes the list.
     overscan: 2,
     // First paint before the scroll box is measured: about one phone screen.
@@ -181,11 +217,12 @@ export default function EscolherMoradorPage({
                     key={item.index}
                     role="listitem"
                     className="escolher-morador-item"
-                    style={{ transform: `translateY(${item.start}px)`, height: ALTURA_LINHA_LISTA }}
+                    style={{ transform: `translateY(${item.start}px)`, height: item.size }}
                   >
                     <LinhaLista
                       titulo={l.nome}
                       subtitulo={l.casa}
+                      detalhe={l.detalhe}
                       icone={happyOutline}
                       cor={corTema}
                       indice={item.index}
