@@ -2,7 +2,7 @@
 // hand-over to the start gate and the change of client. No rendering here.
 import type { ControladorGeral } from '../controle/controlador';
 import { iniciarBancoSecundario } from '../controle/configuracaoCliente';
-import { apagarCopiasMoradores } from '../controle/copiaMoradores';
+import { apagarCopiasMoradores } from '../dados/copiaMoradores';
 import type { Navegador } from '../controle/navegacao';
 import { ocultarSegredo, registrar } from '../dados/diagnostico';
 import type { AppFirebase, AuthFirebase, BancoFirebase, ContaFirebase } from '../dados/firebase';

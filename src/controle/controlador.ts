@@ -10,7 +10,7 @@ import { ConfigGeral, Operador, type ConfigFirebase, type Mapa } from '../dados/
 import { lojaSegura, type LojaSegura } from '../plataforma/armazenamento';
 import { servicoArquivos, type ServicoArquivos } from '../plataforma/arquivos';
 import { ArmazenamentoSeguro } from './armazenamentoSeguro';
-import { depositoCopiaMoradores, type DepositoCopiaMoradores } from './copiaMoradores';
+import { depositoCopiaMoradores, type DepositoCopiaMoradores } from '../dados/copiaMoradores';
 import { coresDisponiveis, type OpcaoDeCor, type Paleta } from './cores';
 import type { Navegador } from './navegacao';
 import * as persistencia from './persistencia';

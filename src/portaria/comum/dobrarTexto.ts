@@ -4,12 +4,12 @@
 // Lower-cased first: some capitals ("İ") lower-case into a letter plus a mark.
 const MARCAS = /\p{M}/gu;
 // Only texts outside ASCII can hold an accent: the common case costs one test.
-const SO_ASCII = /^[\x00-\x7f]*$/;
+const FORA_DO_ASCII = /[^\u0000-\u007f]/u;
 
 /** Lower case (the default Unicode mapping, the same on every locale) with the accents taken off. */
 export function dobrarTexto(texto: string): string {
   const minusculo = texto.toLowerCase();
-  return SO_ASCII.test(minusculo) ? minusculo : minusculo.normalize('NFD').replace(MARCAS, '');
+  return !FORA_DO_ASCII.test(minusculo) ? minusculo : minusculo.normalize('NFD').replace(MARCAS, '');
 }
 
 /**

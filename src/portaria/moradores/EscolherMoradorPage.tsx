@@ -44,32 +44,39 @@ export function textoIdadeDaLista(lidoEm: number | undefined, agora: number): st
 }
 
 /**
- * The filter takes the focus (and the keyboard comes up) as soon as the page is on
- * screen, and again once the dialog has finished opening if the opening took it away.
+ * The filter takes the focus (and the keyboard comes up) as soon as the page can
+ * hold it: the dialog draws it hidden first, and may take the focus for itself
+ * while it opens. Tried on every frame until it holds, and once more when the
+ * dialog has finished opening.
  */
 function useFocoAoAbrir(entrada: RefObject<HTMLInputElement | null>) {
   useEffect(() => {
     let quadro = 0;
+    let tentativas = 0;
     let modal: Element | null = null;
+    let depois: ReturnType<typeof setTimeout> | undefined;
     const focar = () => {
       const el = entrada.current;
       if (el && document.activeElement !== el) el.focus({ preventScroll: true });
+      return !!el && document.activeElement === el;
     };
-    // Drawn before the dialog puts it in the document: wait for that.
-    const quandoNoDocumento = () => {
+    const aoAbrir = () => {
+      depois = setTimeout(focar, 0);
+    };
+    const tentar = () => {
       const el = entrada.current;
-      if (!el?.isConnected) {
-        quadro = requestAnimationFrame(quandoNoDocumento);
-        return;
+      if (el?.isConnected && !modal) {
+        modal = el.closest('ion-modal');
+        modal?.addEventListener('ionModalDidPresent', aoAbrir);
       }
-      focar();
-      modal = el.closest('ion-modal');
-      modal?.addEventListener('ionModalDidPresent', focar);
+      // About two seconds of frames at most: an operator who moved on keeps their focus.
+      if (!focar() && ++tentativas < 120) quadro = requestAnimationFrame(tentar);
     };
-    quandoNoDocumento();
+    tentar();
     return () => {
       cancelAnimationFrame(quadro);
-      modal?.removeEventListener('ionModalDidPresent', focar);
+      clearTimeout(depois);
+      modal?.removeEventListener('ionModalDidPresent', aoAbrir);
     };
   }, [entrada]);
 }

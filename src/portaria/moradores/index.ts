@@ -1,7 +1,8 @@
 // What other features use of the residents directory.
 import { conexao } from '../../controle/conexao';
 import { controlador } from '../../controle/controlador';
-import { escopoCopiaMoradores } from '../../controle/copiaMoradores';
+import { escopoAtual } from '../../controle/caixaDeSaida';
+import { escopoDaCopia } from '../../dados/copiaMoradores';
 import type { Mapa, Morador } from '../../dados/registros';
 import { criarDiretorioMoradores, type CopiaNoAparelho } from './lerMoradores';
 import { useEscolherMorador as usarEscolha } from './useEscolherMorador';
@@ -12,7 +13,8 @@ export { converterMorador, prepararLinhas, filtrarMoradores, linhasDoDiretorio, 
 /** The device copy of the client and operator signed in now. */
 function copiaDoOperador(): CopiaNoAparelho | undefined {
   const c = controlador();
-  const escopo = escopoCopiaMoradores(c);
+  // The same scope as the outbox's items: the client database and the operator.
+  const escopo = escopoDaCopia(escopoAtual(c));
   if (!escopo) return undefined;
   const deposito = c.deps.copiaMoradores();
   return {

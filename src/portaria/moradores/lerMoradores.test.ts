@@ -138,6 +138,24 @@ describe('lerMoradores', () => {
       expect(m.d.estado().ultimaLeituraMoradores).toBeUndefined();
     });
 
+    // A store that cannot be read is no copy: the directory read still answers.
+    it.each<[string, () => unknown]>([
+      ['rejects', () => ({ ler: () => Promise.reject(new Error('IndexedDB fechado')), gravar: async () => undefined, apagar: async () => undefined })],
+      ['throws at once', () => ({ ler: () => { throw new Error('IndexedDB ausente'); }, gravar: () => { throw new Error('x'); }, apagar: () => { throw new Error('x'); } })],
+      ['cannot even be made', () => { throw new Error('sem depósito'); }],
+    ])('a device store that %s on read: no answer gives absent, an answer is returned, offline or not', async (_caso, copia) => {
+      for (const semConexao of [false, true]) {
+        for (const [leitura, esperado] of [
+          [{ estado: 'falhou', erro: new Error('sem resposta') }, undefined],
+          [{ estado: 'presente', valor: nova }, nova],
+        ] as [LeituraRamo, Mapa | undefined][]) {
+          const consultarRamo = vi.fn(async () => leitura);
+          const d = criarDiretorioMoradores({ banco: () => ({ consultarRamo }), copia: copia as never, semConexao: () => semConexao });
+          await expect(d.lerMoradores(), `${semConexao ? 'offline' : 'online'}, ${leitura.estado}`).resolves.toEqual(esperado);
+        }
+      }
+    });
+
     it('no answer and no device copy gives absent (the picker shows its empty text)', async () => {
       const m = comAparelho([{ estado: 'falhou', erro: new Error('x') }]);
       expect(await m.d.lerMoradores()).toBeUndefined();

@@ -57,8 +57,15 @@ export function criarDiretorioMoradores({
     lidoEm = undefined;
   };
 
-  const guardar = (fn: () => Promise<void>) =>
-    void fn().catch((e: unknown) => registrar('ERRO ao guardar a cópia dos moradores no aparelho: ', e));
+  // The device store is a help, never a condition: whatever it throws, and however, stays here.
+  const guardar = (fn: () => Promise<void>) => {
+    const falhou = (e: unknown) => registrar('ERRO ao guardar a cópia dos moradores no aparelho: ', e);
+    try {
+      void fn().catch(falhou);
+    } catch (e) {
+      falhou(e);
+    }
+  };
 
   /** No answer from the database: what this process holds, else the device copy. */
   async function semResposta(fonte: unknown): Promise<Mapa | undefined> {
@@ -97,7 +104,12 @@ export function criarDiretorioMoradores({
     if (leitura.estado === 'invalido') registrar('o ramo /moradores não contém um mapa');
     estado.cacheMoradores = mapa ?? {};
     lidoEm = mapa ? Math.floor(relogio()) : undefined;
-    const aqui = copia();
+    let aqui: CopiaNoAparelho | undefined;
+    try {
+      aqui = copia();
+    } catch (e) {
+      registrar('ERRO ao abrir a cópia dos moradores no aparelho: ', e);
+    }
     if (aqui) guardar(() => (mapa && lidoEm !== undefined ? aqui.gravar(mapa, lidoEm) : aqui.apagar()));
     return mapa;
   }
