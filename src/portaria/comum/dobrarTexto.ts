@@ -4,7 +4,7 @@
 // Lower-cased first: some capitals ("İ") lower-case into a letter plus a mark.
 const MARCAS = /\p{M}/gu;
 // Only texts outside ASCII can hold an accent: the common case costs one test.
-const FORA_DO_ASCII = /[^\u0000-\u007f]/u;
+const FORA_DO_ASCII = /[^ -~\t\n\r]/;
 
 /** Lower case (the default Unicode mapping, the same on every locale) with the accents taken off. */
 export function dobrarTexto(texto: string): string {
