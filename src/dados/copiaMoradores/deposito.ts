@@ -4,14 +4,12 @@
 // at logout and at a change of client. IndexedDB through idb, as the outbox.
 import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
 import { registrar } from '../diagnostico';
-import { ehMapa, type Mapa } from '../registros';
+import { ehMapa } from '../registros';
 import { cifraDoEstadoPersistido, type CifraLocal } from '../../plataforma/armazenamento';
+import { textoDaCopia, type CopiaMoradores } from './texto';
 
-export interface CopiaMoradores {
-  mapa: Mapa;
-  /** When the database gave this directory (phone time, ms since 1970). */
-  lidoEm: number;
-}
+export type { CopiaMoradores };
+
 
 export interface DepositoCopiaMoradores {
   /** This scope's copy; a damaged one is logged, deleted and reported as none. */
@@ -35,8 +33,6 @@ export function escopoDaCopia(e: { cliente: string; operador: string } | undefin
   return e && e.cliente && e.operador ? `${e.cliente}\n${e.operador}` : undefined;
 }
 
-/** The clear text a copy is stored as, before the cipher. */
-export const textoDaCopia = (escopo: string, copia: CopiaMoradores) => JSON.stringify({ escopo, lidoEm: copia.lidoEm, mapa: copia.mapa });
 
 /** The store's key names no client and no operator in the clear. */
 async function chaveDoEscopo(escopo: string): Promise<string> {

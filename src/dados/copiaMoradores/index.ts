@@ -3,8 +3,8 @@ export {
   criarDepositoCopiaMoradores,
   depositoCopiaMoradores,
   escopoDaCopia,
-  textoDaCopia,
   NOME_BANCO_COPIA_MORADORES,
   type CopiaMoradores,
   type DepositoCopiaMoradores,
 } from './deposito';
+export { textoDaCopia } from './texto';

@@ -28,6 +28,8 @@ export interface PropsEscolherMorador {
   aoVoltar: () => void;
   /** The filter's text on opening (the name read on a label). */
   filtroInicial?: string;
+  /** The rows already in while the directory is still coming in; the returned function stops the calls. */
+  acompanharLinhas?: (aoMudar: (linhas: readonly LinhaMorador[]) => void) => () => void;
 }
 
 const nenhum = new Selecao([]);
@@ -88,11 +90,14 @@ export default function EscolherMoradorPage({
   aoEscolher,
   aoVoltar,
   filtroInicial = '',
+  acompanharLinhas,
 }: PropsEscolherMorador) {
   const corTema = useControlador((o) => o.corTema);
   const corFundo = useControlador((o) => o.corFundo);
   const [carregando, setCarregando] = useState(true);
-  const [todosMoradores, setTodos] = useState<LinhaMorador[] | undefined>(undefined);
+  const [todosMoradores, setTodos] = useState<readonly LinhaMorador[] | undefined>(undefined);
+  // Rows shown before the whole directory is in.
+  const [chegando, setChegando] = useState(false);
   const [textoFiltro, setTextoFiltro] = useState(filtroInicial);
   const [idadeDaLista, setIdadeDaLista] = useState<string | undefined>(undefined);
   const demorou = useDemora(carregando);
@@ -103,19 +108,30 @@ export default function EscolherMoradorPage({
 
   useEffect(() => {
     let aberta = true;
+    let inteira = false;
+    const parar = acompanharLinhas?.((linhas) => {
+      if (!aberta || inteira || linhas.length === 0) return;
+      setTodos(linhas);
+      setChegando(true);
+      setCarregando(false);
+    });
     void lerMoradores().then((mapa) => {
       // A directory that arrives after the picker closed is dropped.
       if (!aberta) return;
+      inteira = true;
+      parar?.();
       // For the benchmark: directory in hand to first rows on screen.
       performance.mark?.('moradores:chegaram');
       setTodos(linhasDoDiretorio(mapa));
+      setChegando(false);
       setIdadeDaLista(textoIdadeDaLista(dataDaLista?.(), relogio()));
       setCarregando(false);
     });
     return () => {
       aberta = false;
+      parar?.();
     };
-  }, [lerMoradores, dataDaLista, relogio]);
+  }, [lerMoradores, dataDaLista, relogio, acompanharLinhas]);
 
   const filtrar = useMemo(() => (todosMoradores ? criarFiltroMoradores(todosMoradores) : undefined), [todosMoradores]);
   const moradoresExibidos = useMemo(() => (filtrar ? filtrar(textoFiltro) : nenhum), [filtrar, textoFiltro]);
@@ -198,6 +214,12 @@ export default function EscolherMoradorPage({
             testid="filtro-moradores"
           />
         </div>
+        {chegando && (
+          <p className="escolher-morador-chegando" role="status">
+            <IonSpinner name="circular" color="primary" aria-hidden="true" />
+            Carregando mais moradores…
+          </p>
+        )}
         {carregando ? (
           <div className="escolher-morador-carregando">
             <IonSpinner name="circular" color="primary" aria-label="Carregando moradores" />

@@ -37,7 +37,7 @@ export function converterMorador(valor: unknown): Morador | undefined {
 }
 
 /** In directory order, as delivered; never sorted. Only the two texts shown are read here. */
-export function prepararLinhas(diretorio: Mapa | undefined): LinhaMorador[] {
+export function prepararLinhas(diretorio: Mapa | undefined, detalhar = true): LinhaMorador[] {
   const linhas: LinhaMorador[] = [];
   if (!diretorio) return linhas;
   for (const [chave, valor] of Object.entries(diretorio)) {
@@ -50,7 +50,7 @@ export function prepararLinhas(diretorio: Mapa | undefined): LinhaMorador[] {
     const juntos = nomeMinusculo + SEPARADOR + casaMinusculo;
     linhas.push({ chave, valor, nome, casa, nomeMinusculo, casaMinusculo, juntos, dobrado: dobrarTexto(juntos) });
   }
-  detalharIguais(linhas);
+  if (detalhar) detalharIguais(linhas);
   return linhas;
 }
 
@@ -193,6 +193,17 @@ export function linhasDoDiretorio(diretorio: Mapa | undefined): LinhaMorador[] {
     preparadas.set(diretorio, linhas);
     textoUnico(linhas);
   }
+  return linhas;
+}
+
+/**
+ * Rows made part by part (`prepararLinhas(parte, false)`) as a directory came in become
+ * that directory's rows: nothing is converted again when it is whole.
+ */
+export function registrarLinhas(diretorio: Mapa, linhas: LinhaMorador[]): LinhaMorador[] {
+  detalharIguais(linhas);
+  preparadas.set(diretorio, linhas);
+  textoUnico(linhas);
   return linhas;
 }
 

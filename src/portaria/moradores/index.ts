@@ -3,8 +3,11 @@ import { conexao } from '../../controle/conexao';
 import { controlador } from '../../controle/controlador';
 import { escopoAtual } from '../../controle/caixaDeSaida';
 import { escopoDaCopia } from '../../dados/copiaMoradores';
+import { enderecoRest, leituraEmPartesDisponivel, lerEmPartes, type LeituraEmPartes } from '../../dados/leituraPorPartes';
 import type { Mapa, Morador } from '../../dados/registros';
-import { criarDiretorioMoradores, type CopiaNoAparelho } from './lerMoradores';
+import { chaveDoEstadoPersistido } from '../../plataforma/armazenamento';
+import { prepararLinhas, registrarLinhas, type LinhaMorador } from './filtro';
+import { criarDiretorioMoradores, type CopiaNoAparelho, type LeitorPorPartes } from './lerMoradores';
 import { useEscolherMorador as usarEscolha } from './useEscolherMorador';
 
 export { criarDiretorioMoradores, VALIDADE_COPIA_MORADORES_MS, type DiretorioMoradores } from './lerMoradores';
@@ -24,15 +27,81 @@ function copiaDoOperador(): CopiaNoAparelho | undefined {
   };
 }
 
+// Rows made part by part while the directory comes in, so that neither the picker nor the
+// scanner page ever converts the whole directory in one go; and who shows them meanwhile.
+let emPreparo: LinhaMorador[] | undefined;
+const aoPrepararLinhas = new Set<(linhas: readonly LinhaMorador[]) => void>();
+
+/** The rows prepared so far while the directory is still coming in (at once, then on every part). */
+export function acompanharLinhas(aoMudar: (linhas: readonly LinhaMorador[]) => void): () => void {
+  if (emPreparo?.length) aoMudar(emPreparo.slice());
+  aoPrepararLinhas.add(aoMudar);
+  return () => aoPrepararLinhas.delete(aoMudar);
+}
+
+const limiteDoToken = <T,>(p: Promise<T>, ms: number) =>
+  Promise.race([p, new Promise<never>((_, falha) => setTimeout(() => falha(new Error(`sem token em ${ms} ms`)), ms))]);
+
+/**
+ * On a device that has workers: the directory by REST in a worker, with the operator's
+ * ID token, under the same rules as the SDK's reads; its device copy encrypted there too.
+ */
+async function leitorEmPartes(): Promise<LeitorPorPartes | undefined> {
+  if (!leituraEmPartesDisponivel()) return undefined;
+  const c = controlador();
+  const url = c.configFirebase?.databaseURL;
+  const usuario = c.authSecundario?.currentUser;
+  if (!url || !usuario) return undefined;
+  const token = await limiteDoToken(usuario.getIdToken(), c.banco.limiteMs);
+  const escopo = escopoDaCopia(escopoAtual(c));
+  let leitura: LeituraEmPartes | undefined;
+  return {
+    async ler(aoParte) {
+      const linhas: LinhaMorador[] = [];
+      emPreparo = linhas;
+      leitura = lerEmPartes(enderecoRest(url, 'moradores', token), c.banco.limiteMs, (parte) => {
+        for (const l of prepararLinhas(parte, false)) linhas.push(l);
+        aoParte(parte);
+        if (emPreparo === linhas) for (const o of aoPrepararLinhas) o(linhas.slice());
+      });
+      try {
+        const r = await leitura.resultado;
+        if (r.estado === 'presente') registrarLinhas(r.valor, linhas);
+        return r;
+      } finally {
+        if (emPreparo === linhas) emPreparo = undefined;
+      }
+    },
+    guardar: escopo
+      ? async (lidoEm) => {
+          const cifrado = await leitura!.cifrar(await chaveDoEstadoPersistido(), escopo, lidoEm);
+          await c.deps.copiaMoradores().gravarCifrada(escopo, cifrado);
+        }
+      : undefined,
+    encerrar: () => leitura?.encerrar(),
+  };
+}
+
 /** The one directory copy of the process, on the client database the controller holds. */
 export const diretorioMoradores = criarDiretorioMoradores({
   banco: () => controlador().banco,
   origem: () => controlador().bancoSecundario,
   copia: copiaDoOperador,
   semConexao: () => conexao(controlador()).sabidamenteSemConexao(),
+  lerPorPartes: leitorEmPartes,
 });
 
 export const lerMoradores = () => diretorioMoradores.lerMoradores();
+
+/**
+ * While a page that names residents is open: where the directory is read in parts it
+ * needs nothing more; elsewhere the SDK keeps the branch synced, so the page's read and
+ * the picker's are answered on the device from one download.
+ */
+export function manterMoradoresSincronizados(): () => void {
+  if (leituraEmPartesDisponivel()) return () => undefined;
+  return controlador().banco.manterSincronizado('/moradores', { lerDaCopia: true });
+}
 
 /** The directory as last read (empty before any read); not a read of its own. */
 export const copiaAtualMoradores = () => diretorioMoradores.estado().cacheMoradores;
@@ -41,5 +110,5 @@ export const copiaAtualMoradores = () => diretorioMoradores.estado().cacheMorado
 export function useEscolherMorador(
   ler: () => Promise<Mapa | undefined> = lerMoradores,
 ): (filtroInicial?: string) => Promise<Morador | undefined> {
-  return usarEscolha(ler, () => diretorioMoradores.lidoEm());
+  return usarEscolha(ler, () => diretorioMoradores.lidoEm(), acompanharLinhas);
 }

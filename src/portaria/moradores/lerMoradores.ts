@@ -3,7 +3,7 @@
 // emptied) copy records no time, so the next call reads once more.
 // Every read that answers also replaces the copy kept on the device, which
 // stands in when the database does not answer (no network, even after a relaunch).
-import type { CamadaBanco } from '../../dados/bancoDeDados';
+import type { CamadaBanco, LeituraRamo } from '../../dados/bancoDeDados';
 import { registrar } from '../../dados/diagnostico';
 import type { Mapa } from '../../dados/registros';
 
@@ -21,8 +21,21 @@ export interface CopiaNoAparelho {
   apagar(): Promise<void>;
 }
 
+/** A read of the directory that hands it over in parts (off the main thread), and can store what it read. */
+export interface LeitorPorPartes {
+  ler(aoParte: (parte: Mapa) => void): Promise<LeituraRamo>;
+  /** Replaces the device copy with what `ler` read, without the page's thread; absent: the copy is written as usual. */
+  guardar?(lidoEm: number): Promise<void>;
+  encerrar?(): void;
+}
+
 export interface DiretorioMoradores {
   lerMoradores(): Promise<Mapa | undefined>;
+  /**
+   * While a read is coming in parts: the parts already in (at once), then each new
+   * one, until it ends. The returned function stops the calls.
+   */
+  acompanhar(aoParte: (parte: Mapa) => void): () => void;
   /** When the database gave the directory last returned (the device copy's time when it came from there). */
   lidoEm(): number | undefined;
   /** Test and diagnostics hook. */
@@ -38,6 +51,15 @@ export interface DependenciasDiretorio {
   copia?: () => CopiaNoAparelho | undefined;
   /** Known to be offline: the device copy answers at once instead of a read that would wait out its limit. */
   semConexao?: () => boolean;
+  /** A reader in parts for this read, when there is one; the database layer's one-shot read otherwise. */
+  lerPorPartes?: () => Promise<LeitorPorPartes | undefined>;
+}
+
+interface Andamento {
+  fonte: unknown;
+  partes: Mapa[];
+  ouvintes: Set<(parte: Mapa) => void>;
+  resultado?: Promise<Mapa | undefined>;
 }
 
 export function criarDiretorioMoradores({
@@ -46,10 +68,14 @@ export function criarDiretorioMoradores({
   origem = () => undefined,
   copia = () => undefined,
   semConexao = () => false,
+  lerPorPartes,
 }: DependenciasDiretorio): DiretorioMoradores {
   const estado: EstadoDiretorio = { cacheMoradores: {}, ultimaLeituraMoradores: undefined };
   let origemDaCopia: unknown;
   let lidoEm: number | undefined;
+  // With reads in parts, the read now coming in (its parts so far, and who follows them):
+  // a second call while it is out joins it instead of downloading the directory twice.
+  let emCurso: Andamento | undefined;
 
   const esvaziar = () => {
     estado.cacheMoradores = {};
@@ -86,13 +112,32 @@ export function criarDiretorioMoradores({
     return guardada.mapa;
   }
 
-  async function ler(): Promise<Mapa | undefined> {
-    const fonte = origem();
+  async function ler(andamento: Andamento): Promise<Mapa | undefined> {
+    const { fonte } = andamento;
     if (semConexao()) {
       const guardada = await semResposta(fonte);
       if (guardada) return guardada;
     }
-    const leitura = await banco().consultarRamo('/moradores');
+    const leitor = lerPorPartes
+      ? await lerPorPartes().catch((e: unknown) => {
+          registrar('ERRO ao preparar a leitura dos moradores em partes: ', e);
+          return undefined;
+        })
+      : undefined;
+    const leitura = leitor
+      ? await leitor.ler((parte) => {
+          andamento.partes.push(parte);
+          for (const o of andamento.ouvintes) o(parte);
+        })
+      : await banco().consultarRamo('/moradores');
+    try {
+      return depoisDaLeitura(fonte, leitura, leitor);
+    } finally {
+      if (!leitor?.guardar || leitura.estado !== 'presente') leitor?.encerrar?.();
+    }
+  }
+
+  function depoisDaLeitura(fonte: unknown, leitura: LeituraRamo, leitor: LeitorPorPartes | undefined): Promise<Mapa | undefined> | Mapa | undefined {
     // A change of client while the read was out: this answer is someone else's directory.
     if (origem() !== fonte) return leitura.estado === 'presente' ? leitura.valor : undefined;
     if (leitura.estado === 'falhou') {
@@ -110,23 +155,50 @@ export function criarDiretorioMoradores({
     } catch (e) {
       registrar('ERRO ao abrir a cópia dos moradores no aparelho: ', e);
     }
-    if (aqui) guardar(() => (mapa && lidoEm !== undefined ? aqui.gravar(mapa, lidoEm) : aqui.apagar()));
+    const quando = lidoEm;
+    if (mapa && quando !== undefined && leitor?.guardar) {
+      const guardarPorPartes = leitor.guardar.bind(leitor);
+      guardar(() => guardarPorPartes(quando).finally(() => leitor.encerrar?.()));
+    } else if (aqui) guardar(() => (mapa && quando !== undefined ? aqui.gravar(mapa, quando) : aqui.apagar()));
     return mapa;
+  }
+
+  function lerOuJuntar(): Promise<Mapa | undefined> {
+    const fonte = origem();
+    if (emCurso?.resultado && emCurso.fonte === fonte) return emCurso.resultado;
+    const andamento: Andamento = { fonte, partes: [], ouvintes: new Set() };
+    const r = ler(andamento);
+    if (lerPorPartes) {
+      andamento.resultado = r;
+      emCurso = andamento;
+      const fim = () => {
+        if (emCurso === andamento) emCurso = undefined;
+      };
+      r.then(fim, fim);
+    }
+    return r;
   }
 
   return {
     estado: () => estado,
     lidoEm: () => lidoEm,
     esvaziar,
+    acompanhar(aoParte) {
+      const a = emCurso;
+      if (!a) return () => undefined;
+      for (const p of a.partes) aoParte(p);
+      a.ouvintes.add(aoParte);
+      return () => a.ouvintes.delete(aoParte);
+    },
     async lerMoradores() {
       // Another client's copy must never answer for this one.
       if (origem() !== origemDaCopia) esvaziar();
       const agora = Math.floor(relogio());
       const limite = agora - VALIDADE_COPIA_MORADORES_MS;
-      if (Object.keys(estado.cacheMoradores).length === 0) return ler();
+      if (Object.keys(estado.cacheMoradores).length === 0) return lerOuJuntar();
       if (estado.ultimaLeituraMoradores === undefined || estado.ultimaLeituraMoradores < limite) {
         estado.ultimaLeituraMoradores = agora;
-        return ler();
+        return lerOuJuntar();
       }
       registrar('usando dados dos moradores em cache');
       return estado.cacheMoradores;
