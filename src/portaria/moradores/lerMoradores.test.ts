@@ -162,3 +162,49 @@ describe('lerMoradores', () => {
     });
   });
 });
+
+describe('lerMoradores read in parts', () => {
+  function emPartes(leitura: LeituraRamo, partes: Mapa[]) {
+    let soltar!: () => void;
+    const liberado = new Promise<void>((ok) => (soltar = ok));
+    const guardadas: number[] = [];
+    const gravar = vi.fn(async () => undefined);
+    const ler = vi.fn(async (aoParte: (p: Mapa) => void) => {
+      aoParte(partes[0]);
+      await liberado;
+      for (const p of partes.slice(1)) aoParte(p);
+      return leitura;
+    });
+    const consultarRamo = vi.fn();
+    const d = criarDiretorioMoradores({
+      banco: () => ({ consultarRamo }),
+      relogio: () => 5000,
+      copia: () => ({ ler: async () => undefined, gravar, apagar: async () => undefined }),
+      lerPorPartes: async () => ({ ler, guardar: async (lidoEm) => void guardadas.push(lidoEm) }),
+    });
+    return { d, ler, soltar, guardadas, gravar, consultarRamo };
+  }
+
+  it('a second call while the parts come in joins the same read; followers get the parts so far, then the rest', async () => {
+    const partes = [{ a: { Nome: 'A' } }, { b: { Nome: 'B' } }, { c: { Nome: 'C' } }];
+    const m = emPartes({ estado: 'presente', valor: Object.assign({}, ...partes) }, partes);
+    const primeira = m.d.lerMoradores();
+    await vi.waitFor(() => expect(m.ler).toHaveBeenCalled());
+    const vistas: Mapa[] = [];
+    m.d.acompanhar((p) => vistas.push(p));
+    expect(vistas).toEqual([partes[0]]);
+    const segunda = m.d.lerMoradores();
+    m.soltar();
+    expect(await primeira).toEqual({ a: { Nome: 'A' }, b: { Nome: 'B' }, c: { Nome: 'C' } });
+    expect(await segunda).toBe(await primeira);
+    expect(vistas).toEqual(partes);
+    expect(m.ler).toHaveBeenCalledTimes(1);
+    expect(m.consultarRamo).not.toHaveBeenCalled();
+    // The device copy is made by the reader (off the page's thread), not from the page's map.
+    await vi.waitFor(() => expect(m.guardadas).toEqual([5000]));
+    expect(m.gravar).not.toHaveBeenCalled();
+    // Ended: nobody is called any more, and the next read is a read of its own.
+    expect(m.d.acompanhar(() => vistas.push({}))).toBeTypeOf('function');
+    expect(vistas).toHaveLength(3);
+  });
+});
