@@ -23,6 +23,7 @@ const iRodadas = argumentos.indexOf('--rodadas');
 const RODADAS = iRodadas >= 0 ? Math.max(1, Number(argumentos[iRodadas + 1]) || 7) : 7;
 const CPU = 4;
 const OLHAR_O_SCANNER_MS = 1500;
+const DEPOIS_DA_CARGA_MS = 3000;
 const TEXTOS = ['maria', 'silva', 'conceição', 'apto 84'];
 const TEXTOS_CARREGANDO = ['ana', 'souza'];
 const META_ABERTURA_MS = 600;
@@ -137,6 +138,8 @@ async function rodada(pagina: Page, cdp: CDPSession, url: string, medirReferenci
     const carregando = (await chegando.count()) > 0 ? await medirTeclas(pagina, TEXTOS_CARREGANDO) : undefined;
     await chegando.waitFor({ state: 'detached', timeout: 120_000 });
     await pagina.locator('[data-testid="lista-moradores"] [role="listitem"]').first().waitFor();
+    // Idle: the device copy (encrypted in the worker, then stored) is written by now.
+    await pagina.waitForTimeout(DEPOIS_DA_CARGA_MS);
     const parado = await medirTeclas(pagina, TEXTOS);
     await pagina.locator('[data-testid="filtro-moradores"]').fill('silva');
     await pagina.locator('[data-testid="lista-moradores"] [role="listitem"] button').first().click();

@@ -133,6 +133,7 @@ export default function EscolherMoradorPage({
     };
   }, [lerMoradores, dataDaLista, relogio, acompanharLinhas]);
 
+  const comDetalhe = useMemo(() => !!todosMoradores?.some((l) => l.detalhe !== undefined), [todosMoradores]);
   const filtrar = useMemo(() => (todosMoradores ? criarFiltroMoradores(todosMoradores) : undefined), [todosMoradores]);
   const moradoresExibidos = useMemo(() => (filtrar ? filtrar(textoFiltro) : nenhum), [filtrar, textoFiltro]);
 
@@ -149,7 +150,8 @@ export default function EscolherMoradorPage({
   const virtual = useVirtualizer({
     count: moradoresExibidos.length,
     getScrollElement: () => rolagem.current,
-    estimateSize: (i) => alturaDaLinha(moradoresExibidos.em(i)),
+    // Asked for every row on every keystroke: a constant unless some row has a third line.
+    estimateSize: comDetalhe ? (i) => alturaDaLinha(moradoresExibidos.em(i)) : () => ALTURA_LINHA_LISTA,
     // Rows kept beyond the screen: each one is redrawn when the filter changes the list.
     overscan: 2,
     // First paint before the scroll box is measured: about one phone screen.

@@ -1,4 +1,4 @@
-import { criarFiltroMoradores, filtrarMoradores, MAXIMO_POR_LINHA, prepararLinhas } from './filtro';
+import { criarDetalhamento, criarFiltroMoradores, filtrarMoradores, MAXIMO_POR_LINHA, prepararLinhas } from './filtro';
 
 const diretorio = {
   k1: { Nome: 'Mariana Lopes', Casa: 'Apto 12' },
@@ -77,6 +77,22 @@ describe('residents filter', () => {
       'Cadastro …0002',
       undefined,
     ]);
+  });
+
+  it('rows that come in parts get the same second lines as the whole directory at once', () => {
+    const dir = Object.fromEntries(
+      Array.from({ length: 40 }, (_, i) => [`-k${i}`, { Nome: `Ana ${i % 7}`, Casa: `${i % 3}`, ...(i % 2 ? { email: `a${i}@x.br` } : {}) }]),
+    );
+    const inteiras = prepararLinhas(dir).map((l) => l.detalhe);
+    const detalhar = criarDetalhamento();
+    const chaves = Object.keys(dir);
+    const emPartes = [0, 9, 10, 25, 40].slice(1).flatMap((fim, i, fins) => {
+      const parte = prepararLinhas(Object.fromEntries(chaves.slice(i ? fins[i - 1] : 0, fim).map((k) => [k, dir[k]])), false);
+      detalhar(parte);
+      return parte;
+    });
+    expect(emPartes.map((l) => l.detalhe)).toEqual(inteiras);
+    expect(inteiras.filter(Boolean).length).toBeGreaterThan(10);
   });
 
   it('the remembering filter gives the plain filter\'s rows through typing, backspacing and retyping', () => {

@@ -75,15 +75,30 @@ function marcasDaLinha(l: LinhaMorador): [string | undefined, string | undefined
 
 /** Two rows that would read the same get a second line with what differs between them. */
 export function detalharIguais(linhas: LinhaMorador[]): void {
+  criarDetalhamento()(linhas);
+}
+
+/**
+ * The same for rows that come in parts: each call takes the new rows, and only the
+ * groups they join are worked out again.
+ */
+export function criarDetalhamento(): (novas: readonly LinhaMorador[]) => void {
   const grupos = new Map<string, LinhaMorador[]>();
-  for (const l of linhas) {
-    const k = l.juntos;
-    const g = grupos.get(k);
-    if (g) g.push(l);
-    else grupos.set(k, [l]);
-  }
-  for (const g of grupos.values()) {
-    if (g.length < 2) continue;
+  return (novas) => {
+    const tocados = new Set<LinhaMorador[]>();
+    for (const l of novas) {
+      const g = grupos.get(l.juntos);
+      if (g) {
+        g.push(l);
+        tocados.add(g);
+      } else grupos.set(l.juntos, [l]);
+    }
+    for (const g of tocados) detalharGrupo(g);
+  };
+}
+
+function detalharGrupo(g: LinhaMorador[]): void {
+  {
     const marcas = g.map(marcasDaLinha);
     g.forEach((l, i) => {
       const unica = (m: number) => {
@@ -121,27 +136,28 @@ interface TextoUnico {
   inicios: Int32Array;
 }
 
-const textosUnicos = new WeakMap<readonly LinhaMorador[], TextoUnico>();
+const textosUnicos = { dobrado: new WeakMap<readonly LinhaMorador[], TextoUnico>(), juntos: new WeakMap<readonly LinhaMorador[], TextoUnico>() };
+type Campo = keyof typeof textosUnicos;
 
-function textoUnico(linhas: readonly LinhaMorador[]): TextoUnico {
-  let t = textosUnicos.get(linhas);
+function textoUnico(linhas: readonly LinhaMorador[], campo: Campo = 'dobrado'): TextoUnico {
+  let t = textosUnicos[campo].get(linhas);
   if (!t) {
     const inicios = new Int32Array(linhas.length + 1);
     let pos = 0;
     for (let i = 0; i < linhas.length; i++) {
       inicios[i] = pos;
-      pos += linhas[i].dobrado.length + 1;
+      pos += linhas[i][campo].length + 1;
     }
     inicios[linhas.length] = pos;
-    t = { texto: linhas.map((l) => l.dobrado).join(SEPARADOR), inicios };
-    textosUnicos.set(linhas, t);
+    t = { texto: linhas.map((l) => l[campo]).join(SEPARADOR), inicios };
+    textosUnicos[campo].set(linhas, t);
   }
   return t;
 }
 
-/** Positions of the rows whose folded search text holds `f` (folded, without the separator), in order. */
-function buscarEmTodas(linhas: readonly LinhaMorador[], f: string): Int32Array {
-  const { texto, inicios } = textoUnico(linhas);
+/** Positions of the rows whose search text (folded, or only lower-cased) holds `f` (without the separator), in order. */
+function buscarEmTodas(linhas: readonly LinhaMorador[], f: string, campo: Campo = 'dobrado'): Int32Array {
+  const { texto, inicios } = textoUnico(linhas, campo);
   const r = new Int32Array(linhas.length);
   let n = 0;
   let linha = 0;
@@ -200,8 +216,8 @@ export function linhasDoDiretorio(diretorio: Mapa | undefined): LinhaMorador[] {
  * Rows made part by part (`prepararLinhas(parte, false)`) as a directory came in become
  * that directory's rows: nothing is converted again when it is whole.
  */
-export function registrarLinhas(diretorio: Mapa, linhas: LinhaMorador[]): LinhaMorador[] {
-  detalharIguais(linhas);
+export function registrarLinhas(diretorio: Mapa, linhas: LinhaMorador[], detalhadas = false): LinhaMorador[] {
+  if (!detalhadas) detalharIguais(linhas);
   preparadas.set(diretorio, linhas);
   textoUnico(linhas);
   return linhas;
@@ -276,17 +292,30 @@ export function criarFiltroMoradores(linhas: readonly LinhaMorador[]) {
     if (pronto) return pronto;
     const d = dobrarTexto(f);
     const base = porDobrado(d);
-    // Rows that read the same with and without accents hold the text as typed whenever a
-    // filter without accents is found in them: no second search for those.
-    const semAcento = d === f;
     const primeiro = new Int32Array(base.length);
     const depois = new Int32Array(base.length);
     let a = 0;
     let b = 0;
-    for (let i = 0; i < base.length; i++) {
-      const l = base.em(i);
-      if ((semAcento && l.dobrado === l.juntos) || contem(l, f, false)) primeiro[a++] = base.posicao(i);
-      else depois[b++] = base.posicao(i);
+    if (base.length > MAXIMO_POR_LINHA && !f.includes(SEPARADOR)) {
+      // Many rows: the rows holding the text as typed come from one more native pass,
+      // then both lists (in directory order) are walked side by side.
+      const exatas = buscarEmTodas(linhas, f, 'juntos');
+      let j = 0;
+      for (let i = 0; i < base.length; i++) {
+        const p = base.posicao(i);
+        while (j < exatas.length && exatas[j] < p) j++;
+        if (j < exatas.length && exatas[j] === p) primeiro[a++] = p;
+        else depois[b++] = p;
+      }
+    } else {
+      // Rows that read the same with and without accents hold the text as typed whenever a
+      // filter without accents is found in them: no second search for those.
+      const semAcento = d === f;
+      for (let i = 0; i < base.length; i++) {
+        const l = base.em(i);
+        if ((semAcento && l.dobrado === l.juntos) || contem(l, f, false)) primeiro[a++] = base.posicao(i);
+        else depois[b++] = base.posicao(i);
+      }
     }
     if (b === 0) return lembrar(vistos, f, base);
     const posicoes = new Int32Array(a + b);

@@ -6,7 +6,7 @@ import { escopoDaCopia } from '../../dados/copiaMoradores';
 import { enderecoRest, leituraEmPartesDisponivel, lerEmPartes, type LeituraEmPartes } from '../../dados/leituraPorPartes';
 import type { Mapa, Morador } from '../../dados/registros';
 import { chaveDoEstadoPersistido } from '../../plataforma/armazenamento';
-import { prepararLinhas, registrarLinhas, type LinhaMorador } from './filtro';
+import { criarDetalhamento, prepararLinhas, registrarLinhas, type LinhaMorador } from './filtro';
 import { criarDiretorioMoradores, type CopiaNoAparelho, type LeitorPorPartes } from './lerMoradores';
 import { useEscolherMorador as usarEscolha } from './useEscolherMorador';
 
@@ -58,15 +58,18 @@ async function leitorEmPartes(): Promise<LeitorPorPartes | undefined> {
   return {
     async ler(aoParte) {
       const linhas: LinhaMorador[] = [];
+      const detalhar = criarDetalhamento();
       emPreparo = linhas;
       leitura = lerEmPartes(enderecoRest(url, 'moradores', token), c.banco.limiteMs, (parte) => {
-        for (const l of prepararLinhas(parte, false)) linhas.push(l);
+        const novas = prepararLinhas(parte, false);
+        detalhar(novas);
+        for (const l of novas) linhas.push(l);
         aoParte(parte);
         if (emPreparo === linhas) for (const o of aoPrepararLinhas) o(linhas.slice());
       });
       try {
         const r = await leitura.resultado;
-        if (r.estado === 'presente') registrarLinhas(r.valor, linhas);
+        if (r.estado === 'presente') registrarLinhas(r.valor, linhas, true);
         return r;
       } finally {
         if (emPreparo === linhas) emPreparo = undefined;
