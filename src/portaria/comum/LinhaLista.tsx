@@ -21,7 +21,7 @@ export interface PropsLinhaLista {
 export const LinhaLista = memo(function LinhaLista({ titulo, subtitulo, detalhe, icone, cor, indice, aoTocar, espacoFinal, estilo }: PropsLinhaLista) {
   const tinta = css(cor[500]);
   return (
-    <div className="linha-lista" style={estilo} data-indice={indice}>
+    <div className={detalhe !== undefined ? 'linha-lista linha-lista-com-detalhe' : 'linha-lista'} style={estilo} data-indice={indice}>
       <button type="button" className="linha-lista-toque" style={{ color: tinta }} onClick={() => aoTocar(indice)}>
         <span className="linha-lista-icone">
           <IconeSvg icone={icone} />
