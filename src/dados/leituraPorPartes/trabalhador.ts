@@ -3,7 +3,8 @@
 // branch's children in parts, each one a message it takes between two frames.
 import { criarCifra } from '../../plataforma/armazenamento/aesGcm';
 import { textoDaCopia } from '../copiaMoradores/texto';
-import { ehMapa, type Mapa } from '../registros';
+import type { Mapa } from '../registros';
+import { SeparadorDeMembros } from './membros';
 import type { PedidoAoTrabalhador, RespostaDoTrabalhador } from './mensagens';
 
 const enviar = (r: RespostaDoTrabalhador) => (self as unknown as Worker).postMessage(r);
@@ -12,22 +13,54 @@ let lido: Mapa | undefined;
 async function ler(url: string, limiteMs: number, tamanhoDaParte: number) {
   const parar = new AbortController();
   const limite = setTimeout(() => parar.abort(new Error(`sem resposta em ${limiteMs} ms`)), limiteMs);
-  let valor: unknown;
+  const mapa: Mapa = {};
+  const separador = new SeparadorDeMembros();
+  let pendentes: string[] = [];
+  // Each part goes out as soon as it is complete: the page shows the first rows long before the last byte.
+  const enviarParte = () => {
+    if (pendentes.length === 0) return;
+    const entradas = Object.entries(JSON.parse(`{${pendentes.join(',')}}`) as Mapa);
+    pendentes = [];
+    for (const [k, v] of entradas) {
+      if (k === '__proto__') Object.defineProperty(mapa, k, { value: v, enumerable: true, writable: true, configurable: true });
+      else mapa[k] = v;
+    }
+    enviar({ tipo: 'parte', entradas });
+  };
   try {
     const r = await fetch(url, { signal: parar.signal, cache: 'no-store' });
     if (!r.ok) return enviar({ tipo: 'falhou', erro: `HTTP ${r.status} ${(await r.text().catch(() => '')).slice(0, 200)}` });
-    valor = JSON.parse(await r.text());
+    const leitor = r.body!.getReader();
+    const decodificador = new TextDecoder();
+    for (;;) {
+      const { done, value } = await leitor.read();
+      const membros = separador.alimentar(done ? decodificador.decode() : decodificador.decode(value, { stream: true }));
+      for (const m of membros) {
+        pendentes.push(m);
+        if (pendentes.length >= tamanhoDaParte) enviarParte();
+      }
+      if (done) break;
+    }
+    enviarParte();
   } catch (e) {
     return enviar({ tipo: 'falhou', erro: e instanceof Error ? e.message : String(e) });
   } finally {
     clearTimeout(limite);
   }
-  if (valor === null || valor === undefined) return enviar({ tipo: 'fim', estado: 'ausente' });
-  if (!ehMapa(valor)) return enviar({ tipo: 'invalido', valor });
-  lido = valor;
-  const entradas = Object.entries(valor);
-  for (let i = 0; i < entradas.length; i += tamanhoDaParte) enviar({ tipo: 'parte', entradas: entradas.slice(i, i + tamanhoDaParte) });
-  enviar({ tipo: 'fim', estado: 'presente' });
+  if (separador.naoObjeto) {
+    let valor: unknown;
+    try {
+      valor = JSON.parse(separador.todoTexto);
+    } catch (e) {
+      return enviar({ tipo: 'falhou', erro: e instanceof Error ? e.message : String(e) });
+    }
+    if (valor === null || valor === undefined) return enviar({ tipo: 'fim', estado: 'ausente' });
+    return enviar({ tipo: 'invalido', valor });
+  }
+  if (!separador.fechado) return enviar({ tipo: 'falhou', erro: 'resposta incompleta' });
+  lido = mapa;
+  // The database never stores an empty map: an empty object is nothing there.
+  enviar({ tipo: 'fim', estado: Object.keys(mapa).length ? 'presente' : 'ausente' });
 }
 
 async function cifrar(chave: CryptoKey, escopo: string, lidoEm: number) {
