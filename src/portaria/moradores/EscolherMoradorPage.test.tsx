@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Mapa } from '../../dados/registros';
 import EscolherMoradorPage, { textoIdadeDaLista } from './EscolherMoradorPage';
+import { prepararLinhas, type LinhaMorador } from './filtro';
 
 // ion-button moves its aria-label into its shadow tree, where testing-library does not look.
 const botaoVoltar = (classe: string) => document.querySelector<HTMLElement>(`ion-button.${classe}`)!;
@@ -75,6 +76,33 @@ describe('EscolherMoradorPage', () => {
     await screen.findByText('Telefone final 1234');
     expect(screen.getByText('sergio@x.br')).toBeInTheDocument();
     expect(document.querySelectorAll('.linha-lista-detalhe')).toHaveLength(2);
+  });
+
+  it('the rows it has come first: the directory already held while it is read again, else each part as it arrives', async () => {
+    let chegar!: (m: Mapa) => void;
+    const ler = () => new Promise<Mapa | undefined>((r) => (chegar = r));
+    const { unmount } = render(
+      <EscolherMoradorPage lerMoradores={ler} copiaAtual={() => ({ a: { Nome: 'Antiga', Casa: '1' } })} aoEscolher={vi.fn()} aoVoltar={vi.fn()} />,
+    );
+    expect(screen.getByText('Antiga')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Atualizando a lista de moradores…');
+    chegar({ b: { Nome: 'Nova', Casa: '2' } });
+    await screen.findByText('Nova');
+    expect(screen.queryByRole('status')).toBeNull();
+    unmount();
+
+    let parte!: (l: readonly LinhaMorador[]) => void;
+    render(
+      <EscolherMoradorPage lerMoradores={ler} acompanharLinhas={(f) => ((parte = f), () => undefined)} aoEscolher={vi.fn()} aoVoltar={vi.fn()} />,
+    );
+    expect(screen.getByLabelText('Carregando moradores')).toBeInTheDocument();
+    act(() => parte(prepararLinhas({ c: { Nome: 'Primeira parte', Casa: '3' } })));
+    expect(screen.getByText('Primeira parte')).toBeInTheDocument();
+    expect(contador()).toBe('1');
+    expect(screen.getByRole('status')).toHaveTextContent('Carregando mais moradores…');
+    chegar({ c: { Nome: 'Primeira parte', Casa: '3' }, d: { Nome: 'Segunda parte', Casa: '4' } });
+    await screen.findByText('Segunda parte');
+    expect(contador()).toBe('2');
   });
 
   it('a new filter text brings a scrolled list back to its top', async () => {

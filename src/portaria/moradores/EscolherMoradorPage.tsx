@@ -28,11 +28,18 @@ export interface PropsEscolherMorador {
   aoVoltar: () => void;
   /** The filter's text on opening (the name read on a label). */
   filtroInicial?: string;
+  /** The directory this process already holds, shown while `lerMoradores` reads it again. */
+  copiaAtual?: () => Mapa;
   /** The rows already in while the directory is still coming in; the returned function stops the calls. */
   acompanharLinhas?: (aoMudar: (linhas: readonly LinhaMorador[]) => void) => () => void;
 }
 
 const nenhum = new Selecao([]);
+
+const temAlgum = (m: Mapa) => {
+  for (const k in m) if (Object.hasOwn(m, k)) return true;
+  return false;
+};
 
 /** Rows that share name and unit carry a small third line. */
 const alturaDaLinha = (l: LinhaMorador) => (l.detalhe ? ALTURA_LINHA_LISTA + ALTURA_DETALHE : ALTURA_LINHA_LISTA);
@@ -90,14 +97,15 @@ export default function EscolherMoradorPage({
   aoEscolher,
   aoVoltar,
   filtroInicial = '',
+  copiaAtual,
   acompanharLinhas,
 }: PropsEscolherMorador) {
   const corTema = useControlador((o) => o.corTema);
   const corFundo = useControlador((o) => o.corFundo);
   const [carregando, setCarregando] = useState(true);
   const [todosMoradores, setTodos] = useState<readonly LinhaMorador[] | undefined>(undefined);
-  // Rows shown before the whole directory is in.
-  const [chegando, setChegando] = useState(false);
+  // Rows shown before the directory read for this opening is whole: what is still coming.
+  const [chegando, setChegando] = useState<string | undefined>(undefined);
   const [textoFiltro, setTextoFiltro] = useState(filtroInicial);
   const [idadeDaLista, setIdadeDaLista] = useState<string | undefined>(undefined);
   const demorou = useDemora(carregando);
@@ -109,10 +117,18 @@ export default function EscolherMoradorPage({
   useEffect(() => {
     let aberta = true;
     let inteira = false;
+    // The directory already read (by the page that opened the picker): shown at once, while it is read again.
+    const atual = copiaAtual?.();
+    const jaTem = atual !== undefined && temAlgum(atual);
+    if (jaTem) {
+      setTodos(linhasDoDiretorio(atual));
+      setChegando('Atualizando a lista de moradores…');
+      setCarregando(false);
+    }
     const parar = acompanharLinhas?.((linhas) => {
-      if (!aberta || inteira || linhas.length === 0) return;
+      if (!aberta || inteira || jaTem || linhas.length === 0) return;
       setTodos(linhas);
-      setChegando(true);
+      setChegando('Carregando mais moradores…');
       setCarregando(false);
     });
     void lerMoradores().then((mapa) => {
@@ -123,7 +139,7 @@ export default function EscolherMoradorPage({
       // For the benchmark: directory in hand to first rows on screen.
       performance.mark?.('moradores:chegaram');
       setTodos(linhasDoDiretorio(mapa));
-      setChegando(false);
+      setChegando(undefined);
       setIdadeDaLista(textoIdadeDaLista(dataDaLista?.(), relogio()));
       setCarregando(false);
     });
@@ -131,7 +147,7 @@ export default function EscolherMoradorPage({
       aberta = false;
       parar?.();
     };
-  }, [lerMoradores, dataDaLista, relogio, acompanharLinhas]);
+  }, [lerMoradores, dataDaLista, relogio, acompanharLinhas, copiaAtual]);
 
   const comDetalhe = useMemo(() => !!todosMoradores?.some((l) => l.detalhe !== undefined), [todosMoradores]);
   const filtrar = useMemo(() => (todosMoradores ? criarFiltroMoradores(todosMoradores) : undefined), [todosMoradores]);
@@ -219,7 +235,7 @@ export default function EscolherMoradorPage({
         {chegando && (
           <p className="escolher-morador-chegando" role="status">
             <IonSpinner name="circular" color="primary" aria-hidden="true" />
-            Carregando mais moradores…
+            {chegando}
           </p>
         )}
         {carregando ? (

@@ -113,5 +113,7 @@ export const copiaAtualMoradores = () => diretorioMoradores.estado().cacheMorado
 export function useEscolherMorador(
   ler: () => Promise<Mapa | undefined> = lerMoradores,
 ): (filtroInicial?: string) => Promise<Morador | undefined> {
-  return usarEscolha(ler, () => diretorioMoradores.lidoEm(), acompanharLinhas);
+  // What this process holds stands in only for its own directory's read.
+  const propria = ler === lerMoradores;
+  return usarEscolha(ler, () => diretorioMoradores.lidoEm(), propria ? acompanharLinhas : undefined, propria ? copiaAtualMoradores : undefined);
 }

@@ -9,6 +9,7 @@ export function useEscolherMorador(
   lerMoradores: () => Promise<Mapa | undefined>,
   dataDaLista?: () => number | undefined,
   acompanharLinhas?: PropsEscolherMorador['acompanharLinhas'],
+  copiaAtual?: PropsEscolherMorador['copiaAtual'],
 ): (filtroInicial?: string) => Promise<Morador | undefined> {
   const aberto = useRef(false);
 
@@ -24,6 +25,7 @@ export function useEscolherMorador(
             lerMoradores={lerMoradores}
             dataDaLista={dataDaLista}
             acompanharLinhas={acompanharLinhas}
+            copiaAtual={copiaAtual}
             filtroInicial={filtroInicial}
             aoEscolher={(m) => {
               escolhido = m;
@@ -39,5 +41,5 @@ export function useEscolherMorador(
       aberto.current = false;
     }
     return escolhido;
-  }, [lerMoradores, dataDaLista, acompanharLinhas]);
+  }, [lerMoradores, dataDaLista, acompanharLinhas, copiaAtual]);
 }
