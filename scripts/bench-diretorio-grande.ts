@@ -24,7 +24,8 @@ const RODADAS = iRodadas >= 0 ? Math.max(1, Number(argumentos[iRodadas + 1]) || 
 const CPU = 4;
 const OLHAR_O_SCANNER_MS = 1500;
 const DEPOIS_DA_CARGA_MS = 3000;
-const TEXTOS = ['maria', 'silva', 'conceição', 'apto 84'];
+// The same keys as bench-encomendas, whose figures the goal was set from.
+const TEXTOS = ['maria', 'bloco t - apto 3', 'silva', 'conceição', 'apto 84'];
 const TEXTOS_CARREGANDO = ['ana', 'souza'];
 const META_ABERTURA_MS = 600;
 const META_TAREFA_MS = 100;

@@ -35,7 +35,16 @@ export function acrescentar(mapa: Mapa, entradas: readonly [string, unknown][]):
   }
 }
 
-export function lerEmPartes(url: string, limiteMs: number, aoParte: (parte: Mapa) => void): LeituraEmPartes {
+/**
+ * `aoParte` gets each part's children in order, with `dobrados[i]` the members named in
+ * `dobrar` of the i-th child, folded (null for a child that is not a map).
+ */
+export function lerEmPartes(
+  url: string,
+  limiteMs: number,
+  aoParte: (parte: Mapa, entradas: readonly [string, unknown][], dobrados: readonly (readonly string[] | null)[]) => void,
+  dobrar: readonly string[] = [],
+): LeituraEmPartes {
   const trabalhador = new Worker(new URL('./trabalhador.ts', import.meta.url), { type: 'module', name: 'leitura-em-partes' });
   const pedir = (p: PedidoAoTrabalhador) => trabalhador.postMessage(p);
   let aoCifrar: ((r: RespostaDoTrabalhador) => void) | undefined;
@@ -48,14 +57,16 @@ export function lerEmPartes(url: string, limiteMs: number, aoParte: (parte: Mapa
         const parte: Mapa = {};
         acrescentar(parte, r.entradas);
         acrescentar(mapa, r.entradas);
-        aoParte(parte);
+        aoParte(parte, r.entradas, r.dobrados);
+        // The next part comes as a task of its own, after whatever the page has waiting.
+        pedir({ tipo: 'mais' });
       } else if (r.tipo === 'fim') ok(r.estado === 'presente' ? { estado: 'presente', valor: mapa } : { estado: 'ausente' });
       else if (r.tipo === 'invalido') ok({ estado: 'invalido', valor: r.valor });
       else if (r.tipo === 'falhou') ok({ estado: 'falhou', erro: new Error(r.erro) });
       else aoCifrar?.(r);
     };
   });
-  pedir({ tipo: 'ler', url, limiteMs, tamanhoDaParte: TAMANHO_DA_PARTE });
+  pedir({ tipo: 'ler', url, limiteMs, tamanhoDaParte: TAMANHO_DA_PARTE, dobrar });
   return {
     resultado,
     cifrar(chave, escopo, lidoEm) {

@@ -3,14 +3,39 @@
 // branch's children in parts, each one a message it takes between two frames.
 import { criarCifra } from '../../plataforma/armazenamento/aesGcm';
 import { textoDaCopia } from '../copiaMoradores/texto';
-import type { Mapa } from '../registros';
+import { dobrarTexto } from '../dobrarTexto';
+import { ehMapa, type Mapa } from '../registros';
 import { SeparadorDeMembros } from './membros';
 import type { PedidoAoTrabalhador, RespostaDoTrabalhador } from './mensagens';
 
-const enviar = (r: RespostaDoTrabalhador) => (self as unknown as Worker).postMessage(r);
+const postar = (r: RespostaDoTrabalhador) => (self as unknown as Worker).postMessage(r);
 let lido: Mapa | undefined;
+// Parts wait here until the page has taken the previous one in.
+const fila: RespostaDoTrabalhador[] = [];
+let livre = true;
+function bombear() {
+  if (!livre || fila.length === 0) return;
+  const r = fila.shift()!;
+  livre = r.tipo !== 'parte';
+  postar(r);
+  bombear();
+}
+const enviar = (r: RespostaDoTrabalhador) => {
+  fila.push(r);
+  bombear();
+};
 
-async function ler(url: string, limiteMs: number, tamanhoDaParte: number) {
+function dobrados(entradas: [string, unknown][], campos: readonly string[]): (string[] | null)[] {
+  return entradas.map(([, v]) => {
+    if (!ehMapa(v)) return null;
+    return campos.map((c) => {
+      const t = Object.hasOwn(v, c) ? v[c] : undefined;
+      return dobrarTexto(typeof t === 'string' ? t : '');
+    });
+  });
+}
+
+async function ler(url: string, limiteMs: number, tamanhoDaParte: number, campos: readonly string[]) {
   const parar = new AbortController();
   const limite = setTimeout(() => parar.abort(new Error(`sem resposta em ${limiteMs} ms`)), limiteMs);
   const mapa: Mapa = {};
@@ -25,7 +50,7 @@ async function ler(url: string, limiteMs: number, tamanhoDaParte: number) {
       if (k === '__proto__') Object.defineProperty(mapa, k, { value: v, enumerable: true, writable: true, configurable: true });
       else mapa[k] = v;
     }
-    enviar({ tipo: 'parte', entradas });
+    enviar({ tipo: 'parte', entradas, dobrados: dobrados(entradas, campos) });
   };
   try {
     const r = await fetch(url, { signal: parar.signal, cache: 'no-store' });
@@ -75,6 +100,9 @@ async function cifrar(chave: CryptoKey, escopo: string, lidoEm: number) {
 
 self.onmessage = (ev: MessageEvent<PedidoAoTrabalhador>) => {
   const p = ev.data;
-  if (p.tipo === 'ler') void ler(p.url, p.limiteMs, p.tamanhoDaParte);
-  else void cifrar(p.chave, p.escopo, p.lidoEm);
+  if (p.tipo === 'ler') void ler(p.url, p.limiteMs, p.tamanhoDaParte, p.dobrar);
+  else if (p.tipo === 'mais') {
+    livre = true;
+    bombear();
+  } else void cifrar(p.chave, p.escopo, p.lidoEm);
 };

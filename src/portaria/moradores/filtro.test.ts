@@ -1,4 +1,5 @@
-import { criarDetalhamento, criarFiltroMoradores, filtrarMoradores, MAXIMO_POR_LINHA, prepararLinhas } from './filtro';
+import { dobrarTexto } from '../comum/dobrarTexto';
+import { CAMPOS_DA_BUSCA, criarDetalhamento, criarFiltroMoradores, linhasDasEntradas, filtrarMoradores, MAXIMO_POR_LINHA, prepararLinhas } from './filtro';
 
 const diretorio = {
   k1: { Nome: 'Mariana Lopes', Casa: 'Apto 12' },
@@ -77,6 +78,14 @@ describe('residents filter', () => {
       'Cadastro …0002',
       undefined,
     ]);
+  });
+
+  it('rows from children folded elsewhere are the rows made here', () => {
+    const entradas = Object.entries(diretorio);
+    const dobrados = entradas.map(([, v]) =>
+      typeof v === 'object' && v ? CAMPOS_DA_BUSCA.map((c) => dobrarTexto(typeof (v as Record<string, unknown>)[c] === 'string' ? ((v as Record<string, unknown>)[c] as string) : '')) : null,
+    );
+    expect(linhasDasEntradas(entradas, dobrados)).toEqual(prepararLinhas(diretorio, false));
   });
 
   it('rows that come in parts get the same second lines as the whole directory at once', () => {

@@ -38,19 +38,34 @@ export function converterMorador(valor: unknown): Morador | undefined {
 
 /** In directory order, as delivered; never sorted. Only the two texts shown are read here. */
 export function prepararLinhas(diretorio: Mapa | undefined, detalhar = true): LinhaMorador[] {
+  const linhas = diretorio ? linhasDasEntradas(Object.entries(diretorio)) : [];
+  if (detalhar) detalharIguais(linhas);
+  return linhas;
+}
+
+/** The members whose texts the rows search, for a reader that folds them elsewhere. */
+export const CAMPOS_DA_BUSCA = ['Nome', 'Casa'] as const;
+
+/**
+ * Rows of some of the directory's children, in their order. `dobrados[i]`, when given, is
+ * `dobrarTexto` of the i-th child's "Nome" and "Casa" done elsewhere (a worker): the fold is
+ * the dearest part of a row.
+ */
+export function linhasDasEntradas(entradas: readonly [string, unknown][], dobrados?: readonly (readonly string[] | null)[]): LinhaMorador[] {
   const linhas: LinhaMorador[] = [];
-  if (!diretorio) return linhas;
-  for (const [chave, valor] of Object.entries(diretorio)) {
-    if (!ehMapa(valor)) continue;
+  entradas.forEach(([chave, valor], i) => {
+    if (!ehMapa(valor)) return;
     const nome = textoOuVazio(proprio(valor, 'Nome'));
     const casa = textoOuVazio(proprio(valor, 'Casa'));
     // toLowerCase is the default Unicode mapping, the same on every locale.
     const nomeMinusculo = nome.toLowerCase();
     const casaMinusculo = casa.toLowerCase();
     const juntos = nomeMinusculo + SEPARADOR + casaMinusculo;
-    linhas.push({ chave, valor, nome, casa, nomeMinusculo, casaMinusculo, juntos, dobrado: dobrarTexto(juntos) });
-  }
-  if (detalhar) detalharIguais(linhas);
+    const d = dobrados?.[i];
+    // The fold works letter by letter, so the two folded texts joined are the joined text folded.
+    const dobrado = d ? (d[0] === nomeMinusculo && d[1] === casaMinusculo ? juntos : d[0] + SEPARADOR + d[1]) : dobrarTexto(juntos);
+    linhas.push({ chave, valor, nome, casa, nomeMinusculo, casaMinusculo, juntos, dobrado });
+  });
   return linhas;
 }
 

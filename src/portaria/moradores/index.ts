@@ -6,7 +6,7 @@ import { escopoDaCopia } from '../../dados/copiaMoradores';
 import { enderecoRest, leituraEmPartesDisponivel, lerEmPartes, type LeituraEmPartes } from '../../dados/leituraPorPartes';
 import type { Mapa, Morador } from '../../dados/registros';
 import { chaveDoEstadoPersistido } from '../../plataforma/armazenamento';
-import { criarDetalhamento, prepararLinhas, registrarLinhas, type LinhaMorador } from './filtro';
+import { CAMPOS_DA_BUSCA, criarDetalhamento, linhasDasEntradas, registrarLinhas, type LinhaMorador } from './filtro';
 import { criarDiretorioMoradores, type CopiaNoAparelho, type LeitorPorPartes } from './lerMoradores';
 import { useEscolherMorador as usarEscolha } from './useEscolherMorador';
 
@@ -60,13 +60,18 @@ async function leitorEmPartes(): Promise<LeitorPorPartes | undefined> {
       const linhas: LinhaMorador[] = [];
       const detalhar = criarDetalhamento();
       emPreparo = linhas;
-      leitura = lerEmPartes(enderecoRest(url, 'moradores', token), c.banco.limiteMs, (parte) => {
-        const novas = prepararLinhas(parte, false);
-        detalhar(novas);
-        for (const l of novas) linhas.push(l);
-        aoParte(parte);
-        if (emPreparo === linhas) for (const o of aoPrepararLinhas) o(linhas.slice());
-      });
+      leitura = lerEmPartes(
+        enderecoRest(url, 'moradores', token),
+        c.banco.limiteMs,
+        (parte, entradas, dobrados) => {
+          const novas = linhasDasEntradas(entradas, dobrados);
+          detalhar(novas);
+          for (const l of novas) linhas.push(l);
+          aoParte(parte);
+          if (emPreparo === linhas && aoPrepararLinhas.size) for (const o of aoPrepararLinhas) o(linhas.slice());
+        },
+        CAMPOS_DA_BUSCA,
+      );
       try {
         const r = await leitura.resultado;
         if (r.estado === 'presente') registrarLinhas(r.valor, linhas, true);
