@@ -223,7 +223,7 @@ function metas(tamanho: number, rodadas: Rodada[]) {
     console.log(
       `  [${n}] tecla carregando, pior rodada ${Math.max(...carregando).toFixed(2)}×  meta ≤ ${META_TECLA_CARREGANDO}×  ${cumprida(Math.max(...carregando) <= META_TECLA_CARREGANDO)}`,
     );
-  else console.log(`  [${n}] tecla carregando: a lista já estava inteira na abertura em todas as rodadas (nada a medir)`);
+  else console.log(`  [${n}] tecla carregando: não medida (a escolha abriu com o diretório inteiro em todas as rodadas)`);
 }
 
 async function principal() {

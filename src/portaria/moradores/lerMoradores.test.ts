@@ -203,8 +203,22 @@ describe('lerMoradores read in parts', () => {
     // The device copy is made by the reader (off the page's thread), not from the page's map.
     await vi.waitFor(() => expect(m.guardadas).toEqual([5000]));
     expect(m.gravar).not.toHaveBeenCalled();
-    // Ended: nobody is called any more, and the next read is a read of its own.
+    // Ended: nobody is called any more.
     expect(m.d.acompanhar(() => vistas.push({}))).toBeTypeOf('function');
     expect(vistas).toHaveLength(3);
+  });
+
+  it.each([
+    ['within a minute of the read: answered with it, and the refresh time recorded', 59_999, 1],
+    ['a minute after the read: read again', 60_000, 2],
+  ])('the call that reads again only for want of a refresh time, %s', async (_caso, depois, leituras) => {
+    let agora = 1_000_000;
+    const ler = vi.fn(async () => ({ estado: 'presente' as const, valor: { a: { Nome: 'A' } } }));
+    const d = criarDiretorioMoradores({ banco: () => ({ consultarRamo: vi.fn() }), relogio: () => agora, lerPorPartes: async () => ({ ler }) });
+    const primeira = await d.lerMoradores();
+    agora += depois;
+    expect(await d.lerMoradores()).toEqual(primeira);
+    expect(ler).toHaveBeenCalledTimes(leituras);
+    expect(d.estado().ultimaLeituraMoradores).toBe(agora);
   });
 });

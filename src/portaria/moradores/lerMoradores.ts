@@ -8,6 +8,13 @@ import { registrar } from '../../dados/diagnostico';
 import type { Mapa } from '../../dados/registros';
 
 export const VALIDADE_COPIA_MORADORES_MS = 15 * 60 * 1000;
+/**
+ * Read in parts, a directory read this long ago answers the call that would read it again
+ * only because no refresh time is recorded yet (the picker opened from the scanner page):
+ * the SDK's synced copy used to answer that one on the device, and 11 MB twice in a row
+ * would only hold up the porter.
+ */
+export const RELEITURA_RECENTE_MS = 60 * 1000;
 
 export interface EstadoDiretorio {
   cacheMoradores: Mapa;
@@ -73,6 +80,8 @@ export function criarDiretorioMoradores({
   const estado: EstadoDiretorio = { cacheMoradores: {}, ultimaLeituraMoradores: undefined };
   let origemDaCopia: unknown;
   let lidoEm: number | undefined;
+  // When a read in parts last answered with the directory.
+  let respondidaEm: number | undefined;
   // With reads in parts, the read now coming in (its parts so far, and who follows them):
   // a second call while it is out joins it instead of downloading the directory twice.
   let emCurso: Andamento | undefined;
@@ -81,6 +90,7 @@ export function criarDiretorioMoradores({
     estado.cacheMoradores = {};
     estado.ultimaLeituraMoradores = undefined;
     lidoEm = undefined;
+    respondidaEm = undefined;
   };
 
   // The device store is a help, never a condition: whatever it throws, and however, stays here.
@@ -149,6 +159,7 @@ export function criarDiretorioMoradores({
     if (leitura.estado === 'invalido') registrar('o ramo /moradores não contém um mapa');
     estado.cacheMoradores = mapa ?? {};
     lidoEm = mapa ? Math.floor(relogio()) : undefined;
+    respondidaEm = mapa && leitor ? lidoEm : undefined;
     let aqui: CopiaNoAparelho | undefined;
     try {
       aqui = copia();
@@ -197,7 +208,12 @@ export function criarDiretorioMoradores({
       const limite = agora - VALIDADE_COPIA_MORADORES_MS;
       if (Object.keys(estado.cacheMoradores).length === 0) return lerOuJuntar();
       if (estado.ultimaLeituraMoradores === undefined || estado.ultimaLeituraMoradores < limite) {
+        const recente = estado.ultimaLeituraMoradores === undefined && respondidaEm !== undefined && agora - respondidaEm < RELEITURA_RECENTE_MS;
         estado.ultimaLeituraMoradores = agora;
+        if (recente && !emCurso) {
+          registrar('usando dados dos moradores lidos há pouco');
+          return estado.cacheMoradores;
+        }
         return lerOuJuntar();
       }
       registrar('usando dados dos moradores em cache');
