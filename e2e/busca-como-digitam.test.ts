@@ -23,6 +23,12 @@ teste('busca: "sergio" acha "Sérgio", o filtro abre focado, moradores iguais t�
     'zz-busca-gemeo-2': { Nome: 'Lúcia Vasconcelos', Casa: 'Casa 7', email: 'lucia.v@exemplo.com.br' },
   });
   await entrarAteOMenu(pagina, urlApp, admin, NS, porteiro);
+  // The menu's cards and the header: bold texts, at both widths.
+  for (const largura of [360, 390]) {
+    await pagina.setViewportSize({ width: largura, height: 800 });
+    await exigirTextosInteiros(pagina, `início a ${largura} px`);
+  }
+  await pagina.setViewportSize({ width: 390, height: 844 });
   await abrirNoMenu(pagina, 'Scanner de encomendas');
   await naRota(pagina, '/scannerEncomendas');
   await pagina.locator('[data-testid="escolher-morador"]').click();
