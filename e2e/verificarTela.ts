@@ -220,3 +220,53 @@ export async function exigirAcessibilidade(pagina: Page, onde: string): Promise<
     throw new Error(`acessibilidade em ${onde}:\n${linhas.join('\n')}`);
   }
 }
+
+/**
+ * Fails when italic or bold text on screen loses part of its last glyph: the
+ * glyphs' ink (measured with the element's own font) must end inside every box
+ * that clips it. Text cut on purpose with an ellipsis is left out.
+ */
+export async function exigirTextosInteiros(pagina: Page, onde: string): Promise<void> {
+  await esperarAnimacoes(pagina);
+  await pagina.evaluate(() => document.fonts.ready);
+  const cortados = await pagina.evaluate(() => {
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    const problemas: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const texto = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('');
+      if (!texto.trim() || el.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden')) continue;
+      const s = getComputedStyle(el);
+      const inclinado = s.fontStyle !== 'normal';
+      if (!inclinado && Number(s.fontWeight) < 600) continue;
+      if (s.textAlign !== 'start' && s.textAlign !== 'left') continue;
+      const caixa = el.getBoundingClientRect();
+      if (caixa.width === 0 || caixa.height === 0) continue;
+      // Cut with an ellipsis on purpose: the ellipsis is what ends the line.
+      if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) continue;
+      ctx.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const inicio = caixa.left + parseFloat(s.borderLeftWidth) + parseFloat(s.paddingLeft);
+      // Lines as laid out only when nothing wraps; wrapped text is measured per forced line only.
+      const linhas = s.whiteSpace.startsWith('pre') || s.whiteSpace === 'nowrap' ? texto.split('\n') : [];
+      let tinta = -Infinity;
+      for (const l of linhas) tinta = Math.max(tinta, inicio + ctx.measureText(l.trimEnd()).actualBoundingBoxRight);
+      if (tinta === -Infinity) continue;
+      // Every box up the tree that clips.
+      for (let c: HTMLElement | null = el; c && c !== document.body; c = c.parentElement) {
+        const cs = getComputedStyle(c);
+        if (cs.overflowX === 'visible') continue;
+        const r = c.getBoundingClientRect();
+        const borda = r.right - parseFloat(cs.borderRightWidth);
+        if (tinta > borda + 0.5) {
+          problemas.push(`"${texto.slice(0, 40)}" (${inclinado ? 'itálico' : 'negrito'}): tinta até ${tinta.toFixed(1)}, cortada em ${borda.toFixed(1)} por .${c.className}`);
+          break;
+        }
+      }
+    }
+    return problemas;
+  });
+  if (cortados.length === 0) return;
+  throw new Error(`Textos com a última letra cortada em ${onde}:\n${cortados.map((t) => `  ${t}`).join('\n')}`);
+}

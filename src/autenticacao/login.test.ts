@@ -6,6 +6,8 @@ import { aoEncerrar } from '../plataforma/aplicativo';
 import { dialogosAbertos, fecharDialogoDoTopo } from '../servicos/avisos';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import { textoDaFalhaDeLogin } from './falhasDeLogin';
+import { criarDepositoCopiaMoradores } from '../dados/copiaMoradores';
+import { criarCifra } from '../plataforma/armazenamento/cifra';
 import {
   autenticarUsuario,
   emailValido,
@@ -265,6 +267,22 @@ describe('mudarDeCliente', () => {
     topo().fechar(false);
     await fim;
     expect(deps.encerrar).toHaveBeenCalledTimes(1);
+  });
+
+  it('confirmed: the device copy of the directory goes with the client, before the app ends', async () => {
+    const { c, deps } = clienteEscolhido();
+    const chave = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const deposito = criarDepositoCopiaMoradores(criarCifra(() => chave), () => indexedDB, 'teste-mudanca-de-cliente');
+    vi.spyOn(c.deps, 'copiaMoradores').mockReturnValue(deposito);
+    await deposito.gravar('cliente\nu', { mapa: { k: { Nome: 'Ana', Casa: '1' } }, lidoEm: 1 });
+    expect(await deposito.ler('cliente\nu')).toBeDefined();
+    const fim = mudarDeCliente(c, deps);
+    await vi.waitFor(() => expect(topo().rotuloConfirmar).toBe('Confirmar'));
+    topo().fechar(true);
+    await vi.waitFor(() => expect(topo().titulo).toBe('AVISO'));
+    expect(await deposito.ler('cliente\nu')).toBeUndefined();
+    topo().fechar(false);
+    await fim;
   });
 
   it('an exit the platform does not implement (iOS) still ends in the closed state', async () => {

@@ -3,7 +3,7 @@
 import type { ControladorGeral } from '../controle/controlador';
 import { iniciarBancoSecundario } from '../controle/configuracaoCliente';
 import { conexao } from '../controle/conexao';
-import { apagarCopiasMoradores } from '../controle/copiaMoradores';
+import { apagarCopiasMoradores } from '../dados/copiaMoradores';
 import type { Navegador } from '../controle/navegacao';
 import { ocultarSegredo, registrar } from '../dados/diagnostico';
 import type { AppFirebase, AuthFirebase, BancoFirebase, ContaFirebase } from '../dados/firebase';

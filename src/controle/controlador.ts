@@ -11,7 +11,7 @@ import { cifraDoEstadoPersistido, lojaSegura, type LojaSegura } from '../platafo
 import { servicoArquivos, type ServicoArquivos } from '../plataforma/arquivos';
 import { arquivosCifrados } from '../plataforma/arquivos/cifrados';
 import { ArmazenamentoSeguro } from './armazenamentoSeguro';
-import { depositoCopiaMoradores, type DepositoCopiaMoradores } from './copiaMoradores';
+import { depositoCopiaMoradores, type DepositoCopiaMoradores } from '../dados/copiaMoradores';
 import { coresDisponiveis, type OpcaoDeCor, type Paleta } from './cores';
 import type { Navegador } from './navegacao';
 import * as persistencia from './persistencia';

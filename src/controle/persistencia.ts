@@ -3,7 +3,7 @@
 import { registrar, ocultarSegredo } from '../dados/diagnostico';
 import { comoMapa, ConfigFirebase, ehMapa, membro, type Mapa, type TipoDeMembro } from '../dados/registros';
 import type { ControladorGeral } from './controlador';
-import { apagarCopiasMoradores } from './copiaMoradores';
+import { apagarCopiasMoradores } from '../dados/copiaMoradores';
 import type { Navegador } from './navegacao';
 import { ROTAS } from './nomesDeRotas';
 

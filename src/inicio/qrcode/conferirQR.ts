@@ -2,7 +2,12 @@
 // reader does) run over the image before it is shown, at the sizes a phone shows
 // it: 1, 2 and 3 screen pixels per image pixel. A general finder's luck depends on
 // the module size: a code read at 4 px per module may not be found at 8.
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
+// The QR reader's own modules, not the library's index: the page fetches the QR
+// decoder only, not every barcode format the package scanner needs.
+import BinaryBitmap from '@zxing/library/esm/core/BinaryBitmap';
+import HybridBinarizer from '@zxing/library/esm/core/common/HybridBinarizer';
+import QRCodeReader from '@zxing/library/esm/core/qrcode/QRCodeReader';
+import RGBLuminanceSource from '@zxing/library/esm/core/RGBLuminanceSource';
 
 const ESCALAS = [1, 2, 3];
 

@@ -18,6 +18,10 @@ export function cifraDaCaixaDeSaida(): CifraLocal {
  * outside the secure store under the same protection.
  */
 export function cifraDoEstadoPersistido(): CifraLocal {
-  const id = 'dadosStr-aes';
-  return criarCifra(memorizarChave(() => (ehNativo() ? chaveNoArmazenamentoSeguro(id) : chaveNoNavegador(id))));
+  return criarCifra(chaveDoEstadoPersistido);
 }
+
+/** That cipher's key, for work done off the main thread (a key can be handed to a worker, never read). */
+export const chaveDoEstadoPersistido = memorizarChave(() =>
+  ehNativo() ? chaveNoArmazenamentoSeguro('dadosStr-aes') : chaveNoNavegador('dadosStr-aes'),
+);

@@ -7,6 +7,8 @@ import './comum.css';
 export interface PropsLinhaLista {
   titulo: string;
   subtitulo: string;
+  /** A small line under the subtitle (what tells two same-looking rows apart). */
+  detalhe?: string;
   icone: string;
   cor: Paleta;
   indice: number;
@@ -16,10 +18,10 @@ export interface PropsLinhaLista {
   estilo?: CSSProperties;
 }
 
-export const LinhaLista = memo(function LinhaLista({ titulo, subtitulo, icone, cor, indice, aoTocar, espacoFinal, estilo }: PropsLinhaLista) {
+export const LinhaLista = memo(function LinhaLista({ titulo, subtitulo, detalhe, icone, cor, indice, aoTocar, espacoFinal, estilo }: PropsLinhaLista) {
   const tinta = css(cor[500]);
   return (
-    <div className="linha-lista" style={estilo} data-indice={indice}>
+    <div className={detalhe !== undefined ? 'linha-lista linha-lista-com-detalhe' : 'linha-lista'} style={estilo} data-indice={indice}>
       <button type="button" className="linha-lista-toque" style={{ color: tinta }} onClick={() => aoTocar(indice)}>
         <span className="linha-lista-icone">
           <IconeSvg icone={icone} />
@@ -27,6 +29,7 @@ export const LinhaLista = memo(function LinhaLista({ titulo, subtitulo, icone, c
         <span className="linha-lista-textos">
           <span className="linha-lista-titulo">{titulo}</span>
           <span className="linha-lista-subtitulo">{subtitulo}</span>
+          {detalhe !== undefined && <span className="linha-lista-detalhe">{detalhe}</span>}
         </span>
       </button>
       {/* The last row ends the list: a divider under it (below the space) would separate nothing. */}
@@ -37,3 +40,5 @@ export const LinhaLista = memo(function LinhaLista({ titulo, subtitulo, icone, c
 
 /** Height of a row without the final space, for virtual lists. */
 export const ALTURA_LINHA_LISTA = 64;
+/** What a row with a `detalhe` adds. */
+export const ALTURA_DETALHE = 18;

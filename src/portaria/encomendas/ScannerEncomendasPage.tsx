@@ -21,7 +21,7 @@ import { indigoMaterial } from '../../controle/cores';
 import { removerMarcacao } from '../comum/removerMarcacao';
 import { textoDaLeitura } from './leituraDoCampo';
 import TransportadoraDoCodigo from '../comum/transportadoras/TransportadoraDoCodigo';
-import { converterMorador, copiaAtualMoradores, lerMoradores, linhasDoDiretorio, useEscolherMorador } from '../moradores';
+import { converterMorador, copiaAtualMoradores, lerMoradores, linhasDoDiretorio, manterMoradoresSincronizados, useEscolherMorador } from '../moradores';
 import {
   camposNaoEnviados,
   escolhaDoMorador,
@@ -75,9 +75,8 @@ function ScannerEncomendas() {
     let aberta = true;
     // Asked before the directory, so the batches are in before the form is shown.
     const pararRecebidas = manterRecebidasSincronizadas(c.banco);
-    // The directory stays synced while the page is open: this page's read and the
-    // picker's are both answered on the device from one download.
-    const pararMoradores = c.banco.manterSincronizado('/moradores', { lerDaCopia: true });
+    // One download of the directory answers this page's read and the picker's.
+    const pararMoradores = manterMoradoresSincronizados();
     void c.banco.lerRamo(CAMINHO_RECEBIDAS).then((r) => aberta && setRecebidas(r), () => undefined);
     void lerMoradores().then((mapa) => {
       if (!aberta) return;

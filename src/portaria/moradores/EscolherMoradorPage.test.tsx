@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Mapa } from '../../dados/registros';
 import EscolherMoradorPage, { textoIdadeDaLista, TEXTO_LISTA_NAO_LIDA, type PropsEscolherMorador } from './EscolherMoradorPage';
+import { prepararLinhas, type LinhaMorador } from './filtro';
 
 // ion-button moves its aria-label into its shadow tree, where testing-library does not look.
 const botaoVoltar = (classe: string) => document.querySelector<HTMLElement>(`ion-button.${classe}`)!;
@@ -55,6 +56,53 @@ describe('EscolherMoradorPage', () => {
 
     await u.click(botaoVoltar('escolher-morador-voltar'));
     expect(p.aoVoltar).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['empty', undefined],
+    ['pre-filled with the name read on a label', 'morador 2'],
+  ])('opens with the filter focused (%s), before the directory arrives', async (_caso, filtroInicial) => {
+    render(<EscolherMoradorPage lerMoradores={() => new Promise(() => undefined)} filtroInicial={filtroInicial} aoEscolher={vi.fn()} aoVoltar={vi.fn()} />);
+    await waitFor(() => expect(screen.getByTestId('filtro-moradores')).toHaveFocus());
+    expect(screen.getByTestId('filtro-moradores')).toHaveValue(filtroInicial ?? '');
+  });
+
+  it('two residents with the same name and unit show what tells them apart; a lone one shows no extra line', async () => {
+    abrir(async () => ({
+      a: { Nome: 'Sérgio Lima', Casa: 'Casa 6', Telefone: { celular: '11 98888-1234' } },
+      b: { Nome: 'Sérgio Lima', Casa: 'Casa 6', email: 'sergio@x.br' },
+      c: { Nome: 'Sérgio Lima', Casa: 'Casa 7' },
+    }));
+    await screen.findByText('Telefone final 1234');
+    expect(screen.getByText('sergio@x.br')).toBeInTheDocument();
+    expect(document.querySelectorAll('.linha-lista-detalhe')).toHaveLength(2);
+  });
+
+  it('the rows it has come first: the directory already held while it is read again, else each part as it arrives', async () => {
+    let chegar!: (m: Mapa) => void;
+    const ler = () => new Promise<Mapa | undefined>((r) => (chegar = r));
+    const { unmount } = render(
+      <EscolherMoradorPage lerMoradores={ler} copiaAtual={() => ({ a: { Nome: 'Antiga', Casa: '1' } })} aoEscolher={vi.fn()} aoVoltar={vi.fn()} />,
+    );
+    expect(screen.getByText('Antiga')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Atualizando a lista de moradores…');
+    chegar({ b: { Nome: 'Nova', Casa: '2' } });
+    await screen.findByText('Nova');
+    expect(screen.queryByRole('status')).toBeNull();
+    unmount();
+
+    let parte!: (l: readonly LinhaMorador[]) => void;
+    render(
+      <EscolherMoradorPage lerMoradores={ler} acompanharLinhas={(f) => ((parte = f), () => undefined)} aoEscolher={vi.fn()} aoVoltar={vi.fn()} />,
+    );
+    expect(screen.getByLabelText('Carregando moradores')).toBeInTheDocument();
+    act(() => parte(prepararLinhas({ c: { Nome: 'Primeira parte', Casa: '3' } })));
+    expect(screen.getByText('Primeira parte')).toBeInTheDocument();
+    expect(contador()).toBe('1');
+    expect(screen.getByRole('status')).toHaveTextContent('Carregando mais moradores…');
+    chegar({ c: { Nome: 'Primeira parte', Casa: '3' }, d: { Nome: 'Segunda parte', Casa: '4' } });
+    await screen.findByText('Segunda parte');
+    expect(contador()).toBe('2');
   });
 
   it('a new filter text brings a scrolled list back to its top', async () => {

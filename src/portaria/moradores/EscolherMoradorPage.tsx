@@ -8,12 +8,12 @@ import { IonTitle } from '../../servicos/ionic/IonTitle';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { arrowBack, happyOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { css } from '../../controle/cores';
 import { useControlador } from '../../controle/controlador';
 import type { Mapa, Morador } from '../../dados/registros';
 import { CampoFiltro } from '../comum/CampoFiltro';
-import { ALTURA_LINHA_LISTA, LinhaLista } from '../comum/LinhaLista';
+import { ALTURA_DETALHE, ALTURA_LINHA_LISTA, LinhaLista } from '../comum/LinhaLista';
 import { criarFiltroMoradores, linhasDoDiretorio, moradorDaLinha, Selecao, type LinhaMorador } from './filtro';
 import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import { conexao } from '../../controle/conexao';
@@ -31,6 +31,10 @@ export interface PropsEscolherMorador {
   filtroInicial?: string;
   /** Known to be offline: a read that gave nothing is a list not read yet, not an empty one. */
   semConexao?: () => boolean;
+  /** The directory this process already holds, shown while `lerMoradores` reads it again. */
+  copiaAtual?: () => Mapa;
+  /** The rows already in while the directory is still coming in; the returned function stops the calls. */
+  acompanharLinhas?: (aoMudar: (linhas: readonly LinhaMorador[]) => void) => () => void;
 }
 
 export const TEXTO_LISTA_NAO_LIDA = 'A lista de moradores ainda não foi lida neste aparelho. Ela vem assim que houver conexão.';
@@ -39,12 +43,58 @@ const semConexaoPadrao = () => conexao().sabidamenteSemConexao();
 
 const nenhum = new Selecao([]);
 
+const temAlgum = (m: Mapa) => {
+  for (const k in m) if (Object.hasOwn(m, k)) return true;
+  return false;
+};
+
+/** Rows that share name and unit carry a small third line. */
+const alturaDaLinha = (l: LinhaMorador) => (l.detalhe ? ALTURA_LINHA_LISTA + ALTURA_DETALHE : ALTURA_LINHA_LISTA);
+
 /** "Lista de moradores de 03/01/2027 14:05" when the list is older than its 15 minutes. */
 export function textoIdadeDaLista(lidoEm: number | undefined, agora: number): string | undefined {
   if (lidoEm === undefined || agora - lidoEm <= VALIDADE_COPIA_MORADORES_MS) return undefined;
   const d = new Date(lidoEm);
   const p = (n: number) => String(n).padStart(2, '0');
   return `Lista de moradores de ${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+/**
+ * The filter takes the focus (and the keyboard comes up) as soon as the page can
+ * hold it: the dialog draws it hidden first, and may take the focus for itself
+ * while it opens. Tried on every frame until it holds, and once more when the
+ * dialog has finished opening.
+ */
+function useFocoAoAbrir(entrada: RefObject<HTMLInputElement | null>) {
+  useEffect(() => {
+    let quadro = 0;
+    let tentativas = 0;
+    let modal: Element | null = null;
+    let depois: ReturnType<typeof setTimeout> | undefined;
+    const focar = () => {
+      const el = entrada.current;
+      if (el && document.activeElement !== el) el.focus({ preventScroll: true });
+      return !!el && document.activeElement === el;
+    };
+    const aoAbrir = () => {
+      depois = setTimeout(focar, 0);
+    };
+    const tentar = () => {
+      const el = entrada.current;
+      if (el?.isConnected && !modal) {
+        modal = el.closest('ion-modal');
+        modal?.addEventListener('ionModalDidPresent', aoAbrir);
+      }
+      // About two seconds of frames at most: an operator who moved on keeps their focus.
+      if (!focar() && ++tentativas < 120) quadro = requestAnimationFrame(tentar);
+    };
+    tentar();
+    return () => {
+      cancelAnimationFrame(quadro);
+      clearTimeout(depois);
+      modal?.removeEventListener('ionModalDidPresent', aoAbrir);
+    };
+  }, [entrada]);
 }
 
 export default function EscolherMoradorPage({
@@ -55,11 +105,15 @@ export default function EscolherMoradorPage({
   aoVoltar,
   filtroInicial = '',
   semConexao = semConexaoPadrao,
+  copiaAtual,
+  acompanharLinhas,
 }: PropsEscolherMorador) {
   const corTema = useControlador((o) => o.corTema);
   const corFundo = useControlador((o) => o.corFundo);
   const [carregando, setCarregando] = useState(true);
-  const [todosMoradores, setTodos] = useState<LinhaMorador[] | undefined>(undefined);
+  const [todosMoradores, setTodos] = useState<readonly LinhaMorador[] | undefined>(undefined);
+  // Rows shown before the directory read for this opening is whole: what is still coming.
+  const [chegando, setChegando] = useState<string | undefined>(undefined);
   const [textoFiltro, setTextoFiltro] = useState(filtroInicial);
   const [idadeDaLista, setIdadeDaLista] = useState<string | undefined>(undefined);
   const [naoLida, setNaoLida] = useState(false);
@@ -67,23 +121,45 @@ export default function EscolherMoradorPage({
   const entrada = useRef<HTMLInputElement>(null);
   const rolagem = useRef<HTMLDivElement>(null);
 
+  useFocoAoAbrir(entrada);
+
   useEffect(() => {
     let aberta = true;
+    let inteira = false;
+    // The directory already read (by the page that opened the picker): shown at once, while it is read again.
+    const atual = copiaAtual?.();
+    const jaTem = atual !== undefined && temAlgum(atual);
+    if (jaTem) {
+      setTodos(linhasDoDiretorio(atual));
+      setChegando('Atualizando a lista de moradores…');
+      setCarregando(false);
+    }
+    const parar = acompanharLinhas?.((linhas) => {
+      if (!aberta || inteira || jaTem || linhas.length === 0) return;
+      setTodos(linhas);
+      setChegando('Carregando mais moradores…');
+      setCarregando(false);
+    });
     void lerMoradores().then((mapa) => {
       // A directory that arrives after the picker closed is dropped.
       if (!aberta) return;
+      inteira = true;
+      parar?.();
       // For the benchmark: directory in hand to first rows on screen.
       performance.mark?.('moradores:chegaram');
       setTodos(linhasDoDiretorio(mapa));
       setNaoLida(mapa === undefined && semConexao());
+      setChegando(undefined);
       setIdadeDaLista(textoIdadeDaLista(dataDaLista?.(), relogio()));
       setCarregando(false);
     });
     return () => {
       aberta = false;
+      parar?.();
     };
-  }, [lerMoradores, dataDaLista, relogio, semConexao]);
+  }, [lerMoradores, dataDaLista, relogio, semConexao, acompanharLinhas, copiaAtual]);
 
+  const comDetalhe = useMemo(() => !!todosMoradores?.some((l) => l.detalhe !== undefined), [todosMoradores]);
   const filtrar = useMemo(() => (todosMoradores ? criarFiltroMoradores(todosMoradores) : undefined), [todosMoradores]);
   const moradoresExibidos = useMemo(() => (filtrar ? filtrar(textoFiltro) : nenhum), [filtrar, textoFiltro]);
 
@@ -100,7 +176,8 @@ export default function EscolherMoradorPage({
   const virtual = useVirtualizer({
     count: moradoresExibidos.length,
     getScrollElement: () => rolagem.current,
-    estimateSize: () => ALTURA_LINHA_LISTA,
+    // Asked for every row on every keystroke: a constant unless some row has a third line.
+    estimateSize: comDetalhe ? (i) => alturaDaLinha(moradoresExibidos.em(i)) : () => ALTURA_LINHA_LISTA,
     // Rows kept beyond the screen: each one is redrawn when the filter changes the list.
     overscan: 2,
     // First paint before the scroll box is measured: about one phone screen.
@@ -165,6 +242,12 @@ export default function EscolherMoradorPage({
             testid="filtro-moradores"
           />
         </div>
+        {chegando && (
+          <p className="escolher-morador-chegando" role="status">
+            <IonSpinner name="circular" color="primary" aria-hidden="true" />
+            {chegando}
+          </p>
+        )}
         {carregando ? (
           <div className="escolher-morador-carregando">
             <IonSpinner name="circular" color="primary" aria-label="Carregando moradores" />
@@ -195,11 +278,12 @@ export default function EscolherMoradorPage({
                     key={item.index}
                     role="listitem"
                     className="escolher-morador-item"
-                    style={{ transform: `translateY(${item.start}px)`, height: ALTURA_LINHA_LISTA }}
+                    style={{ transform: `translateY(${item.start}px)`, height: item.size }}
                   >
                     <LinhaLista
                       titulo={l.nome}
                       subtitulo={l.casa}
+                      detalhe={l.detalhe}
                       icone={happyOutline}
                       cor={corTema}
                       indice={item.index}

@@ -138,9 +138,87 @@ describe('lerMoradores', () => {
       expect(m.d.estado().ultimaLeituraMoradores).toBeUndefined();
     });
 
+    // A store that cannot be read is no copy: the directory read still answers.
+    it.each<[string, () => unknown]>([
+      ['rejects', () => ({ ler: () => Promise.reject(new Error('IndexedDB fechado')), gravar: async () => undefined, apagar: async () => undefined })],
+      ['throws at once', () => ({ ler: () => { throw new Error('IndexedDB ausente'); }, gravar: () => { throw new Error('x'); }, apagar: () => { throw new Error('x'); } })],
+      ['cannot even be made', () => { throw new Error('sem depósito'); }],
+    ])('a device store that %s on read: no answer gives absent, an answer is returned, offline or not', async (_caso, copia) => {
+      for (const semConexao of [false, true]) {
+        for (const [leitura, esperado] of [
+          [{ estado: 'falhou', erro: new Error('sem resposta') }, undefined],
+          [{ estado: 'presente', valor: nova }, nova],
+        ] as [LeituraRamo, Mapa | undefined][]) {
+          const consultarRamo = vi.fn(async () => leitura);
+          const d = criarDiretorioMoradores({ banco: () => ({ consultarRamo }), copia: copia as never, semConexao: () => semConexao });
+          await expect(d.lerMoradores(), `${semConexao ? 'offline' : 'online'}, ${leitura.estado}`).resolves.toEqual(esperado);
+        }
+      }
+    });
+
     it('no answer and no device copy gives absent (the picker shows its empty text)', async () => {
       const m = comAparelho([{ estado: 'falhou', erro: new Error('x') }]);
       expect(await m.d.lerMoradores()).toBeUndefined();
     });
+  });
+});
+
+describe('lerMoradores read in parts', () => {
+  function emPartes(leitura: LeituraRamo, partes: Mapa[]) {
+    let soltar!: () => void;
+    const liberado = new Promise<void>((ok) => (soltar = ok));
+    const guardadas: number[] = [];
+    const gravar = vi.fn(async () => undefined);
+    const ler = vi.fn(async (aoParte: (p: Mapa) => void) => {
+      aoParte(partes[0]);
+      await liberado;
+      for (const p of partes.slice(1)) aoParte(p);
+      return leitura;
+    });
+    const consultarRamo = vi.fn();
+    const d = criarDiretorioMoradores({
+      banco: () => ({ consultarRamo }),
+      relogio: () => 5000,
+      copia: () => ({ ler: async () => undefined, gravar, apagar: async () => undefined }),
+      lerPorPartes: async () => ({ ler, guardar: async (lidoEm) => void guardadas.push(lidoEm) }),
+    });
+    return { d, ler, soltar, guardadas, gravar, consultarRamo };
+  }
+
+  it('a second call while the parts come in joins the same read; followers get the parts so far, then the rest', async () => {
+    const partes = [{ a: { Nome: 'A' } }, { b: { Nome: 'B' } }, { c: { Nome: 'C' } }];
+    const m = emPartes({ estado: 'presente', valor: Object.assign({}, ...partes) }, partes);
+    const primeira = m.d.lerMoradores();
+    await vi.waitFor(() => expect(m.ler).toHaveBeenCalled());
+    const vistas: Mapa[] = [];
+    m.d.acompanhar((p) => vistas.push(p));
+    expect(vistas).toEqual([partes[0]]);
+    const segunda = m.d.lerMoradores();
+    m.soltar();
+    expect(await primeira).toEqual({ a: { Nome: 'A' }, b: { Nome: 'B' }, c: { Nome: 'C' } });
+    expect(await segunda).toBe(await primeira);
+    expect(vistas).toEqual(partes);
+    expect(m.ler).toHaveBeenCalledTimes(1);
+    expect(m.consultarRamo).not.toHaveBeenCalled();
+    // The device copy is made by the reader (off the page's thread), not from the page's map.
+    await vi.waitFor(() => expect(m.guardadas).toEqual([5000]));
+    expect(m.gravar).not.toHaveBeenCalled();
+    // Ended: nobody is called any more.
+    expect(m.d.acompanhar(() => vistas.push({}))).toBeTypeOf('function');
+    expect(vistas).toHaveLength(3);
+  });
+
+  it.each([
+    ['within a minute of the read: answered with it, and the refresh time recorded', 59_999, 1],
+    ['a minute after the read: read again', 60_000, 2],
+  ])('the call that reads again only for want of a refresh time, %s', async (_caso, depois, leituras) => {
+    let agora = 1_000_000;
+    const ler = vi.fn(async () => ({ estado: 'presente' as const, valor: { a: { Nome: 'A' } } }));
+    const d = criarDiretorioMoradores({ banco: () => ({ consultarRamo: vi.fn() }), relogio: () => agora, lerPorPartes: async () => ({ ler }) });
+    const primeira = await d.lerMoradores();
+    agora += depois;
+    expect(await d.lerMoradores()).toEqual(primeira);
+    expect(ler).toHaveBeenCalledTimes(leituras);
+    expect(d.estado().ultimaLeituraMoradores).toBe(agora);
   });
 });

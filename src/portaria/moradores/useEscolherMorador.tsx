@@ -3,11 +3,13 @@
 import { useCallback, useRef } from 'react';
 import type { Mapa, Morador } from '../../dados/registros';
 import { abrirModal } from '../../servicos/ionic/sobreposicao';
-import EscolherMoradorPage from './EscolherMoradorPage';
+import EscolherMoradorPage, { type PropsEscolherMorador } from './EscolherMoradorPage';
 
 export function useEscolherMorador(
   lerMoradores: () => Promise<Mapa | undefined>,
   dataDaLista?: () => number | undefined,
+  acompanharLinhas?: PropsEscolherMorador['acompanharLinhas'],
+  copiaAtual?: PropsEscolherMorador['copiaAtual'],
 ): (filtroInicial?: string) => Promise<Morador | undefined> {
   const aberto = useRef(false);
 
@@ -22,6 +24,8 @@ export function useEscolherMorador(
           <EscolherMoradorPage
             lerMoradores={lerMoradores}
             dataDaLista={dataDaLista}
+            acompanharLinhas={acompanharLinhas}
+            copiaAtual={copiaAtual}
             filtroInicial={filtroInicial}
             aoEscolher={(m) => {
               escolhido = m;
@@ -37,5 +41,5 @@ export function useEscolherMorador(
       aberto.current = false;
     }
     return escolhido;
-  }, [lerMoradores, dataDaLista]);
+  }, [lerMoradores, dataDaLista, acompanharLinhas, copiaAtual]);
 }

@@ -148,7 +148,10 @@ describe('sort and filter', () => {
     ['visitante', ['ana', 'Carla', 'Édson']],
     ['quinta', ['ana']],
     ['ÉD', ['Édson']],
-    ['edson', []],
+    // Accents and case aside, as porters type.
+    ['edson', ['Édson']],
+    ['quínta', ['ana']],
+    ['é', ['Édson', 'ana', 'Bruno', 'Carla']],
     ['zzz', []],
     ['\u0000', []],
   ])('filter %j', (texto, esperado) => {
@@ -191,6 +194,7 @@ describe('page state', () => {
     ['erased back and typed anew', ['bloco a', 'bloco', 'bloco c', 'blo', 'ana', 'an', 'anab']],
     ['case changes and a text that grows inside', ['BLOCO', 'bloco', 'Bloco B', 'o b', 'co b', '']],
     ['replaced by other texts, some with as many rows', ['12', 'a - 12', 'a - 1', 'sexta', 'quinta', 'carla', 'bloco b']],
+    ['with and without accents, rows found as typed moving ahead', ['e', 'ed', 'é', 'éd', 'a', 'an', 'ana', 'ân', 'â', 's', 'se', 'sé', 'sex']],
   ])('every keystroke shows what filtering the whole list would: %s', (_caso, textos) => {
     const todos = ordenarPresentes([
       p('Bruno', 'Prestador - Bloco A - 12\nEntrada: 10/05/2024 (Sexta) 10:00:00'),
@@ -198,6 +202,8 @@ describe('page state', () => {
       p('ana', 'Visitante - Bloco B - 12\nEntrada: 09/05/2024 (Quinta) 22:00:00'),
       p('Carla', 'Visitante - Bloco A - 12\nEntrada: 10/05/2024 (Sexta) 09:00:00'),
       p('anabela', 'Visitante - Bloco A - 21\nEntrada: 10/05/2024 (Sexta) 08:00:00'),
+      p('Ângela', 'Visitante - Bloco É - 2\nEntrada: 10/05/2024 (Sexta) 07:00:00'),
+      p('Sérgio', 'Prestador - Bloco A - 3\nEntrada: 10/05/2024 (Sexta) 06:00:00'),
     ]);
     let e = comLista(estadoInicialPresentes, todos);
     for (const t of textos) {

@@ -4,6 +4,7 @@ import type { CamadaBanco } from '../../dados/bancoDeDados';
 import { formatarDataHora } from '../../dados/dataHora';
 import { registrar } from '../../dados/diagnostico';
 import { ehMapa, proprio, type ConfigGeral, type Mapa } from '../../dados/registros';
+import { dobrarTexto, filtrarDobrado } from '../comum/dobrarTexto';
 
 export const HORAS_LIMPEZA_PADRAO = 48;
 const HORA_MS = 3_600_000;
@@ -143,15 +144,26 @@ export function textoSemConexaoPresentes(de: number | undefined, temLista: boole
   return `Sem conexão — lista de ${formatarDataHora(de, false).slice(0, 16)}`;
 }
 
-// The lower-cased name and row text of each row, made once (with the sort) instead of on
-// every keystroke, in a member of the row itself: reading it is several times cheaper than
+// The lower-cased and folded name and row text of each row, made once (with the sort) instead
+// of on every keystroke, in a member of the row itself: reading it is several times cheaper than
 // a side table. A symbol key stays out of Object.keys, JSON and anything written.
 const BUSCA = Symbol('busca');
 const SEPARADOR = '\u0000';
-type ComBusca = Presente & { [BUSCA]?: string };
-function textoDeBusca(p: ComBusca): string {
-  return (p[BUSCA] ??= `${p.nome}${SEPARADOR}${p.motivo}`.toLowerCase());
+type Busca = { minusculo: string; dobrado: string };
+type ComBusca = Presente & { [BUSCA]?: Busca };
+function textoDeBusca(p: ComBusca): Busca {
+  if (!p[BUSCA]) {
+    const minusculo = `${p.nome}${SEPARADOR}${p.motivo}`.toLowerCase();
+    p[BUSCA] = { minusculo, dobrado: dobrarTexto(minusculo) };
+  }
+  return p[BUSCA];
 }
+const apartado = (p: Presente): Busca => {
+  const nome = p.nome.toLowerCase();
+  const motivo = p.motivo.toLowerCase();
+  // Never spans the two texts: a filter holding the separator is looked for in each.
+  return { minusculo: `${nome}\u0001${motivo}`, dobrado: `${dobrarTexto(nome)}\u0001${dobrarTexto(motivo)}` };
+};
 
 /** By lower-cased name, plain code-unit order. */
 export function ordenarPresentes(lista: readonly Presente[]): Presente[] {
@@ -160,14 +172,21 @@ export function ordenarPresentes(lista: readonly Presente[]): Presente[] {
   return pares.map(([, p]) => (textoDeBusca(p), p));
 }
 
-/** The rows whose name or row text contains `texto`, ignoring case; the order is kept. */
+// Results still in the list's own order (nobody moved ahead for matching as typed): a longer
+// text can look among these only.
+const naOrdem = new WeakSet<Presente[]>();
+
+/**
+ * The rows whose name or row text contains `texto`, ignoring case and accents, in their
+ * order; those that also contain it with the accents as typed come first.
+ */
 export function filtrarPresentes(lista: readonly Presente[] | undefined, texto: string): Presente[] {
   if (!lista) return [];
-  const t = texto.toLowerCase();
-  if (!t) return [...lista];
-  // Name and row text are searched apart: a text that could span both is checked on each.
-  if (t.includes(SEPARADOR)) return lista.filter((p) => p.nome.toLowerCase().includes(t) || p.motivo.toLowerCase().includes(t));
-  return lista.filter((p) => textoDeBusca(p).includes(t));
+  if (!texto) return [...lista];
+  const r = filtrarDobrado(lista, texto, texto.includes(SEPARADOR) ? apartado : textoDeBusca);
+  const minusculo = texto.toLowerCase();
+  if (r.every((p) => textoDeBusca(p).minusculo.includes(minusculo))) naOrdem.add(r);
+  return r;
 }
 
 export type StatusRequisicao = 'isLoading' | 'isFinalized' | 'noData';
@@ -200,9 +219,10 @@ export function comConsulta(e: EstadoPresentes, r: ConsultaPresentes): EstadoPre
 export function comFiltro(e: EstadoPresentes, texto: string): EstadoPresentes {
   // A text that contains the previous one can only narrow: look among the rows already shown.
   const anterior = e.textoFiltro.toLowerCase();
-  const base = e.todos && anterior && texto.toLowerCase().includes(anterior) ? e.exibidos : e.todos;
+  const estreita = anterior && texto.toLowerCase().includes(anterior) && naOrdem.has(e.exibidos);
+  const base = e.todos && estreita ? e.exibidos : e.todos;
   const exibidos = filtrarPresentes(base, texto);
   // The same rows as before keep the same array, so the list is not laid out again.
-  const iguais = exibidos.length === e.exibidos.length && (base === e.exibidos || exibidos.length === e.todos?.length);
+  const iguais = exibidos.length === e.exibidos.length && exibidos.every((p, i) => p === e.exibidos[i]);
   return { ...e, textoFiltro: texto, exibidos: iguais ? e.exibidos : exibidos };
 }

@@ -1,22 +1,22 @@
 // The residents directory as last read, kept on the device so the picker opens
 // without a connection. One copy per client database and operator, encrypted
 // with the persisted state's key; replaced by every read that answers, deleted
-// at logout and at a change of client.
-import { registrar } from '../dados/diagnostico';
-import { ehMapa, type Mapa } from '../dados/registros';
-import { cifraDoEstadoPersistido, type CifraLocal } from '../plataforma/armazenamento';
-import type { ControladorGeral } from './controlador';
+// at logout and at a change of client. IndexedDB through idb, as the outbox.
+import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import { registrar } from '../diagnostico';
+import { ehMapa } from '../registros';
+import { cifraDoEstadoPersistido, type CifraLocal } from '../../plataforma/armazenamento';
+import { textoDaCopia, type CopiaMoradores } from './texto';
 
-export interface CopiaMoradores {
-  mapa: Mapa;
-  /** When the database gave this directory (phone time, ms since 1970). */
-  lidoEm: number;
-}
+export type { CopiaMoradores };
+
 
 export interface DepositoCopiaMoradores {
   /** This scope's copy; a damaged one is logged, deleted and reported as none. */
   ler(escopo: string): Promise<CopiaMoradores | undefined>;
   gravar(escopo: string, copia: CopiaMoradores): Promise<void>;
+  /** A copy already in its stored form (made off the main thread by `textoDaCopia` and the same cipher). */
+  gravarCifrada(escopo: string, cifrado: string): Promise<void>;
   apagar(escopo: string): Promise<void>;
   apagarTudo(): Promise<void>;
 }
@@ -24,21 +24,15 @@ export interface DepositoCopiaMoradores {
 export const NOME_BANCO_COPIA_MORADORES = 'colaborador-moradores';
 const DEPOSITO = 'copias';
 
-function pedido<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((ok, falha) => {
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => falha(req.error);
-  });
+interface Esquema extends DBSchema {
+  copias: { key: string; value: unknown };
 }
 
-function abrir(idb: IDBFactory, nome: string): Promise<IDBDatabase> {
-  return new Promise((ok, falha) => {
-    const req = idb.open(nome, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(DEPOSITO);
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => falha(req.error);
-  });
+/** Whose copy: the client database and the operator, as the outbox scopes its items. */
+export function escopoDaCopia(e: { cliente: string; operador: string } | undefined): string | undefined {
+  return e && e.cliente && e.operador ? `${e.cliente}\n${e.operador}` : undefined;
 }
+
 
 /** The store's key names no client and no operator in the clear. */
 async function chaveDoEscopo(escopo: string): Promise<string> {
@@ -51,10 +45,12 @@ export function criarDepositoCopiaMoradores(
   idb: () => IDBFactory = () => globalThis.indexedDB,
   nome = NOME_BANCO_COPIA_MORADORES,
 ): DepositoCopiaMoradores {
-  async function comDeposito<T>(modo: IDBTransactionMode, fn: (d: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const banco = await abrir(idb(), nome);
+  async function comBanco<T>(fn: (b: IDBPDatabase<Esquema>) => Promise<T>): Promise<T> {
+    const pedido = idb().open(nome, 1);
+    pedido.onupgradeneeded = () => pedido.result.createObjectStore(DEPOSITO);
+    const banco = (await wrap(pedido)) as unknown as IDBPDatabase<Esquema>;
     try {
-      return await pedido(fn(banco.transaction(DEPOSITO, modo).objectStore(DEPOSITO)));
+      return await fn(banco);
     } finally {
       banco.close();
     }
@@ -62,13 +58,17 @@ export function criarDepositoCopiaMoradores(
 
   const apagar = async (escopo: string) => {
     const chave = await chaveDoEscopo(escopo);
-    await comDeposito('readwrite', (d) => d.delete(chave));
+    await comBanco((b) => b.delete(DEPOSITO, chave));
+  };
+  const gravarCifrada = async (escopo: string, cifrado: string) => {
+    const chave = await chaveDoEscopo(escopo);
+    await comBanco((b) => b.put(DEPOSITO, cifrado, chave).then(() => undefined));
   };
 
   return {
     async ler(escopo) {
       const chave = await chaveDoEscopo(escopo);
-      const guardado = await comDeposito('readonly', (d) => d.get(chave) as IDBRequest<unknown>);
+      const guardado = await comBanco((b) => b.get(DEPOSITO, chave));
       if (guardado === undefined) return undefined;
       try {
         if (typeof guardado !== 'string') throw new Error('registro sem texto cifrado');
@@ -83,26 +83,18 @@ export function criarDepositoCopiaMoradores(
       }
     },
     async gravar(escopo, copia) {
-      const chave = await chaveDoEscopo(escopo);
-      const cifrado = await cifra.cifrar(JSON.stringify({ escopo, lidoEm: copia.lidoEm, mapa: copia.mapa }));
-      await comDeposito('readwrite', (d) => d.put(cifrado, chave));
+      await gravarCifrada(escopo, await cifra.cifrar(textoDaCopia(escopo, copia)));
     },
+    gravarCifrada,
     apagar,
     async apagarTudo() {
-      await comDeposito('readwrite', (d) => d.clear());
+      await comBanco((b) => b.clear(DEPOSITO));
     },
   };
 }
 
 let depositoPadrao: DepositoCopiaMoradores | undefined;
 export const depositoCopiaMoradores = () => (depositoPadrao ??= criarDepositoCopiaMoradores());
-
-/** Whose copy: the client database in use and the stored account; absent before a sign-in. */
-export function escopoCopiaMoradores(c: ControladorGeral): string | undefined {
-  const operador = c.obterUid();
-  const cliente = c.configFirebase ? c.configFirebase.databaseURL || c.configFirebase.projectId || '' : '';
-  return operador && cliente ? `${cliente}\n${operador}` : undefined;
-}
 
 /** At logout and at a change of client: no directory stays behind for the next operator. */
 export async function apagarCopiasMoradores(deposito: DepositoCopiaMoradores = depositoCopiaMoradores()): Promise<void> {

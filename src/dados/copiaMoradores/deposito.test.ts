@@ -1,8 +1,9 @@
-import { configurarDiagnostico } from '../dados/diagnostico';
-import { novoControlador, semTemporizadores } from '../testes/integracao';
-import { criarCifra } from '../plataforma/armazenamento/cifra';
-import { criarDepositoCopiaMoradores, escopoCopiaMoradores } from './copiaMoradores';
-import { ConfigFirebase } from '../dados/registros';
+import { configurarDiagnostico } from '../diagnostico';
+import { novoControlador, semTemporizadores } from '../../testes/integracao';
+import { criarCifra } from '../../plataforma/armazenamento/cifra';
+import { escopoAtual } from '../../controle/caixaDeSaida';
+import { criarDepositoCopiaMoradores, escopoDaCopia } from './deposito';
+import { ConfigFirebase } from '../registros';
 
 const chave = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 let n = 0;
@@ -52,7 +53,7 @@ describe('residents directory kept on the device', () => {
     const c = novoControlador({ ...semTemporizadores, copiaMoradores: () => deposito });
     c.dadosAutenticacao = { uid: 'aurora-porteiro' };
     c.configFirebase = ConfigFirebase.deMapa({ databaseURL: 'http://127.0.0.1:9000?ns=aurora-demo', projectId: 'aurora-demo' });
-    const escopo = escopoCopiaMoradores(c)!;
+    const escopo = escopoDaCopia(escopoAtual(c))!;
     expect(escopo).toBe(A);
     await deposito.gravar(escopo, { mapa: dir, lidoEm: 1 });
     await c.fazerLogout({ empurrar: () => undefined, substituir: () => undefined, substituirTudo: () => undefined, voltar: () => undefined });
