@@ -3,9 +3,8 @@
 // with the persisted state's key; replaced by every read that answers, deleted
 // at logout and at a change of client.
 import { registrar } from '../dados/diagnostico';
-import { ehMapa, type Mapa } from '../dados/registros';
+import { ehMapa, type ConfigFirebase, type Mapa } from '../dados/registros';
 import { cifraDoEstadoPersistido, type CifraLocal } from '../plataforma/armazenamento';
-import type { ControladorGeral } from './controlador';
 
 export interface CopiaMoradores {
   mapa: Mapa;
@@ -98,7 +97,7 @@ let depositoPadrao: DepositoCopiaMoradores | undefined;
 export const depositoCopiaMoradores = () => (depositoPadrao ??= criarDepositoCopiaMoradores());
 
 /** Whose copy: the client database in use and the stored account; absent before a sign-in. */
-export function escopoCopiaMoradores(c: ControladorGeral): string | undefined {
+export function escopoCopiaMoradores(c: { obterUid(): string; configFirebase: ConfigFirebase | undefined }): string | undefined {
   const operador = c.obterUid();
   const cliente = c.configFirebase ? c.configFirebase.databaseURL || c.configFirebase.projectId || '' : '';
   return operador && cliente ? `${cliente}\n${operador}` : undefined;
