@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 // Feature folders. One never imports another's files: it opens another page by
 // route, and uses only what another feature offers from its index ("../moradores").
@@ -108,6 +109,16 @@ export default tseslint.config(
   },
   { files: ['src/**/*.int.test.ts'], rules: { 'no-restricted-imports': 'off' } },
   ...zonas,
+  // Warnings would only pile up: a hook's dependency or a compiler rule is mended or disabled on its line, with the reason.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+    rules: {
+      ...Object.fromEntries(Object.keys(reactHooks.configs.flat.recommended.rules).map((r) => [r, 'error'])),
+      // Only says the compiler would skip a component using TanStack Virtual; the app is not compiled with it.
+      'react-hooks/incompatible-library': 'off',
+    },
+  },
   camadas,
   zonasDeBaixo,
   seamSoDeTipos,

@@ -4,7 +4,7 @@
 // porter left it, and its old state would come back. Here the content is new on
 // every push and unmounted once the page is closed with back.
 import { IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { Fragment, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { useAbertura } from './aberturas';
 
 type PropsIonPage = ComponentProps<typeof IonPage>;
@@ -16,7 +16,9 @@ export function PaginaPorAbertura({ rota, children, ...props }: { rota: string; 
   const [retorno, setRetorno] = useState(0);
   const router = useIonRouter();
   const atual = useRef({ abertura, fechada, router });
-  atual.current = { abertura, fechada, router };
+  useLayoutEffect(() => {
+    atual.current = { abertura, fechada, router };
+  });
 
   useIonViewDidLeave(() => {
     // Covered by a page pushed on top: kept, the porter comes back to it.

@@ -1,5 +1,5 @@
 import { useIonRouter, type AnimationBuilder } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { registrar } from '../dados/diagnostico';
 import { contarAbertura } from './aberturas';
 import { codigoPendente } from './codigoDasPaginas';
@@ -19,7 +19,9 @@ import type { Navegador } from './navegacao';
 export function useNavegador(): Navegador {
   const router = useIonRouter();
   const atual = useRef(router);
-  atual.current = router;
+  useLayoutEffect(() => {
+    atual.current = router;
+  });
   const [nav] = useState<Navegador>(() => {
     let fila: Promise<void> = Promise.resolve();
     const aCaminho = new Set<string>();
