@@ -13,6 +13,10 @@
 // - Whatever ends the session, the stream is stopped, the view removed and the
 //   `aoEncerrar` callbacks run once; a stream granted after that is stopped too.
 // - Place the guide with the user's own class (`.scanner-web .camera-moldura`).
+// - Reading labels one after another: open one session and hand it to
+//   `leituraDeTexto.lerEtiqueta({ ..., camera })` for each label; each reading
+//   leaves it open, and "Cancelar" (or `encerrar`) ends the reading in course.
+//   Frames for a barcode: `lerCodigoNoQuadro` of scanner/decodificador (in a worker).
 export { abrirCamera, midiaDoNavegador, type FimDaCamera, type OpcoesCamera, type SessaoCamera, type VistaCamera } from './camera';
 export { ErroCamera, erroDaCamera, type MotivoErroCamera } from './erro';
 export { copiarQuadro, contexto2d, novoQuadro, LADO_MAXIMO, LADO_MINIMO, type Quadro } from './quadro';

@@ -1,4 +1,5 @@
 import { ErroScanner } from '../scanner/tipos';
+import { abrirCamera } from '../camera';
 import { criarLeitorEtiquetas, type DependenciasLeitor } from './leitor';
 import type { Reconhecedor } from './tipos';
 
@@ -71,6 +72,24 @@ describe('leitor de etiquetas', () => {
     expect(e).toBeInstanceOf(ErroScanner);
     expect((e as ErroScanner).motivo).toBe(motivo);
     expect(tela()).toBeNull();
+  });
+});
+
+describe('uma câmera aberta para várias etiquetas', () => {
+  it('cada leitura usa a câmera de quem chama e a deixa aberta; "Cancelar" encerra a leitura em curso', async () => {
+    const { servico } = leitor(['ANA', 'BETO', 'nada'], { carregarLeitorDeCodigo: () => Promise.reject(new Error('sem código')) });
+    const { stream, trilha } = camera();
+    const sessao = abrirCamera({ rotulo: 'Pilha', classe: 'pilha', rotuloCancelar: 'Parar', midia: { getUserMedia: async () => stream } });
+    const ler = (nome: string) => servico.lerEtiqueta({ rotuloCancelar: '', tempoLimiteMs: 5000, avaliar: (t) => t === nome, camera: sessao });
+    expect(await ler('ANA')).toMatchObject({ tipo: 'lido', motivo: 'aceito', quadros: 1 });
+    expect(await ler('BETO')).toMatchObject({ tipo: 'lido', motivo: 'aceito', quadros: 1 });
+    expect(document.querySelector('[data-testid="pilha"]')).not.toBeNull();
+    expect(trilha.stop).not.toHaveBeenCalled();
+    const terceira = ler('CARLA');
+    sessao.vista.cancelar.click();
+    expect(await terceira).toEqual({ tipo: 'cancelado' });
+    expect(document.querySelector('[data-testid="pilha"]')).toBeNull();
+    expect(trilha.stop).toHaveBeenCalled();
   });
 });
 

@@ -2,7 +2,7 @@
 // accepts one or the time is up. Text and barcode run side by side: the
 // recogniser takes one frame at a time (in its worker), and between its frames
 // the barcode decoder (in its own worker) tries the newest ones.
-import { abrirCamera, copiarQuadro, ErroCamera, midiaDoNavegador } from '../camera';
+import { abrirCamera, copiarQuadro, ErroCamera, midiaDoNavegador, type FimDaCamera } from '../camera';
 import type { OpcoesLeituraEtiqueta, Reconhecedor, ServicoLeituraDeTexto } from './tipos';
 import './leituraDeTexto.css';
 
@@ -37,43 +37,51 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
       if (r) await (await r.catch(() => undefined))?.encerrar();
     },
 
-    async lerEtiqueta({ rotuloCancelar, tempoLimiteMs, avaliar }: OpcoesLeituraEtiqueta) {
+    async lerEtiqueta({ rotuloCancelar, tempoLimiteMs, avaliar, camera: daChamada }: OpcoesLeituraEtiqueta) {
       const doc = documento();
-      const camera = abrirCamera({ rotulo: 'Leitor de etiqueta', classe: 'leitura-etiqueta', rotuloCancelar, midia: midia(), documento: doc });
+      const camera =
+        daChamada ?? abrirCamera({ rotulo: 'Leitor de etiqueta', classe: 'leitura-etiqueta', rotuloCancelar, midia: midia(), documento: doc });
       const { video, estado } = camera.vista;
       const quadroTexto = doc.createElement('canvas');
       const quadroCodigo = doc.createElement('canvas');
       let codigo: string | undefined;
       let quadros = 0;
-      let motivo: 'aceito' | 'tempo' = 'tempo';
       let relogio: ReturnType<typeof setTimeout> | undefined;
       let proximoCodigo: ReturnType<typeof setTimeout> | undefined;
       let lendoCodigo = false;
-      camera.aoEncerrar(() => {
+      // This reading's end; the camera's own ends it too (cancel, back, a failure).
+      let acabou = false;
+      let concluir!: (f: 'aceito' | 'tempo' | FimDaCamera) => void;
+      const fim = new Promise<'aceito' | 'tempo' | FimDaCamera>((r) => (concluir = r));
+      const terminar = (f: 'aceito' | 'tempo' | FimDaCamera) => {
+        if (acabou) return;
+        acabou = true;
         clearTimeout(relogio);
         clearTimeout(proximoCodigo);
         // The frames' pixels go now, not when the collector gets to them.
         for (const c of [quadroTexto, quadroCodigo]) c.width = c.height = 0;
-      });
+        if (!daChamada) camera.encerrar(f instanceof ErroCamera ? f : 'encerrado');
+        concluir(f);
+      };
+      void camera.fim.then(terminar);
 
       async function lerTextos(r: Reconhecedor) {
-        while (!camera.encerrada) {
+        while (!acabou) {
           if (!copiar(video, quadroTexto)) {
             await new Promise((ok) => setTimeout(ok, 50));
             continue;
           }
           const texto = await r.reconhecer(quadroTexto);
-          if (camera.encerrada) return;
+          if (acabou) return;
           quadros++;
           if (avaliar(texto)) {
             if (codigo === undefined && lendoCodigo) {
               estado.textContent = 'Procurando o código de barras...';
               const ate = Date.now() + ESPERA_CODIGO_MS;
-              while (!camera.encerrada && codigo === undefined && Date.now() < ate) await new Promise((ok) => setTimeout(ok, 50));
-              if (camera.encerrada) return;
+              while (!acabou && codigo === undefined && Date.now() < ate) await new Promise((ok) => setTimeout(ok, 50));
+              if (acabou) return;
             }
-            motivo = 'aceito';
-            return camera.encerrar();
+            return terminar('aceito');
           }
         }
       }
@@ -82,15 +90,15 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
       // this one took, so the barcode's worker leaves most of the phone's time
       // to the recogniser's.
       function lerCodigos(ler: LerCodigo) {
-        if (camera.encerrada) return;
+        if (acabou) return;
         lendoCodigo = true;
         let vez = 0;
         const tentar = async () => {
-          if (codigo !== undefined || camera.encerrada) return;
+          if (codigo !== undefined || acabou) return;
           const inicio = performance.now();
           // Every other try turns the label back by the tilt of its lines first.
           if (copiar(video, quadroCodigo)) codigo = (await ler(quadroCodigo, vez++ % 2 === 1)) ?? codigo;
-          if (camera.encerrada) return;
+          if (acabou) return;
           proximoCodigo = setTimeout(tentar, Math.max(INTERVALO_CODIGO_MS, 2 * (performance.now() - inicio)));
         };
         proximoCodigo = setTimeout(tentar, INTERVALO_CODIGO_MS);
@@ -107,24 +115,27 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
         leitorCodigo.catch(() => undefined);
 
         void camera.aberta.then(async (stream) => {
-          if (!stream) return;
+          if (!stream || acabou) return;
           estado.textContent = 'Aponte a câmera para a etiqueta';
-          relogio = setTimeout(() => camera.encerrar(), tempoLimiteMs);
+          relogio = setTimeout(() => terminar('tempo'), tempoLimiteMs);
           void leitorCodigo.then(lerCodigos, () => undefined);
           try {
             const r = await pedido.catch((e) => Promise.reject(new ErroCamera('falha', `leitor de texto não carregou: ${String(e)}`)));
-            if (camera.encerrada) return;
+            if (acabou) return;
             estado.textContent = 'Lendo a etiqueta...';
             await lerTextos(r);
           } catch (e) {
-            camera.encerrar(e instanceof ErroCamera ? e : new ErroCamera('falha', String(e)));
+            const erro = e instanceof ErroCamera ? e : new ErroCamera('falha', String(e));
+            // A session the caller keeps is the caller's to close; this reading fails alone.
+            if (daChamada) terminar(erro);
+            else camera.encerrar(erro);
           }
         });
       }
 
-      const fim = await camera.fim;
-      if (fim instanceof ErroCamera) throw fim;
-      return fim === 'cancelado' ? { tipo: 'cancelado' } : { tipo: 'lido', codigo, quadros, motivo };
+      const f = await fim;
+      if (f instanceof ErroCamera) throw f;
+      return f === 'cancelado' || f === 'encerrado' ? { tipo: 'cancelado' } : { tipo: 'lido', codigo, quadros, motivo: f === 'aceito' ? 'aceito' : 'tempo' };
     },
   };
 }
