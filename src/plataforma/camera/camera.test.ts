@@ -43,6 +43,10 @@ describe('camera session', () => {
     expect(trilha.stop).toHaveBeenCalledTimes(1);
     expect(limpar).toHaveBeenCalledTimes(1);
     expect(vista()).toBeNull();
+    // Back belongs to the page again: a handler left behind would swallow it.
+    const registrar = vi.fn();
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: registrar } }));
+    expect(registrar).not.toHaveBeenCalled();
     // A user arriving late with its loop still gets it stopped.
     const tarde = vi.fn();
     c.aoEncerrar(tarde);

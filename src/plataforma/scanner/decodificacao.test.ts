@@ -53,7 +53,7 @@ describe('decoding worker', () => {
     ['the detector reads it', detector(async () => [{ rawValue: 'DO-DETECTOR' }]), 'DO-DETECTOR'],
     ['the detector finds nothing', detector(async () => []), 'BR123456785BR'],
     ['the detector fails', detector(() => Promise.reject(new Error('x'))), 'BR123456785BR'],
-  ])('%s: answers %s for the request', async (_n, d, texto) => {
+  ])('%s: the request gets its code', async (_n, d, texto) => {
     expect(await responder(await pedido('BR123456785BR'), d)).toEqual({ id: 7, texto });
   });
 });
