@@ -1,13 +1,13 @@
 // Builds database.rules.json, the security rules of every client database.
 // The rules language has no functions, so the same conditions repeat across
 // branches; they are named once here. Edit this file, then run
-// `node scripts/gerar-regras.mjs` (a unit test fails while the two differ).
+// `node scripts/construcao/gerar-regras.mjs` (a unit test fails while the two differ).
 /* global process, console */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const arquivoRegras = path.join(raiz, 'database.rules.json');
 
 const e = (...partes) => partes.map((p) => `(${p})`).join(' && ');
