@@ -18,5 +18,7 @@
 //   leaves it open, and "Cancelar" (or `encerrar`) ends the reading in course.
 //   Frames for a barcode: `lerCodigoNoQuadro` of scanner/decodificador (in a worker).
 export { abrirCamera, midiaDoNavegador, type FimDaCamera, type OpcoesCamera, type SessaoCamera, type VistaCamera } from './camera';
-export { ErroCamera, erroDaCamera, type MotivoErroCamera } from './erro';
-export { copiarQuadro, contexto2d, novoQuadro, LADO_MAXIMO, LADO_MINIMO, type Quadro } from './quadro';
+export { ErroCamera, type MotivoErroCamera } from './erro';
+// The image helpers (imagem.ts, inclinacao.ts) and quadro.ts's canvases are
+// imported file by file: the decoding worker has no CSS or document.
+export { copiarQuadro } from './quadro';

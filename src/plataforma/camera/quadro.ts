@@ -4,9 +4,9 @@
 export type Quadro = HTMLCanvasElement | OffscreenCanvas;
 
 /** Frames smaller than this on either side hold no readable label. */
-export const LADO_MINIMO = 64;
+const LADO_MINIMO = 64;
 /** Larger frames are scaled down to this longest side before reading. */
-export const LADO_MAXIMO = 1280;
+const LADO_MAXIMO = 1280;
 
 /** The 2-D context of either kind of canvas (their drawing calls are the same). */
 export const contexto2d = (q: Quadro, lerMuito = false): CanvasRenderingContext2D | null =>

@@ -3,7 +3,7 @@
 // callers), which callers turn into a notice and never into a package code.
 import { ErroCamera } from '../camera/erro';
 
-export { ErroCamera as ErroScanner, type MotivoErroCamera as MotivoErroScanner } from '../camera/erro';
+export { ErroCamera as ErroScanner } from '../camera/erro';
 
 export const SCAN_CANCELADO = '-1';
 
