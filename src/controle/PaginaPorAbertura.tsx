@@ -4,7 +4,7 @@
 // porter left it, and its old state would come back. Here the content is new on
 // every push and unmounted once the page is closed with back.
 import { IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { Fragment, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { useAbertura } from './aberturas';
 
 type PropsIonPage = ComponentProps<typeof IonPage>;
@@ -16,9 +16,10 @@ export function PaginaPorAbertura({ rota, children, ...props }: { rota: string; 
   const [retorno, setRetorno] = useState(0);
   const router = useIonRouter();
   const atual = useRef({ abertura, fechada, router });
-  useLayoutEffect(() => {
-    atual.current = { abertura, fechada, router };
-  });
+  // Ionic's lifecycle events can come in the commit that brings a new opening,
+  // before this component's effects run: the ref holds this render's values.
+  // eslint-disable-next-line react-hooks/refs
+  atual.current = { abertura, fechada, router };
 
   useIonViewDidLeave(() => {
     // Covered by a page pushed on top: kept, the porter comes back to it.

@@ -1,5 +1,5 @@
 import { useIonRouter, type AnimationBuilder } from '@ionic/react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { registrar } from '../dados/diagnostico';
 import { contarAbertura } from './aberturas';
 import { codigoPendente } from './codigoDasPaginas';
@@ -19,9 +19,10 @@ import type { Navegador } from './navegacao';
 export function useNavegador(): Navegador {
   const router = useIonRouter();
   const atual = useRef(router);
-  useLayoutEffect(() => {
-    atual.current = router;
-  });
+  // A child's effect may navigate in the commit that brought a new router, before
+  // this hook's own effects run: the ref holds the router of this render.
+  // eslint-disable-next-line react-hooks/refs
+  atual.current = router;
   const [nav] = useState<Navegador>(() => {
     let fila: Promise<void> = Promise.resolve();
     const aCaminho = new Set<string>();
