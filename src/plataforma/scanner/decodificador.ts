@@ -76,7 +76,9 @@ export const decodificadorEmSegundoPlano: Decodificador = {
       if (texto !== undefined) aoLer(texto);
       else relogio = setTimeout(tentar, INTERVALO_MS);
     };
-    relogio = setTimeout(tentar, INTERVALO_MS);
+    // The worker starts now, while the first frame comes.
+    iniciarTrabalhador();
+    relogio = setTimeout(tentar, 0);
     return () => {
       parado = true;
       clearTimeout(relogio);
