@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { firebaseChaves } from './scripts/firebase-chaves.mjs';
+import { firebaseChaves } from './scripts/construcao/firebase-chaves.mjs';
 
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
@@ -17,7 +17,7 @@ export default defineConfig({
           name: 'unit',
           globals: true,
           environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.int.test.{ts,tsx}'],
           setupFiles: ['src/testes/preparar.ts'],
           server: { deps: { inline: ['@ionic', 'ionicons', '@stencil/react-output-target', '@lit/react'] } },

@@ -1,7 +1,7 @@
-// database.rules.json is made by scripts/gerar-regras.mjs: the two must agree,
+// database.rules.json is made by scripts/construcao/gerar-regras.mjs: the two must agree,
 // and the local server must compile every construct the file uses.
 import fs from 'node:fs';
-import { arquivoRegras, textoRegras } from '../scripts/gerar-regras.mjs';
+import { arquivoRegras, textoRegras } from '../scripts/construcao/gerar-regras.mjs';
 import { compilarRegras } from './banco/regras';
 import { arquivoRegras as usadoPeloBackend } from './backend';
 

@@ -1,7 +1,7 @@
 // Labelled text field shared by the sign-in pages, and the small form that
 // validates its fields only when the page's main button is tapped.
 import { IonIcon, IonInput } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './entrada.css';
 
 const BotaoOlho = lazy(() => import('./BotaoOlho'));
@@ -33,9 +33,8 @@ export function criarFormulario(): Formulario {
 
 /** One form per page instance. */
 export function useFormulario(): Formulario {
-  const ref = useRef<Formulario>(null);
-  ref.current ??= criarFormulario();
-  return ref.current;
+  const [formulario] = useState(criarFormulario);
+  return formulario;
 }
 
 export interface PropsCampoTexto {
@@ -65,7 +64,9 @@ export function CampoTexto({
   const [erro, setErro] = useState<string | undefined>(undefined);
   const texto = useRef('');
   const validadorAtual = useRef(validador);
-  validadorAtual.current = validador;
+  useLayoutEffect(() => {
+    validadorAtual.current = validador;
+  });
 
   useEffect(
     () =>

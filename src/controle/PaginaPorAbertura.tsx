@@ -16,6 +16,9 @@ export function PaginaPorAbertura({ rota, children, ...props }: { rota: string; 
   const [retorno, setRetorno] = useState(0);
   const router = useIonRouter();
   const atual = useRef({ abertura, fechada, router });
+  // Ionic's lifecycle events can come in the commit that brings a new opening,
+  // before this component's effects run: the ref holds this render's values.
+  // eslint-disable-next-line react-hooks/refs
   atual.current = { abertura, fechada, router };
 
   useIonViewDidLeave(() => {

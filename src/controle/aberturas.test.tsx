@@ -10,8 +10,12 @@ import { useNavegador } from './useNavegador';
 let nav: Navegador;
 let roteador: ReturnType<typeof useIonRouter>;
 function Menu() {
-  nav = useNavegador();
-  roteador = useIonRouter();
+  const n = useNavegador();
+  const r = useIonRouter();
+  useEffect(() => {
+    nav = n;
+    roteador = r;
+  });
   return <IonPage>menu</IonPage>;
 }
 

@@ -7,25 +7,17 @@ import { criarCamadaBanco, LIMITE_BANCO_MS, type CamadaBanco } from '../dados/ba
 import type { AppFirebase, AuthFirebase, BancoFirebase } from '../dados/firebase';
 import { registrar } from '../dados/diagnostico';
 import { ConfigGeral, Operador, type ConfigFirebase, type Mapa } from '../dados/registros';
-import { cifraDoEstadoPersistido, lojaSegura, type LojaSegura } from '../plataforma/armazenamento';
-import { servicoArquivos, type ServicoArquivos } from '../plataforma/arquivos';
+import { cifraDoEstadoPersistido, lojaSegura } from '../plataforma/armazenamento';
+import { servicoArquivos } from '../plataforma/arquivos';
 import { arquivosCifrados } from '../plataforma/arquivos/cifrados';
 import { ArmazenamentoSeguro } from './armazenamentoSeguro';
-import { depositoCopiaMoradores, type DepositoCopiaMoradores } from '../dados/copiaMoradores';
+import { depositoCopiaMoradores } from '../dados/copiaMoradores';
 import { coresDisponiveis, type OpcaoDeCor, type Paleta } from './cores';
 import type { Navegador } from './navegacao';
 import * as persistencia from './persistencia';
+import type { ControladorPersistido, Dependencias, EstadoLogin, EstadoRequisicoes, Preferencias } from './tiposDoControlador';
 
-/** Login state; the values are the names themselves, so they read the same in code and in logs. */
-export const estadoLogin = { undefined: 'undefined', loggedOut: 'loggedOut', loggedIn: 'loggedIn' } as const;
-export type EstadoLogin = (typeof estadoLogin)[keyof typeof estadoLogin];
-export const estadoRequisicoes = { undefined: 'undefined', gettingUserInfo: 'gettingUserInfo', finalized: 'finalized' } as const;
-export type EstadoRequisicoes = (typeof estadoRequisicoes)[keyof typeof estadoRequisicoes];
-
-export interface Preferencias {
-  cor?: number | null;
-  gerarQRcodeAoEntrar?: boolean | null;
-}
+export { estadoLogin, estadoRequisicoes, type EstadoLogin, type EstadoRequisicoes, type Preferencias, type Dependencias } from './tiposDoControlador';
 
 export interface Observaveis {
   estadoDoLogin: EstadoLogin;
@@ -40,17 +32,6 @@ export interface Observaveis {
   preferencias: Preferencias;
   arquivoFoto: string | undefined;
   dadosUser: Operador | undefined;
-}
-
-export interface Dependencias {
-  loja: LojaSegura;
-  arquivos: ServicoArquivos;
-  agendar: (fn: () => void, ms: number) => unknown;
-  cancelarAgendamento: (h: unknown) => void;
-  /** Time limit of every database read and write. */
-  limiteBancoMs: number;
-  /** Where the residents directory is kept on the device. */
-  copiaMoradores: () => DepositoCopiaMoradores;
 }
 
 /** Files holding gate passes: the codes kept for display and the picture of the one shown. */
@@ -91,7 +72,7 @@ const observaveisIniciais = (): Observaveis => ({
   dadosUser: undefined,
 });
 
-export class ControladorGeral {
+export class ControladorGeral implements ControladorPersistido {
   readonly estado: StoreApi<Observaveis> = createStore<Observaveis>(observaveisIniciais);
   readonly deps: Dependencias;
   readonly banco: CamadaBanco;

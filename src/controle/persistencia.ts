@@ -2,15 +2,15 @@
 // plus the photo and pre-generated QR files in the documents directory.
 import { registrar, ocultarSegredo } from '../dados/diagnostico';
 import { comoMapa, ConfigFirebase, ehMapa, membro, type Mapa, type TipoDeMembro } from '../dados/registros';
-import type { ControladorGeral } from './controlador';
 import { apagarCopiasMoradores } from '../dados/copiaMoradores';
 import type { Navegador } from './navegacao';
 import { ROTAS } from './nomesDeRotas';
+import type { ControladorPersistido } from './tiposDoControlador';
 
 export const ARQUIVO_QRCODES = 'pre.dat';
 export const ATRASO_LIMPEZA_LOGOUT_MS = 3000;
 
-export function montarDadosPersistidos(c: ControladorGeral): Mapa {
+export function montarDadosPersistidos(c: ControladorPersistido): Mapa {
   if (c.dadosConexao) {
     const config = c.dadosConexao.config;
     if (!ehMapa(config)) throw new Error('dadosConexao sem "config"');
@@ -30,7 +30,7 @@ export function montarDadosPersistidos(c: ControladorGeral): Mapa {
   };
 }
 
-export async function salvarDados(c: ControladorGeral): Promise<void> {
+export async function salvarDados(c: ControladorPersistido): Promise<void> {
   try {
     const texto = JSON.stringify(montarDadosPersistidos(c));
     await c.armazenamento.gravarDados(texto);
@@ -49,7 +49,7 @@ function lido<T extends TipoDeMembro>(d: Mapa, chave: string, tipo: T) {
   }
 }
 
-export async function carregarDadosSalvos(c: ControladorGeral): Promise<void> {
+export async function carregarDadosSalvos(c: ControladorPersistido): Promise<void> {
   const texto = await c.armazenamento.lerDados();
   if (texto === undefined || texto === null) {
     c.dadosAutenticacao = undefined;
@@ -71,7 +71,7 @@ export async function carregarDadosSalvos(c: ControladorGeral): Promise<void> {
   c.preferencias = { ...c.preferencias, gerarQRcodeAoEntrar: lido(d, 'gerarQRcodeAoEntrar', 'booleano') };
 }
 
-function aplicarOpcao(c: ControladorGeral, indice: unknown): void {
+function aplicarOpcao(c: ControladorPersistido, indice: unknown): void {
   if (typeof indice !== 'number' || !Number.isInteger(indice) || indice < 0 || indice >= c.coresDisponiveis.length) {
     throw new Error(`índice de cor inválido: ${String(indice)}`);
   }
@@ -81,13 +81,13 @@ function aplicarOpcao(c: ControladorGeral, indice: unknown): void {
   c.corTexto = op.corTexto;
 }
 
-export async function aplicarCorEscolhida(c: ControladorGeral): Promise<'OK'> {
+export async function aplicarCorEscolhida(c: ControladorPersistido): Promise<'OK'> {
   aplicarOpcao(c, c.preferencias.cor);
   void salvarDados(c);
   return 'OK';
 }
 
-export async function restaurarPadroes(c: ControladorGeral): Promise<void> {
+export async function restaurarPadroes(c: ControladorPersistido): Promise<void> {
   c.preferencias = { ...c.preferencias, cor: 0 };
   aplicarOpcao(c, 0);
   c.dadosAutenticacao = undefined;
@@ -96,11 +96,11 @@ export async function restaurarPadroes(c: ControladorGeral): Promise<void> {
   await salvarDados(c);
 }
 
-export async function caminhoArquivoQRcodes(c: ControladorGeral): Promise<string> {
+export async function caminhoArquivoQRcodes(c: ControladorPersistido): Promise<string> {
   return `${await c.deps.arquivos.pastaDocumentos()}/${ARQUIVO_QRCODES}`;
 }
 
-export async function contarQRcodesPreGerados(c: ControladorGeral): Promise<number> {
+export async function contarQRcodesPreGerados(c: ControladorPersistido): Promise<number> {
   await caminhoArquivoQRcodes(c);
   if (!(await c.deps.arquivos.existe(ARQUIVO_QRCODES))) return 0;
   const v = JSON.parse(await c.deps.arquivos.lerTexto(ARQUIVO_QRCODES)) as unknown;
@@ -113,7 +113,7 @@ export async function contarQRcodesPreGerados(c: ControladorGeral): Promise<numb
  * A new sign-in must not be wiped by the previous logout's delayed clean-up,
  * nor be checked against the previous operator's record: clear now, then drop the timer.
  */
-export function cancelarLimpezaPendente(c: ControladorGeral): void {
+export function cancelarLimpezaPendente(c: ControladorPersistido): void {
   if (c.limpezaPendente === undefined) return;
   c.deps.cancelarAgendamento(c.limpezaPendente);
   c.limpezaPendente = undefined;
@@ -124,14 +124,14 @@ export function cancelarLimpezaPendente(c: ControladorGeral): void {
   void salvarDados(c);
 }
 
-function limparRegistroDoOperador(c: ControladorGeral): void {
+function limparRegistroDoOperador(c: ControladorPersistido): void {
   c.dadosUser = undefined;
   c.configGeral = undefined;
   c.usuarioBloqueado = false;
   c.estadoDoLogin = 'loggedOut';
 }
 
-export async function fazerLogout(c: ControladorGeral, pagina: Navegador): Promise<void> {
+export async function fazerLogout(c: ControladorPersistido, pagina: Navegador): Promise<void> {
   c.estadoDasRequisicoes = 'undefined';
   c.avisarFimDaSessao();
   await caminhoArquivoQRcodes(c);
@@ -157,7 +157,7 @@ export async function fazerLogout(c: ControladorGeral, pagina: Navegador): Promi
   pagina.substituirTudo(ROTAS.loginPage);
 }
 
-async function limpezaDoLogout(c: ControladorGeral): Promise<void> {
+async function limpezaDoLogout(c: ControladorPersistido): Promise<void> {
   c.dadosUser = undefined;
   c.configGeral = undefined;
   await salvarDados(c);
@@ -165,7 +165,7 @@ async function limpezaDoLogout(c: ControladorGeral): Promise<void> {
   c.estadoDoLogin = 'loggedOut';
 }
 
-export async function restaurarEstado(c: ControladorGeral): Promise<'OK'> {
+export async function restaurarEstado(c: ControladorPersistido): Promise<'OK'> {
   await carregarDadosSalvos(c);
   if (c.preferencias.cor === undefined || c.preferencias.cor === null) c.preferencias = { ...c.preferencias, cor: 0 };
   aplicarOpcao(c, c.preferencias.cor);

@@ -21,6 +21,9 @@ const semConsulta = (rota: string) => rota.split('?')[0];
 export function useNavegador(): Navegador {
   const router = useIonRouter();
   const atual = useRef(router);
+  // A child's effect may navigate in the commit that brought a new router, before
+  // this hook's own effects run: the ref holds the router of this render.
+  // eslint-disable-next-line react-hooks/refs
   atual.current = router;
   const [nav] = useState<Navegador>(() => {
     let fila: Promise<void> = Promise.resolve();

@@ -16,7 +16,7 @@ const estado = vi.hoisted(() => ({ ns: '' }));
 vi.mock('node:fs', async (original) => {
   const fs = await original<typeof import('node:fs')>();
   // The generator itself imports node:fs; the shipped file is its output.
-  const { mesclarRegras } = await import('../../scripts/mesclar-regras.mjs');
+  const { mesclarRegras } = await import('../../scripts/construcao/mesclar-regras.mjs');
   const ler = (relativo: string) => JSON.parse(fs.readFileSync(new URL(relativo, import.meta.url), 'utf8'));
   const mescladas = JSON.stringify(mesclarRegras(ler('../testes/regrasDeUmCliente.json'), ler('../../database.rules.json')));
   const readFileSync = ((arquivo: unknown, ...resto: unknown[]) =>

@@ -9,12 +9,12 @@ export const TEXTO_ESPERA_CONEXAO = 'A conexão está lenta ou ausente. Aguardan
 export function useDemora(esperando: boolean, ms = DEMORA_MS - 500): boolean {
   const [demorou, setDemorou] = useState(false);
   useEffect(() => {
-    if (!esperando) {
-      setDemorou(false);
-      return;
-    }
+    if (!esperando) return;
     const t = setTimeout(() => setDemorou(true), ms);
-    return () => clearTimeout(t);
+    return () => {
+      clearTimeout(t);
+      setDemorou(false);
+    };
   }, [esperando, ms]);
   return esperando && demorou;
 }

@@ -5,7 +5,7 @@ import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonTitle } from '../../servicos/ionic/IonTitle';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { controlador } from '../../controle/controlador';
 import { ROTAS } from '../../controle/nomesDeRotas';
 import { useNavegador } from '../../controle/useNavegador';
@@ -187,9 +187,11 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
   useIonViewWillEnter(() => void abrir());
   useIonViewDidLeave(encerrar);
   const encerrarAtual = useRef(encerrar);
-  encerrarAtual.current = encerrar;
   const abrirAtual = useRef(abrir);
-  abrirAtual.current = abrir;
+  useLayoutEffect(() => {
+    encerrarAtual.current = encerrar;
+    abrirAtual.current = abrir;
+  });
   // Under StrictMode the clean-up also runs between the two mounts: an opening it
   // ended is started again by the second mount (a real unmount never comes back).
   const reabrir = useRef(false);

@@ -1,5 +1,6 @@
 import { ErroScanner } from '../scanner/tipos';
-import { copiarQuadro, criarLeitorEtiquetas, type DependenciasLeitor } from './leitor';
+import { abrirCamera } from '../camera';
+import { criarLeitorEtiquetas, type DependenciasLeitor } from './leitor';
 import type { Reconhecedor } from './tipos';
 
 function camera() {
@@ -74,6 +75,24 @@ describe('leitor de etiquetas', () => {
   });
 });
 
+describe('uma câmera aberta para várias etiquetas', () => {
+  it('cada leitura usa a câmera de quem chama e a deixa aberta; "Cancelar" encerra a leitura em curso', async () => {
+    const { servico } = leitor(['ANA', 'BETO', 'nada'], { carregarLeitorDeCodigo: () => Promise.reject(new Error('sem código')) });
+    const { stream, trilha } = camera();
+    const sessao = abrirCamera({ rotulo: 'Pilha', classe: 'pilha', rotuloCancelar: 'Parar', midia: { getUserMedia: async () => stream } });
+    const ler = (nome: string) => servico.lerEtiqueta({ rotuloCancelar: '', tempoLimiteMs: 5000, avaliar: (t) => t === nome, camera: sessao });
+    expect(await ler('ANA')).toMatchObject({ tipo: 'lido', motivo: 'aceito', quadros: 1 });
+    expect(await ler('BETO')).toMatchObject({ tipo: 'lido', motivo: 'aceito', quadros: 1 });
+    expect(document.querySelector('[data-testid="pilha"]')).not.toBeNull();
+    expect(trilha.stop).not.toHaveBeenCalled();
+    const terceira = ler('CARLA');
+    sessao.vista.cancelar.click();
+    expect(await terceira).toEqual({ tipo: 'cancelado' });
+    expect(document.querySelector('[data-testid="pilha"]')).toBeNull();
+    expect(trilha.stop).toHaveBeenCalled();
+  });
+});
+
 describe('código de barras durante a leitura', () => {
   it('cada tentativa espera o dobro do que a anterior levou, e uma sim outra não endireita o quadro', async () => {
     const chamadas: boolean[] = [];
@@ -97,24 +116,5 @@ describe('código de barras durante a leitura', () => {
     // 150 ms, then 150 ms of work and 300 ms of rest each: the 4th try comes after about 1.5 s.
     expect(chamadas).toEqual([false, true, false, true]);
     expect(quando[3]).toBeGreaterThanOrEqual(1350);
-  });
-});
-
-describe('copiarQuadro', () => {
-  const canvas = () => {
-    const desenhos: number[][] = [];
-    const c = { width: 0, height: 0, getContext: () => ({ drawImage: (_v: unknown, ...r: number[]) => desenhos.push(r) }) };
-    return { c: c as unknown as HTMLCanvasElement, desenhos };
-  };
-  it.each([
-    [4000, 3000, true, [0, 0, 1280, 960]],
-    [1280, 720, true, [0, 0, 1280, 720]],
-    [40, 30, false, undefined],
-    [0, 0, false, undefined],
-  ])('vídeo %d×%d', (w, h, ok, desenho) => {
-    const { c, desenhos } = canvas();
-    const video = { videoWidth: w, videoHeight: h } as unknown as HTMLVideoElement;
-    expect(copiarQuadro(video, c)).toBe(ok);
-    expect(desenhos[0]).toEqual(desenho);
   });
 });

@@ -6,8 +6,8 @@ import urlWorker from 'tesseract.js/dist/worker.min.js?url';
 import urlCoreSimd from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import urlCore from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import urlPortugues from '@tesseract.js-data/por/4.0.0_best_int/por.traineddata.gz?url';
-import { cinzaDeRgba, mediasLocais } from './imagem';
-import { girarQuadro, medirQuadro } from './inclinacao';
+import { cinzaDeRgba, mediasLocais } from '../camera/imagem';
+import { girarQuadro, medirQuadro } from '../camera/inclinacao';
 import type { Reconhecedor } from './tipos';
 
 // A module using one SIMD instruction: where it validates, the faster core runs.

@@ -1,7 +1,8 @@
 // Reading a package label with the camera: the view stays open and every frame
 // is read (text, and a barcode when there is one) until the caller has what it
 // needs or the time is up. There is no shutter. A camera that cannot be used
-// raises the barcode scanner's ErroScanner, so the page gives the same notice.
+// raises the camera's error (the scanner's ErroScanner), so the page gives the same notice.
+import type { SessaoCamera } from '../camera';
 
 export interface OpcoesLeituraEtiqueta {
   /** Label of the cancel control. */
@@ -10,6 +11,12 @@ export interface OpcoesLeituraEtiqueta {
   tempoLimiteMs: number;
   /** Called with each frame's text; true ends the reading. */
   avaliar(texto: string): boolean;
+  /**
+   * A camera the caller keeps open across labels (one parcel after another):
+   * the reading uses it and leaves it open. Without it the reading opens its
+   * own camera and closes it at the end. `rotuloCancelar` is then unused.
+   */
+  camera?: SessaoCamera;
 }
 
 export type ResultadoLeituraEtiqueta =
@@ -35,8 +42,3 @@ export interface Reconhecedor {
   reconhecer(quadro: HTMLCanvasElement): Promise<string>;
   encerrar(): Promise<void>;
 }
-
-/** Frames smaller than this on either side hold no readable label. */
-export const LADO_MINIMO = 64;
-/** Larger frames are scaled down to this longest side before reading. */
-export const LADO_MAXIMO = 1280;

@@ -1,5 +1,5 @@
-import { criarScannerWeb, type Decodificador } from './web';
-import { ErroScanner } from './tipos';
+import { criarScannerWeb } from './web';
+import { ErroScanner, type Decodificador } from './tipos';
 
 class TrilhaFalsa {
   parada = false;
@@ -26,7 +26,7 @@ function montar(opcoes: { getUserMedia?: () => Promise<MediaStream>; semMidia?: 
   let aoLer: ((t: string) => void) | undefined;
   const decodificadorParado = vi.fn();
   const decodificador: Decodificador = {
-    async iniciar(_s, _v, cb) {
+    async iniciar(_v, cb) {
       aoLer = cb;
       if (opcoes.codigo !== undefined) setTimeout(() => cb(opcoes.codigo!), 0);
       return decodificadorParado;

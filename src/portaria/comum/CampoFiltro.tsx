@@ -1,7 +1,7 @@
 // One-line input box with a search icon and a clear button. A plain input (not
 // IonInput) so a keystroke costs one event and one redraw of the owner.
 import { closeCircle, search } from 'ionicons/icons';
-import { useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { IconeSvg } from './IconeSvg';
 import './comum.css';
 
@@ -23,17 +23,13 @@ export interface PropsCampoFiltro {
 export function CampoFiltro({ texto, dica, controlador, icone, aoMudar, aoConfirmar, rotulo, testid }: PropsCampoFiltro) {
   const interno = useRef<HTMLInputElement | null>(null);
   const cheio = texto.length > 0;
-  const ligar = (el: HTMLInputElement | null) => {
-    interno.current = el;
-    if (typeof controlador === 'function') controlador(el);
-    else if (controlador) (controlador as { current: HTMLInputElement | null }).current = el;
-  };
+  useImperativeHandle(controlador, () => interno.current as HTMLInputElement, []);
 
   return (
     <div className={`campo-filtro${cheio ? ' campo-filtro-cheio' : ''}`}>
       <IconeSvg icone={icone ?? search} className="campo-filtro-icone" />
       <input
-        ref={ligar}
+        ref={interno}
         className="campo-filtro-entrada"
         type="text"
         value={texto}

@@ -41,8 +41,11 @@ export function ListaVirtual<T>({ itens, conteudo, margemTopo = 0, alturaEstimad
   }, [conteudo]);
 
   // Stable callbacks: a new one on every render makes the virtualizer lay out every row again.
+  // Callers pass `chave` and `alturaFixa` inline: only a new list changes them.
+  /* eslint-disable react-hooks/exhaustive-deps */
   const chaveDe = useCallback((i: number) => chave(itens[i], i), [itens]);
   const estimar = useCallback((i: number) => (alturaFixa ? alturaFixa(i) : alturaEstimada), [itens, alturaEstimada]);
+  /* eslint-enable react-hooks/exhaustive-deps */
 
   const virtual = useVirtualizer({
     count: itens.length,

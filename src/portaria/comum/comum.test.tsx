@@ -53,6 +53,22 @@ describe('CampoFiltro', () => {
     await u.type(screen.getByPlaceholderText('Filtrar...'), 'oi{Enter}');
     expect(screen.getByPlaceholderText('Filtrar...')).toHaveValue('oi');
   });
+  it.each([
+    ['a ref object', () => {
+      const r = { current: null as HTMLInputElement | null };
+      return { ref: r, lido: () => r.current };
+    }],
+    ['a callback ref', () => {
+      let el: HTMLInputElement | null = null;
+      return { ref: (e: HTMLInputElement | null) => void (el = e), lido: () => el };
+    }],
+  ])('hands its input to the owner through %s (the page blurs it on a scroll), and null once gone', (_n, criar) => {
+    const { ref, lido } = criar();
+    const { unmount } = render(<CampoFiltro texto="" dica="Filtrar..." aoMudar={() => undefined} controlador={ref} />);
+    expect(lido()).toBe(screen.getByPlaceholderText('Filtrar...'));
+    unmount();
+    expect(lido()).toBeNull();
+  });
 });
 
 describe('LinhaLista', () => {

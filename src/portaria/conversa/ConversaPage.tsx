@@ -48,7 +48,9 @@ export function curvaEaseIn(t: number): number {
 function useSessao(aoRecusarDepois: (texto: string) => void) {
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
   const recusa = useRef(aoRecusarDepois);
-  recusa.current = aoRecusarDepois;
+  useLayoutEffect(() => {
+    recusa.current = aoRecusarDepois;
+  });
   const [permitido] = useState(() => controlador().podeUsarPortaria());
   const [estado, setEstado] = useState<{ sessao: SessaoConversa; carregando: boolean }>();
   useEffect(() => {
@@ -126,7 +128,7 @@ function ListaDeBolhas({ sessao }: { sessao: SessaoConversa }) {
       clearTimeout(espera);
       cancelAnimationFrame(quadro);
     };
-  }, [versao]);
+  }, [versao, lista.tamanho]);
 
   return (
     <div

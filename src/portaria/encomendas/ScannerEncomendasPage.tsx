@@ -90,7 +90,7 @@ function ScannerEncomendas() {
       pararRecebidas();
       pararMoradores();
     };
-  }, [scannerPermitido]);
+  }, [scannerPermitido, c.banco]);
 
   const definir = (i: number, campo: string, codigo: string) => {
     setCampos((v) => v.map((x, j) => (j === i ? campo : x)));

@@ -188,7 +188,8 @@ export default function EscolherMoradorPage({
   const rolado = virtual.scrollOffset !== 0;
   useEffect(() => {
     if (rolado && rolagem.current) rolagem.current.scrollTop = 0;
-    // Only a new filter text brings the list back to the top.
+    // Only a new filter text brings the list back to the top, not a scroll.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [textoFiltro]);
 
   // A keystroke changes only the badge in the title bar: the bar and its Ionic elements are built

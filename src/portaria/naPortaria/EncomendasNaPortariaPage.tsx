@@ -52,7 +52,6 @@ function Conteudo() {
 
   useEffect(() => {
     let aberta = true;
-    setEstado({ tipo: 'lendo' });
     void Promise.all([c.banco.consultarRamo(CAMINHO_RECEBIDAS), lerMoradores()]).then(([r, dir]) => {
       if (!aberta) return;
       // A failed read is never "nothing at the desk".
@@ -62,7 +61,7 @@ function Conteudo() {
     return () => {
       aberta = false;
     };
-  }, [vez]);
+  }, [vez, c.banco]);
 
   const vista = useMemo(() => (estado.tipo === 'pronto' ? filtrarPortaria(estado.portaria, filtro) : undefined), [estado, filtro]);
   // Under "sem destinatário", the batch each one came in.
@@ -96,7 +95,14 @@ function Conteudo() {
         {estado.tipo === 'falhou' && (
           <div className="portaria-espera" role="alert">
             <p>Não foi possível ler os lotes recebidos agora (sem conexão com o banco de dados).</p>
-            <IonButton onClick={() => setVez((v) => v + 1)}>Tentar de novo</IonButton>
+            <IonButton
+              onClick={() => {
+                setEstado({ tipo: 'lendo' });
+                setVez((v) => v + 1);
+              }}
+            >
+              Tentar de novo
+            </IonButton>
           </div>
         )}
         {vista && (

@@ -1,4 +1,4 @@
-// Writes the menu and services animations to public/assets/animacoes/: npx tsx src/inicio/animacoes/gerar.ts
+// Writes the menu and services animations to public/assets/animacoes/: npx tsx scripts/construcao/animacoes/gerar.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { animacoesDoMenu, animacoesDosServicos } from './definicoes';

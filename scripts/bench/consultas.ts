@@ -1,4 +1,4 @@
-// Desk lists benchmark: npx tsx scripts/bench-consultas.ts [--execucoes N]
+// Desk lists benchmark: npx tsx scripts/bench/consultas.ts [--execucoes N]
 //
 // On the large demo profile (2 000 people inside, 300 devices), in Chromium at
 // 390×844, with the CPU at normal speed and 4x slower (CDP throttling), side by side:
@@ -15,12 +15,13 @@
 // moves them) and `vite preview` of the test build on a free port.
 import net from 'node:net';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, criarAdmin, opcoesContexto, prepararContexto, type Admin } from '../e2e/harness';
-import { clienteGrande, operadorDemo } from '../servidor-local/semente';
-import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portasTeste, type BackendPronto } from './processos.mjs';
+import { abrirNavegador, criarAdmin, opcoesContexto, prepararContexto, type Admin } from '../../e2e/harness';
+import { clienteGrande, operadorDemo } from '../../servidor-local/semente';
+import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portasTeste, type BackendPronto } from '../processos.mjs';
 import { medirReferenciaTecla } from './referenciaTecla';
-import { rodarScript } from './rodarScript';
-import { abrirEEntrar } from '../e2e/passos';
+import { rodarScript } from '../rodarScript';
+import { abrirEEntrar } from '../../e2e/passos';
+import { quantil } from './estatistica';
 
 const argumentos = process.argv.slice(2);
 const iExec = argumentos.indexOf('--execucoes');
@@ -166,10 +167,6 @@ async function medir(navegador: Awaited<ReturnType<typeof abrirNavegador>>, urlA
   }
 }
 
-const quantil = (v: number[], q: number) => {
-  const o = [...v].sort((a, b) => a - b);
-  return o[Math.min(o.length - 1, Math.ceil(q * o.length) - 1)];
-};
 const ms = (v: number) => `${Math.round(v)} ms`.padStart(7);
 
 async function principal() {

@@ -4,7 +4,8 @@ import bwipjs from 'bwip-js/node';
 import { decode } from 'fast-png';
 import { BarcodeFormat, BinaryBitmap, HybridBinarizer, RGBLuminanceSource } from '@zxing/library';
 import { pngEtiquetaCode128 } from '../../../e2e/etiquetaCode128';
-import { criarLeitorEtiquetas } from './decodificadorZxing';
+import { criarLeitorEtiquetas } from './decodificacao';
+import { responder } from './decodificador.worker';
 
 function ler(png: Buffer) {
   const img = decode(png);
@@ -32,5 +33,27 @@ describe('web scanner reader', () => {
   ])('still reads %s', async (bcid, texto, formato) => {
     const png = await bwipjs.toBuffer({ bcid, text: texto, scale: 3, height: 12, paddingwidth: 12, paddingheight: 12, backgroundcolor: 'FFFFFF' });
     expect(ler(png)).toEqual({ texto, formato });
+  });
+});
+
+describe('decoding worker', () => {
+  async function pedido(codigo: string) {
+    const img = decode(await pngEtiquetaCode128(codigo));
+    const data = new Uint8ClampedArray(img.width * img.height * 4);
+    for (let i = 0; i < img.width * img.height; i++) {
+      for (let k = 0; k < 3; k++) data[i * 4 + k] = Number(img.data[i * img.channels + (img.channels >= 3 ? k : 0)]);
+      data[i * 4 + 3] = 255;
+    }
+    return { id: 7, imagem: { data, width: img.width, height: img.height }, medir: false };
+  }
+  const detector = (r: () => Promise<{ rawValue: string }[]>) => Promise.resolve({ detect: r });
+
+  it.each([
+    ['no browser detector', Promise.resolve(undefined), 'BR123456785BR'],
+    ['the detector reads it', detector(async () => [{ rawValue: 'DO-DETECTOR' }]), 'DO-DETECTOR'],
+    ['the detector finds nothing', detector(async () => []), 'BR123456785BR'],
+    ['the detector fails', detector(() => Promise.reject(new Error('x'))), 'BR123456785BR'],
+  ])('%s: the request gets its code', async (_n, d, texto) => {
+    expect(await responder(await pedido('BR123456785BR'), d)).toEqual({ id: 7, texto });
   });
 });

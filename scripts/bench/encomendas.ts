@@ -1,5 +1,5 @@
 // Package scanner benchmark on the large demo profile (20 000 residents, 5 000
-// batches): npx tsx scripts/bench-encomendas.ts [--teclas N]
+// batches): npx tsx scripts/bench/encomendas.ts [--teclas N]
 //
 // In Chromium at 390×844, each figure without throttling and with 4× CPU
 // throttling (CDP Emulation.setCPUThrottlingRate), side by side:
@@ -16,8 +16,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, opcoesContexto, prepararContexto } from '../e2e/harness';
-import { clienteGrande, operadorDemo } from '../servidor-local/semente';
+import { abrirNavegador, opcoesContexto, prepararContexto } from '../../e2e/harness';
+import { clienteGrande, operadorDemo } from '../../servidor-local/semente';
 import {
   argumentosTs,
   construirApp,
@@ -27,10 +27,11 @@ import {
   portaPreviewTeste,
   portasTeste,
   raiz,
-} from './processos.mjs';
+} from '../processos.mjs';
 import { digitarTextos, medirReferenciaTecla } from './referenciaTecla';
-import { rodarScript } from './rodarScript';
-import { abrirEEntrar } from '../e2e/passos';
+import { rodarScript } from '../rodarScript';
+import { abrirEEntrar } from '../../e2e/passos';
+import { quantil } from './estatistica';
 
 const argumentos = process.argv.slice(2);
 const iTeclas = argumentos.indexOf('--teclas');
@@ -197,10 +198,6 @@ async function medirAmbos(urlApp: string): Promise<[Medidas, Medidas]> {
   }
 }
 
-const quantil = (v: number[], q: number) => {
-  const o = [...v].sort((a, b) => a - b);
-  return o[Math.min(o.length - 1, Math.ceil(q * o.length) - 1)];
-};
 const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
 
 async function principal() {

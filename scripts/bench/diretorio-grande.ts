@@ -1,4 +1,4 @@
-// The directory road at 20 000 and 5 000 residents: npx tsx scripts/bench-diretorio-grande.ts [--rodadas 7]
+// The directory road at 20 000 and 5 000 residents: npx tsx scripts/bench/diretorio-grande.ts [--rodadas 7]
 //
 // Each round is a fresh app session (relaunched with the stored account) at 4× CPU,
 // 390×844: the package scanner opens, the porter looks at it for 1.5 s and taps the
@@ -11,12 +11,12 @@
 // Then every goal, met or not. Starts its own backend with --grande and the preview of
 // the test build (built if stale).
 import type { CDPSession, Page } from 'playwright-core';
-import { abrirNavegador, opcoesContexto, prepararContexto } from '../e2e/harness';
-import { abrirEEntrar } from '../e2e/passos';
-import { clienteGrande, operadorDemo } from '../servidor-local/semente';
-import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portaPreviewTeste, portasTeste } from './processos.mjs';
+import { abrirNavegador, opcoesContexto, prepararContexto } from '../../e2e/harness';
+import { abrirEEntrar } from '../../e2e/passos';
+import { clienteGrande, operadorDemo } from '../../servidor-local/semente';
+import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portaPreviewTeste, portasTeste } from '../processos.mjs';
 import { digitarTextos, medirReferenciaTecla } from './referenciaTecla';
-import { rodarScript } from './rodarScript';
+import { rodarScript } from '../rodarScript';
 
 const argumentos = process.argv.slice(2);
 const iRodadas = argumentos.indexOf('--rodadas');

@@ -1,9 +1,9 @@
 // Desenha public/assets/hardware.jpg (a controladora de acesso da tela de detalhe)
 // a partir de um SVG próprio, renderizado pelo Chromium. Rodar só quando o desenho mudar:
-//   npx tsx scripts/gerar-imagem-equipamento.ts
+//   npx tsx scripts/construcao/gerar-imagem-equipamento.ts
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { caminhoChromium, raiz } from './processos.mjs';
+import { caminhoChromium, raiz } from '../processos.mjs';
 
 const LADO = 256;
 

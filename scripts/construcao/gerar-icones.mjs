@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { raiz } from './processos.mjs';
+import { raiz } from '../processos.mjs';
 
 const pasta = path.join(raiz, '.cache', 'icones');
 const entrada = path.join(pasta, 'recursos');

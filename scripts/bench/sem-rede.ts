@@ -1,4 +1,4 @@
-// Network back → last queued notice stored: npx tsx e2e/executar.ts scripts/bench-sem-rede.ts
+// Network back → last queued notice stored: npx tsx e2e/executar.ts scripts/bench/sem-rede.ts
 //
 // Chromium with the CPU 4x slower, 390×844. Each round: the porter relaunches
 // the app with no network (the app's own files load, nothing else answers),
@@ -9,10 +9,10 @@
 // Android and iOS do), and silently (only the app's own connection attempts find it).
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { operadorDemo } from '../servidor-local/semente';
-import { teste, type Admin } from '../e2e/harness';
-import { aviso, entrarAteOInicio, fecharAviso, naRota } from '../e2e/passos';
-import { consoleSemRede, redeControlada } from '../e2e/rede';
+import { operadorDemo } from '../../servidor-local/semente';
+import { teste, type Admin } from '../../e2e/harness';
+import { aviso, entrarAteOInicio, fecharAviso, naRota } from '../../e2e/passos';
+import { consoleSemRede, redeControlada } from '../../e2e/rede';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');

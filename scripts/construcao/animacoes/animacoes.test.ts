@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
-import { itensDoMenu } from '../menu';
+import { itensDoMenu } from '../../../src/inicio/menu';
 import { animacoesDoMenu, animacoesDosServicos } from './definicoes';
 import { empacotarDotLottie } from './empacotar';
 
@@ -16,7 +16,7 @@ describe('menu animations', () => {
 
   it.each(Object.entries({ ...animacoesDoMenu, ...animacoesDosServicos }))('%s is up to date and opens as dotLottie', (arquivo, doc) => {
     const bytes = new Uint8Array(readFileSync(`${publico}assets/animacoes/${arquivo}`));
-    expect(Buffer.from(bytes).equals(Buffer.from(empacotarDotLottie(doc))), 'run npx tsx src/inicio/animacoes/gerar.ts').toBe(true);
+    expect(Buffer.from(bytes).equals(Buffer.from(empacotarDotLottie(doc))), 'run npx tsx scripts/construcao/animacoes/gerar.ts').toBe(true);
     const zip = unzipSync(bytes);
     const manifesto = JSON.parse(strFromU8(zip['manifest.json']));
     const [{ id }] = manifesto.animations;

@@ -1,5 +1,5 @@
 // Conversation benchmark on the large demo profile (5 000 messages):
-//   npx tsx scripts/bench-conversa.ts [--execucoes N]
+//   npx tsx scripts/bench/conversa.ts [--execucoes N]
 //
 // In Chromium at 390×844, signed in as the large profile's porter, with the CPU
 // at normal speed and 4x slower (CDP Emulation.setCPUThrottlingRate), side by side:
@@ -13,12 +13,13 @@
 // `vite preview` of the test build (built if stale).
 import net from 'node:net';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, opcoesContexto, prepararContexto } from '../e2e/harness';
-import { iniciarBackend } from '../servidor-local/backend';
-import { clienteGrande, operadorDemo } from '../servidor-local/semente';
-import { construirApp, distAtualizado, iniciarPreview, portasTeste } from './processos.mjs';
-import { rodarScript } from './rodarScript';
-import { abrirEEntrar } from '../e2e/passos';
+import { abrirNavegador, opcoesContexto, prepararContexto } from '../../e2e/harness';
+import { iniciarBackend } from '../../servidor-local/backend';
+import { clienteGrande, operadorDemo } from '../../servidor-local/semente';
+import { construirApp, distAtualizado, iniciarPreview, portasTeste } from '../processos.mjs';
+import { rodarScript } from '../rodarScript';
+import { abrirEEntrar } from '../../e2e/passos';
+import { mediana } from './estatistica';
 
 const argumentos = process.argv.slice(2);
 const iExec = argumentos.indexOf('--execucoes');
@@ -28,11 +29,6 @@ const RAMO = 'mensagens/administracaoPortaria';
 const porteiro = operadorDemo(NS, 'porteiro');
 const administrador = operadorDemo(NS, 'administrador');
 
-const mediana = (v: number[]) => {
-  const o = [...v].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
-};
 
 async function portaLivre(): Promise<number> {
   return new Promise((ok, erro) => {

@@ -1,16 +1,16 @@
 // Builds database.rules.json, the security rules of every client database.
 // The rules language has no functions, so the same conditions repeat across
 // branches; they are named once here. Edit this file, then run
-// `node scripts/gerar-regras.mjs` (a unit test fails while the two differ).
+// `node scripts/construcao/gerar-regras.mjs` (a unit test fails while the two differ).
 // `--base <client's current rules> [--saida <file>]` writes instead the two merged
-// (scripts/mesclar-regras.mjs), to stdout without --saida.
+// (scripts/construcao/mesclar-regras.mjs), to stdout without --saida.
 /* global process, console */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mesclarRegras } from './mesclar-regras.mjs';
 
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const arquivoRegras = path.join(raiz, 'database.rules.json');
 
 const e = (...partes) => partes.map((p) => `(${p})`).join(' && ');

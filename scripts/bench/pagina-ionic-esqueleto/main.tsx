@@ -8,7 +8,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
-import { transicaoZoom } from '../../src/app/transicao';
+import { transicaoZoom } from '../../../src/app/transicao';
 import { PaginaVazia } from '../pagina-ionic-vazia/PaginaVazia';
 
 import '@ionic/react/css/core.css';

@@ -1,4 +1,5 @@
 import { cinzaDeRgba, mediasLocais, type Caixa } from './imagem';
+import { contexto2d, type Quadro } from './quadro';
 
 // How far a label's lines are tilted in a frame, found by projection: the
 // dark pixels summed along a direction give sharp peaks and gaps only when the
@@ -71,20 +72,20 @@ function inclinacaoDasMarcas({ xs, ys }: Marcas, w: number, h: number, limiteGra
 }
 
 /** The grey of a canvas reduced to at most `LADO_MEDIDA` on its long side. */
-export function cinzaReduzido(origem: HTMLCanvasElement, auxiliar: HTMLCanvasElement): { cinza: Uint8Array; w: number; h: number } | undefined {
+export function cinzaReduzido(origem: Quadro, auxiliar: Quadro): { cinza: Uint8Array; w: number; h: number } | undefined {
   const escala = Math.min(1, LADO_MEDIDA / Math.max(origem.width, origem.height));
   const w = Math.max(1, Math.round(origem.width * escala));
   const h = Math.max(1, Math.round(origem.height * escala));
   if (auxiliar.width !== w) auxiliar.width = w;
   if (auxiliar.height !== h) auxiliar.height = h;
-  const ctx = auxiliar.getContext('2d', { willReadFrequently: true });
+  const ctx = contexto2d(auxiliar, true);
   if (!ctx) return undefined;
   ctx.drawImage(origem, 0, 0, w, h);
   return { cinza: cinzaDeRgba(ctx.getImageData(0, 0, w, h).data, w * h), w, h };
 }
 
 /** The tilt of a frame's lines (radians), measured on a reduced copy. */
-export function inclinacaoDoQuadro(quadro: HTMLCanvasElement, auxiliar: HTMLCanvasElement): number {
+export function inclinacaoDoQuadro(quadro: Quadro, auxiliar: Quadro): number {
   const c = cinzaReduzido(quadro, auxiliar);
   return c ? estimarInclinacao(c.cinza, c.w, c.h) : 0;
 }
@@ -126,7 +127,7 @@ export interface Endireitamento {
 }
 
 /** The frame's tilt, turned back when worth it, and the box of its marks in the turned frame. */
-export function medirQuadro(quadro: HTMLCanvasElement, auxiliar: HTMLCanvasElement): Endireitamento {
+export function medirQuadro(quadro: Quadro, auxiliar: Quadro): Endireitamento {
   const c = cinzaReduzido(quadro, auxiliar);
   if (!c) return { giro: 0 };
   const marcas = marcasEscuras(c.cinza, c.w, c.h);
@@ -143,7 +144,7 @@ function tamanhoGirado(w: number, h: number, angulo: number) {
 }
 
 /** `origem` turned by `angulo` radians into `destino`, grown so no corner is cut (or only `regiao` of that). */
-export function girarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElement, angulo: number, regiao?: Caixa): boolean {
+export function girarQuadro(origem: Quadro, destino: Quadro, angulo: number, regiao?: Caixa): boolean {
   const w = origem.width;
   const h = origem.height;
   const { lw, lh } = tamanhoGirado(w, h, angulo);
@@ -151,7 +152,7 @@ export function girarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElemen
   const r = regiao ?? { left: 0, top: 0, width: lw, height: lh };
   if (destino.width !== r.width) destino.width = r.width;
   if (destino.height !== r.height) destino.height = r.height;
-  const ctx = destino.getContext('2d');
+  const ctx = contexto2d(destino);
   if (!ctx) return false;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = '#808080';

@@ -1,4 +1,4 @@
-// The outbox seen from the porter: npx tsx e2e/executar.ts scripts/bench-caixa-de-saida.ts
+// The outbox seen from the porter: npx tsx e2e/executar.ts scripts/bench/caixa-de-saida.ts
 //
 // Chromium with the CPU 4x slower, 390×844, side by side in one run:
 // - tap on "Notificar morador" → its dialog: online ("SUCESSO") and with the
@@ -7,11 +7,11 @@
 //   writes a message at that moment → its notice on the home page, 3 rounds.
 // The campaign (scripts/campanha-caixa-de-saida.ts) gives the exactly-once figures.
 import type { Page } from 'playwright-core';
-import { operadorDemo } from '../servidor-local/semente';
-import { teste } from '../e2e/harness';
-import { naRota, umMorador } from '../e2e/passos';
-import { entrarNoInicio } from '../e2e/passos-mercadorias';
-import { consoleSemRede, redeControlada } from '../e2e/rede';
+import { operadorDemo } from '../../servidor-local/semente';
+import { teste } from '../../e2e/harness';
+import { naRota, umMorador } from '../../e2e/passos';
+import { entrarNoInicio } from '../../e2e/passos-mercadorias';
+import { consoleSemRede, redeControlada } from '../../e2e/rede';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');

@@ -5,8 +5,8 @@
 // least a filtered list can do. Printed beside the app's figure, in the same run,
 // with the same measurement (key event → next frame → the task after it).
 import type { Browser, Page } from 'playwright-core';
-import { opcoesContexto } from '../e2e/harness';
-import { clienteGrande, gerarSemente } from '../servidor-local/semente';
+import { opcoesContexto } from '../../e2e/harness';
+import { clienteGrande, gerarSemente } from '../../servidor-local/semente';
 
 const LINHAS_VISIVEIS = 14;
 

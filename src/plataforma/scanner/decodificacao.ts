@@ -1,6 +1,9 @@
-import { regiaoDasBarras } from '../leituraDeTexto/imagem';
-import { cinzaReduzido, girarQuadro, inclinacaoDoQuadro } from '../leituraDeTexto/inclinacao';
-import { BrowserCodeReader } from '@zxing/browser';
+// Reading a barcode in a still picture with ZXing. It runs in the decoding
+// worker (no document there: scratch canvases are OffscreenCanvas), and on
+// the main thread only where a worker cannot start.
+import { regiaoDasBarras } from '../camera/imagem';
+import { cinzaReduzido, girarQuadro, inclinacaoDoQuadro } from '../camera/inclinacao';
+import { contexto2d, novoQuadro, type Quadro } from '../camera/quadro';
 import {
   BarcodeFormat,
   BinaryBitmap,
@@ -17,8 +20,6 @@ import {
   type Reader,
   type Result,
 } from '@zxing/library';
-import type { Decodificador } from './web';
-import { registrar } from '../../dados/diagnostico';
 
 // The symbologies carriers print on labels, plus QR and Data Matrix.
 const lineares = [
@@ -31,7 +32,7 @@ const lineares = [
   BarcodeFormat.ITF,
 ];
 const bidimensionais = [BarcodeFormat.QR_CODE, BarcodeFormat.DATA_MATRIX, BarcodeFormat.PDF_417];
-export const FORMATOS_LIDOS = [...lineares, ...bidimensionais];
+const FORMATOS_LIDOS = [...lineares, ...bidimensionais];
 
 const dicas = (formatos: BarcodeFormat[]) => new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, formatos]]);
 
@@ -90,69 +91,44 @@ class LeitorEtiquetas implements Reader {
 /** The reader the web scanner decodes frames with; exported for the round-trip test. */
 export const criarLeitorEtiquetas = (): Reader => new LeitorEtiquetas();
 
-// The library prints to the console, stacks included, for what is routine here: a
-// camera track that cannot list its capabilities (a canvas, some virtual cameras:
-// no torch, then), and a play() interrupted by the next stream (the label reader
-// opens and closes the camera). Same answers, quietly; the diagnostic log keeps them.
-BrowserCodeReader.mediaStreamIsTorchCompatibleTrack = (faixa: MediaStreamTrack) => {
-  try {
-    return 'torch' in faixa.getCapabilities();
-  } catch {
-    return false;
-  }
-};
-BrowserCodeReader.tryPlayVideo = async (video: HTMLVideoElement) => {
-  if (video?.ended) return false;
-  if (BrowserCodeReader.isVideoPlaying(video)) return true;
-  try {
-    await video.play();
-    return true;
-  } catch (e) {
-    registrar('câmera: o vídeo não começou: ', e);
-    return false;
-  }
-};
-
-export const decodificadorZxing: Decodificador = {
-  async iniciar(stream, video, aoLer) {
-    const leitor = new BrowserCodeReader(criarLeitorEtiquetas(), dicas(FORMATOS_LIDOS), {
-      delayBetweenScanAttempts: 120,
-      delayBetweenScanSuccess: 500,
-    });
-    const controles = await leitor.decodeFromStream(stream, video, (resultado) => {
-      if (resultado) aoLer(resultado.getText());
-    });
-    return () => controles.stop();
-  },
-};
-
 const leitorDeQuadros = criarLeitorEtiquetas();
-let girado: HTMLCanvasElement | undefined;
-let reduzido: HTMLCanvasElement | undefined;
+let girado: Quadro | undefined;
+let reduzido: Quadro | undefined;
 // Turns tried on a still frame, one per call: a hand-held label is seldom level,
 // and the rows of a linear reader must cross every bar.
 const GIROS = [0, -8, 8, -16, 16, -24, 24];
 let proximoGiro = 0;
 
-function cinzas(quadro: HTMLCanvasElement): LuminanceSource | undefined {
-  const ctx = quadro.getContext('2d', { willReadFrequently: true });
-  if (!ctx || !quadro.width || !quadro.height) return undefined;
-  const { data } = ctx.getImageData(0, 0, quadro.width, quadro.height);
-  const cinza = new Uint8ClampedArray(quadro.width * quadro.height);
-  for (let i = 0, j = 0; i < cinza.length; i++, j += 4) cinza[i] = (data[j] * 306 + data[j + 1] * 601 + data[j + 2] * 117) >> 10;
-  // This source can be cropped (the canvas one cannot).
-  return new RGBLuminanceSource(cinza, quadro.width, quadro.height);
+/** RGBA pixels, as a canvas gives them. */
+export interface Pixels {
+  data: Uint8ClampedArray<ArrayBuffer>;
+  width: number;
+  height: number;
 }
 
-function decodificar(quadro: HTMLCanvasElement): string | undefined {
-  const fonte = cinzas(quadro);
-  if (!fonte) return undefined;
-  const h = quadro.height;
+function pixels(quadro: Quadro): Pixels | undefined {
+  const ctx = contexto2d(quadro, true);
+  if (!ctx || !quadro.width || !quadro.height) return undefined;
+  return ctx.getImageData(0, 0, quadro.width, quadro.height);
+}
+
+function cinzas({ data, width, height }: Pixels): LuminanceSource {
+  const cinza = new Uint8ClampedArray(width * height);
+  for (let i = 0, j = 0; i < cinza.length; i++, j += 4) cinza[i] = (data[j] * 306 + data[j + 1] * 601 + data[j + 2] * 117) >> 10;
+  // This source can be cropped (the canvas one cannot).
+  return new RGBLuminanceSource(cinza, width, height);
+}
+
+function decodificar(quadro: Quadro | Pixels | undefined): string | undefined {
+  const px = quadro && ('data' in quadro ? quadro : pixels(quadro));
+  if (!px?.width || !px.height) return undefined;
+  const fonte = cinzas(px);
+  const h = px.height;
   // The reader looks at a few rows around the middle: the label's barcode may
   // be near its top or its bottom, so the frame is read in overlapping bands too.
   for (const [topo, altura] of [[0, h], [0, h / 2], [h / 4, h / 2], [h / 2, h / 2]]) {
     try {
-      const parte = altura === h ? fonte : fonte.crop(0, Math.floor(topo), quadro.width, Math.floor(altura));
+      const parte = altura === h ? fonte : fonte.crop(0, Math.floor(topo), px.width, Math.floor(altura));
       return leitorDeQuadros.decode(new BinaryBitmap(new HybridBinarizer(parte)), dicas(FORMATOS_LIDOS)).getText();
     } catch {
       // on to the next band
@@ -161,8 +137,9 @@ function decodificar(quadro: HTMLCanvasElement): string | undefined {
   return undefined;
 }
 
-function decodificarGirado(quadro: HTMLCanvasElement, angulo: number): string | undefined {
-  girado ??= document.createElement('canvas');
+function decodificarGirado(quadro: Quadro, angulo: number): string | undefined {
+  girado ??= novoQuadro();
+  if (!girado) return undefined;
   const lido = girarQuadro(quadro, girado, angulo) ? decodificar(girado) : undefined;
   girado.width = girado.height = 0;
   return lido;
@@ -171,12 +148,13 @@ function decodificarGirado(quadro: HTMLCanvasElement, angulo: number): string | 
 const dicasDePerto = new Map(dicas(FORMATOS_LIDOS)).set(DecodeHintType.TRY_HARDER, true);
 
 /** The bars found on a reduced copy, then read closely (every row, both ways) in the frame itself. */
-function lerNasBarras(quadro: HTMLCanvasElement): string | undefined {
-  reduzido ??= document.createElement('canvas');
-  const copia = cinzaReduzido(quadro, reduzido);
+function lerNasBarras(quadro: Quadro): string | undefined {
+  reduzido ??= novoQuadro();
+  const copia = reduzido && cinzaReduzido(quadro, reduzido);
   const caixa = copia && regiaoDasBarras(copia.cinza, copia.w, copia.h);
-  const fonte = caixa && cinzas(quadro);
-  if (!copia || !caixa || !fonte) return undefined;
+  const px = caixa && pixels(quadro);
+  if (!copia || !caixa || !px) return undefined;
+  const fonte = cinzas(px);
   const k = quadro.width / copia.w;
   const left = Math.floor(caixa.left * k);
   const top = Math.floor(caixa.top * k);
@@ -189,19 +167,34 @@ function lerNasBarras(quadro: HTMLCanvasElement): string | undefined {
 }
 
 /**
- * The code in one still frame (the label reader's), or undefined. Each call
- * tries one more fixed turn; with `medirInclinacao` (every other try: the
- * measure costs a few milliseconds) the label is first turned back by the
- * tilt of its lines, which the bars stand across, and the bars are looked for
- * and read closely.
+ * The code in one still picture, or undefined. Each call tries one more fixed
+ * turn; with `medirInclinacao` (every other try: the measure costs a few
+ * milliseconds) the label is first turned back by the tilt of its lines, which
+ * the bars stand across, and the bars are looked for and read closely. Without
+ * any canvas (an old browser's worker) only the picture as it is is read.
  */
-export function lerCodigoNoQuadro(quadro: HTMLCanvasElement, medirInclinacao = false): string | undefined {
-  const direto = decodificar(quadro);
+export function lerCodigoNaImagem(imagem: Pixels, medirInclinacao = false): string | undefined {
+  const direto = decodificar(imagem);
   if (direto !== undefined) return direto;
+  const quadro = novoQuadro();
+  const ctx = quadro && contexto2d(quadro, true);
+  if (!quadro || !ctx) return undefined;
+  quadro.width = imagem.width;
+  quadro.height = imagem.height;
+  ctx.putImageData(new ImageData(imagem.data, imagem.width, imagem.height), 0, 0);
+  try {
+    return tentarEndireitado(quadro, medirInclinacao);
+  } finally {
+    quadro.width = quadro.height = 0;
+  }
+}
+
+function tentarEndireitado(quadro: Quadro, medirInclinacao: boolean): string | undefined {
   if (medirInclinacao) {
-    reduzido ??= document.createElement('canvas');
+    reduzido ??= novoQuadro();
+    girado ??= novoQuadro();
+    if (!reduzido || !girado) return undefined;
     const medido = inclinacaoDoQuadro(quadro, reduzido);
-    girado ??= document.createElement('canvas');
     const endireitado = Math.abs(medido) >= (2 * Math.PI) / 180 && girarQuadro(quadro, girado, -medido);
     const lido = (endireitado ? lerNasBarras(girado) ?? decodificar(girado) : undefined) ?? lerNasBarras(quadro);
     girado.width = girado.height = 0;

@@ -1,11 +1,11 @@
-// First page benchmark: npx tsx scripts/bench-primeira-pagina.ts [--execucoes N]
+// First page benchmark: npx tsx scripts/bench/primeira-pagina.ts [--execucoes N]
 //
 // Side by side in one Chromium, alternating, each run in a fresh context (empty
 // cache and storage), CPU 4x slower, 390x844:
 // - our client selection page, reached through the start gate from a cold load;
-// - an empty Ionic React page built here from scripts/pagina-ionic-vazia/ with
+// - an empty Ionic React page built here from scripts/bench/pagina-ionic-vazia/ with
 //   the same packages and the same tree-shaking rule as vite.config.ts;
-// - the same page behind a skeleton of what our start fixes (scripts/pagina-ionic-esqueleto/):
+// - the same page behind a skeleton of what our start fixes (scripts/bench/pagina-ionic-esqueleto/):
 //   router outlet, our page transition, a first page that waits 200 ms and
 //   replaces itself. The fixed share: what no work of ours can take off.
 // For each: the JS requested before the page is ready (gzipped, as served) and
@@ -23,9 +23,9 @@ import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, type UserConfig } from 'vite';
-import configuracaoApp from '../vite.config';
-import { operadorDemo } from '../servidor-local/semente';
-import { abrirNavegador, criarAdmin, opcoesContexto, prepararContexto } from '../e2e/harness';
+import configuracaoApp from '../../vite.config';
+import { operadorDemo } from '../../servidor-local/semente';
+import { abrirNavegador, criarAdmin, opcoesContexto, prepararContexto } from '../../e2e/harness';
 import {
   binario,
   construirApp,
@@ -36,8 +36,9 @@ import {
   esperarHttp,
   portasTeste,
   raiz,
-} from './processos.mjs';
-import { rodarScript } from './rodarScript';
+} from '../processos.mjs';
+import { rodarScript } from '../rodarScript';
+import { faixa, mediana } from './estatistica';
 
 const argumentos = process.argv.slice(2);
 const iExec = argumentos.indexOf('--execucoes');
@@ -452,7 +453,7 @@ async function construirPaginaVazia(nome: string): Promise<string> {
   await build({
     configFile: false,
     logLevel: 'warn',
-    root: path.join(raiz, 'scripts', nome),
+    root: path.join(raiz, 'scripts', 'bench', nome),
     plugins: [react()],
     build: {
       outDir: saida,
@@ -487,15 +488,8 @@ async function servirPaginaVazia(pasta: string): Promise<string> {
   return url;
 }
 
-const mediana = (v: number[]) => {
-  const o = [...v].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
-};
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (v: number) => `${Math.round(v)} ms`;
-const faixa = (v: number[], f: (n: number) => string) =>
-  `mín ${f(Math.min(...v))}  mediana ${f(mediana(v))}  máx ${f(Math.max(...v))}`;
 
 async function principal() {
   // The backend starts while things build: its Auth emulator takes seconds.
@@ -656,7 +650,7 @@ async function principal() {
     const texto = Number.isFinite(med) ? x(med) : 'não chegou';
     console.log(`  ${nome.padEnd(74)} ${texto.padStart(10)}  meta ≤ ${x(limite)}  ${Number.isFinite(med) && med <= limite ? 'cumprida' : 'NÃO cumprida'}`);
   }
-  console.log('  (a escolha do morador sobre 20 000 moradores e a tecla contra a página sem framework: scripts/bench-encomendas.ts)');
+  console.log('  (a escolha do morador sobre 20 000 moradores e a tecla contra a página sem framework: scripts/bench/encomendas.ts)');
   console.log('  JS da escolha do cliente, por arquivo:');
   const porArquivo = await Promise.all([...new Set(listaNossa)].map(async (a) => ({ a, gz: await gzip(urlApp, [a]) })));
   for (const f of porArquivo.sort((p, q) => q.gz - p.gz)) console.log(`    ${kb(f.gz).padStart(9)}  ${f.a}`);

@@ -1,4 +1,4 @@
-// A carrier's pile, two roads, one run: npx tsx e2e/executar.ts scripts/bench-pilha.ts
+// A carrier's pile, two roads, one run: npx tsx e2e/executar.ts scripts/bench/pilha.ts
 //
 // The same 20 label photos go through the page's camera (canvas stream) on both
 // roads, on loopback:
@@ -10,11 +10,11 @@
 // seconds per parcel (median, p95) at 1× and at 4× CPU.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { criarFotografo, digitoS10, SCRIPT_CAMERA_DE_FOTOS, type Etiqueta } from '../e2e/etiquetasDeEnvio';
-import { abrirNavegador, teste, type Admin } from '../e2e/harness';
-import { aviso, entrarNoInicio } from '../e2e/passos-mercadorias';
-import { fecharAviso } from '../e2e/passos';
-import { operadorDemo } from '../servidor-local/semente';
+import { criarFotografo, digitoS10, SCRIPT_CAMERA_DE_FOTOS, type Etiqueta } from '../../e2e/etiquetasDeEnvio';
+import { abrirNavegador, teste, type Admin } from '../../e2e/harness';
+import { aviso, entrarNoInicio } from '../../e2e/passos-mercadorias';
+import { fecharAviso } from '../../e2e/passos';
+import { operadorDemo } from '../../servidor-local/semente';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
