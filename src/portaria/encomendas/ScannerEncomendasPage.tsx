@@ -28,6 +28,7 @@ import {
 } from './notificarMorador';
 import { scannerPermitido as permitido } from './permissao';
 import { executorPelaCaixa } from './executorCaixa';
+import { campoDoCodigoLido } from './etiqueta/codigoLido';
 import { TEXTO_GUARDADO } from '../../controle/caixaDeSaida';
 import './scannerEncomendas.css';
 
@@ -101,11 +102,10 @@ function ScannerEncomendas() {
 
   /** A code read on a label goes into the first empty field, unless a field already has it. */
   function codigoDaEtiqueta(lido: string) {
-    const limpo = removerMarcacao(lido).trim();
     const { campos: c, codigos: cod } = atuais.current;
-    if (!limpo || cod.some((x) => x.trim() === limpo)) return;
-    const i = c.findIndex((x) => x.trim() === '');
-    if (i < 0) return;
+    const lugar = campoDoCodigoLido(c, cod, lido);
+    if (!lugar) return;
+    const { indice: i, codigo: limpo } = lugar;
     atuais.current = { campos: c.map((x, j) => (j === i ? limpo : x)), codigos: cod.map((x, j) => (j === i ? limpo : x)) };
     definir(i, limpo, limpo);
   }

@@ -74,6 +74,14 @@ export default function EscolherMoradorPage({
     };
   }, [lerMoradores, dataDaLista, relogio]);
 
+  // Opened with a text (the name read on a label): the porter goes on from it, cursor at its end.
+  useEffect(() => {
+    const el = entrada.current;
+    if (!filtroInicial || !el) return;
+    el.focus({ preventScroll: true });
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, [filtroInicial]);
+
   const filtrar = useMemo(() => (todosMoradores ? criarFiltroMoradores(todosMoradores) : undefined), [todosMoradores]);
   const moradoresExibidos = useMemo(() => (filtrar ? filtrar(textoFiltro) : nenhum), [filtrar, textoFiltro]);
 

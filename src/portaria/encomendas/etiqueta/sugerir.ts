@@ -154,6 +154,21 @@ function nomeDaLinhaDoDestinatario(lidas: LinhaLida[], papeis: Papel[]): string 
   return l ? l.dobradas.join(' ') : '';
 }
 
+/**
+ * No name read: the unit, as the directory writes it when a resident's unit is
+ * the one read (the picker then lists that unit), or the label's line with it.
+ */
+function unidadeLida(linhas: string[], papeis: Papel[], indice: IndiceEtiquetas): string {
+  for (let k = 0; k < linhas.length; k++) {
+    if (papeis[k] === 'remetente') continue;
+    const [u] = unidadesNasLinhas([linhas[k]]);
+    if (!u || !u.numero) continue;
+    const morador = indice.moradores.find((m) => m.casa && melhorUnidade([u], m.unidade) >= 1);
+    return morador ? morador.casa : linhas[k];
+  }
+  return '';
+}
+
 /** The recipients a label's text proposes, from the directory's index. */
 export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string | readonly string[]): Proposta {
   // Several frames' texts: each keeps its own recipient/sender blocks, and a
@@ -200,17 +215,18 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string | re
   const ranking: Sugestao[] = [];
   for (const i of candidatos) {
     const morador = indice.moradores[i];
+    const unidade = melhorUnidade(unidades, morador.unidade);
+    const opcoes = { unidadeInteira: unidade >= 1 };
     let nome = 0;
     for (let k = 0; k < lidas.length; k++) {
-      const s = pontuarNome(morador.preparado, lidas[k], sem) * PESO_PAPEL[papeis[k]];
+      const s = pontuarNome(morador.preparado, lidas[k], sem, opcoes) * PESO_PAPEL[papeis[k]];
       if (s > nome) nome = s;
       if (k < comSeguinte.length && papeis[k] === papeis[k + 1] && morador.preparado.palavras.length > 2) {
-        const j = pontuarNome(morador.preparado, comSeguinte[k], sem) * PESO_PAPEL[papeis[k]];
+        const j = pontuarNome(morador.preparado, comSeguinte[k], sem, opcoes) * PESO_PAPEL[papeis[k]];
         if (j > nome) nome = j;
       }
     }
     if (nome <= 0) continue;
-    const unidade = melhorUnidade(unidades, morador.unidade);
     ranking.push({ morador, nome, unidade, nota: nome + PESO_UNIDADE * unidade });
   }
   ranking.sort((a, b) => b.nota - a.nota);
@@ -225,6 +241,7 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string | re
   }
   const confiante = ehConfiante(distintas[0], distintas[1]);
   const sugestoes = confiante ? distintas.slice(0, 3).filter((s, k) => k === 0 || (s.nome >= 0.6 && s.nota >= distintas[0].nota - 0.45)) : homonimos(distintas);
-  const nomeLido = distintas[0] && distintas[0].nome >= 0.5 ? distintas[0].morador.nome : nomeDaLinhaDoDestinatario(lidas, papeis);
+  const nomeLido =
+    distintas[0] && distintas[0].nome >= 0.5 ? distintas[0].morador.nome : nomeDaLinhaDoDestinatario(lidas, papeis) || unidadeLida(linhas, papeis, indice);
   return { confiante, sugestoes, ranking: distintas, nomeLido };
 }
