@@ -1,6 +1,7 @@
 import { dobrar, esqueletoNumero, esqueletoPalavra } from './normalizar';
 import { lerLinha, pontuarNome, prepararNome, criarSemelhanca } from './nome';
-import { indexarDiretorio, papeisDasLinhas, sugerirDestinatarios } from './sugerir';
+import { ehConfiante, indexarDiretorio, MARGEM, papeisDasLinhas, sugerirDestinatarios, type Sugestao } from './sugerir';
+import { campoDoCodigoLido } from './codigoLido';
 import { compararUnidades, unidadeDoCadastro, unidadesNasLinhas } from './unidade';
 import { comChavesHostis, comProtoHerdado } from '../../../testes/chavesHostis';
 
@@ -131,6 +132,26 @@ describe('nome', () => {
     ['Ana Lima', 'ANA LIMA', 1, 1],
     ['Luís da Neto', 'LUIS DA NETO', 1, 1],
     ['Thiago Tiago das Mendes Brandão', 'THIAGO TIAGO PA MENDES BRANDAO', 0.85, 0.95],
+    // The directory abbreviates, the label spells out: an initial or "Ma." proves less than the word.
+    ['J. Ricardo Nunes', 'JOAO RICARDO NUNES', 0.9, 0.93],
+    ['Ma. Aparecida Lopes', 'MARIA APARECIDA LOPES', 0.95, 0.97],
+    ['M. Aparecida Lopes', 'MARIA APARECIDA LOPES', 0.9, 0.93],
+    ['Paula T. Ramos', 'PAULA TEIXEIRA RAMOS', 0.95, 0.97],
+    ['Paula T. Ramos', 'PAULA T RAMOS', 1, 1],
+    ['E. de Moraes', 'EDUARDO DE MORAES', 0.88, 0.91],
+    ['JOAO R NUNES', 'JOAO RICARDO NUNES', 0.95, 0.97],
+    // Particles neither required nor counted against, on either side; apostrophes however written.
+    ['Pedro dos Anjos', 'PEDRO ANJOS', 1, 1],
+    ['Pedro Anjos', 'PEDRO DOS ANJOS', 1, 1],
+    ['Rita de Cássia e Souza', 'RITA CASSIA SOUZA', 1, 1],
+    ["Lúcia D'Alessandro", 'LUCIA DALESSANDRO', 1, 1],
+    ['Lúcia D’Alessandro', "LUCIA D'ALESSANDRO", 1, 1],
+    ["Lúcia D'Alessandro", 'LUCIA D ALESSANDRO', 0.9, 0.95],
+    // Generation words and compound given names.
+    ['Luís Carlos Pereira Neto', 'LUIS CARLOS PEREIRA NETO', 1, 1],
+    ['José da Silva Filho', 'JOSE SILVA FILHO', 1, 1],
+    ['Ana Júlia Costa Júnior', 'ANA JULIA COSTA JR.', 1, 1],
+    ['Ana J. Costa', 'ANA JULIA COSTA', 0.95, 0.97],
   ])('%s em "%s"', (nome, linha, min, max) => {
     const v = nota(nome, linha);
     expect(v).toBeGreaterThanOrEqual(min - 1e-9);
@@ -146,7 +167,29 @@ describe('nome', () => {
     ['Otávio Duarte', 'PARA: Patrícia Otávio de Duarte'],
     ['Heloísa Conceição Brandão', 'HELOISA X BRANDAO'],
     ['Luís Neto', 'LUIS NETO FILHO'],
+    // An initial is that letter only; "Ma." is not Ana.
+    ['J. Ricardo Nunes', 'PEDRO RICARDO NUNES'],
+    ['Ma. Aparecida Lopes', 'ANA APARECIDA LOPES'],
+    ['E. de Moraes', 'DE MORAES'],
+    ['Paula T. Ramos', 'PAULA SOUZA RAMOS'],
+    ['J. Nunes', 'NUNES JOAO'],
+    // A shorter directory name, with nothing to back it.
+    ['Pedro Anjos', 'PEDRO SANTOS ANJOS'],
   ])('%s não é "%s"', (nome, linha) => expect(nota(nome, linha)).toBeLessThan(0.8));
+
+  it.each([
+    // [directory name, label line, at least]: the unit read is theirs, whole.
+    ['Maria Lopes', 'MARIA APARECIDA LOPES', 0.85],
+    ['Maria Lopes', 'MARIA LOPES SANTOS', 0.85],
+    ['J. Nunes', 'JOAO RICARDO NUNES', 0.68],
+  ])('na unidade inteira, o nome mais curto do cadastro: %s em "%s"', (nome, linha, min) => {
+    expect(pontuarNome(prepararNome(nome), lerLinha(linha), sem, { unidadeInteira: true })).toBeGreaterThanOrEqual(min - 1e-9);
+    expect(nota(nome, linha)).toBeLessThan(0.8);
+  });
+
+  it('na unidade inteira, um prenome a mais antes do nome continua sendo outra pessoa', () => {
+    expect(pontuarNome(prepararNome('Maria Lopes'), lerLinha('ANA MARIA LOPES'), sem, { unidadeInteira: true })).toBeLessThan(0.8);
+  });
 });
 
 describe('papéis das linhas', () => {
@@ -179,6 +222,13 @@ describe('sugerirDestinatarios', () => {
     i: { Nome: 'Luiz Carlos Pereira', Casa: 'Bloco B - Apto 22' },
     j: { Nome: 'Patrícia Gomes', Casa: 'Bloco C - Apto 11' },
     k: { Nome: 'Patrícia Gomes', Casa: 'Bloco C - Apto 11' },
+    // Written the administration's way.
+    p: { Nome: 'J. Ricardo Nunes', Casa: 'Bloco E - Apto 31' },
+    q: { Nome: 'Ma. Aparecida Lopes', Casa: 'Bloco E - Apto 22' },
+    r: { Nome: 'E. de Moraes', Casa: 'Quadra 2 - Casa 5' },
+    s: { Nome: "Lúcia D'Alessandro", Casa: 'T1/1502' },
+    t: { Nome: 'Otávio Lopes', Casa: 'Bloco F - Apto 12' },
+    u: { Nome: 'Sebastião dos Anjos Pereira Neto', Casa: 'Bloco G - Apto 7' },
   };
   const indice = indexarDiretorio(diretorio);
   const etiqueta = (...linhas: string[]) => linhas.join('\n');
@@ -197,6 +247,14 @@ describe('sugerirDestinatarios', () => {
     ['os nomes do meio deixados de fora, a unidade inteira', etiqueta('DESTINATARIO', 'RICARDO DA GUIMARAES', 'BL H AP 401'), 'l'],
     ['o bloco com a letra mal lida, o nome inteiro', etiqueta('PARA: CRISTIANE ANDRADE NETO', 'COMPL: APTO 502 - BLOCO |)'), 'n'],
     ['o remetente também é morador', etiqueta('REMETENTE', 'FERNANDA LIMA', 'BLOCO D AP 44', 'DESTINATARIO', 'LUIZ CARLOS PEREIRA', 'AP 22 BL B'), 'i'],
+    // The directory's spelling, the label's spelling.
+    ['"J. Ricardo Nunes", o prenome por extenso', etiqueta('DESTINATARIO', 'JOAO RICARDO NUNES', 'AP 31 BL E'), 'p'],
+    ['"Ma. Aparecida Lopes", sem unidade', etiqueta('PARA: MARIA APARECIDA LOPES', 'RUA DAS ACACIAS 455'), 'q'],
+    ['"E. de Moraes", com a unidade', etiqueta('Destinatário:', 'Eduardo de Moraes', 'Qd. 2 Casa 5'), 'r'],
+    ['"D\'Alessandro", o apóstrofo caído', etiqueta('LUCIA DALESSANDRO', 'TORRE 1 APTO 1502'), 's'],
+    ['"Otávio Lopes", o nome do meio só na etiqueta, na unidade inteira', etiqueta('DESTINATARIO', 'OTAVIO AUGUSTO LOPES', 'APTO 12 - BLOCO F'), 't'],
+    ['o nome longo com NETO, sem a partícula', etiqueta('SEBASTIAO ANJOS PEREIRA NETO', 'BL G AP 7'), 'u'],
+    ['o nome longo quebrado antes do NETO', etiqueta('PARA: SEBASTIAO DOS ANJOS', 'PEREIRA NETO', 'BL G AP 7'), 'u'],
   ])('%s', (_caso, texto, chave) => {
     const p = sugerirDestinatarios(indice, texto);
     expect(p.confiante).toBe(true);
@@ -216,6 +274,11 @@ describe('sugerirDestinatarios', () => {
     ['os nomes do meio deixados de fora, sem unidade', etiqueta('DESTINATARIO', 'RICARDO DA GUIMARAES')],
     ['os nomes do meio deixados de fora, parte da unidade', etiqueta('DESTINATARIO', 'RICARDO GUIMARAES', 'AP 401')],
     ['outro nome do meio, na unidade do morador', etiqueta('DESTINATARIO', 'RICARDO SILVA GUIMARAES', 'BL H AP 401')],
+    ['o nome único na unidade que a etiqueta contradiz', etiqueta('JOAO PEDRO CONCEICAO', 'AP 31 BL E')],
+    ['"J. Ricardo Nunes" e outro prenome, na unidade dele', etiqueta('DESTINATARIO', 'PEDRO RICARDO NUNES', 'AP 31 BL E')],
+    ['o nome do meio só na etiqueta, sem unidade', etiqueta('DESTINATARIO', 'OTAVIO AUGUSTO LOPES')],
+    ['o nome do meio só na etiqueta, parte da unidade', etiqueta('DESTINATARIO', 'OTAVIO AUGUSTO LOPES', 'APTO 12')],
+    ['"E. de Moraes" sem unidade: uma letra e um sobrenome não bastam', etiqueta('DESTINATARIO', 'EDUARDO DE MORAES')],
   ])('não propõe ninguém: %s', (_caso, texto) => {
     const p = sugerirDestinatarios(indice, texto);
     expect(p.confiante).toBe(false);
@@ -254,10 +317,13 @@ describe('sugerirDestinatarios', () => {
     expect(p.sugestoes.map((s) => s.morador.texto)).toEqual(['Bloco C - Apto 11 / Patrícia Gomes']);
   });
 
-  it('o filtro da lista leva o nome do cadastro que mais se parece, ou a linha lida', () => {
-    expect(sugerirDestinatarios(indice, etiqueta('MARIA APARECIDA DA SILVA')).nomeLido).toBe('Maria Aparecida da Silva');
-    expect(sugerirDestinatarios(indice, etiqueta('DESTINATARIO', 'HELENA VIEIRA', 'AP 3')).nomeLido).toBe('HELENA VIEIRA');
-  });
+  it.each([
+    ['o nome do cadastro que mais se parece', etiqueta('MARIA APARECIDA DA SILVA'), 'Maria Aparecida da Silva'],
+    ['a linha lida, sem ninguém parecido', etiqueta('DESTINATARIO', 'HELENA VIEIRA', 'AP 3'), 'HELENA VIEIRA'],
+    ['sem nome, a unidade como o cadastro a escreve', etiqueta('DESTINATARIO', 'RUA DAS ACACIAS 455', 'AP 101 BL B'), 'Bloco B - Apto 101'],
+    ['sem nome, a unidade que ninguém tem, como lida', etiqueta('DESTINATARIO', 'AP 909 BL Z'), 'AP 909 BL Z'],
+    ['só a unidade do remetente: nada', etiqueta('REMETENTE', 'AP 101 BL B'), ''],
+  ])('o filtro da lista: %s', (_caso, texto, filtro) => expect(sugerirDestinatarios(indice, texto).nomeLido).toBe(filtro));
 
   it('um cadastro com chaves hostis, valores que não são moradores e um nome de 4 000 letras: propõe o certo e nada de estranho', () => {
     const palavra = 'Palavrasemfim'.repeat(308);
@@ -275,3 +341,37 @@ describe('sugerirDestinatarios', () => {
   });
 });
 
+
+describe('a regra de confiança', () => {
+  const sugestao = (nome: number, unidade: number) => ({ nome, unidade, nota: nome + 0.35 * unidade }) as Sugestao;
+  it.each([
+    // [first's name fit, first's unit fit, margin to the second (undefined: none), sure]
+    [1, 1, MARGEM + 0.01, true],
+    [1, 1, 0.11, false],
+    [1, 1, 0.07, false],
+    [1, 1, undefined, true],
+    [1, -0.5, undefined, false],
+    [1, -1, undefined, false],
+    [0.9, 0, undefined, false],
+    [0.93, 0, undefined, true],
+    [0.78, 1, undefined, true],
+    [0.78, 0.6, undefined, false],
+    [0.7, 1, undefined, false],
+  ])('nome %d, unidade %d, margem %s: %s', (nome, unidade, margem, sure) => {
+    const primeira = sugestao(nome, unidade);
+    const segunda = margem === undefined ? undefined : ({ ...primeira, nota: primeira.nota - margem } as Sugestao);
+    expect(ehConfiante(primeira, segunda)).toBe(sure);
+  });
+});
+
+describe('o código lido na etiqueta', () => {
+  it.each([
+    // [fields, codes behind them, read, where it goes]
+    [['', '', ''], ['', '', ''], 'BR123456785BR', { indice: 0, codigo: 'BR123456785BR' }],
+    [['AB1', '', ''], ['AB1', '', ''], ' BR123456785BR ', { indice: 1, codigo: 'BR123456785BR' }],
+    [['AB1', 'CD2', 'EF3'], ['AB1', 'CD2', 'EF3'], 'BR123456785BR', undefined],
+    [['AB1', 'BR123456785BR', ''], ['AB1', 'BR123456785BR', ''], 'BR123456785BR', undefined],
+    [['BR123456785BR ', '', ''], ['', '', ''], 'BR123456785BR', undefined],
+    [['', '', ''], ['', '', ''], '   ', undefined],
+  ])('campos %j, lido %j', (campos, codigos, lido, esperado) => expect(campoDoCodigoLido(campos, codigos, lido)).toEqual(esperado));
+});

@@ -149,8 +149,10 @@ function homonimos(distintas: Sugestao[]): Sugestao[] {
 }
 
 function nomeDaLinhaDoDestinatario(lidas: LinhaLida[], papeis: Papel[]): string {
-  const i = lidas.findIndex((l, k) => papeis[k] === 'destinatario' && l.palavras.length >= 2);
-  const l = lidas[i >= 0 ? i : lidas.findIndex((x, k) => papeis[k] !== 'remetente' && x.palavras.length >= 2)];
+  // A line that holds a unit ("AP 101 BL B") is not a name.
+  const nome = (l: LinhaLida) => l.palavras.length >= 2 && unidadesNasLinhas([l.texto]).length === 0;
+  const i = lidas.findIndex((l, k) => papeis[k] === 'destinatario' && nome(l));
+  const l = lidas[i >= 0 ? i : lidas.findIndex((x, k) => papeis[k] !== 'remetente' && nome(x))];
   return l ? l.dobradas.join(' ') : '';
 }
 
