@@ -59,6 +59,12 @@ describe('unidade', () => {
     ['COMPL AP6O 3 Bi', { numero: '603' }],
     ['QD41LT19', { quadra: '?' }],
     ['AP 1002 BL)', { numero: '1002', predio: 'J' }],
+    // Other ways to write it: the building's letter after the number, the tower glued, the bare number after the building.
+    ['AP.101-B', { numero: '101', predio: '8' }],
+    ['Apto 101 - B', { numero: '101', predio: '8' }],
+    ['T2 AP1204', { predio: '2', numero: '1204' }],
+    ['TORRE 2 - 1204', { predio: '2', numero: '1204' }],
+    ['ED IPE 304', { predio: 'IPE', numero: '304' }],
   ])('%s', (linha, esperado) => expect(unidadesNasLinhas([linha])).toEqual([esperado]));
 
   it('sem palavra de unidade não lê o número da rua nem o CEP; "CASA DE CARNES" não é casa', () => {
@@ -85,6 +91,10 @@ describe('unidade', () => {
     ['Torre 2 Ap. 1204', { predio: '2', numero: '1204' }],
     ['Casa 37', { numero: '37' }],
     ['Portaria', {}],
+    ['B101', { numero: '101', predio: '8' }],
+    ['Ap. 101/B', { numero: '101', predio: '8' }],
+    ['Ed. Ipê - 304', { predio: 'IPE', numero: '304' }],
+    ['Lote 12 Qd. 3', { numero: '12', quadra: '3' }],
   ])('"Casa" do cadastro %s', (casa, esperado) => expect(unidadeDoCadastro(casa)).toEqual(esperado));
 
   it.each([
@@ -107,6 +117,8 @@ describe('unidade', () => {
     // Too garbled to compare: unknown, not another quadra.
     ['QD41LT19', 'Quadra 4 - Casa 19', 0],
     ['AP 301', 'Bloco H - Apto 301', 0.6],
+    ['EDIFICIO 1PE AP 304', 'Ed. Ipê - 304', 1],
+    ['ED JATOBA 304', 'Ed. Ipê - 304', -0.5],
   ])('%s contra %s: %d', (lida, casa, nota) => {
     expect(compararUnidades(unidadesNasLinhas([lida])[0], unidadeDoCadastro(casa))).toBeCloseTo(nota);
   });
