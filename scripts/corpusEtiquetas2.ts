@@ -197,7 +197,7 @@ export function gerarCorpusNovo(semente: number, quantosResidentes = 3200, quant
     const p = r.proximo();
     if (p < 0.04) novo(nome, r.escolher(us)); // a homonym elsewhere
     else if (p < 0.07 && !GERACOES.some((g) => nome.endsWith(g))) novo(`${nome} ${r.escolher(GERACOES)}`, u); // the son, same unit
-    else if (p < 0.21) novo(`${r.escolher(PRENOMES)} ${sobrenomes}`, u); // family
+    else if (p < 0.21) novo(`${r.escolher(PRENOMES.filter((x) => !nome.startsWith(x)))} ${sobrenomes}`, u); // family
     else if (p < 0.24) {
       // A one-letter-off given name elsewhere.
       const variante = ({ Maria: 'Mariana', João: 'Joana', José: 'Josué', Paula: 'Paulo', Elias: 'Elisa', Rui: 'Ruy', Juliano: 'Juliana', Ivone: 'Ivonne' } as Record<string, string>)[nome.split(' ')[0]];

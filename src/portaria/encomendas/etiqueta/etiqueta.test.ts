@@ -70,7 +70,7 @@ describe('unidade', () => {
   it('sem palavra de unidade não lê o número da rua nem o CEP; "CASA DE CARNES" não é casa', () => {
     expect(unidadesNasLinhas(['RUA DAS ACACIAS, 455', 'CEP 04567-000', 'CASA DE CARNES BOI'])).toEqual([]);
     // Misread words that only look like a keyword with a letter glued on.
-    expect(unidadesNasLinhas(['Bia das Ac cias. 4855', '"TRA', 'TORRE', 'MARIA TORRES SILVA', 'CLAUDIA TORRES 12345-678'])).toEqual([]);
+    expect(unidadesNasLinhas(['Bia das Ac cias. 4855', '"TRA', 'TORRE', 'MARIA TORRES SILVA', 'CLAUDIA TORRES 12345-678', 'EMANUEL TORRES DE MORAES 12'])).toEqual([]);
   });
 
   it('uma unidade escrita em duas linhas fica inteira; duas unidades ficam separadas', () => {
@@ -145,9 +145,9 @@ describe('nome', () => {
     ['Luís da Neto', 'LUIS DA NETO', 1, 1],
     ['Thiago Tiago das Mendes Brandão', 'THIAGO TIAGO PA MENDES BRANDAO', 0.85, 0.95],
     // The directory abbreviates, the label spells out: an initial or "Ma." proves less than the word.
-    ['J. Ricardo Nunes', 'JOAO RICARDO NUNES', 0.9, 0.93],
+    ['J. Ricardo Nunes', 'JOAO RICARDO NUNES', 0.9, 0.9],
     ['Ma. Aparecida Lopes', 'MARIA APARECIDA LOPES', 0.95, 0.97],
-    ['M. Aparecida Lopes', 'MARIA APARECIDA LOPES', 0.9, 0.93],
+    ['M. Aparecida Lopes', 'MARIA APARECIDA LOPES', 0.9, 0.9],
     ['Paula T. Ramos', 'PAULA TEIXEIRA RAMOS', 0.95, 0.97],
     ['Paula T. Ramos', 'PAULA T RAMOS', 1, 1],
     ['E. de Moraes', 'EDUARDO DE MORAES', 0.88, 0.91],
@@ -159,6 +159,8 @@ describe('nome', () => {
     ["Lúcia D'Alessandro", 'LUCIA DALESSANDRO', 1, 1],
     ['Lúcia D’Alessandro', "LUCIA D'ALESSANDRO", 1, 1],
     ["Lúcia D'Alessandro", 'LUCIA D ALESSANDRO', 0.9, 0.95],
+    ['Olívia Toledo Sant Anna', "OLIVIA TOLEDO SANT'ANNA", 1, 1],
+    ["Olívia Toledo Sant'Anna", 'OLIVIA TOLEDO SANT ANNA', 1, 1],
     // Generation words and compound given names.
     ['Luís Carlos Pereira Neto', 'LUIS CARLOS PEREIRA NETO', 1, 1],
     ['José da Silva Filho', 'JOSE SILVA FILHO', 1, 1],
@@ -191,8 +193,9 @@ describe('nome', () => {
 
   it.each([
     // [directory name, label line, at least]: the unit read is theirs, whole.
-    ['Maria Lopes', 'MARIA APARECIDA LOPES', 0.85],
-    ['Maria Lopes', 'MARIA LOPES SANTOS', 0.85],
+    ['Maria Lopes', 'MARIA APARECIDA LOPES', 0.8],
+    ['Maria Lopes', 'MARIA AP. CRISTINA LOPES', 0.8],
+    ['Maria Lopes', 'MARIA LOPES SANTOS', 0.8],
     ['J. Nunes', 'JOAO RICARDO NUNES', 0.68],
   ])('na unidade inteira, o nome mais curto do cadastro: %s em "%s"', (nome, linha, min) => {
     expect(pontuarNome(prepararNome(nome), lerLinha(linha), sem, { unidadeInteira: true })).toBeGreaterThanOrEqual(min - 1e-9);

@@ -27,8 +27,12 @@ export interface NomePreparado {
   abreviadas?: (string | undefined)[];
 }
 
-/** "D'Alessandro", "D’Ávila": the apostrophe joins, however the label or the directory writes it. */
-export const juntarApostrofos = (t: string) => t.replace(/([A-Za-zÀ-ÿ])\s?['’`´]\s?(?=[A-Za-zÀ-ÿ])/g, '$1');
+/**
+ * "D'Alessandro", "D’Ávila", "Sant'Anna": the apostrophe joins, however the
+ * label or the directory writes it ("Sant Anna" typed with a space too).
+ */
+export const juntarApostrofos = (t: string) =>
+  t.replace(/([A-Za-zÀ-ÿ])\s?['’`´]\s?(?=[A-Za-zÀ-ÿ])/g, '$1').replace(/\b(sant)\s+(?=[A-Za-zÀ-ÿ])/gi, '$1');
 
 // Abbreviations administrations use for a whole given name.
 const POR_EXTENSO: Record<string, string> = { MA: 'MARIA', FCO: 'FRANCISCO', FCA: 'FRANCISCA', ANT: 'ANTONIO', JOS: 'JOSE', SEB: 'SEBASTIAO' };
@@ -166,8 +170,10 @@ const INICIAIS_PARECIDAS: Record<string, string> = { C: 'G', G: 'C', O: 'D', D: 
 export const PESO_ABREVIADA = 0.8;
 /** "Ma." for Maria: the abbreviation everyone reads the same way. */
 const PESO_POR_EXTENSO = 0.9;
-/** With the whole unit fitting, each label word between the first and the last name the directory does not hold. */
-const PESO_MEIO_A_MAIS = 0.15;
+/** With the whole unit fitting, what label words the directory's shorter name does not hold (middle names, a surname after the last) cost. */
+const FATOR_NOME_MAIS_CURTO = 0.8;
+/** A first name the directory gives as a letter: never enough on its own, the unit must back it. */
+const TETO_PRENOME_INICIAL = 0.9;
 
 /** How a word the directory cut short fits a label word: "J." any J word, "Ma." Maria (or a MA word, as an initial). */
 function casarAbreviada(abreviada: string, dobrada: string): number {
@@ -297,7 +303,8 @@ function pontuarComo(nome: NomePreparado, linha: LinhaLida, sem: Semelhanca, opc
     // A lone letter is an initial, two letters mostly a misread "DA"/"DOS": they weigh less than a whole other name.
     sobras += w.length <= 2 ? 0.4 : 1;
   }
-  nota *= Math.max(0, 1 - 0.25 * sobras) * Math.max(0, 1 - PESO_MEIO_A_MAIS * aMais);
+  nota *= Math.max(0, 1 - 0.25 * sobras) * (aMais > 0 ? FATOR_NOME_MAIS_CURTO : 1);
+  if (abreviada(0) && s0 <= PESO_ABREVIADA) nota = Math.min(nota, TETO_PRENOME_INICIAL);
 
   if (nome.sufixo !== linha.sufixo) nota *= linha.sufixo ? 0.7 : 0.85;
   return nota;

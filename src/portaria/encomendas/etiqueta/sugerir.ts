@@ -148,6 +148,18 @@ function homonimos(distintas: Sugestao[]): Sugestao[] {
   return iguais.length >= 2 ? iguais.slice(0, 3) : [];
 }
 
+/**
+ * Residents of the one unit the label names, whose names both fit but not one
+ * clearly better ("M. Mello Uchoa" and "Murilo Mello Uchoa Filho" for the label
+ * "MURILO MELLO UCHOA"): offered to check, none marked.
+ */
+function mesmaUnidade(distintas: Sugestao[]): Sugestao[] {
+  const primeira = distintas[0];
+  if (!primeira || primeira.unidade < 1 || primeira.nome < NOME_MINIMO) return [];
+  const parecidas = distintas.filter((s) => s.unidade >= 1 && s.nome >= NOME_MINIMO && s.nota > primeira.nota - MARGEM);
+  return parecidas.length >= 2 ? parecidas.slice(0, 3) : [];
+}
+
 function nomeDaLinhaDoDestinatario(lidas: LinhaLida[], papeis: Papel[]): string {
   // A line that holds a unit ("AP 101 BL B") is not a name.
   const nome = (l: LinhaLida) => l.palavras.length >= 2 && unidadesNasLinhas([l.texto]).length === 0;
@@ -242,7 +254,12 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string | re
     distintas.push(s);
   }
   const confiante = ehConfiante(distintas[0], distintas[1]);
-  const sugestoes = confiante ? distintas.slice(0, 3).filter((s, k) => k === 0 || (s.nome >= 0.6 && s.nota >= distintas[0].nota - 0.45)) : homonimos(distintas);
+  const homonimas = confiante ? [] : homonimos(distintas);
+  const sugestoes = confiante
+    ? distintas.slice(0, 3).filter((s, k) => k === 0 || (s.nome >= 0.6 && s.nota >= distintas[0].nota - 0.45))
+    : homonimas.length > 0
+      ? homonimas
+      : mesmaUnidade(distintas);
   const nomeLido =
     distintas[0] && distintas[0].nome >= 0.5 ? distintas[0].morador.nome : nomeDaLinhaDoDestinatario(lidas, papeis) || unidadeLida(linhas, papeis, indice);
   return { confiante, sugestoes, ranking: distintas, nomeLido };

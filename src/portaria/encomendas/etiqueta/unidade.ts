@@ -40,7 +40,8 @@ for (const [parte, palavras] of Object.entries(PALAVRAS) as [Parte, string[]][])
  * follows: "TORRES" in a name is someone's surname.
  */
 function quasePalavra(t: string, seguinte: string | undefined): Parte | undefined {
-  if (t.length < 5 || seguinte === undefined || seguinte.length > 2) return undefined;
+  // "TORRES DE MORAES": a particle after it is a name going on, not a value.
+  if (t.length < 5 || seguinte === undefined || seguinte.length > 2 || /^(D[AEOIU]|E)$/.test(seguinte)) return undefined;
   for (const k of INTEIRAS) if (k.length >= 5 && Math.abs(k.length - t.length) <= 1 && distancia(t, k, 1) <= 1) return ESCRITAS.get(k) ?? PALAVRA_PARA_PARTE.get(esqueletoPalavra(k));
   return undefined;
 }
