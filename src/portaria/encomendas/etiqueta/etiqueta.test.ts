@@ -146,12 +146,12 @@ describe('nome', () => {
     ['Thiago Tiago das Mendes Brandão', 'THIAGO TIAGO PA MENDES BRANDAO', 0.85, 0.95],
     // The directory abbreviates, the label spells out: an initial or "Ma." proves less than the word.
     ['J. Ricardo Nunes', 'JOAO RICARDO NUNES', 0.9, 0.9],
-    ['Ma. Aparecida Lopes', 'MARIA APARECIDA LOPES', 0.95, 0.97],
+    ['Ma. Aparecida Lopes', 'MARIA APARECIDA LOPES', 0.9, 0.9],
     ['M. Aparecida Lopes', 'MARIA APARECIDA LOPES', 0.9, 0.9],
-    ['Paula T. Ramos', 'PAULA TEIXEIRA RAMOS', 0.95, 0.97],
+    ['Paula T. Ramos', 'PAULA TEIXEIRA RAMOS', 0.9, 0.9],
     ['Paula T. Ramos', 'PAULA T RAMOS', 1, 1],
     ['E. de Moraes', 'EDUARDO DE MORAES', 0.88, 0.91],
-    ['JOAO R NUNES', 'JOAO RICARDO NUNES', 0.95, 0.97],
+    ['JOAO R NUNES', 'JOAO RICARDO NUNES', 0.9, 0.9],
     // Particles neither required nor counted against, on either side; apostrophes however written.
     ['Pedro dos Anjos', 'PEDRO ANJOS', 1, 1],
     ['Pedro Anjos', 'PEDRO DOS ANJOS', 1, 1],
@@ -165,7 +165,7 @@ describe('nome', () => {
     ['Luís Carlos Pereira Neto', 'LUIS CARLOS PEREIRA NETO', 1, 1],
     ['José da Silva Filho', 'JOSE SILVA FILHO', 1, 1],
     ['Ana Júlia Costa Júnior', 'ANA JULIA COSTA JR.', 1, 1],
-    ['Ana J. Costa', 'ANA JULIA COSTA', 0.95, 0.97],
+    ['Ana J. Costa', 'ANA JULIA COSTA', 0.9, 0.9],
   ])('%s em "%s"', (nome, linha, min, max) => {
     const v = nota(nome, linha);
     expect(v).toBeGreaterThanOrEqual(min - 1e-9);
@@ -264,7 +264,7 @@ describe('sugerirDestinatarios', () => {
     ['o remetente também é morador', etiqueta('REMETENTE', 'FERNANDA LIMA', 'BLOCO D AP 44', 'DESTINATARIO', 'LUIZ CARLOS PEREIRA', 'AP 22 BL B'), 'i'],
     // The directory's spelling, the label's spelling.
     ['"J. Ricardo Nunes", o prenome por extenso', etiqueta('DESTINATARIO', 'JOAO RICARDO NUNES', 'AP 31 BL E'), 'p'],
-    ['"Ma. Aparecida Lopes", sem unidade', etiqueta('PARA: MARIA APARECIDA LOPES', 'RUA DAS ACACIAS 455'), 'q'],
+    ['"Ma. Aparecida Lopes", a unidade em outro jeito', etiqueta('PARA: MARIA APARECIDA LOPES', 'AP.22-E'), 'q'],
     ['"E. de Moraes", com a unidade', etiqueta('Destinatário:', 'Eduardo de Moraes', 'Qd. 2 Casa 5'), 'r'],
     ['"D\'Alessandro", o apóstrofo caído', etiqueta('LUCIA DALESSANDRO', 'TORRE 1 APTO 1502'), 's'],
     ['"Otávio Lopes", o nome do meio só na etiqueta, na unidade inteira', etiqueta('DESTINATARIO', 'OTAVIO AUGUSTO LOPES', 'APTO 12 - BLOCO F'), 't'],
@@ -294,6 +294,7 @@ describe('sugerirDestinatarios', () => {
     ['o nome do meio só na etiqueta, sem unidade', etiqueta('DESTINATARIO', 'OTAVIO AUGUSTO LOPES')],
     ['o nome do meio só na etiqueta, parte da unidade', etiqueta('DESTINATARIO', 'OTAVIO AUGUSTO LOPES', 'APTO 12')],
     ['"E. de Moraes" sem unidade: uma letra e um sobrenome não bastam', etiqueta('DESTINATARIO', 'EDUARDO DE MORAES')],
+    ['"Ma. Aparecida Lopes" sem unidade: uma abreviação nunca basta sozinha', etiqueta('PARA: MARIA APARECIDA LOPES', 'RUA DAS ACACIAS 455')],
   ])('não propõe ninguém: %s', (_caso, texto) => {
     const p = sugerirDestinatarios(indice, texto);
     expect(p.confiante).toBe(false);
@@ -324,6 +325,15 @@ describe('sugerirDestinatarios', () => {
     expect(sugerirDestinatarios(indice, etiqueta('MARIA APARECIDA DA SILVA', 'AP 999 BL Z')).sugestoes).toEqual([]);
     // A name that only looks like theirs is not offered.
     expect(sugerirDestinatarios(indice, etiqueta('MARIA APARECIDA SOUZA SILVA')).sugestoes).toEqual([]);
+  });
+
+  it('sem unidade lida, o nome inteiro de um e o nome mais curto de outro: os dois para conferir', () => {
+    const i = indexarDiretorio({ ...diretorio, v: { Nome: 'Otávio Augusto Lopes', Casa: 'Bloco A - Apto 9' } });
+    const p = sugerirDestinatarios(i, etiqueta('DESTINATARIO', 'OTAVIO AUGUSTO LOPES', 'RUA DAS ACACIAS 455'));
+    expect(p.confiante).toBe(false);
+    expect(p.sugestoes.map((s) => s.morador.chave)).toEqual(['v', 't']);
+    // Her unit read: the other one is ruled out.
+    expect(sugerirDestinatarios(i, etiqueta('OTAVIO AUGUSTO LOPES', 'AP 9 BL A')).sugestoes.map((s) => s.morador.chave)).toEqual(['v']);
   });
 
   it('dois registros com a mesma casa e o mesmo nome são uma linha só', () => {

@@ -3,7 +3,7 @@
 // directory name explains one line of the label.
 import { dobrar, esqueletoPalavra, pareceNumero, semelhanca } from './normalizar';
 
-const PARTICULAS = new Set(['DA', 'DE', 'DO', 'DAS', 'DOS', 'E', 'D', 'DI', 'DU', 'Y']);
+const PARTICULAS = new Set(['DA', 'DE', 'DO', 'DAS', 'DOS', 'E', 'D', 'DI', 'DU']);
 
 // "dos" and "das" as a recogniser often reads them ("pos", "pas").
 const PARTICULAS_MAL_LIDAS = new Set(['POS', 'PAS', 'OOS', 'OAS']);
@@ -172,8 +172,8 @@ export const PESO_ABREVIADA = 0.8;
 const PESO_POR_EXTENSO = 0.9;
 /** With the whole unit fitting, what label words the directory's shorter name does not hold (middle names, a surname after the last) cost. */
 const FATOR_NOME_MAIS_CURTO = 0.8;
-/** A first name the directory gives as a letter: never enough on its own, the unit must back it. */
-const TETO_PRENOME_INICIAL = 0.9;
+/** A name matched through the directory's abbreviations: never enough on its own, the unit must back it. */
+const TETO_ABREVIADO = 0.9;
 
 /** How a word the directory cut short fits a label word: "J." any J word, "Ma." Maria (or a MA word, as an initial). */
 function casarAbreviada(abreviada: string, dobrada: string): number {
@@ -217,6 +217,8 @@ function pontuarComo(nome: NomePreparado, linha: LinhaLida, sem: Semelhanca, opc
     const a = abreviada(i);
     return a ? casarAbreviada(a, linha.dobradas[j]) : sem(nome.palavras[i], linha.palavras[j]);
   };
+  // A directory abbreviation that stood for a whole word of the label.
+  const abreviacaoUsada = (i: number, j: number) => abreviada(i) !== undefined && linha.dobradas[j] !== abreviada(i);
 
   const achar = (i: number, desde: number, ate = m): [number, number] => {
     let melhor = -1;
@@ -258,6 +260,7 @@ function pontuarComo(nome: NomePreparado, linha: LinhaLida, sem: Semelhanca, opc
     usadas[pu] = true;
   }
 
+  let usouAbreviada = abreviacaoUsada(0, p0) || abreviacaoUsada(n - 1, pu);
   let pontos = s0 + su;
   let pesos = 2;
   const de = Math.min(p0, pu) + 1;
@@ -269,6 +272,7 @@ function pontuarComo(nome: NomePreparado, linha: LinhaLida, sem: Semelhanca, opc
     if (p >= 0) {
       usadas[p] = true;
       pontos += 0.5 * s;
+      usouAbreviada ||= abreviacaoUsada(i, p);
       continue;
     }
     // "MARIA A. SILVA": an initial between the first and the last name.
@@ -304,7 +308,7 @@ function pontuarComo(nome: NomePreparado, linha: LinhaLida, sem: Semelhanca, opc
     sobras += w.length <= 2 ? 0.4 : 1;
   }
   nota *= Math.max(0, 1 - 0.25 * sobras) * (aMais > 0 ? FATOR_NOME_MAIS_CURTO : 1);
-  if (abreviada(0) && s0 <= PESO_ABREVIADA) nota = Math.min(nota, TETO_PRENOME_INICIAL);
+  if (usouAbreviada) nota = Math.min(nota, TETO_ABREVIADO);
 
   if (nome.sufixo !== linha.sufixo) nota *= linha.sufixo ? 0.7 : 0.85;
   return nota;

@@ -227,20 +227,31 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string | re
     }
 
   const ranking: Sugestao[] = [];
+  const rivais = new Map<string, number>();
   for (const i of candidatos) {
     const morador = indice.moradores[i];
     const unidade = melhorUnidade(unidades, morador.unidade);
     const opcoes = { unidadeInteira: unidade >= 1 };
     let nome = 0;
+    // A long name wraps onto the next line; a two-word directory name is looked for across lines only in its own unit.
+    const juntar = (k: number) =>
+      k < comSeguinte.length && papeis[k] === papeis[k + 1] && (morador.preparado.palavras.length > 2 || opcoes.unidadeInteira);
     for (let k = 0; k < lidas.length; k++) {
       const s = pontuarNome(morador.preparado, lidas[k], sem, opcoes) * PESO_PAPEL[papeis[k]];
       if (s > nome) nome = s;
-      if (k < comSeguinte.length && papeis[k] === papeis[k + 1] && morador.preparado.palavras.length > 2) {
+      if (juntar(k)) {
         const j = pontuarNome(morador.preparado, comSeguinte[k], sem, opcoes) * PESO_PAPEL[papeis[k]];
         if (j > nome) nome = j;
       }
     }
-    if (nome <= 0) continue;
+    // No unit read at all: it may be theirs, so a shorter directory name is a rival the name cannot rule out.
+    if (unidades.length === 0 && morador.preparado.palavras.length >= 2)
+      for (let k = 0; k < lidas.length; k++)
+        for (const l of k < comSeguinte.length && papeis[k] === papeis[k + 1] ? [lidas[k], comSeguinte[k]] : [lidas[k]]) {
+          const s = pontuarNome(morador.preparado, l, sem, { unidadeInteira: true }) * PESO_PAPEL[papeis[k]];
+          if (s >= NOME_COM_UNIDADE && s > nome) rivais.set(morador.chave, s);
+        }
+    if (nome <= 0 && !rivais.has(morador.chave)) continue;
     ranking.push({ morador, nome, unidade, nota: nome + PESO_UNIDADE * unidade });
   }
   ranking.sort((a, b) => b.nota - a.nota);
@@ -253,8 +264,10 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string | re
     textos.add(s.morador.texto);
     distintas.push(s);
   }
-  const confiante = ehConfiante(distintas[0], distintas[1]);
-  const homonimas = confiante ? [] : homonimos(distintas);
+  // Rivals the missing unit leaves standing ("Ana Bragança" for "ANA BEATRIZ HOLANDA BRAGANCA"): none is sure; both are offered to check.
+  const rival = distintas.find((s, k) => k > 0 && rivais.has(s.morador.chave));
+  const confiante = !rival && ehConfiante(distintas[0], distintas[1]);
+  const homonimas = confiante ? [] : rival && distintas[0].nome >= NOME_SOZINHO ? [distintas[0], rival] : homonimos(distintas);
   const sugestoes = confiante
     ? distintas.slice(0, 3).filter((s, k) => k === 0 || (s.nome >= 0.6 && s.nota >= distintas[0].nota - 0.45))
     : homonimas.length > 0
