@@ -75,11 +75,22 @@ export default function EscolherMoradorPage({
   }, [lerMoradores, dataDaLista, relogio]);
 
   // Opened with a text (the name read on a label): the porter goes on from it, cursor at its end.
+  // In a modal the page is drawn before it is shown, and the modal takes the focus once
+  // presented: the field takes it back then.
   useEffect(() => {
-    const el = entrada.current;
-    if (!filtroInicial || !el) return;
-    el.focus({ preventScroll: true });
-    el.setSelectionRange(el.value.length, el.value.length);
+    if (!filtroInicial) return;
+    const focar = () => {
+      const el = entrada.current;
+      if (!el?.isConnected) return;
+      el.focus({ preventScroll: true });
+      el.setSelectionRange(el.value.length, el.value.length);
+    };
+    const aoApresentar = (ev: Event) => {
+      if (ev.target instanceof Element && entrada.current && ev.target.contains(entrada.current)) focar();
+    };
+    focar();
+    document.addEventListener('ionModalDidPresent', aoApresentar);
+    return () => document.removeEventListener('ionModalDidPresent', aoApresentar);
   }, [filtroInicial]);
 
   const filtrar = useMemo(() => (todosMoradores ? criarFiltroMoradores(todosMoradores) : undefined), [todosMoradores]);
