@@ -336,6 +336,15 @@ describe('sugerirDestinatarios', () => {
     expect(sugerirDestinatarios(i, etiqueta('OTAVIO AUGUSTO LOPES', 'AP 9 BL A')).sugestoes.map((s) => s.morador.chave)).toEqual(['v']);
   });
 
+  it('sem unidade lida, o nome lido é como começa o nome mais longo de outro morador (a linha quebrada perdeu o fim): os dois para conferir', () => {
+    const i = indexarDiretorio({ ...diretorio, w: { Nome: 'Roberto Almeida Prado', Casa: 'Bloco B - Apto 7' } });
+    const p = sugerirDestinatarios(i, etiqueta('ENTREGAR A', 'ROBERTO ALMEIDA', 'AL JACARANDAS 1200'));
+    expect(p.confiante).toBe(false);
+    expect(p.sugestoes.map((s) => s.morador.chave)).toEqual(['h', 'w']);
+    // The unit read settles it.
+    expect(sugerirDestinatarios(i, etiqueta('ROBERTO ALMEIDA', 'QD 3 LT 12')).confiante).toBe(true);
+  });
+
   it('dois registros com a mesma casa e o mesmo nome são uma linha só', () => {
     const p = sugerirDestinatarios(indice, etiqueta('PATRICIA GOMES', 'AP 11 BL C'));
     expect(p.confiante).toBe(true);

@@ -128,6 +128,8 @@ export const MARGEM = 0.12;
 export const UNIDADE_BASTA = 0.55;
 /** With the whole unit fitting, first and last name with the middle names left out ("RICARDO GUIMARAES") are enough. */
 const NOME_COM_UNIDADE = 0.75;
+/** Two name words this alike are one (as the name scoring takes them). */
+const PALAVRA_IGUAL = 0.75;
 
 export function ehConfiante(primeira: Sugestao | undefined, segunda: Sugestao | undefined): boolean {
   if (!primeira) return false;
@@ -251,6 +253,16 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string | re
           const s = pontuarNome(morador.preparado, l, sem, { unidadeInteira: true }) * PESO_PAPEL[papeis[k]];
           if (s >= NOME_COM_UNIDADE && s > nome) rivais.set(morador.chave, s);
         }
+    // No unit read, and the line read is how this resident's longer name begins: a name wrapped onto a line
+    // the recogniser lost ("JOAO PEDRO YAMAMOTO" of "JOAO PEDRO YAMAMOTO GUERRA") is someone else's whole name.
+    if (unidades.length === 0 && !rivais.has(morador.chave)) {
+      const p = morador.preparado.palavras;
+      for (const l of lidas)
+        if (l.palavras.length >= 2 && p.length > l.palavras.length && l.palavras.every((w, i) => sem(p[i], w) >= PALAVRA_IGUAL)) {
+          rivais.set(morador.chave, NOME_COM_UNIDADE);
+          break;
+        }
+    }
     if (nome <= 0 && !rivais.has(morador.chave)) continue;
     ranking.push({ morador, nome, unidade, nota: nome + PESO_UNIDADE * unidade });
   }
