@@ -345,6 +345,20 @@ describe('sugerirDestinatarios', () => {
     expect(sugerirDestinatarios(i, etiqueta('ROBERTO ALMEIDA', 'QD 3 LT 12')).confiante).toBe(true);
   });
 
+  it('na mesma unidade, o pai com o prenome em letra e o filho com FILHO, e a etiqueta sem a geração: os dois para conferir', () => {
+    const i = indexarDiretorio({
+      ...diretorio,
+      x: { Nome: 'M. Mello Uchoa', Casa: 'Ed. Aroeira - 903' },
+      y: { Nome: 'Murilo Mello Uchoa Filho', Casa: 'Ed. Aroeira - 903' },
+    });
+    const p = sugerirDestinatarios(i, etiqueta('DESTINATARIO', 'MURILO MELLO UCHOA', 'Ed Aroeira apto. 903'));
+    expect(p.confiante).toBe(false);
+    expect(p.sugestoes.map((s) => s.morador.chave).sort()).toEqual(['x', 'y']);
+    // With FILHO read, the son is sure.
+    const filho = sugerirDestinatarios(i, etiqueta('DESTINATARIO', 'MURILO MELLO UCHOA FILHO', 'Ed Aroeira apto. 903'));
+    expect(filho.confiante && filho.sugestoes[0].morador.chave).toBe('y');
+  });
+
   it('dois registros com a mesma casa e o mesmo nome são uma linha só', () => {
     const p = sugerirDestinatarios(indice, etiqueta('PATRICIA GOMES', 'AP 11 BL C'));
     expect(p.confiante).toBe(true);
