@@ -4,7 +4,7 @@
 // Generates two seeded corpora, side by side in one run: the first
 // (scripts/corpusEtiquetas.ts) and a second one built to be unlike it
 // (scripts/corpusEtiquetas2.ts: another directory's spelling, other units,
-// layouts, fonts and camera), 3 200 residents and 160 labels each. Seed 49 of
+// layouts, fonts and camera), 3 200 residents and 160 labels each. Seed 50 of
 // the second is held out: the matching was tuned on others. It photographs each label in Chromium (e2e/etiquetasDeEnvio.ts) and
 // feeds the pictures to the scanner page's camera (getUserMedia answered by a
 // canvas stream). For each label: tap "Ler etiqueta" → dialog painted, what
@@ -32,7 +32,7 @@ const opcao = (nome: string, padrao: number) => {
   return i >= 0 ? Number(args[i + 1]) || padrao : padrao;
 };
 const SEMENTE = opcao('--semente', 30);
-const SEMENTE2 = opcao('--semente2', 49);
+const SEMENTE2 = opcao('--semente2', 50);
 const QUAIS = args.includes('--corpus') ? args[args.indexOf('--corpus') + 1] : 'ambos';
 const ETIQUETAS = opcao('--etiquetas', 160);
 const LENTAS = opcao('--lentas', 40);
