@@ -171,8 +171,11 @@ teste(
     await dialogo(pagina).getByRole('button', { name: 'Escolher da lista' }).click();
     const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
     await picker.waitFor({ state: 'visible' });
-    const filtro = await picker.locator('[data-testid="filtro-moradores"]').inputValue();
+    const campoFiltro = picker.locator('[data-testid="filtro-moradores"]');
+    const filtro = await campoFiltro.inputValue();
     assert.match(filtro, /^Helo[ií]sa/i);
+    // The porter goes on typing from the name read.
+    await pagina.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset?.testid === 'filtro-moradores', null, { timeout: 5_000 });
     await passo('lista com o nome lido');
     // The code was taken all the same.
     await picker.getByRole('button', { name: 'Voltar' }).click();

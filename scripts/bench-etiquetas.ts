@@ -1,7 +1,11 @@
-// "Ler etiqueta" benchmark: npx tsx scripts/bench-etiquetas.ts [--semente N] [--etiquetas N] [--lentas N]
+// "Ler etiqueta" benchmark:
+//   npx tsx scripts/bench-etiquetas.ts [--semente N] [--semente2 N] [--corpus 1|2|ambos] [--etiquetas N] [--lentas N]
 //
-// Generates a seeded corpus (scripts/corpusEtiquetas.ts: 3 200 residents, 160
-// labels), photographs each label in Chromium (e2e/etiquetasDeEnvio.ts) and
+// Generates two seeded corpora, side by side in one run: the first
+// (scripts/corpusEtiquetas.ts) and a second one built to be unlike it
+// (scripts/corpusEtiquetas2.ts: another directory's spelling, other units,
+// layouts, fonts and camera), 3 200 residents and 160 labels each. Seed 50 of
+// the second is held out: the matching was tuned on others. It photographs each label in Chromium (e2e/etiquetasDeEnvio.ts) and
 // feeds the pictures to the scanner page's camera (getUserMedia answered by a
 // canvas stream). For each label: tap "Ler etiqueta" → dialog painted, what
 // was proposed, the barcode read. Prints top-1/top-3, confident-wrong, codes
@@ -17,6 +21,7 @@ import { criarFotografo, SCRIPT_CAMERA_DE_FOTOS } from '../e2e/etiquetasDeEnvio'
 import { abrirEEntrar, fecharAviso, paginaAtual } from '../e2e/passos';
 import { operadorDemo } from '../servidor-local/semente';
 import { gerarCorpus, type Corpus } from './corpusEtiquetas';
+import { gerarCorpusNovo } from './corpusEtiquetas2';
 import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portaPreviewTeste, portasTeste, raiz } from './processos.mjs';
 import { rodarScript } from './rodarScript';
 import { indexarDiretorio, sugerirDestinatarios } from '../src/portaria/encomendas/etiqueta/sugerir';
@@ -27,6 +32,8 @@ const opcao = (nome: string, padrao: number) => {
   return i >= 0 ? Number(args[i + 1]) || padrao : padrao;
 };
 const SEMENTE = opcao('--semente', 30);
+const SEMENTE2 = opcao('--semente2', 50);
+const QUAIS = args.includes('--corpus') ? args[args.indexOf('--corpus') + 1] : 'ambos';
 const ETIQUETAS = opcao('--etiquetas', 160);
 const LENTAS = opcao('--lentas', 40);
 // "--so 3,17,42": only these labels (to look again at the ones that failed).
@@ -145,9 +152,140 @@ function placar(corpus: Corpus, resultados: { mostradas: string[]; confiante: bo
   return p;
 }
 
+interface Rodada {
+  titulo: string;
+  semente: number;
+  corpus: Corpus;
+  rapida: Medida[];
+  lenta: Medida[];
+}
+
+/** Photographs a corpus, loads its directory, reads every label at 1× and the first ones at 4×. */
+async function rodarCorpus(
+  titulo: string,
+  semente: number,
+  corpus: Corpus,
+  ctx: { navegador: Awaited<ReturnType<typeof abrirNavegador>>; pagina: Page; admin: ReturnType<typeof criarAdmin>; cdp: import('playwright-core').CDPSession },
+): Promise<Rodada> {
+  const { navegador, pagina, admin, cdp } = ctx;
+  const pasta = path.join(pastaFotos, `corpus-${titulo}`);
+  fs.mkdirSync(pasta, { recursive: true });
+  const fotografo = await criarFotografo(navegador);
+  const fotos: string[] = [];
+  for (const [i, e] of corpus.etiquetas.entries()) {
+    const jpg = await fotografo.fotografar(e, 'jpeg');
+    if (i < 12) fs.writeFileSync(path.join(pasta, `${String(i).padStart(3, '0')}-${e.modelo}-${e.descricao.replace(/ /g, '-')}.jpg`), jpg);
+    fotos.push(`data:image/jpeg;base64,${jpg.toString('base64')}`);
+  }
+  await fotografo.fechar();
+  // This corpus's directory, and the scanner opened again so it reads it.
+  await admin.definir(NS, 'moradores', Object.fromEntries(corpus.residentes.map((m) => [m.chave, { Nome: m.Nome, Casa: m.Casa }])));
+  if (new URL(pagina.url()).pathname === '/scannerEncomendas') {
+    await paginaAtual(pagina).getByRole('button', { name: 'Voltar' }).click();
+    await pagina.waitForURL((u) => u.pathname === '/mainPage');
+    await pagina.waitForTimeout(800);
+    await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
+    await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
+    await pagina.locator('[data-testid="ler-etiqueta"]:not([disabled])').waitFor({ timeout: 60_000 });
+  } else await irAoScanner(pagina);
+  await pagina.waitForTimeout(1500);
+  const chaveDoTexto = new Map(corpus.residentes.map((m) => [`${m.Casa} / ${m.Nome}`, m.chave]));
+  const rodada = async (cpu: number, quantas: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const medidas: Medida[] = [];
+    for (let i = 0; i < quantas; i++) medidas.push(await medir(pagina, fotos[i], chaveDoTexto));
+    return medidas;
+  };
+  const rapida = await rodada(1, corpus.etiquetas.length);
+  const lenta = await rodada(4, Math.min(LENTAS, corpus.etiquetas.length));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const erros = corpus.etiquetas
+    .map((e, i) => ({ e, m: rapida[i], i }))
+    .filter(({ e, m }) => (e.esperado === null ? m.mostradas.length > 0 : !m.confiante || m.mostradas[0] !== e.esperado));
+  const cadastro = new Map(corpus.residentes.map((m) => [m.chave, m]));
+  fs.writeFileSync(
+    path.join(pasta, 'falhas.json'),
+    JSON.stringify(erros.map(({ e, m, i }) => ({ i, nome: e.nome, unidade: e.unidade, esperado: e.esperado, noCadastro: e.esperado ? cadastro.get(e.esperado)?.Nome : undefined, casa: e.esperado ? cadastro.get(e.esperado)?.Casa : undefined, modelo: e.modelo, descricao: e.descricao, defeitos: e.defeitos, ...m })), null, 1),
+  );
+  // Every frame's text of every label: the matching can be tried again on them without the camera.
+  fs.writeFileSync(
+    path.join(pasta, 'leituras.json'),
+    JSON.stringify(corpus.etiquetas.map((e, i) => ({ nome: e.nome, unidade: e.unidade, esperado: e.esperado, descricao: e.descricao, modelo: e.modelo, textos: rapida[i].textos })), null, 1),
+  );
+  return { titulo, semente, corpus, rapida, lenta };
+}
+
+/** Why a label missed top-1: its class, for the report. */
+function classeDaFalha(e: Corpus['etiquetas'][number], m: Medida): string {
+  if (e.esperado === null) return 'fora do cadastro, proposto';
+  if (m.confiante && m.mostradas.length > 0) return `confiante e errado (${e.descricao})`;
+  if (m.mostradas.includes(e.esperado)) return 'para conferir (mesmo nome)';
+  return `recusado: ${e.modelo === 'manuscrita' ? 'à mão' : e.descricao}`;
+}
+
+function relatorio(rodadas: Rodada[]) {
+  const colunas = rodadas.map((r) => `${r.titulo} (s${r.semente})`);
+  const cab = (nome: string) => `  ${nome.padEnd(48)}${colunas.map((c) => c.padStart(18)).join('')}`;
+  console.log(cab(''));
+  const linha = (nome: string, f: (r: Rodada) => string) => console.log(`  ${nome.padEnd(48)}${rodadas.map((r) => f(r).padStart(18)).join('')}`);
+  const pct = (x: number, de: number) => `${((100 * x) / de).toFixed(1)} %`;
+  for (const r of rodadas) {
+    const n = r.corpus.etiquetas.length;
+    const fora = r.corpus.etiquetas.filter((e) => e.esperado === null).length;
+    const dificeis = r.corpus.etiquetas.filter((e) => e.dificil).length;
+    const modelos = [...new Set(r.corpus.etiquetas.map((e) => e.modelo))].map((m) => `${m} ${r.corpus.etiquetas.filter((e) => e.modelo === m).length}`).join(', ');
+    const sem = r.corpus.etiquetas.filter((e) => e.esperado && !e.unidade).length;
+    console.log(`Corpus ${r.titulo} (semente ${r.semente}): ${r.corpus.residentes.length} moradores; ${n} etiquetas (${modelos});`);
+    console.log(`  difíceis ${dificeis} (${((100 * dificeis) / n).toFixed(0)} %): ${fora} para quem não mora aqui, ${dificeis - fora} fotos ruins; ${sem} sem unidade`);
+  }
+  const placares = new Map(rodadas.map((r) => [r, placar(r.corpus, r.rapida)]));
+  const bases = new Map(rodadas.map((r) => [r, placar(r.corpus, r.rapida.map((m) => linhaDeBase(r.corpus, m.texto)))]));
+  const n = (r: Rodada) => r.corpus.etiquetas.length;
+  linha('top-1 (certo em 1º; fora do cadastro: nada)', (r) => pct(placares.get(r)!.top1, n(r)));
+  linha('top-3', (r) => pct(placares.get(r)!.top3, n(r)));
+  linha('confiante e errado', (r) => pct(placares.get(r)!.seguroErrado, n(r)));
+  linha('sem proposta ("Não reconheci")', (r) => pct(placares.get(r)!.semProposta, n(r)));
+  linha('para conferir (mesmo nome, sem certeza)', (r) => pct(placares.get(r)!.paraConferir, n(r)));
+  linha('linha de base (substring do "Nome"): top-1', (r) => pct(bases.get(r)!.top1, n(r)));
+  linha('ordem interna: o certo em 1º (mostrado ou não)', (r) => {
+    const presentes = r.corpus.etiquetas.filter((e) => e.esperado);
+    return pct(r.corpus.etiquetas.filter((e, i) => e.esperado && r.rapida[i].ranking[0] === e.esperado).length, presentes.length);
+  });
+  linha('códigos lidos na mesma olhada (com código)', (r) => {
+    const com = r.corpus.etiquetas.filter((e) => e.codigo);
+    const lidos = r.corpus.etiquetas.filter((e, i) => e.codigo && r.rapida[i].codigo === e.codigo).length;
+    return `${lidos}/${com.length} ${pct(lidos, com.length)}`;
+  });
+  linha('códigos lidos errado', (r) => String(r.corpus.etiquetas.filter((e, i) => r.rapida[i].codigo && r.rapida[i].codigo !== e.codigo).length));
+  const tempos = (m: Medida[]) => m.slice(1).map((x) => x.ms);
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  linha('toque → sugestões: primeira leitura 1×', (r) => ms(r.rapida[0].ms));
+  linha('  mediana 1× (as seguintes)', (r) => ms(quantil(tempos(r.rapida), 0.5)));
+  linha('  p95 1×', (r) => ms(quantil(tempos(r.rapida), 0.95)));
+  linha(`  mediana 4× (as ${Math.min(LENTAS, ETIQUETAS)} primeiras)`, (r) => ms(quantil(tempos(r.lenta), 0.5)));
+  linha('  p95 4×', (r) => ms(quantil(tempos(r.lenta), 0.95)));
+  linha('  só as confiantes, mediana 1×', (r) => ms(quantil(r.rapida.filter((m) => m.confiante).map((m) => m.ms), 0.5)));
+  for (const r of rodadas) {
+    const classes = new Map<string, number>();
+    r.corpus.etiquetas.forEach((e, i) => {
+      const m = r.rapida[i];
+      const certo = e.esperado === null ? m.mostradas.length === 0 : m.confiante && m.mostradas[0] === e.esperado;
+      if (!certo) classes.set(classeDaFalha(e, m), (classes.get(classeDaFalha(e, m)) ?? 0) + 1);
+    });
+    console.log(`  falhas de top-1, ${r.titulo}: ${[...classes].map(([c, k]) => `${c}: ${k}`).join('; ') || 'nenhuma'}`);
+    const semCodigo = new Map<string, number>();
+    r.corpus.etiquetas.forEach((e, i) => {
+      if (e.codigo && r.rapida[i].codigo !== e.codigo) semCodigo.set(e.modelo, (semCodigo.get(e.modelo) ?? 0) + 1);
+    });
+    console.log(`  códigos não lidos, ${r.titulo}, por modelo: ${[...semCodigo].map(([c, k]) => `${c} ${k}`).join(', ') || 'nenhum'}`);
+  }
+}
+
 async function principal() {
-  const todo = gerarCorpus(SEMENTE, 3200, ETIQUETAS);
-  const corpus = SO ? { ...todo, etiquetas: SO.map((i) => todo.etiquetas[i]).filter(Boolean) } : todo;
+  const recortar = (c: Corpus): Corpus => (SO ? { ...c, etiquetas: SO.map((i) => c.etiquetas[i]).filter(Boolean) } : c);
+  const corpora: { titulo: string; semente: number; corpus: Corpus }[] = [];
+  if (QUAIS !== '2') corpora.push({ titulo: 'primeiro', semente: SEMENTE, corpus: recortar(gerarCorpus(SEMENTE, 3200, ETIQUETAS)) });
+  if (QUAIS !== '1') corpora.push({ titulo: 'segundo', semente: SEMENTE2, corpus: recortar(gerarCorpusNovo(SEMENTE2, 3200, ETIQUETAS)) });
   if (!distAtualizado('teste') && (await construirApp('teste', { eco: false })) !== 0) throw new Error('vite build falhou');
   const backend = iniciarProcesso('backend', argumentosTs('servidor-local/iniciar.ts'), {
     env: {
@@ -160,112 +298,54 @@ async function principal() {
   const pronto = JSON.parse((await backend.esperarLinha((l) => l.startsWith('backend ready: '), 240_000)).slice('backend ready: '.length));
   const admin = criarAdmin(pronto);
   await admin.definir(NS, 'mensagens/administracaoPortaria', null);
-  await admin.definir(NS, 'moradores', Object.fromEntries(corpus.residentes.map((m) => [m.chave, { Nome: m.Nome, Casa: m.Casa }])));
-  const chaveDoTexto = new Map(corpus.residentes.map((m) => [`${m.Casa} / ${m.Nome}`, m.chave]));
+  await admin.definir(NS, 'moradores', Object.fromEntries(corpora[0].corpus.residentes.map((m) => [m.chave, { Nome: m.Nome, Casa: m.Casa }])));
   const { url } = await iniciarPreview({ porta: portaPreviewTeste });
 
   const navegador = await abrirNavegador();
   try {
-    // The pictures, once: the same ones go to both runs.
-    fs.mkdirSync(pastaFotos, { recursive: true });
-    const fotografo = await criarFotografo(navegador);
-    const fotos: string[] = [];
-    for (const [i, e] of corpus.etiquetas.entries()) {
-      const jpg = await fotografo.fotografar(e, 'jpeg');
-      if (i < 12) fs.writeFileSync(path.join(pastaFotos, `${String(i).padStart(3, '0')}-${e.modelo}-${e.descricao.replace(/ /g, '-')}.jpg`), jpg);
-      fotos.push(`data:image/jpeg;base64,${jpg.toString('base64')}`);
-    }
-    await fotografo.fechar();
-
     // One device all along: the account may be used on one device only.
     const contexto = await navegador.newContext(opcoesContexto);
     await prepararContexto(contexto);
     await contexto.addInitScript(SCRIPT_CAMERA_DE_FOTOS);
     const pagina = await contexto.newPage();
     await abrirEEntrar(pagina, url, operadorDemo(NS, 'porteiro'));
-    await irAoScanner(pagina);
+    await irAoInicio(pagina);
     const cdp = await contexto.newCDPSession(pagina);
-    const rodada = async (cpu: number, quantas: number) => {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      const medidas: Medida[] = [];
-      for (let i = 0; i < quantas; i++) medidas.push(await medir(pagina, fotos[i], chaveDoTexto));
-      return medidas;
-    };
-    const rapida = await rodada(1, corpus.etiquetas.length);
-    const lenta = await rodada(4, Math.min(LENTAS, corpus.etiquetas.length));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const rodadas: Rodada[] = [];
+    for (const c of corpora) rodadas.push(await rodarCorpus(c.titulo, c.semente, c.corpus, { navegador, pagina, admin, cdp }));
+    relatorio(rodadas);
+
+    // The taps for 3 packages, on the last corpus's directory (still loaded).
+    const ultima = rodadas[rodadas.length - 1];
     await paginaAtual(pagina).getByRole('button', { name: 'Voltar' }).click();
     await pagina.waitForURL((u) => u.pathname === '/mainPage');
     await pagina.waitForTimeout(500);
-    const passos = await tresEncomendas(pagina, fotos, corpus, rapida).catch((e: unknown) => ({ erro: String(e) }));
+    const fotografo = await criarFotografo(navegador);
+    const fotos: string[] = [];
+    for (const e of ultima.corpus.etiquetas) fotos.push(`data:image/jpeg;base64,${(await fotografo.fotografar(e, 'jpeg')).toString('base64')}`);
+    await fotografo.fechar();
+    const passos = await tresEncomendas(pagina, fotos, ultima.corpus, ultima.rapida).catch((e: unknown) => ({ erro: String(e) }));
     await contexto.close();
-
-    // Report.
-    const n = corpus.etiquetas.length;
-    const dificeis = corpus.etiquetas.filter((e) => e.dificil).length;
-    const fora = corpus.etiquetas.filter((e) => e.esperado === null).length;
-    const porModelo = (m: string) => corpus.etiquetas.filter((e) => e.modelo === m).length;
-    const sem = corpus.etiquetas.filter((e) => e.esperado && !e.unidade).length;
-    console.log(`Corpus (semente ${SEMENTE}): ${corpus.residentes.length} moradores; ${n} etiquetas (correios ${porModelo('correios')}, marketplace ${porModelo('marketplace')}, loja ${porModelo('loja')});`);
-    console.log(`  difíceis ${dificeis} (${((100 * dificeis) / n).toFixed(0)} %): ${fora} para quem não mora aqui, ${dificeis - fora} fotos ruins; ${sem} sem unidade`);
-    const pct = (x: number, de = n) => `${((100 * x) / de).toFixed(1)} %`.padStart(9);
-    const nosso = placar(corpus, rapida);
-    const base = placar(corpus, rapida.map((m) => linhaDeBase(corpus, m.texto)));
-    console.log(`${''.padEnd(46)}${'nosso'.padStart(10)}${'linha de base'.padStart(15)}`);
-    const linha = (nome: string, a: string, b: string) => console.log(`  ${nome.padEnd(44)}${a.padStart(10)}${b.padStart(15)}`);
-    linha('top-1 (certo em 1º; fora do cadastro: nada)', pct(nosso.top1), pct(base.top1));
-    linha('top-3', pct(nosso.top3), pct(base.top3));
-    linha('confiante e errado', pct(nosso.seguroErrado), pct(base.seguroErrado));
-    linha('sem proposta ("Não reconheci")', pct(nosso.semProposta), pct(base.semProposta));
-    linha('para conferir (mesmo nome, sem certeza)', pct(nosso.paraConferir), pct(base.paraConferir));
-    const ranking1 = corpus.etiquetas.filter((e, i) => e.esperado && rapida[i].ranking[0] === e.esperado).length;
-    const presentes = n - fora;
-    console.log(`  ordem interna: o certo em 1º em ${pct(ranking1, presentes).trim()} das ${presentes} etiquetas de moradores (mostrado ou não)`);
-    const comCodigo = corpus.etiquetas.filter((e, i) => rapida[i].codigo === e.codigo).length;
-    const codigoErrado = corpus.etiquetas.filter((e, i) => rapida[i].codigo && rapida[i].codigo !== e.codigo).length;
-    console.log(`  códigos de barras lidos na mesma olhada: ${comCodigo}/${n} (${pct(comCodigo).trim()}), lidos errado: ${codigoErrado}`);
-    const tempos = (m: Medida[]) => m.slice(1).map((x) => x.ms);
-    const t1 = tempos(rapida);
-    const t4 = tempos(lenta);
-    console.log(`  toque em "Ler etiqueta" → sugestões pintadas${'CPU 1×'.padStart(12)}${'CPU 4×'.padStart(12)}`);
-    const tempo = (nome: string, a: number, b: number) => console.log(`    ${nome.padEnd(42)}${`${a.toFixed(0)} ms`.padStart(12)}${`${b.toFixed(0)} ms`.padStart(12)}`);
-    tempo('primeira leitura (1×: carrega o leitor)', rapida[0].ms, lenta[0].ms);
-    tempo(`mediana (seguintes, ${t1.length} e ${t4.length})`, quantil(t1, 0.5), quantil(t4, 0.5));
-    tempo('p95', quantil(t1, 0.95), quantil(t4, 0.95));
-    const conf = rapida.filter((m) => m.confiante).map((m) => m.ms);
-    console.log(`    só as propostas confiantes: mediana ${quantil(conf, 0.5).toFixed(0)} ms, p95 ${quantil(conf, 0.95).toFixed(0)} ms; sem proposta espera os 10 s`);
     if ('erro' in passos) console.log(`  3 encomendas a partir do início: falhou (${passos.erro})`);
     else {
-      console.log(`  ${passos.encomendas} encomendas avisadas a partir do início, com "Ler etiqueta": ${passos.toques} toques, ${passos.teclas} teclas, ${(passos.ms / 1000).toFixed(1)} s (código lido na mesma olhada em ${passos.lidosNaOlhada} de ${passos.encomendas}; os outros digitados e contados)`);
+      console.log(`  ${passos.encomendas} encomendas avisadas a partir do início (corpus ${ultima.titulo}), com "Ler etiqueta": ${passos.toques} toques, ${passos.teclas} teclas, ${(passos.ms / 1000).toFixed(1)} s (código lido na mesma olhada em ${passos.lidosNaOlhada} de ${passos.encomendas}; os outros digitados e contados)`);
       console.log(`    pela lista (escolher, filtrar com nome e sobrenome, tocar a linha, ler o código): ${passos.toquesLista} toques, ${passos.teclasLista} teclas`);
     }
     // The same texts against 3 200 and 20 000 residents, in Node: the index is built once, a frame is one comparison.
     const mapa = (c: Corpus) => Object.fromEntries(c.residentes.map((m) => [m.chave, { Nome: m.Nome, Casa: m.Casa }]));
     const grande = mapa(gerarCorpus(SEMENTE + 1, 20_000, 0));
-    for (const [nome, dir] of [['3 200', mapa(corpus)], ['20 000', grande]] as const) {
+    for (const [nome, dir] of [['3 200', mapa(rodadas[0].corpus)], ['20 000', grande]] as const) {
       const t0 = performance.now();
       const indice = indexarDiretorio(dir);
       const tIndice = performance.now() - t0;
-      const porQuadro = rapida.map((m) => {
+      const porQuadro = rodadas[0].rapida.map((m) => {
         const a = performance.now();
         sugerirDestinatarios(indice, m.texto);
         return performance.now() - a;
       });
       console.log(`  cadastro de ${nome}: índice ${tIndice.toFixed(0)} ms (uma vez por cópia); comparação de um quadro: mediana ${quantil(porQuadro, 0.5).toFixed(1)} ms, p95 ${quantil(porQuadro, 0.95).toFixed(1)} ms`);
     }
-    const erros = corpus.etiquetas
-      .map((e, i) => ({ e, m: rapida[i] }))
-      .filter(({ e, m }) => (e.esperado === null ? m.mostradas.length > 0 : !m.confiante || m.mostradas[0] !== e.esperado));
-    fs.writeFileSync(
-      path.join(pastaFotos, 'falhas.json'),
-      JSON.stringify(erros.map(({ e, m }) => ({ nome: e.nome, unidade: e.unidade, esperado: e.esperado, descricao: e.descricao, defeitos: e.defeitos, ...m })), null, 1),
-    );
-    // Every frame's text of every label: the matching can be tried again on them without the camera.
-    fs.writeFileSync(
-      path.join(pastaFotos, 'leituras.json'),
-      JSON.stringify(corpus.etiquetas.map((e, i) => ({ nome: e.nome, unidade: e.unidade, esperado: e.esperado, descricao: e.descricao, textos: rapida[i].textos })), null, 1),
-    );
-    console.log(`  falhas em ${path.relative(raiz, path.join(pastaFotos, 'falhas.json'))}; 12 fotos do corpus em ${path.relative(raiz, pastaFotos)}/`);
+    console.log(`  falhas e leituras em ${path.relative(raiz, pastaFotos)}/corpus-*/; 12 fotos de cada corpus ao lado`);
   } finally {
     await navegador.close();
   }

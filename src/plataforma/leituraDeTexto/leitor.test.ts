@@ -1,6 +1,7 @@
 import { ErroScanner } from '../scanner/tipos';
 import { abrirCamera } from '../camera';
 import { criarLeitorEtiquetas, type DependenciasLeitor } from './leitor';
+import { imagemDoQuadro } from './reconhecedorTesseract';
 import type { Reconhecedor } from './tipos';
 
 function camera() {
@@ -49,6 +50,34 @@ describe('leitor de etiquetas', () => {
     expect(reconhecedor.reconhecer).not.toHaveBeenCalled();
     expect(trilha.stop).toHaveBeenCalled();
     expect(tela()).toBeNull();
+  });
+
+  it('um quadro que o reconhecedor não consegue ler é pulado, e a leitura segue', async () => {
+    let n = 0;
+    const { servico } = leitor([], {
+      carregarReconhecedor: async () => ({
+        reconhecer: async () => {
+          if (n++ === 0) throw new TypeError("Failed to execute 'readAsArrayBuffer' on 'FileReader': parameter 1 is not of type 'Blob'.");
+          return 'MARIA SILVA';
+        },
+        encerrar: async () => {},
+      }),
+    });
+    const r = await servico.lerEtiqueta({ rotuloCancelar: 'Cancelar', tempoLimiteMs: 3000, avaliar: (t) => t === 'MARIA SILVA' });
+    expect(r).toMatchObject({ tipo: 'lido', quadros: 1, motivo: 'aceito' });
+    expect(tela()).toBeNull();
+  });
+
+  it('o quadro esvaziado antes de virar imagem (a leitura acabou) não vai ao reconhecedor', async () => {
+    const vazio = document.createElement('canvas');
+    vazio.width = 0;
+    expect(await imagemDoQuadro(vazio)).toBeNull();
+    // A canvas that cannot give its picture is also none, never a throw.
+    const quebrado = Object.assign(document.createElement('canvas'), { width: 10, height: 10 });
+    quebrado.toBlob = () => {
+      throw new Error('sem imagem');
+    };
+    expect(await imagemDoQuadro(quebrado)).toBeNull();
   });
 
   it('"Cancelar" devolve cancelado', async () => {

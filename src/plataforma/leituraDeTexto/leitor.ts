@@ -71,7 +71,14 @@ export function criarLeitorEtiquetas(deps: DependenciasLeitor): ServicoLeituraDe
             await new Promise((ok) => setTimeout(ok, 50));
             continue;
           }
-          const texto = await r.reconhecer(quadroTexto);
+          let texto: string;
+          try {
+            texto = await r.reconhecer(quadroTexto);
+          } catch {
+            // A frame the recogniser cannot read is skipped: the next one may be fine.
+            await new Promise((ok) => setTimeout(ok, 50));
+            continue;
+          }
           if (acabou) return;
           quadros++;
           if (avaliar(texto)) {

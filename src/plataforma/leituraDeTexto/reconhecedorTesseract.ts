@@ -84,6 +84,22 @@ export function realcarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElem
   return true;
 }
 
+/**
+ * The frame as an image file, taken at once. Tesseract would take a canvas's
+ * picture later, in a callback where a canvas emptied meanwhile (the reading
+ * ended) throws a page error; an empty frame gives null here, and is skipped.
+ */
+export function imagemDoQuadro(tela: HTMLCanvasElement): Promise<Blob | null> {
+  if (!tela.width || !tela.height) return Promise.resolve(null);
+  return new Promise((ok) => {
+    try {
+      tela.toBlob(ok);
+    } catch {
+      ok(null);
+    }
+  });
+}
+
 export function criarReconhecedorTesseract(): Reconhecedor {
   let trabalhador: Promise<Worker> | undefined;
   let vez = 0;
@@ -109,8 +125,10 @@ export function criarReconhecedorTesseract(): Reconhecedor {
         girado ??= doc.createElement('canvas');
         if ((giro !== 0 || regiao) && girarQuadro(imagem, girado, giro, regiao)) imagem = girado;
       }
+      const foto = await imagemDoQuadro(imagem);
+      if (!foto) return '';
       const giro = v.giro === 'auto' ? { rotateAuto: true } : {};
-      const { data } = await w.recognize(imagem, giro, { text: true, blocks: false, hocr: false, tsv: false });
+      const { data } = await w.recognize(foto, giro, { text: true, blocks: false, hocr: false, tsv: false });
       return data.text ?? '';
     },
     async encerrar() {

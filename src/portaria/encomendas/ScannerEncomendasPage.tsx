@@ -37,6 +37,7 @@ import { conexao } from '../../controle/conexao';
 import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import { registrar } from '../../dados/diagnostico';
 import { situacaoLidaAgora, textosDoResultado } from './textosDoResultado';
+import { campoDoCodigoLido } from './etiqueta/codigoLido';
 import './scannerEncomendas.css';
 
 const VAZIOS = ['', '', ''] as const;
@@ -112,11 +113,10 @@ function ScannerEncomendas() {
 
   /** A code read on a label goes into the first empty field, unless a field already has it. */
   function codigoDaEtiqueta(lido: string) {
-    const limpo = removerMarcacao(lido).trim();
     const { campos: c, codigos: cod } = atuais.current;
-    if (!limpo || cod.some((x) => x.trim() === limpo)) return;
-    const i = c.findIndex((x) => x.trim() === '');
-    if (i < 0) return;
+    const lugar = campoDoCodigoLido(c, cod, lido);
+    if (!lugar) return;
+    const { indice: i, codigo: limpo } = lugar;
     atuais.current = { campos: c.map((x, j) => (j === i ? limpo : x)), codigos: cod.map((x, j) => (j === i ? limpo : x)) };
     definir(i, limpo, limpo);
   }

@@ -105,6 +105,15 @@ describe('EscolherMoradorPage', () => {
     expect(contador()).toBe('2');
   });
 
+  it('opened with a text read elsewhere: the filter holds it, focused, and the rows are filtered by it', async () => {
+    render(<EscolherMoradorPage lerMoradores={async () => diretorio} aoEscolher={vi.fn()} aoVoltar={vi.fn()} filtroInicial="Morador 2" />);
+    const campo = screen.getByTestId('filtro-moradores') as HTMLInputElement;
+    expect(campo.value).toBe('Morador 2');
+    await waitFor(() => expect(campo).toHaveFocus());
+    // Morador 2, 20–29
+    await waitFor(() => expect(contador()).toBe('11'));
+  });
+
   it('a new filter text brings a scrolled list back to its top', async () => {
     const u = userEvent.setup();
     abrir(async () => diretorio);

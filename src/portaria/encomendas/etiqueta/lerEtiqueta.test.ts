@@ -63,5 +63,13 @@ describe('lerEtiquetaDoPacote', () => {
     const r = await lerEtiquetaDoPacote(camera, diretorio);
     expect(r.tipo === 'lido' && r.proposta.sugestoes).toEqual([]);
     expect(camera.lidos()).toBe(40);
+    // No name read: the list opens on the unit, as the directory writes it.
+    expect(r.tipo === 'lido' && r.proposta.nomeLido).toBe('Bloco B - Apto 101');
+  });
+
+  it('nada proposto: a lista abre com o nome lido em algum quadro, mesmo de quem não está no cadastro', async () => {
+    const camera = cameraQueLe(['@@ ###', 'PARA: HELENA VIEIRA\nRUA DAS ACACIAS 455', '|||'], 12);
+    const r = await lerEtiquetaDoPacote(camera, diretorio);
+    expect(r.tipo === 'lido' && r.proposta.nomeLido).toBe('HELENA VIEIRA');
   });
 });

@@ -64,6 +64,8 @@ export async function lerEtiquetaDoPacote(
     },
   });
   if (r.tipo === 'cancelado') return r;
+  // The picker opens with the best name read: when the best look held none, every frame's text together may.
+  if (!melhor.nomeLido && lidos.length > 0) melhor = { ...melhor, nomeLido: sugerirDestinatarios(indice, lidos).nomeLido };
   // For the benchmark: what was read and ranked (a standard mark, nothing kept by the app).
   performance.clearMarks?.('etiqueta:lida');
   performance.mark?.('etiqueta:lida', {

@@ -128,6 +128,8 @@ export const MARGEM = 0.12;
 export const UNIDADE_BASTA = 0.55;
 /** With the whole unit fitting, first and last name with the middle names left out ("RICARDO GUIMARAES") are enough. */
 const NOME_COM_UNIDADE = 0.75;
+/** Two name words this alike are one (as the name scoring takes them). */
+const PALAVRA_IGUAL = 0.75;
 
 export function ehConfiante(primeira: Sugestao | undefined, segunda: Sugestao | undefined): boolean {
   if (!primeira) return false;
@@ -148,10 +150,39 @@ function homonimos(distintas: Sugestao[]): Sugestao[] {
   return iguais.length >= 2 ? iguais.slice(0, 3) : [];
 }
 
+/**
+ * Residents of the one unit the label names, whose names both fit but not one
+ * clearly better ("M. Mello Uchoa" and "Murilo Mello Uchoa Filho" for the label
+ * "MURILO MELLO UCHOA"): offered to check, none marked.
+ */
+function mesmaUnidade(distintas: Sugestao[]): Sugestao[] {
+  const primeira = distintas[0];
+  if (!primeira || primeira.unidade < 1 || primeira.nome < NOME_MINIMO) return [];
+  const parecidas = distintas.filter((s) => s.unidade >= 1 && s.nome >= NOME_MINIMO && s.nota > primeira.nota - MARGEM);
+  return parecidas.length >= 2 ? parecidas.slice(0, 3) : [];
+}
+
 function nomeDaLinhaDoDestinatario(lidas: LinhaLida[], papeis: Papel[]): string {
-  const i = lidas.findIndex((l, k) => papeis[k] === 'destinatario' && l.palavras.length >= 2);
-  const l = lidas[i >= 0 ? i : lidas.findIndex((x, k) => papeis[k] !== 'remetente' && x.palavras.length >= 2)];
+  // A line that holds a unit ("AP 101 BL B") is not a name.
+  const nome = (l: LinhaLida) => l.palavras.length >= 2 && unidadesNasLinhas([l.texto]).length === 0;
+  const i = lidas.findIndex((l, k) => papeis[k] === 'destinatario' && nome(l));
+  const l = lidas[i >= 0 ? i : lidas.findIndex((x, k) => papeis[k] !== 'remetente' && nome(x))];
   return l ? l.dobradas.join(' ') : '';
+}
+
+/**
+ * No name read: the unit, as the directory writes it when a resident's unit is
+ * the one read (the picker then lists that unit), or the label's line with it.
+ */
+function unidadeLida(linhas: string[], papeis: Papel[], indice: IndiceEtiquetas): string {
+  for (let k = 0; k < linhas.length; k++) {
+    if (papeis[k] === 'remetente') continue;
+    const [u] = unidadesNasLinhas([linhas[k]]);
+    if (!u || !u.numero) continue;
+    const morador = indice.moradores.find((m) => m.casa && melhorUnidade([u], m.unidade) >= 1);
+    return morador ? morador.casa : linhas[k];
+  }
+  return '';
 }
 
 /** The recipients a label's text proposes, from the directory's index. */
@@ -198,19 +229,41 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string | re
     }
 
   const ranking: Sugestao[] = [];
+  const rivais = new Map<string, number>();
   for (const i of candidatos) {
     const morador = indice.moradores[i];
+    const unidade = melhorUnidade(unidades, morador.unidade);
+    const opcoes = { unidadeInteira: unidade >= 1 };
     let nome = 0;
+    // A long name wraps onto the next line; a two-word directory name is looked for across lines only in its own unit.
+    const juntar = (k: number) =>
+      k < comSeguinte.length && papeis[k] === papeis[k + 1] && (morador.preparado.palavras.length > 2 || opcoes.unidadeInteira);
     for (let k = 0; k < lidas.length; k++) {
-      const s = pontuarNome(morador.preparado, lidas[k], sem) * PESO_PAPEL[papeis[k]];
+      const s = pontuarNome(morador.preparado, lidas[k], sem, opcoes) * PESO_PAPEL[papeis[k]];
       if (s > nome) nome = s;
-      if (k < comSeguinte.length && papeis[k] === papeis[k + 1] && morador.preparado.palavras.length > 2) {
-        const j = pontuarNome(morador.preparado, comSeguinte[k], sem) * PESO_PAPEL[papeis[k]];
+      if (juntar(k)) {
+        const j = pontuarNome(morador.preparado, comSeguinte[k], sem, opcoes) * PESO_PAPEL[papeis[k]];
         if (j > nome) nome = j;
       }
     }
-    if (nome <= 0) continue;
-    const unidade = melhorUnidade(unidades, morador.unidade);
+    // No unit read at all: it may be theirs, so a shorter directory name is a rival the name cannot rule out.
+    if (unidades.length === 0 && morador.preparado.palavras.length >= 2)
+      for (let k = 0; k < lidas.length; k++)
+        for (const l of k < comSeguinte.length && papeis[k] === papeis[k + 1] ? [lidas[k], comSeguinte[k]] : [lidas[k]]) {
+          const s = pontuarNome(morador.preparado, l, sem, { unidadeInteira: true }) * PESO_PAPEL[papeis[k]];
+          if (s >= NOME_COM_UNIDADE && s > nome) rivais.set(morador.chave, s);
+        }
+    // No unit read, and the line read is how this resident's longer name begins: a name wrapped onto a line
+    // the recogniser lost ("JOAO PEDRO YAMAMOTO" of "JOAO PEDRO YAMAMOTO GUERRA") is someone else's whole name.
+    if (unidades.length === 0 && !rivais.has(morador.chave)) {
+      const p = morador.preparado.palavras;
+      for (const l of lidas)
+        if (l.palavras.length >= 2 && p.length > l.palavras.length && l.palavras.every((w, i) => sem(p[i], w) >= PALAVRA_IGUAL)) {
+          rivais.set(morador.chave, NOME_COM_UNIDADE);
+          break;
+        }
+    }
+    if (nome <= 0 && !rivais.has(morador.chave)) continue;
     ranking.push({ morador, nome, unidade, nota: nome + PESO_UNIDADE * unidade });
   }
   ranking.sort((a, b) => b.nota - a.nota);
@@ -223,8 +276,16 @@ export function sugerirDestinatarios(indice: IndiceEtiquetas, texto: string | re
     textos.add(s.morador.texto);
     distintas.push(s);
   }
-  const confiante = ehConfiante(distintas[0], distintas[1]);
-  const sugestoes = confiante ? distintas.slice(0, 3).filter((s, k) => k === 0 || (s.nome >= 0.6 && s.nota >= distintas[0].nota - 0.45)) : homonimos(distintas);
-  const nomeLido = distintas[0] && distintas[0].nome >= 0.5 ? distintas[0].morador.nome : nomeDaLinhaDoDestinatario(lidas, papeis);
+  // Rivals the missing unit leaves standing ("Ana Bragança" for "ANA BEATRIZ HOLANDA BRAGANCA"): none is sure; both are offered to check.
+  const rival = distintas.find((s, k) => k > 0 && rivais.has(s.morador.chave));
+  const confiante = !rival && ehConfiante(distintas[0], distintas[1]);
+  const homonimas = confiante ? [] : rival && distintas[0].nome >= NOME_SOZINHO ? [distintas[0], rival] : homonimos(distintas);
+  const sugestoes = confiante
+    ? distintas.slice(0, 3).filter((s, k) => k === 0 || (s.nome >= 0.6 && s.nota >= distintas[0].nota - 0.45))
+    : homonimas.length > 0
+      ? homonimas
+      : mesmaUnidade(distintas);
+  const nomeLido =
+    distintas[0] && distintas[0].nome >= 0.5 ? distintas[0].morador.nome : nomeDaLinhaDoDestinatario(lidas, papeis) || unidadeLida(linhas, papeis, indice);
   return { confiante, sugestoes, ranking: distintas, nomeLido };
 }

@@ -40,7 +40,8 @@ for (const [parte, palavras] of Object.entries(PALAVRAS) as [Parte, string[]][])
  * follows: "TORRES" in a name is someone's surname.
  */
 function quasePalavra(t: string, seguinte: string | undefined): Parte | undefined {
-  if (t.length < 5 || seguinte === undefined || seguinte.length > 2) return undefined;
+  // "TORRES DE MORAES": a particle after it is a name going on, not a value.
+  if (t.length < 5 || seguinte === undefined || seguinte.length > 2 || /^(D[AEOIU]|E)$/.test(seguinte)) return undefined;
   for (const k of INTEIRAS) if (k.length >= 5 && Math.abs(k.length - t.length) <= 1 && distancia(t, k, 1) <= 1) return ESCRITAS.get(k) ?? PALAVRA_PARA_PARTE.get(esqueletoPalavra(k));
   return undefined;
 }
@@ -53,6 +54,11 @@ function separarColados(tokens: string[], comNumero: boolean): string[] {
     const valorColado = /^([LI1])([A-Z]{2,4})$/.exec(t);
     if (valorColado && ESCRITAS.get(valorColado[2]) === 'numero' && /^\d/.test(tokens[k + 1] ?? '')) {
       r.push(valorColado[1], valorColado[2]);
+      continue;
+    }
+    // "T2 AP1204": a tower's T glued to its number.
+    if (/^T\d{1,2}$/.test(t) && comNumero) {
+      r.push('TORRE', t.slice(1));
       continue;
     }
     const m = /^([A-Z]{1,11})(\d[\dA-Z]*)$/.exec(t);
@@ -73,7 +79,8 @@ function separarColados(tokens: string[], comNumero: boolean): string[] {
 
 /** A value as compared: number shapes for numbers and single letters (B and 8 are one value). */
 // "Cc" is one letter read twice (its capital and small forms).
-const valor = (t: string) => (t.length <= 2 || pareceNumero(t) ? esqueletoNumero(t.replace(/^([A-Z])\1$/, '$1')) : t);
+// A building's name ("Ed. Ipê") by its shape, as names are.
+const valor = (t: string) => (t.length <= 2 || pareceNumero(t) ? esqueletoNumero(t.replace(/^([A-Z])\1$/, '$1')) : esqueletoPalavra(t));
 
 function definir(u: Unidade, parte: Parte, bruto: string) {
   // "101B": the number and its building letter in one token.
@@ -134,6 +141,17 @@ export function unidadesNasLinhas(linhas: readonly string[]): Unidade[] {
       if (parte !== 'predio' && !/^\d+[A-Z]?$/.test(valor(v))) atual[parte] = ILEGIVEL;
       else definir(atual, parte, v);
       i = j;
+      const depois = tokens[i + 1];
+      // "TORRE 2 - 1204", "ED IPE 304": the building, then its apartment's bare number.
+      if (parte === 'predio' && atual.numero === undefined && depois !== undefined && /^\d{2,5}$/.test(depois) && !parteDaPalavra(tokens[i + 2] ?? '')) {
+        definir(atual, 'numero', depois);
+        i++;
+      }
+      // "AP.101-B", "Apto 101 - B": the building's letter after the number, closing the line or before another keyword.
+      else if (parte === 'numero' && atual.predio === undefined && depois !== undefined && /^[A-Z]$/.test(depois) && (i + 2 >= tokens.length || parteDaPalavra(tokens[i + 2]))) {
+        atual.predio = valor(depois);
+        i++;
+      }
     }
   }
   if (!vazia(atual)) unidades.push(atual);
@@ -150,6 +168,9 @@ export function unidadeDoCadastro(casa: string): Unidade {
   if (comPalavras) return comPalavras;
   const tokens = dobrar(casa).split(' ').filter(Boolean);
   const u: Unidade = {};
+  // "B101": the building's letter before the number.
+  const colado = tokens.length === 1 ? /^([A-Z])(\d{2,})$/.exec(tokens[0]) : null;
+  if (colado) return { numero: valor(colado[2]), predio: valor(colado[1]) };
   const numeros = tokens.filter((t) => /^\d+[A-Z]?$/.test(t));
   if (numeros.length === 0) return u;
   const maior = numeros.reduce((a, b) => (b.length > a.length ? b : a));
