@@ -19,7 +19,7 @@ import { abrirNavegador, criarAdmin, opcoesContexto, prepararContexto, type Admi
 import { clienteGrande, operadorDemo } from '../../servidor-local/semente';
 import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portasTeste, type BackendPronto } from '../processos.mjs';
 import { medirReferenciaTecla } from './referenciaTecla';
-import { rodarScript } from '../rodarScript';
+import { rodarScript } from './rodarScript';
 import { abrirEEntrar } from '../../e2e/passos';
 import { quantil } from './estatistica';
 

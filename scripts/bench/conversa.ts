@@ -17,7 +17,7 @@ import { abrirNavegador, opcoesContexto, prepararContexto } from '../../e2e/harn
 import { iniciarBackend } from '../../servidor-local/backend';
 import { clienteGrande, operadorDemo } from '../../servidor-local/semente';
 import { construirApp, distAtualizado, iniciarPreview, portasTeste } from '../processos.mjs';
-import { rodarScript } from '../rodarScript';
+import { rodarScript } from './rodarScript';
 import { abrirEEntrar } from '../../e2e/passos';
 import { mediana } from './estatistica';
 

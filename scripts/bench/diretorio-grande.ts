@@ -16,7 +16,7 @@ import { abrirEEntrar } from '../../e2e/passos';
 import { clienteGrande, operadorDemo } from '../../servidor-local/semente';
 import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portaPreviewTeste, portasTeste } from '../processos.mjs';
 import { digitarTextos, medirReferenciaTecla } from './referenciaTecla';
-import { rodarScript } from '../rodarScript';
+import { rodarScript } from './rodarScript';
 
 const argumentos = process.argv.slice(2);
 const iRodadas = argumentos.indexOf('--rodadas');

@@ -29,7 +29,7 @@ import {
   raiz,
 } from '../processos.mjs';
 import { digitarTextos, medirReferenciaTecla } from './referenciaTecla';
-import { rodarScript } from '../rodarScript';
+import { rodarScript } from './rodarScript';
 import { abrirEEntrar } from '../../e2e/passos';
 import { quantil } from './estatistica';
 

@@ -37,7 +37,7 @@ import {
   portasTeste,
   raiz,
 } from '../processos.mjs';
-import { rodarScript } from '../rodarScript';
+import { rodarScript } from './rodarScript';
 import { faixa, mediana } from './estatistica';
 
 const argumentos = process.argv.slice(2);

@@ -2,7 +2,7 @@
 // near-duplicates (homonyms in other units, father and son, one-letter
 // variants, families in one unit) and shipping labels addressed to them, or
 // to people who do not live here, each with the faults of a phone photo.
-import { digitoS10, type Defeitos, type Etiqueta, type Modelo } from '../e2e/etiquetasDeEnvio';
+import { digitoS10, type Defeitos, type Etiqueta, type Modelo } from '../../e2e/etiquetasDeEnvio';
 
 export function aleatorio(semente: number) {
   let s = semente >>> 0;

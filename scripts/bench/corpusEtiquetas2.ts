@@ -8,7 +8,7 @@
 // Each label records the resident's name as the label prints it (the whole
 // name) and as the directory holds it.
 import { aleatorio, type Corpus, type Residente } from './corpusEtiquetas';
-import { digitoS10, type Defeitos, type Impressao, type Modelo } from '../e2e/etiquetasDeEnvio';
+import { digitoS10, type Defeitos, type Impressao, type Modelo } from '../../e2e/etiquetasDeEnvio';
 
 type Aleatorio = ReturnType<typeof aleatorio>;
 

@@ -1,9 +1,9 @@
 // "Ler etiqueta" benchmark:
-//   npx tsx scripts/bench-etiquetas.ts [--semente N] [--semente2 N] [--corpus 1|2|ambos] [--etiquetas N] [--lentas N]
+//   npx tsx scripts/bench/etiquetas.ts [--semente N] [--semente2 N] [--corpus 1|2|ambos] [--etiquetas N] [--lentas N]
 //
 // Generates two seeded corpora, side by side in one run: the first
-// (scripts/corpusEtiquetas.ts) and a second one built to be unlike it
-// (scripts/corpusEtiquetas2.ts: another directory's spelling, other units,
+// (scripts/bench/corpusEtiquetas.ts) and a second one built to be unlike it
+// (scripts/bench/corpusEtiquetas2.ts: another directory's spelling, other units,
 // layouts, fonts and camera), 3 200 residents and 160 labels each. Seed 50 of
 // the second is held out: the matching was tuned on others. It photographs each label in Chromium (e2e/etiquetasDeEnvio.ts) and
 // feeds the pictures to the scanner page's camera (getUserMedia answered by a
@@ -16,15 +16,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, criarAdmin, opcoesContexto, prepararContexto } from '../e2e/harness';
-import { criarFotografo, SCRIPT_CAMERA_DE_FOTOS } from '../e2e/etiquetasDeEnvio';
-import { abrirEEntrar, fecharAviso, paginaAtual } from '../e2e/passos';
-import { operadorDemo } from '../servidor-local/semente';
+import { abrirNavegador, criarAdmin, opcoesContexto, prepararContexto } from '../../e2e/harness';
+import { criarFotografo, SCRIPT_CAMERA_DE_FOTOS } from '../../e2e/etiquetasDeEnvio';
+import { abrirEEntrar, fecharAviso, paginaAtual } from '../../e2e/passos';
+import { operadorDemo } from '../../servidor-local/semente';
 import { gerarCorpus, type Corpus } from './corpusEtiquetas';
 import { gerarCorpusNovo } from './corpusEtiquetas2';
-import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portaPreviewTeste, portasTeste, raiz } from './processos.mjs';
+import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portaPreviewTeste, portasTeste, raiz } from '../processos.mjs';
 import { rodarScript } from './rodarScript';
-import { indexarDiretorio, sugerirDestinatarios } from '../src/portaria/encomendas/etiqueta/sugerir';
+import { indexarDiretorio, sugerirDestinatarios } from '../../src/portaria/encomendas/etiqueta/sugerir';
 
 const args = process.argv.slice(2);
 const opcao = (nome: string, padrao: number) => {

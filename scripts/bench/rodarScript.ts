@@ -1,6 +1,6 @@
 // The tail every benchmark shares: run, stop every child it started (by PID),
 // and exit non-zero with the error's stack when it failed.
-import { pararTodos } from './processos.mjs';
+import { pararTodos } from '../processos.mjs';
 
 export function rodarScript(principal: () => Promise<unknown>): void {
   principal()
