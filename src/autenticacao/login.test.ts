@@ -16,7 +16,7 @@ import {
   mudarDeCliente,
   validarEmail,
   validarSenha,
-  type DepsLogin,
+  type DependenciasLogin,
 } from './login';
 
 const abertos = () => dialogosAbertos.getState().lista.map((d) => `${d.titulo}: ${d.mensagem}`);
@@ -156,7 +156,7 @@ function navFalso() {
 }
 
 describe('entrar', () => {
-  const deps = (o: Partial<DepsLogin>): DepsLogin => ({
+  const deps = (o: Partial<DependenciasLogin>): DependenciasLogin => ({
     iniciarBanco: async () => 'OK',
     autenticar: async () => 'OK',
     esperar: async () => undefined,

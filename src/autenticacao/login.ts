@@ -83,13 +83,13 @@ export async function autenticarUsuario(c: ControladorGeral, entrar: Entrar = en
   }
 }
 
-export interface DepsLogin {
+export interface DependenciasLogin {
   iniciarBanco: (c: ControladorGeral) => Promise<'OK' | 'ERRO'>;
   autenticar: (c: ControladorGeral) => Promise<string>;
   esperar: (ms: number) => Promise<void>;
 }
 
-const depsLoginPadrao: DepsLogin = {
+const dependenciasLoginPadrao: DependenciasLogin = {
   iniciarBanco: (c) => iniciarBancoSecundario(c),
   autenticar: (c) => autenticarUsuario(c),
   esperar,
@@ -103,7 +103,7 @@ const depsLoginPadrao: DepsLogin = {
 export async function entrar(
   c: ControladorGeral,
   nav: Navegador,
-  deps: DepsLogin = depsLoginPadrao,
+  deps: DependenciasLogin = dependenciasLoginPadrao,
 ): Promise<'OK' | 'ERRO'> {
   // A logout clean-up still pending would wipe the record this sign-in is about to load.
   c.cancelarLimpezaPendente();
@@ -123,13 +123,13 @@ export async function entrar(
   return 'OK';
 }
 
-export interface DepsMudanca {
+export interface DependenciasMudanca {
   ficarOffline: (banco: BancoFirebase) => void;
   apagarApp: (app: AppFirebase) => Promise<void>;
   encerrar: () => Promise<void>;
 }
 
-const depsMudancaPadrao = async (): Promise<DepsMudanca> => {
+const dependenciasMudancaPadrao = async (): Promise<DependenciasMudanca> => {
   const fb = await import('../dados/firebase');
   return { ficarOffline: fb.ficarOffline, apagarApp: fb.apagarApp, encerrar: encerrarAplicativo };
 };
@@ -154,13 +154,13 @@ export const AVISO_FINALIZACAO =
   'Esse APP será finalizado para que as novas configurações entrem em vigor. Garanta que o APP não esteja rodando antes de abri-lo novamente.';
 
 /** Forgets the client after confirmation and closes the app, so the next start asks for a client. */
-export async function mudarDeCliente(c: ControladorGeral, depsDados?: DepsMudanca): Promise<void> {
+export async function mudarDeCliente(c: ControladorGeral, depsDados?: DependenciasMudanca): Promise<void> {
   if ((await confirmarMudancaCliente(null)) !== true) return;
   // The items stay on the device, waiting for this client and operator again.
   // Fetched here: the outbox is not code for the first page.
   const { avisarEnviosGuardados } = await import('../servicos/enviosGuardados');
   await avisarEnviosGuardados(c, null);
-  const deps = depsDados ?? (await depsMudancaPadrao());
+  const deps = depsDados ?? (await dependenciasMudancaPadrao());
   c.avisarFimDaSessao();
   await apagarCopiasMoradores(c.deps.copiaMoradores());
   c.nomeProjeto = undefined;

@@ -17,7 +17,7 @@ import {
   executarPortao,
   verificarAutorizacao,
   versaoAbaixoDoMinimo,
-  type DepsPortao,
+  type DependenciasPortao,
 } from './portaoDeEntrada';
 
 const conexao = () => ({ config: { apiKey: 'k', projectId: 'aurora-demo', databaseURL: 'http://127.0.0.1:1?ns=aurora-demo' }, nomeDoCondominio: 'Residencial Aurora' });
@@ -37,7 +37,7 @@ function montar(salvo?: Mapa) {
   const avisos: string[] = [];
   const ordem: string[] = [];
   const ocupado: boolean[] = [];
-  const deps: DepsPortao = {
+  const deps: DependenciasPortao = {
     iniciarBancoSecundario: vi.fn(async () => 'OK' as const),
     carregarConfigGeral: vi.fn(async () => undefined),
     autenticarUsuario: vi.fn(async () => {

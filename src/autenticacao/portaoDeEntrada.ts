@@ -43,7 +43,7 @@ export interface ConexaoPortao {
   corrida?<T>(p: Promise<T>): Promise<T | 'semConexao'>;
 }
 
-export interface DepsPortao {
+export interface DependenciasPortao {
   iniciarBancoSecundario(c: ControladorGeral): Promise<'OK' | 'ERRO'>;
   carregarConfigGeral(c: ControladorGeral): Promise<'lido' | 'falhou' | void>;
   autenticarUsuario(c: ControladorGeral): Promise<string>;
@@ -57,7 +57,7 @@ export interface DepsPortao {
   esperar(ms: number): Promise<void>;
 }
 
-export const depsPortaoPadrao: DepsPortao = {
+export const dependenciasPortaoPadrao: DependenciasPortao = {
   iniciarBancoSecundario: (c) => iniciarBancoSecundario(c),
   carregarConfigGeral: (c) => carregarConfigGeral(c),
   autenticarUsuario: (c) => autenticarUsuario(c),
@@ -98,8 +98,8 @@ const sempreConectado: ConexaoPortao = {
   sabidamenteSemConexao: () => false,
   esperar: async () => true,
 };
-const conexaoDe = (c: ControladorGeral, deps: DepsPortao) => (deps.conexao ? deps.conexao(c) : sempreConectado);
-const adiar = (c: ControladorGeral, deps: DepsPortao, v: Verificacao) => (deps.adiar ? deps.adiar(c, v) : undefined);
+const conexaoDe = (c: ControladorGeral, deps: DependenciasPortao) => (deps.conexao ? deps.conexao(c) : sempreConectado);
+const adiar = (c: ControladorGeral, deps: DependenciasPortao, v: Verificacao) => (deps.adiar ? deps.adiar(c, v) : undefined);
 
 export function decidirRota(c: ControladorGeral, nav: Navegador): void {
   if (c.estadoDoLogin === 'loggedIn') nav.substituirTudo(ROTAS.fotoGrandePage);
@@ -148,7 +148,7 @@ export interface RefrescoDaEntrada {
 }
 const atualizacaoDaEntrada = new WeakMap<ControladorGeral, Promise<RefrescoDaEntrada>>();
 
-function atualizarSemEsperar(c: ControladorGeral, deps: DepsPortao, depoisDe?: Promise<'semConexao' | void>): void {
+function atualizarSemEsperar(c: ControladorGeral, deps: DependenciasPortao, depoisDe?: Promise<'semConexao' | void>): void {
   const p = (depoisDe ?? Promise.resolve())
     .catch(() => undefined)
     .then(async (entrada): Promise<RefrescoDaEntrada> => {
@@ -174,7 +174,7 @@ export async function atualizacaoPendente(c: ControladorGeral): Promise<Refresco
   return r;
 }
 
-async function tratarNovoLogin(c: ControladorGeral, nav: Navegador, deps: DepsPortao, resultado: string): Promise<'semConexao' | void> {
+async function tratarNovoLogin(c: ControladorGeral, nav: Navegador, deps: DependenciasPortao, resultado: string): Promise<'semConexao' | void> {
   if (ehFalhaDeConexao(resultado)) {
     conexaoDe(c, deps).declararSemConexao('login sem resposta do serviço');
     return 'semConexao';
@@ -186,7 +186,7 @@ async function tratarNovoLogin(c: ControladorGeral, nav: Navegador, deps: DepsPo
 }
 
 /** Runs once per start gate page, 200 ms after its first frame (the page waits). */
-export async function executarPortao(c: ControladorGeral, nav: Navegador, deps: DepsPortao = depsPortaoPadrao): Promise<void> {
+export async function executarPortao(c: ControladorGeral, nav: Navegador, deps: DependenciasPortao = dependenciasPortaoPadrao): Promise<void> {
   try {
     await c.restaurarEstado();
   } catch (e) {
@@ -253,7 +253,7 @@ export interface PaginaAutorizacao {
   definirAviso?(texto: string | undefined): void;
 }
 
-async function recusarSemRegistro(c: ControladorGeral, p: PaginaAutorizacao, deps: DepsPortao): Promise<void> {
+async function recusarSemRegistro(c: ControladorGeral, p: PaginaAutorizacao, deps: DependenciasPortao): Promise<void> {
   p.definirOcupado(false);
   await deps.mostrarErro(p.nav, 'ERRO', ERRO_SEM_REGISTRO);
   // The logout itself puts the login page in place of every page.
@@ -265,7 +265,7 @@ async function recusarSemRegistro(c: ControladorGeral, p: PaginaAutorizacao, dep
  * Waits for the connection (saying so), signs in again and reads; never takes
  * the silence for an absent record.
  */
-async function aguardarRegistro(c: ControladorGeral, p: PaginaAutorizacao, deps: DepsPortao): Promise<ResultadoAtualizacao | void> {
+async function aguardarRegistro(c: ControladorGeral, p: PaginaAutorizacao, deps: DependenciasPortao): Promise<ResultadoAtualizacao | void> {
   const con = conexaoDe(c, deps);
   p.definirAviso?.(AGUARDANDO_CONEXAO);
   try {
@@ -284,7 +284,7 @@ async function aguardarRegistro(c: ControladorGeral, p: PaginaAutorizacao, deps:
 }
 
 /** Runs once per authorisation page, 100 ms after its first frame (the page waits). */
-export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutorizacao, deps: DepsPortao = depsPortaoPadrao): Promise<void> {
+export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutorizacao, deps: DependenciasPortao = dependenciasPortaoPadrao): Promise<void> {
   try {
     c.estadoDasRequisicoes = 'gettingUserInfo';
     const con = conexaoDe(c, deps);
@@ -381,7 +381,7 @@ export async function verificarAutorizacao(c: ControladorGeral, p: PaginaAutoriz
   }
 }
 
-async function irParaInicio(c: ControladorGeral, nav: Navegador, deps: DepsPortao): Promise<void> {
+async function irParaInicio(c: ControladorGeral, nav: Navegador, deps: DependenciasPortao): Promise<void> {
   await deps.esperar(ESPERA_SAUDACAO_MS);
   if (c.estadoDasRequisicoes !== 'finalized') return nav.substituirTudo(ROTAS.escolherCliente);
   navegarComFotoCompartilhada(() => nav.substituirTudo(ROTAS.mainPage));

@@ -6,7 +6,7 @@ import {
   resultadoDoReset,
   sendPasswordResetEmail,
   validarEmailRecuperacao,
-  type DepsReset,
+  type DependenciasReset,
 } from './recuperarSenha';
 
 const abertos = () => dialogosAbertos.getState().lista.map((d) => `${d.titulo}: ${d.mensagem}`);
@@ -38,7 +38,7 @@ function controladorComCliente(apiKey: unknown = 'chave-1') {
   return c;
 }
 
-const deps = (buscar: DepsReset['buscar']): DepsReset => ({
+const deps = (buscar: DependenciasReset['buscar']): DependenciasReset => ({
   buscar,
   urlIdentityToolkit: 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/',
 });
@@ -118,7 +118,7 @@ describe('enviarLinkRecuperacao', () => {
     await enviarLinkRecuperacao(controladorComCliente(), {
       aoTerminar,
       fecharPagina,
-      deps: deps(buscar as DepsReset['buscar']),
+      deps: deps(buscar as DependenciasReset['buscar']),
     });
     expect(abertos()).toEqual([`ERRO: ${mensagem}`]);
     expect(aoTerminar).toHaveBeenCalledTimes(1);

@@ -24,12 +24,12 @@ export function enderecoReset(base: string, apiKey: string): string {
   return `${base.replace(/\/+$/, '')}/v1/accounts:sendOobCode?key=${encodeURIComponent(apiKey)}`;
 }
 
-export interface DepsReset {
+export interface DependenciasReset {
   buscar: typeof fetch;
   urlIdentityToolkit: string;
 }
 
-const depsResetPadrao = (): DepsReset => ({
+const dependenciasResetPadrao = (): DependenciasReset => ({
   buscar: (...a) => fetch(...a),
   urlIdentityToolkit: configuracoes.urlIdentityToolkit,
 });
@@ -40,7 +40,7 @@ const depsResetPadrao = (): DepsReset => ({
  */
 export async function sendPasswordResetEmail(
   c: ControladorGeral,
-  deps: DepsReset = depsResetPadrao(),
+  deps: DependenciasReset = dependenciasResetPadrao(),
 ): Promise<string> {
   const apiKey = c.dadosConexao?.apiKey;
   if (typeof apiKey !== 'string' || apiKey === '') {
@@ -77,7 +77,7 @@ export function validarEmailRecuperacao(c: ControladorGeral, texto: string): str
  */
 export async function enviarLinkRecuperacao(
   c: ControladorGeral,
-  op: { aoTerminar: () => void; fecharPagina: () => void; deps?: DepsReset },
+  op: { aoTerminar: () => void; fecharPagina: () => void; deps?: DependenciasReset },
 ): Promise<void> {
   let resultado: string;
   try {

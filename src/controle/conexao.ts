@@ -41,7 +41,7 @@ export interface MonitorConexao {
   encerrar(): void;
 }
 
-export interface DepsConexao {
+export interface DependenciasConexao {
   observar?: Observar;
   /** A connection attempt now (the SDK's wait reset). */
   tentarAgora?: (banco: BancoFirebase) => void;
@@ -73,7 +73,7 @@ const aoVoltarRedeNoNavegador = (fn: () => void) => {
   return () => window.removeEventListener('online', fn);
 };
 
-export function criarMonitorConexao(c: ControladorGeral, deps: DepsConexao = {}): MonitorConexao {
+export function criarMonitorConexao(c: ControladorGeral, deps: DependenciasConexao = {}): MonitorConexao {
   const observar = deps.observar ?? observarPeloAdaptador;
   const tentarAgora = deps.tentarAgora ?? tentarPeloAdaptador;
   const aoVoltarRede = deps.aoVoltarRede ?? aoVoltarRedeNoNavegador;

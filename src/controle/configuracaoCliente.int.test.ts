@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { obterPasseCentral } from '../../servidor-local/config/passe';
 import { backend, lojaEmMemoria, novoControlador } from '../testes/integracao';
 import { configurarDiagnostico } from '../dados/diagnostico';
-import { obterConfiguracaoCliente, type DepsConfiguracao } from './configuracaoCliente';
+import { obterConfiguracaoCliente, type DependenciasConfiguracao } from './configuracaoCliente';
 import { esperar } from './esperar';
 
-const deps = (o: Partial<DepsConfiguracao['configuracoes']> = {}): DepsConfiguracao => ({
+const deps = (o: Partial<DependenciasConfiguracao['configuracoes']> = {}): DependenciasConfiguracao => ({
   buscar: (...a) => fetch(...a),
   configuracoes: { urlConfigCentral: backend().config, passeCentral: obterPasseCentral(), ...o },
 });

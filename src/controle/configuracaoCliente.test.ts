@@ -6,7 +6,7 @@ import {
   iniciarBancoSecundario,
   montarEnderecoConfiguracao,
   obterConfiguracaoCliente,
-  type DepsBanco,
+  type DependenciasBanco,
 } from './configuracaoCliente';
 
 const BASE = 'https://us-central1-central.cloudfunctions.net/obterConfigProjeto';
@@ -60,7 +60,7 @@ describe('iniciarBancoSecundario', () => {
     databaseURL: 'http://127.0.0.1:1?ns=p',
   });
 
-  function depsFalsas(plataforma: DepsBanco['plataforma'], nomes: string[] = []) {
+  function depsFalsas(plataforma: DependenciasBanco['plataforma'], nomes: string[] = []) {
     const app = { name: 'secundaria' } as AppFirebase;
     const firebase = {
       nomesDosApps: vi.fn(() => nomes),
@@ -69,7 +69,7 @@ describe('iniciarBancoSecundario', () => {
       obterAuth: vi.fn(() => ({}) as never),
       obterBanco: vi.fn(() => ({}) as BancoFirebase),
     };
-    return { firebase, plataforma } satisfies DepsBanco;
+    return { firebase, plataforma } satisfies DependenciasBanco;
   }
 
   it.each([

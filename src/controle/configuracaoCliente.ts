@@ -20,7 +20,7 @@ export function montarEnderecoConfiguracao(base: string, nome: string, passe: st
   return `${url.origin}${url.pathname}${url.search ? `${url.search}&` : '?'}${consulta}`;
 }
 
-export interface DepsConfiguracao {
+export interface DependenciasConfiguracao {
   buscar: typeof fetch;
   configuracoes: Pick<Configuracoes, 'urlConfigCentral' | 'passeCentral'>;
 }
@@ -28,7 +28,7 @@ export interface DepsConfiguracao {
 export async function obterConfiguracaoCliente(
   c: ControladorGeral,
   nome: string,
-  deps: DepsConfiguracao = { buscar: (...a) => fetch(...a), configuracoes: configuracoesPadrao },
+  deps: DependenciasConfiguracao = { buscar: (...a) => fetch(...a), configuracoes: configuracoesPadrao },
 ): Promise<boolean> {
   let endereco: string;
   try {
@@ -76,7 +76,7 @@ export function opcoesDoCliente(config: ConfigFirebase, plataforma: NomePlatafor
   };
 }
 
-export interface DepsBanco {
+export interface DependenciasBanco {
   firebase: Pick<typeof fb, 'nomesDosApps' | 'obterApp' | 'iniciarApp' | 'obterAuth' | 'obterBanco'>;
   plataforma: NomePlataforma;
   emuladorAuth?: string;
@@ -86,7 +86,7 @@ export interface DepsBanco {
 // before the first start has finished, and the app must be created only once.
 const iniciosEmCurso = new WeakMap<ControladorGeral, Promise<'OK' | 'ERRO'>>();
 
-export function iniciarBancoSecundario(c: ControladorGeral, depsDados?: DepsBanco): Promise<'OK' | 'ERRO'> {
+export function iniciarBancoSecundario(c: ControladorGeral, depsDados?: DependenciasBanco): Promise<'OK' | 'ERRO'> {
   if (!c.configFirebase || c.bancoSecundario) return Promise.resolve('OK');
   let inicio = iniciosEmCurso.get(c);
   if (!inicio) {
@@ -96,7 +96,7 @@ export function iniciarBancoSecundario(c: ControladorGeral, depsDados?: DepsBanc
   return inicio;
 }
 
-async function iniciarBanco(c: ControladorGeral, config: ConfigFirebase, depsDados?: DepsBanco): Promise<'OK' | 'ERRO'> {
+async function iniciarBanco(c: ControladorGeral, config: ConfigFirebase, depsDados?: DependenciasBanco): Promise<'OK' | 'ERRO'> {
   try {
     const deps = depsDados ?? {
       firebase: await import('../dados/firebase'),

@@ -4,7 +4,7 @@ import { FOTO_SEMPRE_404 } from '../../servidor-local/arquivos/servidor';
 import type { ControladorGeral } from '../controle/controlador';
 import { configurarDiagnostico } from '../dados/diagnostico';
 import { arquivosEmMemoria, backend, novoControlador } from '../testes/integracao';
-import { ARQUIVO_FOTO, baixarFoto, carregarFotoUsuario, type DepsFoto } from './foto';
+import { ARQUIVO_FOTO, baixarFoto, carregarFotoUsuario, type DependenciasFoto } from './foto';
 
 const padrao = fs.readFileSync(new URL('../../public/assets/perfil.jpg', import.meta.url));
 const linhas: string[] = [];
@@ -19,7 +19,7 @@ function montar(urlFoto?: string) {
   const c = novoControlador({ arquivos });
   c.dadosUser = urlFoto === undefined ? { Nome: 'Ana' } : { Nome: 'Ana', urlFoto };
   const pedidos: string[] = [];
-  const deps: DepsFoto = {
+  const deps: DependenciasFoto = {
     buscar: (u) => {
       pedidos.push(u);
       return fetch(u);

@@ -10,7 +10,7 @@ import type { ServicoArquivos } from '../plataforma/arquivos';
 export const ARQUIVO_FOTO = 'userFoto.jpg';
 export const IMAGEM_PADRAO = 'assets/perfil.jpg';
 
-export interface DepsFoto {
+export interface DependenciasFoto {
   /** HTTP GET of the photo address. */
   buscar(url: string): Promise<Response>;
   /** Base64 of the packaged default picture. */
@@ -21,7 +21,7 @@ export interface DepsFoto {
 /** Public URL of the packaged default picture (served from public/). */
 export const urlImagemPadrao = (): string => `${import.meta.env?.BASE_URL ?? '/'}${IMAGEM_PADRAO}`;
 
-export const depsFotoPadrao: DepsFoto = {
+export const dependenciasFotoPadrao: DependenciasFoto = {
   buscar: (url) => fetch(url, { method: 'GET', cache: 'no-store' }),
   async imagemPadrao() {
     const r = await fetch(urlImagemPadrao());
@@ -53,14 +53,14 @@ export function enderecoDaFoto(url: unknown): string {
   return u.href;
 }
 
-export async function copiarFotoPadrao(c: ControladorGeral, arquivo: string, deps: DepsFoto = depsFotoPadrao): Promise<void> {
+export async function copiarFotoPadrao(c: ControladorGeral, arquivo: string, deps: DependenciasFoto = dependenciasFotoPadrao): Promise<void> {
   const bytes = await deps.imagemPadrao();
   await c.deps.arquivos.gravarBytes(arquivo, bytes);
   fotoReescrita();
 }
 
 /** Makes sure the photo file exists and holds the image of `url`; always returns the file. */
-export async function baixarFoto(c: ControladorGeral, url: string | undefined, deps: DepsFoto = depsFotoPadrao): Promise<string> {
+export async function baixarFoto(c: ControladorGeral, url: string | undefined, deps: DependenciasFoto = dependenciasFotoPadrao): Promise<string> {
   const arquivos = c.deps.arquivos;
   const arquivo = ARQUIVO_FOTO;
   if (!(await arquivos.existe(arquivo))) await copiarFotoPadrao(c, arquivo, deps);
@@ -98,7 +98,7 @@ export async function baixarFoto(c: ControladorGeral, url: string | undefined, d
 }
 
 /** Refreshes the photo from the record's "urlFoto"; the address, or undefined on failure. */
-export async function carregarFotoUsuario(c: ControladorGeral, deps: DepsFoto = depsFotoPadrao): Promise<string | undefined> {
+export async function carregarFotoUsuario(c: ControladorGeral, deps: DependenciasFoto = dependenciasFotoPadrao): Promise<string | undefined> {
   try {
     const invalido = c.dadosUser?.invalidos.get('urlFoto');
     if (invalido) throw invalido;

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { criarCifra, type CifraLocal } from '../../plataforma/armazenamento/cifra';
 import { configurarDiagnostico } from '../diagnostico';
-import { conferirNo, criarCaixaDeSaida, TEXTO_GRANDE_DEMAIS, type CanalAvisos, type Contexto, type DepsCaixa, type Passo } from './caixaDeSaida';
+import { conferirNo, criarCaixaDeSaida, TEXTO_GRANDE_DEMAIS, type CanalAvisos, type Contexto, type DependenciasCaixa, type Passo } from './caixaDeSaida';
 import { abrirDepositoIdb, type Deposito, type RegistroItem } from './deposito';
 
 const A = { cliente: 'https://a.example', operador: 'op-1' };
@@ -61,12 +61,12 @@ function bancoFalso(modo: 'imediato' | 'manual' = 'imediato') {
 function montar(op: {
   deposito: () => Promise<Deposito>;
   cifra: CifraLocal;
-  enviar: DepsCaixa<Banco>['enviar'];
-  enviarSeAusente?: DepsCaixa<Banco>['enviarSeAusente'];
-  ler?: DepsCaixa<Banco>['ler'];
+  enviar: DependenciasCaixa<Banco>['enviar'];
+  enviarSeAusente?: DependenciasCaixa<Banco>['enviarSeAusente'];
+  ler?: DependenciasCaixa<Banco>['ler'];
   relogio?: () => number;
   contexto?: () => Contexto<Banco> | undefined;
-  trava?: DepsCaixa<Banco>['trava'];
+  trava?: DependenciasCaixa<Banco>['trava'];
   canal?: CanalAvisos;
 }) {
   let n = 0;

@@ -87,7 +87,7 @@ export interface CanalAvisos {
   close?(): void;
 }
 
-export interface DepsCaixa<B> {
+export interface DependenciasCaixa<B> {
   abrirDeposito: () => Promise<Deposito>;
   cifra: CifraLocal;
   /** A set of `valor` at `caminho`; resolves once the database has it, rejects when it refuses. */
@@ -228,7 +228,7 @@ export function travaPadrao(nome = 'colaborador-caixa-de-saida'): <T>(fn: () => 
 
 const textoDoErro = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export function criarCaixaDeSaida<B>(deps: DepsCaixa<B>): CaixaDeSaida {
+export function criarCaixaDeSaida<B>(deps: DependenciasCaixa<B>): CaixaDeSaida {
   const relogio = deps.relogio ?? Date.now;
   const novoId = deps.novoId ?? (() => globalThis.crypto.randomUUID());
   const trava = deps.trava ?? travaPadrao();

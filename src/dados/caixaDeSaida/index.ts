@@ -8,7 +8,7 @@ export {
   type CanalAvisos,
   type Conferencia,
   type Contexto,
-  type DepsCaixa,
+  type DependenciasCaixa,
   type Escopo,
   type ItemPendente,
   type MotivoRecusa,
