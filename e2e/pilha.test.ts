@@ -74,9 +74,12 @@ async function lerAPilha(pagina: Page, passo: (n: string) => Promise<void>) {
     await pagina.getByTestId('contador-etiquetas').filter({ hasText: `${i + 1} etiqueta` }).waitFor();
     if (i === 0) {
       await camera.waitFor({ state: 'visible' });
+      // Marks this view: a camera closed and opened again between parcels would lose it.
+      await camera.evaluate((el) => (el.dataset.primeira = 'sim'));
       await passo('pilha: a primeira etiqueta contada');
     }
   }
+  assert.equal(await pagina.locator('[data-testid="leitura-etiqueta"][data-primeira="sim"]').count(), 1, 'a mesma câmera a pilha toda');
   // The last parcel filmed again: not counted twice, and said.
   const ultimo = PILHA[PILHA.length - 1].codigo;
   await pagina.getByTestId('linha-pilha').filter({ hasText: `O código ${ultimo} já está na lista (linha ${PILHA.length})` }).waitFor({ timeout: 20_000 });

@@ -24,6 +24,7 @@ function montar(leituras: (LeituraDaPilha | Error)[], op: { resultado?: Resultad
   const fila = [...leituras];
   const ler = () =>
     lerEtiquetas(entrada, {
+      abrirCamera: () => ({ encerrar: () => undefined }),
       async lerParcela() {
         const r = fila.shift() ?? { tipo: 'parado' };
         if (r instanceof Error) throw r;

@@ -1,13 +1,23 @@
 // "Ler etiquetas": label after label until "Parar", each parcel a row of the
-// list. A camera that stops mid-pile ends the loop; the rows read stay.
+// list, all on one camera view that stays open between parcels. A camera that
+// stops mid-pile ends the loop; the rows read stay.
 import { registrar } from '../../dados/diagnostico';
 import type { LeituraDaPilha } from '../encomendas';
 import { codigoGuardavel, descreverFalha, type EntradaMercadorias } from './entradaMercadorias';
 import { juntarLeitura, precisaConfirmar, textosPilha } from './pilha';
 
-export interface DependenciasLeitura {
-  /** One parcel: its code and recipient, or 'parado' when the porter taps "Parar". */
-  lerParcela(): Promise<LeituraDaPilha>;
+/** What the loop needs of the camera session: it only ever closes it. */
+export interface CameraDaPilha {
+  encerrar(fim?: 'cancelado' | 'encerrado'): void;
+}
+
+export interface DependenciasLeitura<C extends CameraDaPilha = CameraDaPilha> {
+  /** Opened once for the whole pile. */
+  abrirCamera(): C;
+  /** One parcel on that camera: its code and recipient, or 'parado' when the porter taps "Parar". */
+  lerParcela(camera: C): Promise<LeituraDaPilha>;
+  /** Aborted when the page goes away: the camera is closed and the loop ends. */
+  sinal?: AbortSignal;
   removerMarcacao(texto: string): string;
   /** "Next parcel": a short vibration, a sound on the web. */
   sinalizar(): void;
@@ -21,14 +31,20 @@ export interface DependenciasLeitura {
 export const falhaDaCamera = (e: unknown, n: number) =>
   `A câmera parou (${descreverFalha(e)}). ${n === 0 ? 'Nenhuma etiqueta foi perdida.' : `${n === 1 ? 'A linha lida continua' : `As ${n} linhas lidas continuam`} na lista: confira e toque em "Concluir".`}`;
 
-export async function lerEtiquetas(entrada: EntradaMercadorias, deps: DependenciasLeitura): Promise<void> {
+export async function lerEtiquetas<C extends CameraDaPilha>(entrada: EntradaMercadorias, deps: DependenciasLeitura<C>): Promise<void> {
   const s = entrada.estado.getState();
-  if (s.escaneando || s.concluindo) return;
+  if (s.escaneando || s.concluindo || deps.sinal?.aborted) return;
   entrada.estado.setState({ escaneando: true });
   let pendente: string | undefined;
+  let camera: C | undefined;
+  // Whatever ends the loop, the stream stops: the camera's light must go off.
+  const fecharCamera = () => camera?.encerrar('cancelado');
+  deps.sinal?.addEventListener('abort', fecharCamera);
   try {
+    camera = deps.abrirCamera();
     for (;;) {
-      const r = await deps.lerParcela();
+      if (deps.sinal?.aborted) break;
+      const r = await deps.lerParcela(camera);
       if (r.tipo === 'parado') break;
       const limpo = r.codigo === undefined ? '' : deps.removerMarcacao(r.codigo).trim();
       // What the database cannot hold as a key, or too short to be a code, was not read.
@@ -46,9 +62,13 @@ export async function lerEtiquetas(entrada: EntradaMercadorias, deps: Dependenci
     }
   } catch (e) {
     registrar('falha da câmera na leitura de etiquetas', e);
+    // Closed before the notice, which would otherwise sit under the camera view.
+    fecharCamera();
     entrada.estado.setState({ escaneando: false });
     await deps.mostrarErro('ERRO', falhaDaCamera(e, entrada.estado.getState().linhas.length));
   } finally {
+    fecharCamera();
+    deps.sinal?.removeEventListener('abort', fecharCamera);
     entrada.estado.setState({ escaneando: false });
   }
 }

@@ -29,9 +29,12 @@ export function usePilha(entrada: EntradaMercadorias, fechar: () => void) {
   const diretorio = useRef<Mapa>({});
   const escolher = useEscolherMorador(lerMoradores);
   const usouLeitor = useRef(false);
+  const leitura = useRef<AbortController | undefined>(undefined);
 
   useEffect(
     () => () => {
+      // Leaving the page mid-pile closes its camera.
+      leitura.current?.abort();
       if (usouLeitor.current) void carregarLeituraDaPilha().then((m) => m.encerrarLeituraDaPilha());
     },
     [],
@@ -43,6 +46,7 @@ export function usePilha(entrada: EntradaMercadorias, fechar: () => void) {
   };
 
   async function ler() {
+    const sinal = (leitura.current = new AbortController()).signal;
     setUsada(true);
     setLendo(true);
     setLinhaDita('');
@@ -57,7 +61,9 @@ export function usePilha(entrada: EntradaMercadorias, fechar: () => void) {
       usouLeitor.current = true;
       diretorio.current = dir ?? {};
       await lerEtiquetas(entrada, {
-        lerParcela: () => m.lerParcelaDaPilha(diretorio.current),
+        abrirCamera: m.abrirCameraDaPilha,
+        lerParcela: (camera) => m.lerParcelaDaPilha(diretorio.current, camera),
+        sinal,
         removerMarcacao,
         sinalizar: sinalCurto,
         jaAvisadaPara,

@@ -1,6 +1,7 @@
 // "Ler etiqueta": the camera reads until a frame proposes the recipient
 // with confidence, or the time is up; then the best look is what is offered.
 import type { Mapa } from '../../../dados/registros';
+import type { SessaoCamera } from '../../../plataforma/camera';
 import type { ServicoLeituraDeTexto } from '../../../plataforma/leituraDeTexto';
 import { indiceDoDiretorio, sugerirDestinatarios, UNIDADE_BASTA, type Proposta } from './sugerir';
 
@@ -17,6 +18,8 @@ export async function lerEtiquetaDoPacote(
   diretorio: Mapa,
   tempoLimiteMs = TEMPO_LEITURA_MS,
   rotuloCancelar = 'Cancelar',
+  /** A camera kept open by the caller across labels; without it the reading opens and closes its own. */
+  camera?: SessaoCamera,
 ): Promise<LeituraDaEtiqueta> {
   // Once per directory copy, not per frame.
   const indice = indiceDoDiretorio(diretorio);
@@ -53,6 +56,7 @@ export async function lerEtiquetaDoPacote(
   const r = await servico.lerEtiqueta({
     rotuloCancelar,
     tempoLimiteMs,
+    camera,
     avaliar(texto) {
       if (!texto.trim()) return false;
       lidos.push(texto);

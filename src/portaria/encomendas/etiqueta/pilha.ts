@@ -1,6 +1,7 @@
 // One look at one parcel of a pile: the same reader and matcher as "Ler
 // etiqueta", told as the code and a recipient, without a question in between.
 import type { Mapa } from '../../../dados/registros';
+import { abrirCamera, midiaDoNavegador, type SessaoCamera } from '../../../plataforma/camera';
 import { leituraDeTexto } from '../../../plataforma/leituraDeTexto';
 import { lerEtiquetaDoPacote, TEMPO_LEITURA_MS } from './lerEtiqueta';
 import type { Proposta } from './sugerir';
@@ -26,9 +27,13 @@ export function destinoDaProposta(p: Proposta): DestinoLido {
   return { tipo: 'nenhum', nomeLido: p.nomeLido };
 }
 
-/** One parcel; "Parar" ends the pile. A camera that cannot be used raises, as in "Ler etiqueta". */
-export async function lerParcelaDaPilha(diretorio: Mapa, tempoMs = TEMPO_LEITURA_MS): Promise<LeituraDaPilha> {
-  const r = await lerEtiquetaDoPacote(leituraDeTexto, diretorio, tempoMs, 'Parar');
+/** The one camera view of a whole pile: "Parar" (its cancel button), back or Escape end it. */
+export const abrirCameraDaPilha = (): SessaoCamera =>
+  abrirCamera({ rotulo: 'Leitor de etiqueta', classe: 'leitura-etiqueta', rotuloCancelar: 'Parar', midia: midiaDoNavegador() });
+
+/** One parcel on the pile's camera; "Parar" ends the pile. A camera that cannot be used raises, as in "Ler etiqueta". */
+export async function lerParcelaDaPilha(diretorio: Mapa, camera: SessaoCamera, tempoMs = TEMPO_LEITURA_MS): Promise<LeituraDaPilha> {
+  const r = await lerEtiquetaDoPacote(leituraDeTexto, diretorio, tempoMs, 'Parar', camera);
   if (r.tipo === 'cancelado') return { tipo: 'parado' };
   return { tipo: 'lido', codigo: r.codigo, destino: destinoDaProposta(r.proposta) };
 }
