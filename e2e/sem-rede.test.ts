@@ -123,6 +123,46 @@ teste('sem rede: escolher o morador da cópia do aparelho e avisar 2 códigos; c
   await passo('avisos gravados uma vez');
 }, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });
 
+/** A code held by "NINGUÉM" in a seeded batch, with its item path. */
+async function codigoSemDono(admin: Parameters<typeof avisosCom>[0]) {
+  const lotes = (await admin.ler<Record<string, { encomendas?: unknown }>>(NS, 'encomendasRecebidas'))!;
+  for (const [lote, l] of Object.entries(lotes)) {
+    if (!Array.isArray(l.encomendas)) continue;
+    for (const [k, item] of l.encomendas.entries()) {
+      const [codigo, dono] = Object.entries(item as Record<string, unknown>)[0];
+      if (dono === 'NINGUÉM') return { codigo, caminho: `encomendasRecebidas/${lote}/encomendas/${k}` };
+    }
+  }
+  throw new Error('semente sem item "NINGUÉM"');
+}
+
+teste('sem rede com o scanner aberto: o código de um lote vai para o morador, gravado uma vez quando a rede volta', async ({ pagina, passo, contexto, admin, urlApp }) => {
+  const m = await umMorador(admin, NS);
+  const semDono = await codigoSemDono(admin);
+  const rede = await redeControlada(contexto, urlApp);
+  await entrarAteOInicio(pagina, urlApp, porteiro);
+  // Opened online: the page holds the batches before the network goes.
+  await abrirScanner(pagina);
+  await rede.cortar();
+  await pagina.locator('[data-testid="escolher-morador"]').click();
+  const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
+  await picker.locator('[data-testid="filtro-moradores"]').fill(m.Nome);
+  await picker.locator('[role="listitem"]', { hasText: m.Casa }).first().locator('button').click();
+  await picker.waitFor({ state: 'detached' });
+  await pagina.locator('ion-input#encomenda1 input').fill(semDono.codigo);
+  await pagina.locator('[data-testid="notificar"]').click();
+  const d = aviso(pagina, 'AVISO');
+  await d.waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal((await d.locator('.aviso-mensagem').innerText()).trim(), GUARDADO);
+  await passo('aviso do lote guardado no aparelho');
+  await fecharAviso(pagina, { titulo: 'AVISO' });
+
+  await rede.voltar();
+  await esperar(async () => (await admin.ler<Record<string, unknown>>(NS, semDono.caminho))?.[semDono.codigo] === m.Nome, 30_000, 'o item do lote com o morador');
+  await pagina.waitForTimeout(3000);
+  assert.equal(await avisosCom(admin, NS, m.chave, semDono.codigo), 1);
+}, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });
+
 teste('sem rede: bloqueado enquanto estava sem rede, sai em até 10 s depois que a rede volta', async ({ pagina, passo, contexto, admin, urlApp }) => {
   const rede = await redeControlada(contexto, urlApp);
   await entrarAteOInicio(pagina, urlApp, porteiro);

@@ -33,6 +33,7 @@ import { scannerPermitido as permitido } from './permissao';
 import { executorPelaCaixa } from './executorCaixa';
 import { avisadaPara, quemFoiAvisado, textoJaAvisada } from './avisada';
 import { CAMINHO_RECEBIDAS } from './notificarMorador';
+import { leitorDeRecebidasEmPartes, recebidasParaAviso } from './recebidas';
 import { conexao } from '../../controle/conexao';
 import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import { registrar } from '../../dados/diagnostico';
@@ -74,11 +75,16 @@ function ScannerEncomendas() {
   useEffect(() => {
     if (!scannerPermitido) return;
     let aberta = true;
-    // Asked before the directory, so the batches are in before the form is shown.
-    const pararRecebidas = manterRecebidasSincronizadas(c.banco);
+    const emPartes = leitorDeRecebidasEmPartes();
+    // Without workers the SDK keeps the batches synced, asked before the directory so they are in before the form.
+    const pararRecebidas = emPartes ? () => undefined : manterRecebidasSincronizadas(c.banco);
     // One download of the directory answers this page's read and the picker's.
     const pararMoradores = manterMoradoresSincronizados();
-    void c.banco.lerRamo(CAMINHO_RECEBIDAS).then((r) => aberta && setRecebidas(r), () => undefined);
+    if (emPartes)
+      void emPartes().then((r) => {
+        if (aberta && r.estado !== 'falhou') setRecebidas(r.estado === 'presente' ? r.valor : undefined);
+      });
+    else void c.banco.lerRamo(CAMINHO_RECEBIDAS).then((r) => aberta && setRecebidas(r), () => undefined);
     void lerMoradores().then((mapa) => {
       if (!aberta) return;
       if (mapa) setDiretorio({ ...mapa });
@@ -161,6 +167,24 @@ function ScannerEncomendas() {
       return nome === undefined ? [] : [`${textoJaAvisada(quemFoiAvisado(diretorio, nome))} (${x.trim()}).`];
     });
 
+  /** Through the worker where there is one: a failed read keeps what the page holds. */
+  function recebidasDoAviso(): (() => Promise<Mapa | undefined>) | undefined {
+    const emPartes = leitorDeRecebidasEmPartes();
+    if (!emPartes) return undefined;
+    return () => recebidasParaAviso(emPartes, () => recebidas, () => conexao(c).sabidamenteSemConexao());
+  }
+
+  function releRecebidas() {
+    const emPartes = leitorDeRecebidasEmPartes();
+    if (!emPartes) {
+      void c.banco.lerRamo(CAMINHO_RECEBIDAS).then(setRecebidas, () => undefined);
+      return;
+    }
+    void emPartes().then((r) => {
+      if (r.estado !== 'falhou') setRecebidas(r.estado === 'presente' ? r.valor : undefined);
+    });
+  }
+
   async function notificar() {
     if (escolhido && codigos.some((x) => x.trim())) {
       // The batches as the page holds them (synced while it is open): another read
@@ -180,6 +204,7 @@ function ScannerEncomendas() {
         origem: c.nomeUsuario,
         executar: executorPelaCaixa(c),
         semConexao: () => conexao(c).sabidamenteSemConexao(),
+        lerRecebidas: recebidasDoAviso(),
       },
       diretorio,
       escolhido,
@@ -218,7 +243,7 @@ function ScannerEncomendas() {
     setCampos((v) => v.map((x, i) => (falhos.includes(i) ? x : '')));
     setCodigos((v) => v.map((x, i) => (falhos.includes(i) ? x : '')));
     if (falhos.length === 0) setEscolhido(undefined);
-    void c.banco.lerRamo(CAMINHO_RECEBIDAS).then(setRecebidas, () => undefined);
+    releRecebidas();
     setCarregando(false);
   }
 

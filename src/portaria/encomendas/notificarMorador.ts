@@ -104,6 +104,8 @@ export interface ContextoNotificacao {
   executar?: ExecutorGravacoes;
   /** Known to be offline: the batches are taken only if the device already holds them. */
   semConexao?: () => boolean;
+  /** Where the batches come from, when not the database layer's read of the whole branch. */
+  lerRecebidas?: () => Promise<Mapa | undefined>;
 }
 
 /** How long the batches read may take when the phone is known to be offline (a synced copy answers at once). */
@@ -145,7 +147,7 @@ export async function notificarMorador(
   );
   if (destinos.length === 0) return { tipo: 'semMorador' };
 
-  const leitura = ctx.banco.lerRamo(CAMINHO_RECEBIDAS);
+  const leitura = ctx.lerRecebidas ? ctx.lerRecebidas() : ctx.banco.lerRamo(CAMINHO_RECEBIDAS);
   // Offline, waiting out the read's limit would only keep the porter from hearing the notice is kept.
   const recebidas = ctx.semConexao?.()
     ? await Promise.race([leitura, new Promise<undefined>((ok) => setTimeout(() => ok(undefined), LEITURA_SEM_CONEXAO_MS))])
