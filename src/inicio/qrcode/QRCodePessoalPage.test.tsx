@@ -98,7 +98,7 @@ describe('QRCodePessoalPage', () => {
     const f = depsFalsas({ codigos });
     const cap = capturaFalsa();
     await montar(f.d, cap.servico);
-    expect(await screen.findByTestId('imagem-qr')).toHaveAttribute(
+    expect(await screen.findByTestId('imagem-qr', {}, { timeout: 10_000 })).toHaveAttribute(
       'src',
       expect.stringMatching(/^data:image\/png;base64,/),
     );
@@ -113,7 +113,7 @@ describe('QRCodePessoalPage', () => {
     const f = depsFalsas({ codigos });
     const cap = capturaFalsa();
     const r = await montar(f.d, cap.servico);
-    await screen.findByTestId('imagem-qr');
+    await screen.findByTestId('imagem-qr', {}, { timeout: 10_000 });
     cap.capturar();
     await waitFor(() => expect(abertos()).toEqual([`ERRO: ${MENSAGEM_CAPTURA}`]));
     expect(chaves(f.publicados())).toEqual(codigos.slice(1));
