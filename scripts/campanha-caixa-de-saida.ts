@@ -175,7 +175,8 @@ async function loteComRespostaPerdida(pagina: Page, rede: Rede, entrega: string,
   await pagina.getByTestId('campo-lote').fill(entrega);
   await pagina.getByTestId('campo-codigo').fill(codigo);
   await pagina.getByRole('button', { name: 'Adicionar' }).click();
-  await tocarOk(pagina, /Sucesso ao entrar/);
+  // A typed code joins the list without a dialog.
+  await pagina.locator('[data-pagina="entradaMercadorias"]:not(.ion-page-hidden) [data-testid="linha-mercadoria"]').first().waitFor({ timeout: 10_000 });
   rede.perderRespostas(true);
   await pagina.getByTestId('concluir').click();
   const t = await tocarOk(pagina);
