@@ -468,7 +468,9 @@ async function principal(): Promise<number> {
       codigo: `CX${execucao}P${i + 1}`,
       m,
     }));
+    const inicioPilha = agora();
     const resPilha = await pilhaComRespostaPerdida(pagina, rede!, admin, entregaPilha, parcelas);
+    log(`pilha concluída e a página recarregada em ${((agora() - inicioPilha) / 1000).toFixed(1)} s`);
     await chegarAoInicio(pagina);
     const pilhaCompleta = (p: Awaited<ReturnType<typeof contarPilha>>) =>
       p.lotes >= 1 && p.registros >= 1 && p.itensCertos === parcelas.length && p.avisosGuardados === parcelas.filter((x) => x.m).length;
