@@ -265,6 +265,8 @@ async function pilhaComRespostaPerdida(pagina: Page, rede: Rede, admin: Admin, e
     rede.perderRespostas(true);
     while (!(await todosOsAvisos()) && agora() < fim) await new Promise((ok) => setTimeout(ok, 200));
     await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 });
+    const antes = await contarPilha(admin, entrega, parcelas);
+    log(`pilha ao recarregar: página "${t.slice(0, 60)}…"; ${antes.lotes} lote, ${antes.registros} registro, ${antes.avisosGuardados} avisos, ${antes.itensCertos - (parcelas.length - avisados.length)} itens marcados`);
     rede.perderRespostas(false);
     await pagina.reload();
     await rede.derrubar();
