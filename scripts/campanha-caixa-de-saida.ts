@@ -301,7 +301,7 @@ async function contarPilha(admin: Admin, entrega: string, parcelas: Parcela[]) {
   return {
     lotes: lotes.length,
     registros: registros.filter((r) => r?.dados === `O lote ${entrega} com ${parcelas.length} mercadoria(s) foi inserido com sucesso.`).length,
-    avisosGuardados: parcelas.filter((p) => p.m && avisos.get(p.codigo)?.join() === p.m.chave).length,
+    avisosGuardados: parcelas.filter((p) => p.m && avisos.get(p.codigo)?.includes(p.m.chave)).length,
     avisosDuplicados: [...avisos.values()].reduce((n, l) => n + l.length - 1, 0),
     // Notices of a parcel nobody was chosen for, or under another resident.
     avisosIndevidos: parcelas.filter((p) => avisos.get(p.codigo)?.some((k) => k !== p.m?.chave)).length,
