@@ -215,7 +215,7 @@ interface Parcela {
  * A pile of typed codes whose rows get their residents from the picker, then
  * "Concluir e avisar" while the server holds writes back: the page gives up
  * waiting, the batch lands, the answers are lost while the log entry and the
- * notices get through, and the page is reloaded before the markings leave.
+ * first notice get through, and the page is reloaded before any marking leaves.
  */
 async function pilhaComRespostaPerdida(pagina: Page, rede: Rede, admin: Admin, entrega: string, parcelas: Parcela[]) {
   await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: 'Entrada de mercadorias' }).click();
@@ -250,9 +250,10 @@ async function pilhaComRespostaPerdida(pagina: Page, rede: Rede, admin: Admin, e
   const lote = async () =>
     Object.entries((await admin.ler<Record<string, { entrega?: string }>>(NS, 'encomendasRecebidas')) ?? {}).find(([, l]) => l?.entrega === entrega)?.[0];
   const avisados = parcelas.filter((p) => p.m);
-  const todosOsAvisos = async () => {
-    for (const p of avisados) if ((await avisosDe(admin, p.m!.chave, p.codigo)) < 1) return false;
-    return true;
+  // The outbox sends the log entry and the first notice, then waits for that notice's answer to mark its item.
+  const noMeio = async () => {
+    const c = await contarPilha(admin, entrega, parcelas);
+    return c.registros > 0 && c.avisosGuardados > 0;
   };
   await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 5000 });
   try {
@@ -263,7 +264,7 @@ async function pilhaComRespostaPerdida(pagina: Page, rede: Rede, admin: Admin, e
     while (!(await lote()) && agora() < fim) await new Promise((ok) => setTimeout(ok, 50));
     // The batch's answer came; the next writes get through, their answers do not.
     rede.perderRespostas(true);
-    while (!(await todosOsAvisos()) && agora() < fim) await new Promise((ok) => setTimeout(ok, 200));
+    while (!(await noMeio()) && agora() < fim) await new Promise((ok) => setTimeout(ok, 200));
     await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 });
     const antes = await contarPilha(admin, entrega, parcelas);
     log(`pilha ao recarregar: página "${t.slice(0, 60)}…"; ${antes.lotes} lote, ${antes.registros} registro, ${antes.avisosGuardados} avisos, ${antes.itensCertos - (parcelas.length - avisados.length)} itens marcados`);
@@ -275,11 +276,6 @@ async function pilhaComRespostaPerdida(pagina: Page, rede: Rede, admin: Admin, e
     rede.perderRespostas(false);
     await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 });
   }
-}
-
-async function avisosDe(admin: Admin, chave: string, codigo: string) {
-  const ramo = (await admin.ler<Record<string, { mensagem?: string }>>(NS, `encomendas/${chave}`)) ?? {};
-  return Object.values(ramo).filter((n) => CODIGO.exec(n?.mensagem ?? '')?.[1] === codigo).length;
 }
 
 /** What the database holds of the pile: its batches, their log entries, the notices by code and the items of the one batch. */
