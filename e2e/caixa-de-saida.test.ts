@@ -1,12 +1,13 @@
 // Notices kept on the device: the home page counts what waits while the
 // database refuses connections, and a notice queued before a reload is stored
-// after it, once.
+// after it, once; a notice and a goods-entry batch whose answers were lost are
+// stored once, without an error.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste } from './harness';
 import { avisosCom, naRota, umMorador } from './passos';
-import { entrarNoInicio } from './passos-mercadorias';
+import { abrirEntradaDeMercadorias, entrarNoInicio } from './passos-mercadorias';
 import { consoleSemRede, redeControlada } from './rede';
 
 const NS = 'aurora-demo';
@@ -184,3 +185,40 @@ teste('caixa de saída: relançado sem rede, com a rede de volta (e a entrada at
   assert.match(await a.innerText(), /Recado depois da volta da rede\./);
   await passo('aviso da mensagem nova');
 }, { tempoLimiteMs: 120_000, ignorarConsole: [...consoleSemRede, /permission_denied/i] });
+
+teste('caixa de saída: lote da entrada de mercadorias cuja resposta se perdeu, depois a reconexão: um lote e um registro, sem ERRO', async ({ pagina, passo, contexto, admin, urlApp }) => {
+  const rede = await redeControlada(contexto, urlApp);
+  const ENTREGA = 'Resposta perdida';
+  const lotes = async () =>
+    Object.values((await admin.ler<Record<string, { entrega?: string; encomendas?: unknown }>>(NS, 'encomendasRecebidas')) ?? {}).filter((l) => l?.entrega === ENTREGA);
+  const registros = async () =>
+    Object.values((await admin.ler<Record<string, { dados?: string }>>(NS, 'inseridos/registros')) ?? {}).filter(
+      (r) => r?.dados === `O lote ${ENTREGA} com 1 mercadoria(s) foi inserido com sucesso.`,
+    ).length;
+  await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
+  await abrirEntradaDeMercadorias(pagina);
+  await pagina.getByTestId('campo-lote').fill(ENTREGA);
+  await pagina.getByTestId('campo-codigo').fill('PERDIDALOTE1');
+  await pagina.getByTestId('campo-codigo').press('Enter');
+  await pagina.locator('[data-testid="linha-mercadoria"]').first().waitFor();
+  // The batch reaches the database; its answer never comes back.
+  rede.perderRespostas(true);
+  await pagina.getByTestId('concluir').click();
+  const d = pagina.locator('[data-testid="aviso"]').last();
+  await d.waitFor({ state: 'visible', timeout: 30_000 });
+  assert.notEqual(await d.locator('h2').innerText(), 'ERRO', await d.locator('.aviso-mensagem').innerText());
+  await esperar(async () => (await lotes()).length === 1, 10_000, 'lote no banco');
+  await passo('lote com a resposta perdida');
+  await d.getByRole('button', { name: 'OK' }).click();
+  await pagina.waitForURL((u) => u.pathname === '/mainPage');
+  // The connection dies and comes back: the batch is sent again, refused as already there, and read back.
+  rede.perderRespostas(false);
+  await rede.derrubar();
+  await esperar(async () => (await faixa(pagina).count()) === 0 && (await registros()) > 0, 30_000, 'nada aguardando');
+  await pagina.waitForTimeout(1500);
+  assert.equal(await inicio(pagina).getByTestId('envios-recusados').count(), 0, 'nenhum envio dado como recusado');
+  assert.equal(await pagina.locator('[data-testid="aviso"]:visible').count(), 0);
+  assert.deepEqual((await lotes()).map((l) => l.encomendas), [[{ PERDIDALOTE1: 'NINGUÉM' }]]);
+  assert.equal(await registros(), 1);
+  await passo('lote entregue uma vez');
+}, { tempoLimiteMs: 120_000, ignorarConsole: consoleSemRede });

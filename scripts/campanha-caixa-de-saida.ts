@@ -4,7 +4,9 @@
 // while the writes still get through (then the connection dies and comes back,
 // so the SDK sends them again and the create-once rules refuse them); the page
 // is reloaded mid-flight and the browser is closed and opened again with items
-// pending. A goods-entry batch and a message go through the same answer loss.
+// pending. A goods-entry batch and a message go through the same answer loss,
+// and so does a pile concluded with "Concluir e avisar" (writes held back, the
+// answers lost once the batch is in, the page reloaded mid-task).
 // Then the nodes are counted through the owner REST API.
 //
 //   npx tsx scripts/campanha-caixa-de-saida.ts
@@ -12,11 +14,13 @@
 // Uses BACKEND_PRONTO / URL_APP when set (npm test); otherwise starts the
 // backend and the preview on the test ports itself. Exits 1 unless every
 // notice, the batch and the message are stored exactly once, and nothing the
-// database holds was reported refused.
+// database holds was reported refused; the pile must leave one batch, one log
+// entry, one notice per notified parcel and its items marked.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { SCRIPT_CAMERA_DE_FOTOS } from '../e2e/etiquetasDeEnvio';
 import { argumentosChromium, criarAdmin, opcoesContexto, prepararContexto, type Admin } from '../e2e/harness';
 import { redeControlada, type Rede } from '../e2e/rede';
 import { operadorDemo } from '../servidor-local/semente';
@@ -171,7 +175,8 @@ async function loteComRespostaPerdida(pagina: Page, rede: Rede, entrega: string,
   await pagina.getByTestId('campo-lote').fill(entrega);
   await pagina.getByTestId('campo-codigo').fill(codigo);
   await pagina.getByRole('button', { name: 'Adicionar' }).click();
-  await tocarOk(pagina, /Sucesso ao entrar/);
+  // A typed code joins the list without a dialog.
+  await pagina.locator('[data-pagina="entradaMercadorias"]:not(.ion-page-hidden) [data-testid="linha-mercadoria"]').first().waitFor({ timeout: 10_000 });
   rede.perderRespostas(true);
   await pagina.getByTestId('concluir').click();
   const t = await tocarOk(pagina);
@@ -198,6 +203,107 @@ async function mensagemComRespostaPerdida(pagina: Page, rede: Rede, texto: strin
   await pagina.reload();
   await rede.derrubar();
   return erro ? 'erro' : 'ok';
+}
+
+interface Parcela {
+  codigo: string;
+  /** Absent: a parcel with no recipient, left "NINGUÉM". */
+  m?: Morador;
+}
+
+/**
+ * A pile of typed codes whose rows get their residents from the picker, then
+ * "Concluir e avisar" while the server holds writes back: the page gives up
+ * waiting, the batch lands, the answers are lost while the log entry and the
+ * first notice get through, and the page is reloaded before any marking leaves.
+ */
+async function pilhaComRespostaPerdida(pagina: Page, rede: Rede, admin: Admin, entrega: string, parcelas: Parcela[]) {
+  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]').filter({ hasText: 'Entrada de mercadorias' }).click();
+  const entrada = pagina.locator('[data-pagina="entradaMercadorias"]:not(.ion-page-hidden)');
+  await entrada.waitFor({ state: 'visible', timeout: 30_000 });
+  await pagina.waitForTimeout(600);
+  await pagina.getByTestId('campo-lote').fill(entrega);
+  for (const p of parcelas) {
+    await pagina.getByTestId('campo-codigo').fill(p.codigo);
+    await pagina.getByTestId('campo-codigo').press('Enter');
+  }
+  await entrada.locator('[data-testid="linha-mercadoria"]').nth(parcelas.length - 1).waitFor({ timeout: 10_000 });
+  // Rows take a resident once the label reader has been opened: open it on a blank camera and stop.
+  await pagina.evaluate(SCRIPT_CAMERA_DE_FOTOS);
+  await pagina.getByTestId('ler-etiquetas').click();
+  const camera = pagina.locator('[data-testid="leitura-etiqueta"]');
+  await camera.waitFor({ state: 'visible', timeout: 30_000 });
+  await camera.getByRole('button', { name: 'Parar' }).click();
+  await camera.waitFor({ state: 'detached' });
+  for (const [i, p] of parcelas.entries()) {
+    if (!p.m) continue;
+    await pagina.getByRole('button', { name: `Corrigir linha ${i + 1}`, exact: true }).click();
+    await pagina.getByRole('button', { name: 'Escolher da lista' }).click();
+    const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
+    await picker.locator('[role="listitem"]').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await picker.locator('[data-testid="filtro-moradores"]').fill(p.m.Nome);
+    await picker.locator('[role="listitem"]', { hasText: p.m.Casa }).first().locator('button').click();
+    await picker.waitFor({ state: 'detached' });
+    await entrada.locator('[data-testid="destino-da-linha"]').nth(i).filter({ hasText: p.m.Nome }).waitFor();
+  }
+
+  const lote = async () =>
+    Object.entries((await admin.ler<Record<string, { entrega?: string }>>(NS, 'encomendasRecebidas')) ?? {}).find(([, l]) => l?.entrega === entrega)?.[0];
+  const avisados = parcelas.filter((p) => p.m);
+  // The outbox sends the log entry and the first notice, then waits for that notice's answer to mark its item.
+  const noMeio = async () => {
+    const c = await contarPilha(admin, entrega, parcelas);
+    return c.registros > 0 && c.avisosGuardados > 0;
+  };
+  await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 5000 });
+  try {
+    await pagina.getByTestId('concluir').filter({ hasText: 'Concluir e avisar' }).click();
+    // The page waits less than the held-back batch takes.
+    const t = await tocarOk(pagina);
+    const fim = agora() + 30_000;
+    while (!(await lote()) && agora() < fim) await new Promise((ok) => setTimeout(ok, 50));
+    // The batch's answer came; the next writes get through, their answers do not.
+    rede.perderRespostas(true);
+    while (!(await noMeio()) && agora() < fim) await new Promise((ok) => setTimeout(ok, 200));
+    await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 });
+    const antes = await contarPilha(admin, entrega, parcelas);
+    log(`pilha ao recarregar: página "${t.slice(0, 60)}…"; ${antes.lotes} lote, ${antes.registros} registro, ${antes.avisosGuardados} avisos, ${antes.itensCertos - (parcelas.length - avisados.length)} itens marcados`);
+    rede.perderRespostas(false);
+    await pagina.reload();
+    await rede.derrubar();
+    return /erro|recusad/i.test(t) ? 'erro' : 'ok';
+  } finally {
+    rede.perderRespostas(false);
+    await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 0 });
+  }
+}
+
+/** What the database holds of the pile: its batches, their log entries, the notices by code and the items of the one batch. */
+async function contarPilha(admin: Admin, entrega: string, parcelas: Parcela[]) {
+  const lotes = Object.values((await admin.ler<Record<string, { entrega?: string; encomendas?: Record<string, string>[] }>>(NS, 'encomendasRecebidas')) ?? {}).filter(
+    (l) => l?.entrega === entrega,
+  );
+  const registros = Object.values((await admin.ler<Record<string, { dados?: string }>>(NS, 'inseridos/registros')) ?? {});
+  const todos = (await admin.ler<Record<string, Record<string, { mensagem?: string }>>>(NS, 'encomendas')) ?? {};
+  // Every notice of these codes, under whichever resident.
+  const avisos = new Map<string, string[]>();
+  for (const [chave, ramo] of Object.entries(todos))
+    for (const no of Object.values(ramo ?? {})) {
+      const c = CODIGO.exec(no?.mensagem ?? '')?.[1];
+      if (c && parcelas.some((p) => p.codigo === c)) avisos.set(c, [...(avisos.get(c) ?? []), chave]);
+    }
+  const esperado = parcelas.map((p) => ({ [p.codigo]: p.m ? p.m.Nome : 'NINGUÉM' }));
+  const itens = lotes.length === 1 ? (lotes[0].encomendas ?? []) : [];
+  return {
+    lotes: lotes.length,
+    registros: registros.filter((r) => r?.dados === `O lote ${entrega} com ${parcelas.length} mercadoria(s) foi inserido com sucesso.`).length,
+    avisosGuardados: parcelas.filter((p) => p.m && avisos.get(p.codigo)?.includes(p.m.chave)).length,
+    avisosDuplicados: [...avisos.values()].reduce((n, l) => n + l.length - 1, 0),
+    // Notices of a parcel nobody was chosen for, or under another resident.
+    avisosIndevidos: parcelas.filter((p) => avisos.get(p.codigo)?.some((k) => k !== p.m?.chave)).length,
+    itensCertos: itens.filter((it, i) => JSON.stringify(it) === JSON.stringify(esperado[i])).length,
+    itens: itens.length,
+  };
 }
 
 async function principal(): Promise<number> {
@@ -354,6 +460,18 @@ async function principal(): Promise<number> {
     const textoMensagem = `Campanha ${execucao}: mensagem com a resposta perdida`;
     const resMensagem = await mensagemComRespostaPerdida(pagina, rede!, textoMensagem);
     await chegarAoInicio(pagina);
+    // A pile: two parcels for one resident, one each for two more, one nobody's.
+    const entregaPilha = `Pilha ${execucao}`;
+    const parcelas: Parcela[] = [moradores[0], moradores[0], moradores[1], undefined, moradores[2]].map((m, i) => ({
+      codigo: `CX${execucao}P${i + 1}`,
+      m,
+    }));
+    const inicioPilha = agora();
+    const resPilha = await pilhaComRespostaPerdida(pagina, rede!, admin, entregaPilha, parcelas);
+    log(`pilha concluída e a página recarregada em ${((agora() - inicioPilha) / 1000).toFixed(1)} s`);
+    await chegarAoInicio(pagina);
+    const pilhaCompleta = (p: Awaited<ReturnType<typeof contarPilha>>) =>
+      p.lotes >= 1 && p.registros >= 1 && p.itensCertos === parcelas.length && p.avisosGuardados === parcelas.filter((x) => x.m).length;
     const contarOutros = async () => {
       const lotes = Object.values((await admin.ler<Record<string, { entrega?: string }>>(NS, 'encomendasRecebidas')) ?? {});
       const registros = Object.values((await admin.ler<Record<string, { dados?: string }>>(NS, 'inseridos/registros')) ?? {});
@@ -366,12 +484,15 @@ async function principal(): Promise<number> {
     };
     const fimOutros = agora() + 45_000;
     let outros = await contarOutros();
-    while ((outros.lote < 1 || outros.registro < 1 || outros.mensagem < 1) && agora() < fimOutros) {
+    let pilha = await contarPilha(admin, entregaPilha, parcelas);
+    while ((outros.lote < 1 || outros.registro < 1 || outros.mensagem < 1 || !pilhaCompleta(pilha)) && agora() < fimOutros) {
       await new Promise((ok) => setTimeout(ok, 500));
       outros = await contarOutros();
+      pilha = await contarPilha(admin, entregaPilha, parcelas);
     }
     await pagina.waitForTimeout(3000);
     outros = await contarOutros();
+    pilha = await contarPilha(admin, entregaPilha, parcelas);
     // Tasks the page had called kept and the database refused later: all of them were valid.
     const botaoRecusados = pagina.getByTestId('envios-recusados');
     const recusadosNoInicio = (await botaoRecusados.count()) ? Number(/\d+/.exec(await botaoRecusados.innerText())?.[0] ?? 1) : 0;
@@ -387,6 +508,12 @@ async function principal(): Promise<number> {
     console.log(`goods-entry batch: stored ${outros.lote} (log entries ${outros.registro}), page ${resLote}; message: stored ${outros.mensagem}, page ${resMensagem}`);
     console.log(`false refusals reported later on the home page (tasks): ${recusadosNoInicio}`);
     if (outros.lote !== 1 || outros.registro !== 1 || outros.mensagem !== 1 || resLote === 'erro' || resMensagem === 'erro' || recusadosNoInicio) falhou = true;
+    const avisar = parcelas.filter((p) => p.m).length;
+    console.log(
+      `pile of ${parcelas.length} (${avisar} to notify): batches ${pilha.lotes}, log entries ${pilha.registros}, notices stored ${pilha.avisosGuardados} / duplicated ${pilha.avisosDuplicados} / lost ${avisar - pilha.avisosGuardados} / stray ${pilha.avisosIndevidos}; items as expected ${pilha.itensCertos} of ${pilha.itens}; page ${resPilha}`,
+    );
+    if (pilha.lotes !== 1 || pilha.registros !== 1 || pilha.avisosGuardados !== avisar || pilha.avisosDuplicados || pilha.avisosIndevidos) falhou = true;
+    if (pilha.itens !== parcelas.length || pilha.itensCertos !== parcelas.length || resPilha === 'erro') falhou = true;
 
     console.log(`page results: enviado ${resultados.enviado} / guardado ${resultados.guardado} / erro ${resultados.erro}; reloads ${recargas}; browser reopened 1`);
     console.log(`notices sent ${TOTAL} / stored ${conta.guardados} / duplicated ${conta.duplicados} / lost ${conta.perdidos}`);
