@@ -58,6 +58,8 @@ export function iniciarBackend(op: {
   eco?: boolean;
   prefixo?: string;
   tempoMs?: number;
+  /** More arguments for servidor-local/iniciar.ts (e.g. "--grande"). */
+  argumentos?: string[];
 }): Promise<{ proc: Processo; pronto: BackendPronto }>;
 export function esperarHttp(url: string, tempoMs: number, proc?: Processo): Promise<void>;
 export function iniciarPreview(op?: { porta?: number; modo?: string; eco?: boolean }): Promise<{ proc: Processo; url: string }>;

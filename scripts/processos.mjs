@@ -232,8 +232,8 @@ export async function pararTodos() {
  * Starts servidor-local/iniciar.ts on the given ports and waits for its
  * "backend ready: {json}" line. Returns the process and the parsed JSON.
  */
-export async function iniciarBackend({ portas, eco = false, prefixo, filtroEco, aoLinha, tempoMs = 180000 }) {
-  const proc = iniciarProcesso('backend', argumentosTs('servidor-local/iniciar.ts'), {
+export async function iniciarBackend({ portas, eco = false, prefixo, filtroEco, aoLinha, tempoMs = 180000, argumentos = [] }) {
+  const proc = iniciarProcesso('backend', argumentosTs('servidor-local/iniciar.ts', ...argumentos), {
     env: {
       PORTA_BANCO: String(portas.banco),
       PORTA_AUTH: String(portas.auth),

@@ -14,7 +14,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { abrirNavegador, opcoesContexto, prepararContexto } from '../../e2e/harness';
 import { abrirEEntrar } from '../../e2e/passos';
 import { clienteGrande, operadorDemo } from '../../servidor-local/semente';
-import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portaPreviewTeste, portasTeste } from '../processos.mjs';
+import { construirApp, distAtualizado, iniciarBackend, iniciarPreview, portaPreviewTeste, portasTeste } from '../processos.mjs';
 import { digitarTextos, medirReferenciaTecla } from './referenciaTecla';
 import { rodarScript } from './rodarScript';
 
@@ -228,15 +228,7 @@ function metas(tamanho: number, rodadas: Rodada[]) {
 
 async function principal() {
   if (!distAtualizado('teste') && (await construirApp('teste', { eco: false })) !== 0) throw new Error('vite build falhou');
-  const backend = iniciarProcesso('backend', argumentosTs('servidor-local/iniciar.ts', '--grande'), {
-    env: {
-      PORTA_BANCO: String(portasTeste.banco),
-      PORTA_AUTH: String(portasTeste.auth),
-      PORTA_CONFIG: String(portasTeste.config),
-      PORTA_ARQUIVOS: String(portasTeste.arquivos),
-    },
-  });
-  const pronto = JSON.parse((await backend.esperarLinha((l) => l.startsWith('backend ready: '), 240_000)).slice('backend ready: '.length));
+  const { pronto } = await iniciarBackend({ portas: portasTeste, tempoMs: 240_000, argumentos: ['--grande'] });
   const rest = (caminho: string, init: RequestInit = {}) =>
     fetch(`${pronto.database}/${caminho}.json?ns=${NS}`, { ...init, headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' } });
   // The conversation's unread messages would cover the menu with notices.

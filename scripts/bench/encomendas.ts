@@ -18,16 +18,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, opcoesContexto, prepararContexto } from '../../e2e/harness';
 import { clienteGrande, operadorDemo } from '../../servidor-local/semente';
-import {
-  argumentosTs,
-  construirApp,
-  distAtualizado,
-  iniciarPreview,
-  iniciarProcesso,
-  portaPreviewTeste,
-  portasTeste,
-  raiz,
-} from '../processos.mjs';
+import { construirApp, distAtualizado, iniciarBackend, iniciarPreview, portaPreviewTeste, portasTeste, raiz } from '../processos.mjs';
 import { digitarTextos, medirReferenciaTecla } from './referenciaTecla';
 import { rodarScript } from './rodarScript';
 import { abrirEEntrar } from '../../e2e/passos';
@@ -202,15 +193,7 @@ const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
 
 async function principal() {
   if (!distAtualizado('teste') && (await construirApp('teste', { eco: false })) !== 0) throw new Error('vite build falhou');
-  const backend = iniciarProcesso('backend', argumentosTs('servidor-local/iniciar.ts', '--grande'), {
-    env: {
-      PORTA_BANCO: String(portasTeste.banco),
-      PORTA_AUTH: String(portasTeste.auth),
-      PORTA_CONFIG: String(portasTeste.config),
-      PORTA_ARQUIVOS: String(portasTeste.arquivos),
-    },
-  });
-  const pronto = JSON.parse((await backend.esperarLinha((l) => l.startsWith('backend ready: '), 240_000)).slice('backend ready: '.length));
+  const { pronto } = await iniciarBackend({ portas: portasTeste, tempoMs: 240_000, argumentos: ['--grande'] });
   // The conversation's unread messages would cover the menu with notices.
   const r = await fetch(`${pronto.database}/mensagens/administracaoPortaria.json?ns=${clienteGrande.namespace}`, {
     method: 'PUT',

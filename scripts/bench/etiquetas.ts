@@ -22,7 +22,7 @@ import { abrirEEntrar, fecharAviso, paginaAtual } from '../../e2e/passos';
 import { operadorDemo } from '../../servidor-local/semente';
 import { gerarCorpus, type Corpus } from './corpusEtiquetas';
 import { gerarCorpusNovo } from './corpusEtiquetas2';
-import { argumentosTs, construirApp, distAtualizado, iniciarPreview, iniciarProcesso, portaPreviewTeste, portasTeste, raiz } from '../processos.mjs';
+import { construirApp, distAtualizado, iniciarBackend, iniciarPreview, portaPreviewTeste, portasTeste, raiz } from '../processos.mjs';
 import { rodarScript } from './rodarScript';
 import { indexarDiretorio, sugerirDestinatarios } from '../../src/portaria/encomendas/etiqueta/sugerir';
 
@@ -287,15 +287,7 @@ async function principal() {
   if (QUAIS !== '2') corpora.push({ titulo: 'primeiro', semente: SEMENTE, corpus: recortar(gerarCorpus(SEMENTE, 3200, ETIQUETAS)) });
   if (QUAIS !== '1') corpora.push({ titulo: 'segundo', semente: SEMENTE2, corpus: recortar(gerarCorpusNovo(SEMENTE2, 3200, ETIQUETAS)) });
   if (!distAtualizado('teste') && (await construirApp('teste', { eco: false })) !== 0) throw new Error('vite build falhou');
-  const backend = iniciarProcesso('backend', argumentosTs('servidor-local/iniciar.ts'), {
-    env: {
-      PORTA_BANCO: String(portasTeste.banco),
-      PORTA_AUTH: String(portasTeste.auth),
-      PORTA_CONFIG: String(portasTeste.config),
-      PORTA_ARQUIVOS: String(portasTeste.arquivos),
-    },
-  });
-  const pronto = JSON.parse((await backend.esperarLinha((l) => l.startsWith('backend ready: '), 240_000)).slice('backend ready: '.length));
+  const { pronto } = await iniciarBackend({ portas: portasTeste, tempoMs: 240_000 });
   const admin = criarAdmin(pronto);
   await admin.definir(NS, 'mensagens/administracaoPortaria', null);
   await admin.definir(NS, 'moradores', Object.fromEntries(corpora[0].corpus.residentes.map((m) => [m.chave, { Nome: m.Nome, Casa: m.Casa }])));
