@@ -36,7 +36,7 @@ export const [MainPage] = antecipavel(ROTAS.mainPage, () => import('../inicio/Ma
 export const [SetupPage] = antecipavel(ROTAS.setupPage, () => import('../inicio/SetupPage'));
 export const [QRCodePessoalPage] = antecipavel(ROTAS.gerarQRCode, () => import('../inicio/qrcode/QRCodePessoalPage'));
 const [paginaEscolherCliente, buscarEscolherCliente] = antecipavel(ROTAS.escolherCliente, () => import('../autenticacao/EscolherClientePage'));
-export const EscolherClientePage = paginaEscolherCliente;
+const EscolherClientePage = paginaEscolherCliente;
 export const [EquipamentosPage] = antecipavel(ROTAS.equipamentos, () => import('../portaria/equipamentos/EquipamentosPage'));
 export const [DetalharHardwarePage] = antecipavel(ROTAS.detalharHardware, () => import('../portaria/equipamentos/DetalharHardwarePage'));
 export const [PresentesPage] = antecipavel(ROTAS.presentes, () => import('../portaria/presentes/PresentesPage'));
@@ -118,7 +118,7 @@ function EmBreve() {
 
 export { rotaEmBreve } from '../controle/nomesDeRotas';
 
-export interface Rota {
+interface Rota {
   caminho: string;
   elemento: ReactNode;
 }

@@ -19,7 +19,7 @@ import type { ControladorPersistido, Dependencias, EstadoLogin, EstadoRequisicoe
 
 export { estadoLogin, estadoRequisicoes, type EstadoLogin, type EstadoRequisicoes, type Preferencias, type Dependencias } from './tiposDoControlador';
 
-export interface Observaveis {
+interface Observaveis {
   estadoDoLogin: EstadoLogin;
   emailUsuario: string;
   nomeUsuario: string;
@@ -46,7 +46,7 @@ const dependenciasPadrao = (): Dependencias => ({
   copiaMoradores: depositoCopiaMoradores,
 });
 
-export function dadosNotificacaoIniciais(): Mapa {
+function dadosNotificacaoIniciais(): Mapa {
   return {
     notification: true,
     vibracao: true,
