@@ -17,7 +17,7 @@ import type { Navegador } from './navegacao';
 import * as persistencia from './persistencia';
 import type { ControladorPersistido, Dependencias, EstadoLogin, EstadoRequisicoes, Preferencias } from './tiposDoControlador';
 
-export { estadoLogin, estadoRequisicoes, type EstadoLogin, type EstadoRequisicoes, type Preferencias, type Dependencias } from './tiposDoControlador';
+export type { Dependencias } from './tiposDoControlador';
 
 interface Observaveis {
   estadoDoLogin: EstadoLogin;
