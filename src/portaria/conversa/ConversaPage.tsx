@@ -23,7 +23,7 @@ import './conversaPage.css';
 const TEXTO_CONVERSA_SEM_CONEXAO = 'Sem conexão — as mensagens digitadas saem quando a conexão voltar';
 
 const TITULO_CONVERSA = 'Conversas entre a administração e a portaria';
-export const SEM_PERMISSAO = 'Voce não possui permissões para acessar esta funcionalidade.';
+const SEM_PERMISSAO = 'Voce não possui permissões para acessar esta funcionalidade.';
 
 const ATRASO_ROLAGEM_MS = 300;
 const DURACAO_ROLAGEM_MS = 300;
