@@ -4,13 +4,12 @@ import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent
 import { Navigate, useParams } from 'react-router-dom';
 import { IonSpinner } from '@ionic/react';
 import { controlador } from '../controle/controlador';
+// The start gate is the first page of every launch: in the entry, not one more
+// round trip before anything shows.
 import LogoSplashPage from '../autenticacao/LogoSplashPage';
 import { ROTAS } from '../controle/nomesDeRotas';
 import { anteciparPaginas, codigoBuscavel, registrarCodigoDaPagina } from '../controle/codigoDasPaginas';
 
-// The start gate is the first page of every launch: in the entry, not one more
-// round trip before anything shows.
-export { LogoSplashPage };
 /**
  * A page chunk that can be fetched ahead. Once fetched, the page renders on the
  * first try: a plain promise, even a settled one, would still suspend it for a
@@ -29,23 +28,23 @@ function antecipavel<T extends ComponentType>(rota: string, carregar: () => Prom
   return [componente, codigo.buscar] as const;
 }
 
-export const [LoginPage] = antecipavel(ROTAS.loginPage, () => import('../autenticacao/LoginPage'));
-export const [LostPasswordPage] = antecipavel(ROTAS.lostPassword, () => import('../autenticacao/LostPasswordPage'));
-export const [FotoGrandePage] = antecipavel(ROTAS.fotoGrandePage, () => import('../autenticacao/FotoGrandePage'));
-export const [MainPage] = antecipavel(ROTAS.mainPage, () => import('../inicio/MainPage'));
-export const [SetupPage] = antecipavel(ROTAS.setupPage, () => import('../inicio/SetupPage'));
-export const [QRCodePessoalPage] = antecipavel(ROTAS.gerarQRCode, () => import('../inicio/qrcode/QRCodePessoalPage'));
+const [LoginPage] = antecipavel(ROTAS.loginPage, () => import('../autenticacao/LoginPage'));
+const [LostPasswordPage] = antecipavel(ROTAS.lostPassword, () => import('../autenticacao/LostPasswordPage'));
+const [FotoGrandePage] = antecipavel(ROTAS.fotoGrandePage, () => import('../autenticacao/FotoGrandePage'));
+const [MainPage] = antecipavel(ROTAS.mainPage, () => import('../inicio/MainPage'));
+const [SetupPage] = antecipavel(ROTAS.setupPage, () => import('../inicio/SetupPage'));
+const [QRCodePessoalPage] = antecipavel(ROTAS.gerarQRCode, () => import('../inicio/qrcode/QRCodePessoalPage'));
 const [paginaEscolherCliente, buscarEscolherCliente] = antecipavel(ROTAS.escolherCliente, () => import('../autenticacao/EscolherClientePage'));
-export const EscolherClientePage = paginaEscolherCliente;
-export const [EquipamentosPage] = antecipavel(ROTAS.equipamentos, () => import('../portaria/equipamentos/EquipamentosPage'));
-export const [DetalharHardwarePage] = antecipavel(ROTAS.detalharHardware, () => import('../portaria/equipamentos/DetalharHardwarePage'));
-export const [PresentesPage] = antecipavel(ROTAS.presentes, () => import('../portaria/presentes/PresentesPage'));
-export const [OutrosServicosPage] = antecipavel(ROTAS.outrosServicos, () => import('../inicio/OutrosServicosPage'));
-export const [ConversaPage] = antecipavel(ROTAS.conversa, () => import('../portaria/conversa/ConversaPage'));
-export const [EntradaMercadoriasPage] = antecipavel(ROTAS.entradaMercadorias, () => import('../portaria/mercadorias/EntradaMercadoriasPage'));
+const EscolherClientePage = paginaEscolherCliente;
+const [EquipamentosPage] = antecipavel(ROTAS.equipamentos, () => import('../portaria/equipamentos/EquipamentosPage'));
+const [DetalharHardwarePage] = antecipavel(ROTAS.detalharHardware, () => import('../portaria/equipamentos/DetalharHardwarePage'));
+const [PresentesPage] = antecipavel(ROTAS.presentes, () => import('../portaria/presentes/PresentesPage'));
+const [OutrosServicosPage] = antecipavel(ROTAS.outrosServicos, () => import('../inicio/OutrosServicosPage'));
+const [ConversaPage] = antecipavel(ROTAS.conversa, () => import('../portaria/conversa/ConversaPage'));
+const [EntradaMercadoriasPage] = antecipavel(ROTAS.entradaMercadorias, () => import('../portaria/mercadorias/EntradaMercadoriasPage'));
 const PaginaEmConstrucao = lazy(() => import('./PaginaEmConstrucao'));
-export const [ScannerEncomendasPage] = antecipavel(ROTAS.scannerEncomendas, () => import('../portaria/encomendas/ScannerEncomendasPage'));
-export const [EncomendasNaPortariaPage] = antecipavel(ROTAS.encomendasNaPortaria, () => import('../portaria/naPortaria/EncomendasNaPortariaPage'));
+const [ScannerEncomendasPage] = antecipavel(ROTAS.scannerEncomendas, () => import('../portaria/encomendas/ScannerEncomendasPage'));
+const [EncomendasNaPortariaPage] = antecipavel(ROTAS.encomendasNaPortaria, () => import('../portaria/naPortaria/EncomendasNaPortariaPage'));
 
 function Carregando() {
   return (
@@ -116,9 +115,8 @@ function EmBreve() {
   );
 }
 
-export { rotaEmBreve } from '../controle/nomesDeRotas';
 
-export interface Rota {
+interface Rota {
   caminho: string;
   elemento: ReactNode;
 }

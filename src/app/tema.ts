@@ -2,7 +2,7 @@
 // every open page recolours the moment the choice changes.
 import { css, misturar, vermelhoMaterial, type Paleta } from '../controle/cores';
 
-export interface CoresTema {
+interface CoresTema {
   corTema: Paleta;
   corFundo: number;
   corTexto: number;
@@ -10,7 +10,7 @@ export interface CoresTema {
 
 const tons = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 
-export function variaveisDoTema({ corTema, corFundo, corTexto }: CoresTema): Record<string, string> {
+function variaveisDoTema({ corTema, corFundo, corTexto }: CoresTema): Record<string, string> {
   const primaria = corTema[500];
   const rgb = (c: number) => `${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}`;
   const v: Record<string, string> = {

@@ -1,6 +1,6 @@
 import { createAnimation, type AnimationBuilder } from '@ionic/react';
 
-export const DURACAO_TRANSICAO_MS = 500;
+const DURACAO_TRANSICAO_MS = 500;
 
 /** Default page transition: the entering page zooms in over 500 ms. */
 export const transicaoZoom: AnimationBuilder = (_base, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }) => {

@@ -8,13 +8,13 @@ const BotaoOlho = lazy(() => import('./BotaoOlho'));
 /** Fetched by the page that has a password field, as that page loads. */
 export const anteciparBotaoOlho = () => void import('./BotaoOlho').catch(() => undefined);
 
-export interface Formulario {
+interface Formulario {
   /** Runs every field's validator, in the order the fields appear; true when none reported an error. */
   validar(): boolean;
   registrarCampo(chave: string, validar: () => boolean): () => void;
 }
 
-export function criarFormulario(): Formulario {
+function criarFormulario(): Formulario {
   const campos = new Map<string, () => boolean>();
   return {
     validar() {
@@ -37,7 +37,7 @@ export function useFormulario(): Formulario {
   return formulario;
 }
 
-export interface PropsCampoTexto {
+interface PropsCampoTexto {
   chave: string;
   rotulo: string;
   oculto: boolean;

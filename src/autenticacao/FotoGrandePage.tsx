@@ -9,7 +9,7 @@ import { ROTAS } from '../controle/nomesDeRotas';
 import { anteciparPaginas } from '../controle/codigoDasPaginas';
 import { TEXTO_ESPERA_CONEXAO, useDemora } from '../servicos/useDemora';
 
-export const ESPERA_VERIFICACAO_MS = 100;
+const ESPERA_VERIFICACAO_MS = 100;
 
 /** Authorisation checks with the progress ring, then the photo and greeting. */
 export default function FotoGrandePage() {

@@ -7,7 +7,7 @@ import { esperaDoPortao, portaoPintadoUsado } from '../controle/portaoPintado';
 import { SaudacaoComFoto } from '../servicos/SaudacaoComFoto';
 import { executarPortao } from './portaoDeEntrada';
 
-export const ESPERA_PORTAO_MS = 200;
+const ESPERA_PORTAO_MS = 200;
 
 /** Start gate: restores the stored state, signs the stored account in again and routes on. */
 export default function LogoSplashPage() {

@@ -6,15 +6,15 @@ import { registrar } from '../dados/diagnostico';
 import { mostrarErro } from '../servicos/avisos';
 import { ROTAS } from '../controle/nomesDeRotas';
 
-export const ERRO_NOME = 'Por favor entre um nome válido!';
-export const NOME_INVALIDO = 'O nome fornecido é inválido.';
+const ERRO_NOME = 'Por favor entre um nome válido!';
+const NOME_INVALIDO = 'O nome fornecido é inválido.';
 
 /** Counted as typed, spaces included; the name itself is kept untouched. */
 export function validarNome(texto: string): string | undefined {
   return texto.length < 3 ? ERRO_NOME : undefined;
 }
 
-export type ObterConfiguracao = (c: ControladorGeral, nome: string) => Promise<boolean>;
+type ObterConfiguracao = (c: ControladorGeral, nome: string) => Promise<boolean>;
 
 /**
  * Submission with an accepted name. `aoTerminar` runs once the request is over,

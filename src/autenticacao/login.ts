@@ -16,7 +16,7 @@ import { codigoDaFalha, ehFalhaDeConexao, textoDaFalhaDeLogin, TEXTO_LOGIN_SEM_C
 import { esperar } from '../controle/esperar';
 
 // Used as written: case-sensitive, one line, anchored.
-export const EXPRESSAO_EMAIL =
+const EXPRESSAO_EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 export function emailValido(texto: string | null | undefined): boolean {
@@ -25,9 +25,9 @@ export function emailValido(texto: string | null | undefined): boolean {
 }
 
 export const ERRO_EMAIL = 'Por favor entre um email válido!';
-export const ERRO_SENHA = 'A senha precisa ter ao menos 6 caracteres!!';
-export const ERRO_CONEXAO = 'Erro de conexão, por favor verifique sua conexão de rede.';
-export const PREFIXO_FALHA_LOGIN = 'O email fornecido é inválido ou a senha está errada.\n(';
+const ERRO_SENHA = 'A senha precisa ter ao menos 6 caracteres!!';
+const ERRO_CONEXAO = 'Erro de conexão, por favor verifique sua conexão de rede.';
+const PREFIXO_FALHA_LOGIN = 'O email fornecido é inválido ou a senha está errada.\n(';
 
 /** E-mail as the operator meant it: lower case, no surrounding spaces. */
 export const normalizarEmail = (texto: string): string => texto.toLowerCase().trim();
@@ -55,7 +55,7 @@ export function validarSenha(c: ControladorGeral, texto: string): string | undef
   return ERRO_SENHA;
 }
 
-export type Entrar = (auth: AuthFirebase, email: string, senha: string) => Promise<ContaFirebase | undefined>;
+type Entrar = (auth: AuthFirebase, email: string, senha: string) => Promise<ContaFirebase | undefined>;
 
 const entrarPeloSdk: Entrar = async (auth, email, senha) =>
   (await import('../dados/firebase')).entrarComEmailESenha(auth, email, senha);
@@ -123,7 +123,7 @@ export async function entrar(
   return 'OK';
 }
 
-export interface DependenciasMudanca {
+interface DependenciasMudanca {
   ficarOffline: (banco: BancoFirebase) => void;
   apagarApp: (app: AppFirebase) => Promise<void>;
   encerrar: () => Promise<void>;
@@ -150,7 +150,7 @@ export async function encerrarAplicativo(
   }
 }
 
-export const AVISO_FINALIZACAO =
+const AVISO_FINALIZACAO =
   'Esse APP será finalizado para que as novas configurações entrem em vigor. Garanta que o APP não esteja rodando antes de abri-lo novamente.';
 
 /** Forgets the client after confirmation and closes the app, so the next start asks for a client. */

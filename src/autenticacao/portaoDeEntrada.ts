@@ -23,17 +23,17 @@ export const ERRO_INAPTO = 'Usuário inapto a fazer login';
 export const ERRO_SEM_REGISTRO =
   'Esse usuário não tem permissão de uso para esse APP, por favor verifique o email e senha fornecidos ou contate a administração.';
 export const ERRO_VERSAO = 'Essa versão do APP não é mais suportada, por favor faça a atualização';
-export const ERRO_GRAVE =
+const ERRO_GRAVE =
   'ERRO - Esse usuário não está apto a realizar essa ação.\nÉ preciso que o usuário esteja na categoria de administradores para usar esse APP';
 
 export const AGUARDANDO_CONEXAO =
   'Sem conexão. O seu acesso será verificado assim que a conexão voltar; este aparelho ainda não tem os seus dados guardados.';
 
-export const VERSAO_MINIMA_PADRAO = 150;
-export const ESPERA_SAUDACAO_MS = 1000;
+const VERSAO_MINIMA_PADRAO = 150;
+const ESPERA_SAUDACAO_MS = 1000;
 
 /** How the gate learns about the connection (the controller's monitor in the app). */
-export interface ConexaoPortao {
+interface ConexaoPortao {
   acompanhar(): void;
   declararSemConexao(motivo: string): void;
   sabidamenteSemConexao(): boolean;
@@ -57,7 +57,7 @@ export interface DependenciasPortao {
   esperar(ms: number): Promise<void>;
 }
 
-export const dependenciasPortaoPadrao: DependenciasPortao = {
+const dependenciasPortaoPadrao: DependenciasPortao = {
   iniciarBancoSecundario: (c) => iniciarBancoSecundario(c),
   carregarConfigGeral: (c) => carregarConfigGeral(c),
   autenticarUsuario: (c) => autenticarUsuario(c),
@@ -111,7 +111,7 @@ export function decidirRota(c: ControladorGeral, nav: Navegador): void {
 // Version gate
 
 /** "4.0.1" → 401. Anything that is not a whole number once the dots are gone is unreadable. */
-export function versaoComoInteiro(v: unknown): number {
+function versaoComoInteiro(v: unknown): number {
   if (typeof v !== 'string') throw new TypeError(`versão ilegível: ${String(v)}`);
   const t = v.split('.').join('').trim();
   if (!/^[+-]?\d+$/.test(t)) throw new TypeError(`versão ilegível: ${v}`);
@@ -142,7 +142,7 @@ export function versaoAbaixoDoMinimo(minimo: unknown, atual: unknown): boolean {
  * It resolves to what it learned, or to its failure: it leaves the record it read
  * in `dadosUser`, so the checks' own unforced read would skip it and never see the bad record.
  */
-export interface RefrescoDaEntrada {
+interface RefrescoDaEntrada {
   resultado?: ResultadoAtualizacao;
   falha?: unknown;
 }
@@ -165,7 +165,7 @@ function atualizarSemEsperar(c: ControladorGeral, deps: DependenciasPortao, depo
 }
 
 /** The refresh the start gate left running, if any (never rejects). */
-export async function atualizacaoPendente(c: ControladorGeral): Promise<RefrescoDaEntrada> {
+async function atualizacaoPendente(c: ControladorGeral): Promise<RefrescoDaEntrada> {
   const p = atualizacaoDaEntrada.get(c);
   if (!p) return {};
   const r = await p;
@@ -245,7 +245,7 @@ export async function executarPortao(c: ControladorGeral, nav: Navegador, deps: 
 // ---------------------------------------------------------------------------
 // Authorisation checks
 
-export interface PaginaAutorizacao {
+interface PaginaAutorizacao {
   nav: Navegador;
   /** The page's busy flag: false shows the photo and greeting (or nothing, before a notice). */
   definirOcupado(v: boolean): void;

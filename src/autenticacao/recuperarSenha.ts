@@ -6,10 +6,10 @@ import { registrar } from '../dados/diagnostico';
 import { mostrarAviso, mostrarErro } from '../servicos/avisos';
 import { emailValido, ERRO_EMAIL, normalizarEmail } from './login';
 
-export const SEM_CLIENTE = 'ERRO - Não fo escolhido o cliente';
-export const EMAIL_NAO_CADASTRADO = 'Esse email não foi cadastrado - por favor confirme seus dados na administração';
-export const FALHA_ENVIO = 'Não foi possivel enviar a requisição, por favor verifique a conexão de rede';
-export const AVISO_SUCESSO =
+const SEM_CLIENTE = 'ERRO - Não fo escolhido o cliente';
+const EMAIL_NAO_CADASTRADO = 'Esse email não foi cadastrado - por favor confirme seus dados na administração';
+const FALHA_ENVIO = 'Não foi possivel enviar a requisição, por favor verifique a conexão de rede';
+const AVISO_SUCESSO =
   'Por favor verifique a caixa de entrada do email fornecido e siga as orientações para gerar uma nova senha.';
 
 /** What the page shows for a status of the service. */
@@ -20,7 +20,7 @@ export function resultadoDoReset(status: number): string {
 }
 
 /** The service address; the key is percent-encoded so it can only ever be the "key" value. */
-export function enderecoReset(base: string, apiKey: string): string {
+function enderecoReset(base: string, apiKey: string): string {
   return `${base.replace(/\/+$/, '')}/v1/accounts:sendOobCode?key=${encodeURIComponent(apiKey)}`;
 }
 

@@ -17,11 +17,11 @@ export const ERRO_SESSAO_SEM_LOGIN =
 
 // With these limits the operator hears within 5 s of the refusal.
 /** Time given to the service to renew a live session's token. */
-export const LIMITE_TOKEN_MS = 1500;
+const LIMITE_TOKEN_MS = 1500;
 /** Time given to a sign-in already under way (the start gate's) before ours. */
-export const ESPERA_LOGIN_EM_CURSO_MS = 1500;
+const ESPERA_LOGIN_EM_CURSO_MS = 1500;
 /** Time given to our one sign-in. */
-export const LIMITE_NOVO_LOGIN_MS = 2000;
+const LIMITE_NOVO_LOGIN_MS = 2000;
 
 export interface DependenciasSessao {
   /** Signed in as the stored account right now. */
@@ -42,7 +42,7 @@ function comLimite<T>(p: Promise<T>, ms: number, espera: (ms: number) => Promise
   return Promise.race([p, espera(ms).then((): typeof semResposta => semResposta)]);
 }
 
-export interface SaudeDaSessao {
+interface SaudeDaSessao {
   /** A refusal by the database: checks the session and mends it (once at a time). */
   aoRecusar(): void;
   /** The check under way, if any (tests). */

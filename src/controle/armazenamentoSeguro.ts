@@ -1,7 +1,7 @@
 // The persisted state is one JSON text under one key of the encrypted store.
 import type { LojaSegura } from '../plataforma/armazenamento';
 
-export const CHAVE_DADOS = 'dadosStr';
+const CHAVE_DADOS = 'dadosStr';
 
 export class ArmazenamentoSeguro {
   constructor(private readonly loja: LojaSegura) {}

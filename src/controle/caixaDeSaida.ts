@@ -19,7 +19,7 @@ import { conexao } from './conexao';
 import { controlador, type ControladorGeral } from './controlador';
 
 /** The client's database, as its items name it. */
-export function identidadeCliente(config: ConfigFirebase): string {
+function identidadeCliente(config: ConfigFirebase): string {
   return config.databaseURL || config.projectId || '';
 }
 

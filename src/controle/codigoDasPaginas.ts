@@ -3,7 +3,7 @@
 // registers how each route's code is fetched; features ask for it by route name.
 // A page whose code is in renders on its first try, with no loading spinner.
 
-export interface CodigoDaPagina {
+interface CodigoDaPagina {
   /** Starts the fetch (once); resolves when the code is in, rejects when it failed. */
   buscar(): Promise<unknown>;
   /** True once the code is in. */

@@ -2,7 +2,6 @@
 // and what the app makes of it: a read that failed for want of a connection is
 // no answer, and what it would have decided waits for the connection's return.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { useStore } from 'zustand';
 import type { BancoFirebase } from '../dados/firebase';
 import { registrar } from '../dados/diagnostico';
 import { controlador, type ControladorGeral } from './controlador';
@@ -19,7 +18,7 @@ export interface EstadoConexao {
 /** A cold start has this long to connect before it counts as offline. */
 export const TOLERANCIA_CONEXAO_MS = 3000;
 
-export type Observar = (banco: BancoFirebase, aoMudar: (conectado: boolean) => void) => () => void;
+type Observar = (banco: BancoFirebase, aoMudar: (conectado: boolean) => void) => () => void;
 
 /**
  * Waits between connection attempts while disconnected: the SDK's own back-off
@@ -41,7 +40,7 @@ export interface MonitorConexao {
   encerrar(): void;
 }
 
-export interface DependenciasConexao {
+interface DependenciasConexao {
   observar?: Observar;
   /** A connection attempt now (the SDK's wait reset). */
   tentarAgora?: (banco: BancoFirebase) => void;
@@ -205,15 +204,6 @@ export function conexao(c: ControladorGeral = controlador()): MonitorConexao {
     monitores.set(c, m);
   }
   return m;
-}
-
-/** Tests: a monitor with fake dependencies for this controller. */
-export function definirMonitorConexao(c: ControladorGeral, m: MonitorConexao): void {
-  monitores.set(c, m);
-}
-
-export function useConexao<T>(seletor: (e: EstadoConexao) => T): T {
-  return useStore(conexao().estado, seletor);
 }
 
 /**

@@ -7,7 +7,7 @@ import { plataformaAtual, type NomePlataforma } from '../plataforma/plataformaAt
 import { configuracoes as configuracoesPadrao, type Configuracoes } from './configuracoes';
 import type { ControladorGeral } from './controlador';
 
-export const NOME_APP_CLIENTE = 'secundaria';
+const NOME_APP_CLIENTE = 'secundaria';
 
 /**
  * The name goes exactly as typed (spaces kept), percent-encoded as a query value,
@@ -63,7 +63,7 @@ export async function obterConfiguracaoCliente(
   }
 }
 
-export function opcoesDoCliente(config: ConfigFirebase, plataforma: NomePlataforma): fb.OpcoesFirebase {
+function opcoesDoCliente(config: ConfigFirebase, plataforma: NomePlataforma): fb.OpcoesFirebase {
   return {
     apiKey: config.apiKey,
     appId: plataforma === 'android' ? config.appIdAndroid : config.appIdIos,

@@ -17,9 +17,9 @@ import type { Navegador } from './navegacao';
 import * as persistencia from './persistencia';
 import type { ControladorPersistido, Dependencias, EstadoLogin, EstadoRequisicoes, Preferencias } from './tiposDoControlador';
 
-export { estadoLogin, estadoRequisicoes, type EstadoLogin, type EstadoRequisicoes, type Preferencias, type Dependencias } from './tiposDoControlador';
+export type { Dependencias } from './tiposDoControlador';
 
-export interface Observaveis {
+interface Observaveis {
   estadoDoLogin: EstadoLogin;
   emailUsuario: string;
   nomeUsuario: string;
@@ -46,7 +46,7 @@ const dependenciasPadrao = (): Dependencias => ({
   copiaMoradores: depositoCopiaMoradores,
 });
 
-export function dadosNotificacaoIniciais(): Mapa {
+function dadosNotificacaoIniciais(): Mapa {
   return {
     notification: true,
     vibracao: true,

@@ -1,6 +1,6 @@
 // Material Design palettes (the shades the theme uses) and the 12 selectable options.
 
-export type Tom = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+type Tom = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 export type Paleta = { nome: string } & Record<Tom, number>;
 
 const p = (nome: string, t: number[]): Paleta => ({
@@ -31,8 +31,8 @@ export interface OpcaoDeCor {
   readonly nome: string;
 }
 
-export const corFundoPadrao = 0xfff0f0f0;
-export const corTextoPadrao = 0xff333333;
+const corFundoPadrao = 0xfff0f0f0;
+const corTextoPadrao = 0xff333333;
 
 const opcao = ([paleta, nome]: [Paleta, string]): OpcaoDeCor =>
   Object.freeze({ paleta, corFundo: corFundoPadrao, corTexto: corTextoPadrao, nome });

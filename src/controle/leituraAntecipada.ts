@@ -3,7 +3,7 @@
 // takes the answer instead of asking again.
 
 /** An early read as its page finds it: the answer, and the value once it has come. */
-export interface LeituraTomada<T> {
+interface LeituraTomada<T> {
   promessa: Promise<T>;
   /** Present once the answer came: the page can draw it on its first render. */
   pronta?: { valor: T };
@@ -18,13 +18,13 @@ export const VALIDADE_LEITURA_ANTECIPADA_MS = 5000;
 
 const aoAbrir = new Map<string, (agora: number) => void>();
 
-export interface LeituraAntecipada<T> {
+interface LeituraAntecipada<T> {
   /** The read started for this opening, once; undefined when none started in the last few seconds. */
   tomar(agora?: number): LeituraTomada<T> | undefined;
 }
 
 /** Starts keeping a read's source warm on the device; the returned function stops it. Undefined: nothing to keep. */
-export type Aquecer = () => (() => void) | undefined;
+type Aquecer = () => (() => void) | undefined;
 
 const aquecedores = new Map<string, Aquecer>();
 /** While the reads are kept warm: how to stop each route's. */

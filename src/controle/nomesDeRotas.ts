@@ -23,6 +23,3 @@ export const ROTAS = {
   equipamentos: '/equipamentos',
   emBreve: '/emBreve/:titulo',
 } as const;
-
-/** The "coming soon" page for a feature not in this build, titled `titulo`. */
-export const rotaEmBreve = (titulo: string) => `/emBreve/${encodeURIComponent(titulo)}`;

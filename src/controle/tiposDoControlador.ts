@@ -7,11 +7,9 @@ import type { ArmazenamentoSeguro } from './armazenamentoSeguro';
 import type { DepositoCopiaMoradores } from '../dados/copiaMoradores';
 import type { OpcaoDeCor, Paleta } from './cores';
 
-/** Login state; the values are the names themselves, so they read the same in code and in logs. */
-export const estadoLogin = { undefined: 'undefined', loggedOut: 'loggedOut', loggedIn: 'loggedIn' } as const;
-export type EstadoLogin = (typeof estadoLogin)[keyof typeof estadoLogin];
-export const estadoRequisicoes = { undefined: 'undefined', gettingUserInfo: 'gettingUserInfo', finalized: 'finalized' } as const;
-export type EstadoRequisicoes = (typeof estadoRequisicoes)[keyof typeof estadoRequisicoes];
+/** Login state; plain names, so they read the same in code and in logs. */
+export type EstadoLogin = 'undefined' | 'loggedOut' | 'loggedIn';
+export type EstadoRequisicoes = 'undefined' | 'gettingUserInfo' | 'finalized';
 
 export interface Preferencias {
   cor?: number | null;

@@ -76,12 +76,12 @@ const operacoesSdk: OperacoesBanco = {
  * Waits before attaching again a listener refused while a user was signed in:
  * the session's token may still be on its way. Past these, only a new sign-in does.
  */
-export const ESPERAS_RELIGAR_MS = [500, 2000, 8000];
+const ESPERAS_RELIGAR_MS = [500, 2000, 8000];
 
 /** The SDK waits for a connection forever; past this a read or write counts as failed. */
 export const LIMITE_BANCO_MS = 10_000;
 
-export interface OpcoesCamada {
+interface OpcoesCamada {
   gerarChave?: () => string;
   ops?: OperacoesBanco;
   limiteMs?: number;
@@ -95,7 +95,7 @@ export function ehRecusa(e: unknown): boolean {
   return /permission[_ ]denied/i.test(texto);
 }
 
-export class ErroSemResposta extends Error {}
+class ErroSemResposta extends Error {}
 
 function exigirBanco(banco: BancoFirebase | undefined): BancoFirebase {
   if (!banco) throw new Error('banco de dados do cliente não iniciado');

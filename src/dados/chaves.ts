@@ -3,7 +3,7 @@
 
 export const alfabetoChaves = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
-export interface GeradorDeChaves {
+interface GeradorDeChaves {
   (): string;
   /** Test hook: the generator's state. */
   estado(): { ultimoTempo: number | undefined; digitos: number[] };

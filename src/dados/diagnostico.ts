@@ -17,7 +17,7 @@ function formas(s: string): string[] {
   return [...new Set([duas, uma, s])];
 }
 
-export function mascarar(texto: string): string {
+function mascarar(texto: string): string {
   let resultado = texto;
   for (const s of segredos) for (const f of formas(s)) resultado = resultado.split(f).join('***');
   // Firebase ID tokens and the like: never printed, even when not registered.

@@ -3,7 +3,7 @@
 
 export type Mapa = Record<string, unknown>;
 
-export class ErroConversao extends Error {
+class ErroConversao extends Error {
   constructor(chave: string, esperado: string, valor: unknown) {
     super(`membro "${chave}": esperado ${esperado}, veio ${valor === null ? 'null' : typeof valor}`);
     this.name = 'ErroConversao';
@@ -72,7 +72,7 @@ const inteiro = (m: Mapa, chave: string) => membro(m, chave, 'inteiro');
 
 const nulo = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
-export class TelefonesMorador {
+class TelefonesMorador {
   constructor(
     readonly celular?: string,
     readonly fixo?: string,
@@ -89,7 +89,7 @@ export class TelefonesMorador {
   }
 }
 
-export interface CamposMorador {
+interface CamposMorador {
   Casa?: string;
   Nome?: string;
   Telefone?: TelefonesMorador;
@@ -163,7 +163,7 @@ export class Morador {
   }
 }
 
-export interface CamposMensagem {
+interface CamposMensagem {
   casa?: string;
   nome?: string;
   lida?: boolean;
@@ -215,7 +215,7 @@ export class Mensagem {
   }
 }
 
-export const chavesConfigFirebase = [
+const chavesConfigFirebase = [
   'apiKey',
   'authDomain',
   'databaseURL',
@@ -228,7 +228,7 @@ export const chavesConfigFirebase = [
   'measurementId',
 ] as const;
 
-export type ChaveConfigFirebase = (typeof chavesConfigFirebase)[number];
+type ChaveConfigFirebase = (typeof chavesConfigFirebase)[number];
 
 export class ConfigFirebase {
   readonly apiKey?: string;

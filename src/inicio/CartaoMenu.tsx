@@ -3,8 +3,8 @@ import type { Navegador } from '../controle/navegacao';
 import { AnimacaoMenu } from './AnimacaoMenu';
 import type { ItemMenu } from './menu';
 
-export const DURACAO_ENTRADA_CARTAO_MS = 1000;
-export const CURVA_ENTRADA_CARTAO = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const DURACAO_ENTRADA_CARTAO_MS = 1000;
+const CURVA_ENTRADA_CARTAO = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
 /**
  * The slide-up runs once, when the card is built. A CSS animation would start

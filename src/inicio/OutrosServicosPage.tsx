@@ -11,10 +11,10 @@ import { AnimacaoMenu } from './AnimacaoMenu';
 import { ROTA_CONVERSA } from './menu';
 import './outrosServicos.css';
 
-export const LARGURA_MAXIMA_BLOCO = 200;
-export const ESPACO_BLOCOS = 15;
+const LARGURA_MAXIMA_BLOCO = 200;
+const ESPACO_BLOCOS = 15;
 
-export interface ItemServico {
+interface ItemServico {
   titulo: string;
   figura: ReactNode;
   acao: (pagina: Navegador) => void;
@@ -31,7 +31,7 @@ function carregarFonteFoundation(): void {
     .catch(() => undefined);
 }
 
-export const itensDosServicos: readonly ItemServico[] = [
+const itensDosServicos: readonly ItemServico[] = [
   {
     titulo: 'Mensagens entre a\nPortaria e a Administração',
     figura: <AnimacaoMenu caminho="assets/animacoes/12248-chat-conversation.zip" />,
@@ -52,7 +52,7 @@ export const itensDosServicos: readonly ItemServico[] = [
 ];
 
 /** Columns of at most 200 wide that fill the row, as many as needed. */
-export function colunasDaGrade(largura: number): number {
+function colunasDaGrade(largura: number): number {
   return Math.max(1, Math.ceil((largura + ESPACO_BLOCOS) / (LARGURA_MAXIMA_BLOCO + ESPACO_BLOCOS)));
 }
 

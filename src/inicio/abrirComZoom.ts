@@ -3,10 +3,10 @@
 import { createAnimation, type Animation } from '@ionic/react';
 import type { AnimacaoTransicao, Navegador } from '../controle/navegacao';
 
-export const DURACAO_ZOOM_MS = 450;
-export const CURVA_ZOOM = 'cubic-bezier(0, 0, 0.58, 1)';
+const DURACAO_ZOOM_MS = 450;
+const CURVA_ZOOM = 'cubic-bezier(0, 0, 0.58, 1)';
 /** The same curve run backwards in time, so going back mirrors the opening. */
-export const CURVA_ZOOM_VOLTA = 'cubic-bezier(0.42, 0, 1, 1)';
+const CURVA_ZOOM_VOLTA = 'cubic-bezier(0.42, 0, 1, 1)';
 
 interface OpcoesTransicao {
   enteringEl: HTMLElement;
@@ -14,7 +14,7 @@ interface OpcoesTransicao {
   direction?: string;
 }
 
-export const animacaoZoom: AnimacaoTransicao = (_base, opcoes): Animation => {
+const animacaoZoom: AnimacaoTransicao = (_base, opcoes): Animation => {
   const { enteringEl, leavingEl, direction } = opcoes as OpcoesTransicao;
   const raiz = createAnimation()
     .duration(DURACAO_ZOOM_MS)

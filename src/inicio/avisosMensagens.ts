@@ -7,8 +7,8 @@ import { Mensagem } from '../dados/registros';
 import { CAMINHO_CONVERSA } from './caminhos';
 import { fecharAvisoDoAssunto, GRUPO_AVISOS_CONVERSA } from '../servicos/avisosPush';
 
-export const prefixoTituloAviso = 'Mensagen recebida de ';
-export const GRUPO_CONVERSA = GRUPO_AVISOS_CONVERSA;
+const prefixoTituloAviso = 'Mensagen recebida de ';
+const GRUPO_CONVERSA = GRUPO_AVISOS_CONVERSA;
 
 /** The message worth a notice, or undefined. Nodes of the wrong shape are skipped. */
 export function mensagemParaAviso(chave: string, valor: unknown, setorDoUsuario: string): Mensagem | undefined {

@@ -5,9 +5,9 @@ import { mostrarErro } from '../servicos/avisos';
 import { registrar } from '../dados/diagnostico';
 import { esperar } from '../controle/esperar';
 
-export const ESPERA_BLOQUEIO_MS = 3000;
+const ESPERA_BLOQUEIO_MS = 3000;
 
-export interface DependenciasBloqueio {
+interface DependenciasBloqueio {
   esperar: (ms: number) => Promise<void>;
   mostrarErro: (pagina: unknown, titulo: string, mensagem: string) => Promise<void>;
 }

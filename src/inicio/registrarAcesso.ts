@@ -10,8 +10,8 @@ import { caminhoAcesso } from './caminhos';
 import { agoraComMicros, textoDataHoraLocal } from './dataLocal';
 import { registrarNotificacoes } from './registrarNotificacoes';
 
-export const VERSAO_APP_ACESSO = '4.0.0';
-export const HORAS_BLOQUEIO_PADRAO = 48;
+const VERSAO_APP_ACESSO = '4.0.0';
+const HORAS_BLOQUEIO_PADRAO = 48;
 export const MSG_BLOQUEADO = 'ERRO - este usuário está bloqueado';
 /** No answer from the database: the check waits for the connection (not a refusal, not a pass). */
 export const ACESSO_ADIADO = 'ADIADO';
@@ -63,7 +63,7 @@ async function lerRegistro(c: ControladorGeral, caminho: string): Promise<Mapa |
  * Hours of the block: the configured whole number, 48 when it is absent or not a whole number.
  * Zero or fewer hours would let the second device through unblocked, so they count as absent too.
  */
-export function horasDeBloqueio(configGeral: ConfigGeral | undefined): number {
+function horasDeBloqueio(configGeral: ConfigGeral | undefined): number {
   const v = configGeral?.tempoBloqueioEmHorasAcessoDuplicado;
   return v !== undefined && Number.isInteger(v) && v > 0 ? v : HORAS_BLOQUEIO_PADRAO;
 }
@@ -72,7 +72,7 @@ export function textoLogBloqueio(instante: number, idEste: string, idRegistrado:
   return `Em ${textoDataHoraLocal(instante, ' ')} bloqueado - id aparelho: ${idEste} não bate com id do aparelho: ${idRegistrado}`;
 }
 
-export function formaNormal(c: ControladorGeral, plataforma: NomePlataforma, agora: number, id: string): Mapa {
+function formaNormal(c: ControladorGeral, plataforma: NomePlataforma, agora: number, id: string): Mapa {
   const u = c.dadosUser;
   return {
     acesso: {
@@ -106,7 +106,7 @@ function fimDoBloqueio(r: Mapa): number {
   return v;
 }
 
-export function mensagemFalha(e: unknown): string {
+function mensagemFalha(e: unknown): string {
   const detalhe = e instanceof Error ? e.message : String(e);
   if (e instanceof ErroRegistro) {
     return `O registro de acesso desta conta está danificado (${detalhe}). Procure a administração. Por segurança será efetuado logout.`;

@@ -7,14 +7,14 @@ import { plataformaAtual, type NomePlataforma } from '../plataforma/plataformaAt
 import { caminhoConfigMoradores, caminhoTokensFCM } from './caminhos';
 import { agoraComMicros, textoDataHoraLocal } from './dataLocal';
 
-export interface DependenciasNotificacoes {
+interface DependenciasNotificacoes {
   agora: () => number;
   plataforma: () => NomePlataforma;
 }
 
 const padrao: DependenciasNotificacoes = { agora: agoraComMicros, plataforma: plataformaAtual };
 
-export function nomeDaPlataforma(p: NomePlataforma): 'Android' | 'iOS' | 'Web' {
+function nomeDaPlataforma(p: NomePlataforma): 'Android' | 'iOS' | 'Web' {
   return p === 'android' ? 'Android' : p === 'ios' ? 'iOS' : 'Web';
 }
 

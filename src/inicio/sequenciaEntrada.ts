@@ -10,7 +10,7 @@ import { verificacoesPendentes } from '../servicos/verificacoesPendentes';
 import { ACESSO_ADIADO, registrarAcesso } from './registrarAcesso';
 import { esperar } from '../controle/esperar';
 
-export const ESPERA_ENTRADA_MS = 1000;
+const ESPERA_ENTRADA_MS = 1000;
 
 export interface DependenciasEntrada {
   esperar: (ms: number) => Promise<void>;
@@ -34,7 +34,7 @@ const padrao: DependenciasEntrada = {
   ativa: () => true,
 };
 
-export type ResultadoEntrada = 'OK' | 'RECUSADO' | 'ABANDONADA' | 'ADIADA';
+type ResultadoEntrada = 'OK' | 'RECUSADO' | 'ABANDONADA' | 'ADIADA';
 
 export async function executarEntrada(c: ControladorGeral, pagina: Navegador, deps: Partial<DependenciasEntrada> = {}): Promise<ResultadoEntrada> {
   const d = { ...padrao, ...deps };

@@ -22,10 +22,10 @@ async function mostrarRecusados() {
   for (const r of lista) await caixa.esquecer(r.tarefa);
 }
 
-export function textoConcluidos(n: number): string {
+function textoConcluidos(n: number): string {
   return n === 1 ? '1 envio concluído' : `${n} envios concluídos`;
 }
-export const DURACAO_CONCLUIDOS_MS = 5000;
+const DURACAO_CONCLUIDOS_MS = 5000;
 
 /**
  * How many of the waiting items went out, once none waits any more. Only items

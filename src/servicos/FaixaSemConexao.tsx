@@ -7,14 +7,14 @@ import { controlador } from '../controle/controlador';
 import { verificacoesPendentes } from './verificacoesPendentes';
 import './faixaSemConexao.css';
 
-export const TEXTO_SEM_CONEXAO_INICIO = 'Sem conexão — as verificações serão feitas quando a conexão voltar';
+const TEXTO_SEM_CONEXAO_INICIO = 'Sem conexão — as verificações serão feitas quando a conexão voltar';
 
 /** Offline, or checks still waiting while the connection is not up (once up, they run). */
 export function faixaVisivel(semConexao: boolean, conectado: boolean | undefined, esperando: boolean): boolean {
   return semConexao || (esperando && conectado !== true);
 }
 
-export function useSemConexao(): boolean {
+function useSemConexao(): boolean {
   const c = controlador();
   const semConexao = useStore(conexao(c).estado, (e) => e.semConexao);
   const conectado = useStore(conexao(c).estado, (e) => e.conectado);

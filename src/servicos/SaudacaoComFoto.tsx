@@ -10,7 +10,7 @@ const TAMANHO_MAXIMO = 25;
 const TAMANHO_MINIMO = 12;
 
 /** One line that shrinks, never below 12, until it fits its box: one measurement, scaled. */
-export function TextoAjustado({ texto, className }: { texto: string; className?: string }) {
+function TextoAjustado({ texto, className }: { texto: string; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [tamanho, setTamanho] = useState(TAMANHO_MAXIMO);
   useLayoutEffect(() => {

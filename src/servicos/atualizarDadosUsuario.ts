@@ -5,7 +5,7 @@
 import type { ControladorGeral } from '../controle/controlador';
 import { registrar } from '../dados/diagnostico';
 
-export const caminhoRegistroUsuario = (uid: string) => `administradores/${uid}`;
+const caminhoRegistroUsuario = (uid: string) => `administradores/${uid}`;
 
 /** The blocked flag last written to the diagnostic log, per controller. */
 const ultimoBloqueioEscrito = new WeakMap<ControladorGeral, boolean | null>();

@@ -4,7 +4,7 @@
 import { createStore } from 'zustand/vanilla';
 import { indigoMaterial, vermelhoMaterial, type Paleta } from '../controle/cores';
 
-export interface Dialogo {
+interface Dialogo {
   id: number;
   titulo: string;
   corTitulo: Paleta;

@@ -8,7 +8,7 @@ import { registrar } from '../dados/diagnostico';
 import type { ServicoArquivos } from '../plataforma/arquivos';
 
 export const ARQUIVO_FOTO = 'userFoto.jpg';
-export const IMAGEM_PADRAO = 'assets/perfil.jpg';
+const IMAGEM_PADRAO = 'assets/perfil.jpg';
 
 export interface DependenciasFoto {
   /** HTTP GET of the photo address. */
@@ -19,9 +19,9 @@ export interface DependenciasFoto {
 }
 
 /** Public URL of the packaged default picture (served from public/). */
-export const urlImagemPadrao = (): string => `${import.meta.env?.BASE_URL ?? '/'}${IMAGEM_PADRAO}`;
+const urlImagemPadrao = (): string => `${import.meta.env?.BASE_URL ?? '/'}${IMAGEM_PADRAO}`;
 
-export const dependenciasFotoPadrao: DependenciasFoto = {
+const dependenciasFotoPadrao: DependenciasFoto = {
   buscar: (url) => fetch(url, { method: 'GET', cache: 'no-store' }),
   async imagemPadrao() {
     const r = await fetch(urlImagemPadrao());
@@ -35,7 +35,7 @@ export const dependenciasFotoPadrao: DependenciasFoto = {
 export const revisaoFoto = createStore<{ n: number }>(() => ({ n: 0 }));
 const fotoReescrita = () => revisaoFoto.setState((s) => ({ n: s.n + 1 }));
 
-export function paraBase64(bytes: Uint8Array): string {
+function paraBase64(bytes: Uint8Array): string {
   let s = '';
   const passo = 0x8000;
   for (let i = 0; i < bytes.length; i += passo) s += String.fromCharCode(...bytes.subarray(i, i + passo));
@@ -46,7 +46,7 @@ export function paraBase64(bytes: Uint8Array): string {
  * Only absolute http(s) addresses are fetched: an address from the database must
  * not turn the download into a read of some other scheme (data:, blob:, file:).
  */
-export function enderecoDaFoto(url: unknown): string {
+function enderecoDaFoto(url: unknown): string {
   if (typeof url !== 'string') throw new TypeError(`endereço da foto inválido: ${String(url)}`);
   const u = new URL(url);
   if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new TypeError(`endereço da foto com esquema não aceito: ${u.protocol}`);

@@ -7,7 +7,7 @@ const texto = (m: Record<string, unknown>, k: string) => (Object.hasOwn(m, k) &&
 const trecho = (t: string) => (t.length > 60 ? `${t.slice(0, 57)}…` : t);
 
 /** The item that names the task; undefined for a task's secondary writes (a marking, an action-log entry). */
-export function descreverItem(item: Pick<ItemPendente, 'caminho' | 'valor'>): string | undefined {
+function descreverItem(item: Pick<ItemPendente, 'caminho' | 'valor'>): string | undefined {
   const partes = item.caminho.split('/').filter(Boolean);
   const v = typeof item.valor === 'object' && item.valor !== null ? (item.valor as Record<string, unknown>) : {};
   if (partes[0] === 'encomendas' && partes.length === 3) {

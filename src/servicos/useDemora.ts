@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import './espera.css';
 
-export const DEMORA_MS = 4000;
+const DEMORA_MS = 4000;
 export const TEXTO_ESPERA_CONEXAO = 'A conexão está lenta ou ausente. Aguardando o banco de dados…';
 
 /** True once `esperando` has lasted `ms`; false again as soon as it ends. */

@@ -6,7 +6,7 @@ import type { ControladorGeral } from '../controle/controlador';
 import { registrar } from '../dados/diagnostico';
 
 /** In the order they run: the operator's record, the version minimum, the one-device check (with the push registration). */
-export const ORDEM_VERIFICACOES = ['registro', 'versao', 'acesso'] as const;
+const ORDEM_VERIFICACOES = ['registro', 'versao', 'acesso'] as const;
 export type Verificacao = (typeof ORDEM_VERIFICACOES)[number];
 
 /**
@@ -21,7 +21,7 @@ export interface PassosVerificacao extends Record<Verificacao, () => Promise<Res
   entrar(): Promise<ResultadoVerificacao>;
 }
 
-export interface EstadoVerificacoes {
+interface EstadoVerificacoes {
   pendentes: readonly Verificacao[];
   emCurso: boolean;
 }

@@ -2,7 +2,7 @@
 // BACKEND_PRONTO holds its "backend ready" JSON (npm test starts one for E2E too).
 import type { TestProject } from 'vitest/node';
 
-export interface EnderecosBackend {
+interface EnderecosBackend {
   database: string;
   auth: string;
   config: string;

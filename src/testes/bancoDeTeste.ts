@@ -4,7 +4,7 @@ import { apiKeyDemo, gerarSemente, operadorDemo, type PapelOperador } from '../.
 import { entrarComEmailESenha, iniciarApp, obterAuth, obterBanco } from '../dados/firebase';
 import { admin, backend } from './integracao';
 
-export type ClienteDemo = 'aurora-demo' | 'parque-jardim-demo';
+type ClienteDemo = 'aurora-demo' | 'parque-jardim-demo';
 
 /** A new namespace holding the seed of `base`; its name starts with `base`. */
 export async function namespaceNovo(base: ClienteDemo = 'aurora-demo'): Promise<string> {

@@ -6,7 +6,7 @@ import type { BancoFirebase } from '../dados/firebase';
 /** A promise that never settles: a database that does not answer. */
 export const semResposta = <T>() => new Promise<T>(() => undefined);
 
-export function operacoesFalsas(parcial: Partial<OperacoesBanco> = {}): OperacoesBanco {
+function operacoesFalsas(parcial: Partial<OperacoesBanco> = {}): OperacoesBanco {
   return {
     gravar: async () => undefined,
     lerUmaVez: async () => null,

@@ -11,7 +11,7 @@ import { Avisos } from '../servicos/Avisos';
 import { fecharDialogoDoTopo } from '../servicos/avisos';
 import { novoControlador } from './integracao';
 
-export interface OpcoesPagina {
+interface OpcoesPagina {
   /** Where the router starts; the page answers this route. */
   rota?: string;
   /** Other pages the test may navigate to, by route. */

@@ -1,20 +1,6 @@
 // Records as the client database stores them, with plausible defaults; a test
-// names only the members its case is about: umMorador({ Nome: 'Ana' }).
+// names only the members its case is about: umOperador({ bloqueado: true }).
 import type { Mapa } from '../dados/registros';
-
-export function umMorador(campos: Mapa = {}): Mapa {
-  return {
-    Casa: 'Bloco A - 11',
-    Nome: 'Ana Beatriz Souza',
-    Telefone: { celular: '(11) 98888-0001' },
-    bloqueado: false,
-    email: 'ana@exemplo.com.br',
-    grupo: 'morador',
-    permiteAutorizar: true,
-    timestamp: 1_700_000_000_000,
-    ...campos,
-  };
-}
 
 /** The operator's record, "administradores/<uid>": a porter-desk operator by default. */
 export function umOperador(campos: Mapa = {}): Mapa {

@@ -187,7 +187,7 @@ export function conferirNo(atual: unknown, passo: Pick<Passo, 'valor' | 'identid
 /** The database said no (rules), as opposed to not answering. */
 const ehRecusaDoBanco = (e: unknown) => /permission|denied|recusad/i.test(e instanceof Error ? `${e.message} ${(e as { code?: unknown }).code ?? ''}` : String(e));
 
-export function ehRegistro(x: unknown): x is RegistroItem {
+function ehRegistro(x: unknown): x is RegistroItem {
   if (typeof x !== 'object' || x === null) return false;
   const r = x as Record<string, unknown>;
   return (

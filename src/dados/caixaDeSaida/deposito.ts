@@ -2,7 +2,7 @@
 // Items are ordered by an auto-increment number, shared by every tab.
 import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
 
-export type EstadoItem = 'pendente' | 'recusado';
+type EstadoItem = 'pendente' | 'recusado';
 
 export interface RegistroItem {
   seq?: number;

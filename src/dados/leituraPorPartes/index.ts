@@ -15,7 +15,7 @@ export interface LeituraEmPartes {
 }
 
 /** Children per message: small enough that taking one in stays well inside a frame on a slow phone. */
-export const TAMANHO_DA_PARTE = 500;
+const TAMANHO_DA_PARTE = 500;
 
 export const leituraEmPartesDisponivel = () => typeof Worker !== 'undefined' && typeof fetch !== 'undefined';
 

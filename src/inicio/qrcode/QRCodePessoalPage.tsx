@@ -19,14 +19,14 @@ import { ARQUIVO_IMAGEM_QR, gerarImagemQR } from './imagem';
 import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import './qrcode.css';
 
-export const TITULO_QR = 'QRCode pessoal';
-export const MENSAGEM_BLOQUEADO = 'Você está bloqueado. Por favor entre em contato com a administração';
+const TITULO_QR = 'QRCode pessoal';
+const MENSAGEM_BLOQUEADO = 'Você está bloqueado. Por favor entre em contato com a administração';
 export const MENSAGEM_SEM_CODIGO =
   'Por favor verifique se existe área de armazenamento disponível no seu aparelho e se existe conexão de rede';
 export const MENSAGEM_CAPTURA = 'Por segurança, capturas de tela não são permitidas. O código gerado foi invalidado.';
-export const MENSAGEM_SEM_CONEXAO_QR =
+const MENSAGEM_SEM_CONEXAO_QR =
   'Sem conexão: este código estava guardado no aparelho e não pôde ser confirmado agora; a portaria pode recusá-lo se ele foi retirado. Ao sair, o código será retirado quando a conexão voltar.';
-export const MENSAGEM_SEM_CONEXAO_SEM_CODIGO =
+const MENSAGEM_SEM_CONEXAO_SEM_CODIGO =
   'Sem conexão e sem códigos guardados neste aparelho. Um código novo precisa ser publicado, o que espera a conexão voltar.';
 const ESPERA_SEM_DADOS_MS = 200;
 
@@ -48,7 +48,7 @@ function Barra({ aoVoltar, ocupado }: { aoVoltar?: () => void; ocupado?: boolean
 }
 
 /** Shown when no code can be displayed; 200 ms later the reason comes as a notice. */
-export function PaginaSemDados({ mensagem, aoVoltar }: { mensagem: string; aoVoltar?: () => void }) {
+function PaginaSemDados({ mensagem, aoVoltar }: { mensagem: string; aoVoltar?: () => void }) {
   useEffect(() => {
     const t = setTimeout(() => void mostrarErro(undefined, 'ERRO GRAVE', mensagem), ESPERA_SEM_DADOS_MS);
     return () => clearTimeout(t);
@@ -67,7 +67,7 @@ export function PaginaSemDados({ mensagem, aoVoltar }: { mensagem: string; aoVol
 
 type Estado = { tipo: 'carregando' } | { tipo: 'semDados'; mensagem: string } | { tipo: 'imagem'; url: string; semConexao: boolean };
 
-export interface PropsQRCodePessoal {
+interface PropsQRCodePessoal {
   capturas?: ServicoCapturaDeTela;
   dependencias?: DependenciasQR;
 }

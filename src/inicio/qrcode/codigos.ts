@@ -8,17 +8,17 @@ import type { LeituraRamo } from '../../dados/bancoDeDados';
 import { segmentoDoUsuario } from '../caminhos';
 
 export const ALFABETO_CODIGO = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
-export const ARQUIVO_CODIGOS = 'pre.dat';
+const ARQUIVO_CODIGOS = 'pre.dat';
 const MAXIMO = 10;
 
-export interface EntradaCodigo {
+interface EntradaCodigo {
   chave: string;
   timestamp: string;
 }
 /** Members "0", "1", … in order; "0" is the next code to show. */
 export type MapaCodigos = Record<string, EntradaCodigo>;
 
-export type FonteAleatoria = (bytes: Uint8Array) => Uint8Array;
+type FonteAleatoria = (bytes: Uint8Array) => Uint8Array;
 const fontePadrao: FonteAleatoria = (b) => crypto.getRandomValues(b);
 
 // 62 × 4 = 248: bytes from 248 up are drawn again, so every character is equally likely.
@@ -36,7 +36,7 @@ export function novoCodigo(aleatorio: FonteAleatoria = fontePadrao): string {
   return codigo;
 }
 
-export const caminhoAutorizacao = (uid: string) => `autorizacoesAdministradores/${segmentoDoUsuario(uid)}`;
+const caminhoAutorizacao = (uid: string) => `autorizacoesAdministradores/${segmentoDoUsuario(uid)}`;
 
 /** Completes the map to ten entries; every new entry carries the batch time. The argument is not changed. */
 export function preencherCodigos(mapa: MapaCodigos, horaDoLote: number, gerar: () => string = novoCodigo): MapaCodigos {

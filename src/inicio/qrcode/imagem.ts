@@ -12,10 +12,10 @@ const LADO = 230;
 const DESLOCAMENTO = 70;
 const TAMANHO_CODIGO = 90;
 
-export type Mascara = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
+type Mascara = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
 /** RGBA pixels of the code's image; `mascara` forces one of the 8 QR masks (the generator's best by default). */
-export function desenharQR(codigo: string, mascara?: Mascara): Uint8Array {
+function desenharQR(codigo: string, mascara?: Mascara): Uint8Array {
   const pixels = new Uint8Array(LADO * LADO * 4).fill(255);
   const { modules } = create(codigo, { errorCorrectionLevel: 'H', ...(mascara === undefined ? {} : { maskPattern: mascara }) });
   const n = modules.size;
@@ -40,7 +40,7 @@ export function desenharQR(codigo: string, mascara?: Mascara): Uint8Array {
 }
 
 /** Whether a general-purpose decoder reads `codigo` back from the pixels. */
-export type Conferencia = (pixels: Uint8Array, lado: number, codigo: string) => boolean;
+type Conferencia = (pixels: Uint8Array, lado: number, codigo: string) => boolean;
 
 const MASCARAS: Mascara[] = [0, 1, 2, 3, 4, 5, 6, 7];
 
@@ -50,7 +50,7 @@ const MASCARAS: Mascara[] = [0, 1, 2, 3, 4, 5, 6, 7];
  * finder pattern in the data); another of the 8 masks (any reader handles all of
  * them) was always read in our runs.
  */
-export function desenharLegivel(codigo: string, confere?: Conferencia): Uint8Array {
+function desenharLegivel(codigo: string, confere?: Conferencia): Uint8Array {
   const primeiro = desenharQR(codigo);
   if (!confere || confere(primeiro, LADO, codigo)) return primeiro;
   for (const m of MASCARAS) {
@@ -64,13 +64,13 @@ export function pngDoQR(codigo: string, confere?: Conferencia): Uint8Array {
   return encode({ width: LADO, height: LADO, data: desenharLegivel(codigo, confere), channels: 4, depth: 8 });
 }
 
-export function paraBase64(bytes: Uint8Array): string {
+function paraBase64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);
 }
 
-export interface ArquivosImagem {
+interface ArquivosImagem {
   pastaDocumentos(): Promise<string>;
   gravarBytes(nome: string, base64: string): Promise<void>;
 }

@@ -9,7 +9,7 @@ import { chaveNoNavegador, criarCifra, memorizarChave } from './cifra';
 const ID_CHAVE = 'dadosStr-aes';
 const PREFIXO = 'colaborador.seguro.';
 
-export interface AmbienteCripto {
+interface AmbienteCripto {
   subtle: SubtleCrypto;
   aleatorio: (b: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
   idb: IDBFactory;

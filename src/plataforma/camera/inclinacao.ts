@@ -7,7 +7,7 @@ import { contexto2d, type Quadro } from './quadro';
 // turned back first, the same picture reads cleanly.
 
 /** Side of the reduced copy the tilt is measured on (enough for lines of text, a few ms). */
-export const LADO_MEDIDA = 480;
+const LADO_MEDIDA = 480;
 
 /**
  * The tilt of the text lines, in radians (positive: the lines go down to the
@@ -19,7 +19,7 @@ export function estimarInclinacao(cinza: Uint8Array, w: number, h: number, limit
 }
 
 /** Pixels darker than their neighbourhood (a shadow is not a mark), relative to the picture's centre. */
-export interface Marcas {
+interface Marcas {
   xs: number[];
   ys: number[];
 }
@@ -91,7 +91,7 @@ export function inclinacaoDoQuadro(quadro: Quadro, auxiliar: Quadro): number {
 }
 
 /** Below this tilt turning the frame costs more than it gives. */
-export const GIRO_MINIMO = (0.7 * Math.PI) / 180;
+const GIRO_MINIMO = (0.7 * Math.PI) / 180;
 
 /**
  * Where the marks are once the picture is turned by `giro` (radians) and grown
@@ -121,7 +121,7 @@ export function regiaoDasMarcas({ xs, ys }: Marcas, escala: number, giro: number
 }
 
 /** What the frame's tilt measure gives the recogniser: the turn to apply and the part to read. */
-export interface Endireitamento {
+interface Endireitamento {
   giro: number;
   regiao?: Caixa;
 }

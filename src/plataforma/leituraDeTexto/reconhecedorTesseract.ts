@@ -63,7 +63,7 @@ const VARIANTES: Variante[] = [
 
 
 /** Grey, with the light evened: a pixel over the mean of a square around it (shadows and glare flatten out). */
-export function realcarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElement): boolean {
+function realcarQuadro(origem: HTMLCanvasElement, destino: HTMLCanvasElement): boolean {
   const w = origem.width;
   const h = origem.height;
   const ctxO = origem.getContext('2d', { willReadFrequently: true });

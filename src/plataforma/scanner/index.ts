@@ -5,7 +5,7 @@ import type { ServicoScanner } from './tipos';
 
 export * from './tipos';
 
-export const servicoScanner: ServicoScanner = {
+const servicoScanner: ServicoScanner = {
   lerCodigoDeBarras: (rotulo, flash) => (ehNativo() ? scannerNativo : scannerWeb).lerCodigoDeBarras(rotulo, flash),
 };
 

@@ -5,7 +5,7 @@ import { abrirCamera, ErroCamera, midiaDoNavegador } from '../camera';
 import { COR_LINHA_SCANNER, SCAN_CANCELADO, rotuloCancelarEfetivo, type Decodificador, type ServicoScanner } from './tipos';
 import './scanner.css';
 
-export interface DependenciasScannerWeb {
+interface DependenciasScannerWeb {
   midia: () => Pick<MediaDevices, 'getUserMedia'> | undefined;
   carregarDecodificador: () => Promise<Decodificador>;
   documento: () => Document;

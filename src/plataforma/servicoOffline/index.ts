@@ -6,7 +6,7 @@ import { ehNativo } from '../plataformaAtual';
 // never under a porter in the middle of a task. The phone app already has its files on
 // the device and registers nothing.
 
-export interface AmbienteServicoOffline {
+interface AmbienteServicoOffline {
   nativo: boolean;
   producao: boolean;
   navegador?: Pick<Navigator, 'serviceWorker'>;

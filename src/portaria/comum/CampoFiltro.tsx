@@ -5,7 +5,7 @@ import { useImperativeHandle, useRef, type Ref } from 'react';
 import { IconeSvg } from './IconeSvg';
 import './comum.css';
 
-export interface PropsCampoFiltro {
+interface PropsCampoFiltro {
   /** The owner's copy of the current text, passed back on every redraw. */
   texto: string;
   dica: string;

@@ -4,7 +4,7 @@ import { css, type Paleta } from '../../controle/cores';
 import { IconeSvg } from './IconeSvg';
 import './comum.css';
 
-export interface PropsLinhaLista {
+interface PropsLinhaLista {
   titulo: string;
   subtitulo: string;
   /** A small line under the subtitle (what tells two same-looking rows apart). */

@@ -5,7 +5,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
 
-export interface PropsListaVirtual<T> {
+interface PropsListaVirtual<T> {
   itens: readonly T[];
   /** The IonContent that scrolls the list. */
   conteudo: RefObject<HTMLIonContentElement | null>;

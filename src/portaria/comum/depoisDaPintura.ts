@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 
 /** Runs `f` in the first task after the next frame is painted; returns a cancel. */
-export function depoisDaPintura(f: () => void): () => void {
+function depoisDaPintura(f: () => void): () => void {
   let tempo: ReturnType<typeof setTimeout> | undefined;
   const quadro = requestAnimationFrame(() => (tempo = setTimeout(f, 0)));
   return () => {

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { formatarDataHora } from '../../dados/dataHora';
 import type { Mensagem } from '../../dados/registros';
 
-export function cabecalhoDaBolha(m: Mensagem): string {
+function cabecalhoDaBolha(m: Mensagem): string {
   return `${formatarDataHora(m.timestamp, false)} - ${m.nome ?? ''}:`;
 }
 

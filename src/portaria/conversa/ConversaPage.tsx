@@ -22,14 +22,14 @@ import './conversaPage.css';
 
 const TEXTO_CONVERSA_SEM_CONEXAO = 'Sem conexão — as mensagens digitadas saem quando a conexão voltar';
 
-export const TITULO_CONVERSA = 'Conversas entre a administração e a portaria';
-export const SEM_PERMISSAO = 'Voce não possui permissões para acessar esta funcionalidade.';
+const TITULO_CONVERSA = 'Conversas entre a administração e a portaria';
+const SEM_PERMISSAO = 'Voce não possui permissões para acessar esta funcionalidade.';
 
 const ATRASO_ROLAGEM_MS = 300;
 const DURACAO_ROLAGEM_MS = 300;
 
 /** Ease-in, cubic-bezier(0.42, 0, 1, 1), as a function of time in 0..1. */
-export function curvaEaseIn(t: number): number {
+function curvaEaseIn(t: number): number {
   // Solve x(s) = t for the curve parameter s by bisection, then return y(s).
   const x = (s: number) => 3 * (1 - s) ** 2 * s * 0.42 + 3 * (1 - s) * s * s * 1 + s ** 3;
   const y = (s: number) => 3 * (1 - s) * s * s + s ** 3;

@@ -62,7 +62,7 @@ export async function lerMensagens(ctx: ContextoConversa): Promise<Mapa | undefi
   return r.estado === 'presente' ? r.valor : undefined;
 }
 
-export interface EnvioNaFila {
+interface EnvioNaFila {
   chave: string;
   tarefa: string;
   mensagem: Mensagem;
@@ -90,9 +90,9 @@ export async function atualizarMensagem(ctx: ContextoConversa, m: Mensagem): Pro
 }
 
 /** 'guardado': kept on the device, not yet stored; the session keeps waiting for it. */
-export type ResultadoEnvio = 'vazio' | 'OK' | 'guardado' | 'ERRO';
+type ResultadoEnvio = 'vazio' | 'OK' | 'guardado' | 'ERRO';
 
-export interface OpcoesSessao {
+interface OpcoesSessao {
   aoMudar: () => void;
   /** A message kept on the device that the database refused later: its text, to give back. */
   aoRecusarDepois?: (texto: string) => void;

@@ -7,7 +7,7 @@ import { removerMarcacao } from '../comum/removerMarcacao';
 
 export type Setor = 'administracao' | 'portaria';
 
-export const outroSetor = (s: Setor): Setor => (s === 'administracao' ? 'portaria' : 'administracao');
+const outroSetor = (s: Setor): Setor => (s === 'administracao' ? 'portaria' : 'administracao');
 
 /** Trimmed at both ends of the whole text, then without markup; undefined when nothing is left to send. */
 export function textoParaEnviar(digitado: string): string | undefined {
@@ -34,7 +34,7 @@ export function novaMensagem(nome: string | undefined, setor: Setor, texto: stri
  * A node as a message with its key as id, or undefined (logged) when it cannot be one.
  * The sort needs "timestamp", so a node without it is not a message either.
  */
-export function converterMensagem(chave: string, valor: unknown): Mensagem | undefined {
+function converterMensagem(chave: string, valor: unknown): Mensagem | undefined {
   try {
     const m = Mensagem.deMapa(valor);
     if (m.timestamp === undefined) throw new Error('sem "timestamp"');
@@ -48,7 +48,7 @@ export function converterMensagem(chave: string, valor: unknown): Mensagem | und
 const lidaPor = (m: Mensagem) => new Mensagem({ ...m, lida: true });
 
 /** Ascending by time; equal times by key, so the order never depends on arrival. */
-export function compararMensagens(a: Mensagem, b: Mensagem): number {
+function compararMensagens(a: Mensagem, b: Mensagem): number {
   const d = (a.timestamp ?? 0) - (b.timestamp ?? 0);
   if (d !== 0) return d;
   const ka = a.id ?? '';

@@ -35,7 +35,7 @@ export function escolhaDoMorador(m: Morador): MoradorEscolhido {
 /** 'GUARDADO': kept on the device; it is written when the connection is back. */
 export type ResultadoPasso = 'OK' | 'ERRO' | 'PULADO' | 'GUARDADO';
 /** Results by step, with the database's text (and why) when it refused one. */
-export interface ExecucaoGravacoes {
+interface ExecucaoGravacoes {
   resultados: ResultadoPasso[];
   erro?: string;
   motivo?: MotivoRecusa;
@@ -43,7 +43,7 @@ export interface ExecucaoGravacoes {
 export type ExecutorGravacoes = (passos: readonly Passo[]) => Promise<ResultadoPasso[] | ExecucaoGravacoes>;
 
 /** Runs the steps strictly one after the other. */
-export function criarExecutor(banco: CamadaBanco): ExecutorGravacoes {
+function criarExecutor(banco: CamadaBanco): ExecutorGravacoes {
   return async (passos) => {
     const r: ResultadoPasso[] = [];
     for (const p of passos) {
@@ -95,7 +95,7 @@ export function marcarEncomendaRecebida(recebidas: Mapa | undefined, codigo: str
   return undefined;
 }
 
-export interface ContextoNotificacao {
+interface ContextoNotificacao {
   banco: CamadaBanco;
   gerarChave: () => string;
   relogio?: () => number;
@@ -109,7 +109,7 @@ export interface ContextoNotificacao {
 }
 
 /** How long the batches read may take when the phone is known to be offline (a synced copy answers at once). */
-export const LEITURA_SEM_CONEXAO_MS = 300;
+const LEITURA_SEM_CONEXAO_MS = 300;
 
 /** The fields of a notice nobody else changes: a node found at its key with these is ours. */
 /** What makes a notice found at its key ours: not the marks the resident's app sets later. */
@@ -127,7 +127,7 @@ export interface AvisosDoMorador {
   motivo?: MotivoRecusa;
 }
 
-export type ResultadoNotificacao =
+type ResultadoNotificacao =
   | { tipo: 'invalido'; mensagem: string }
   | { tipo: 'semMorador' }
   | { tipo: 'enviado'; tarefas: AvisosDoMorador[] };

@@ -14,7 +14,7 @@ export interface SituacaoDoOperador {
   moradorNoCadastro: (chaveMorador: string) => boolean;
 }
 
-export interface Dialogo {
+interface Dialogo {
   titulo: 'SUCESSO' | 'AVISO' | 'ERRO';
   texto: string;
 }

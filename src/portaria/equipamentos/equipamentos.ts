@@ -6,8 +6,8 @@ import { registrar } from '../../dados/diagnostico';
 import { ehMapa, proprio, type Mapa } from '../../dados/registros';
 
 export const RAMO_VIVO = 'hardware/EVENTOS/hardwareMngr/VIVO';
-export const RAMO_ERRO = 'hardware/EVENTOS/hardwareMngr/ERRO/';
-export const LIMITE_CONTATO_MS = 30 * 60_000;
+const RAMO_ERRO = 'hardware/EVENTOS/hardwareMngr/ERRO/';
+const LIMITE_CONTATO_MS = 30 * 60_000;
 
 export const COR_EM_CONTATO = 0xff607d8b;
 export const COR_SEM_CONTATO = 0xfff44336;
@@ -15,7 +15,7 @@ export const COR_SEM_CONTATO = 0xfff44336;
 type Leitor = Pick<CamadaBanco, 'lerRamo'>;
 
 /** Route argument of the detail page. */
-export interface EquipamentoSelecionado {
+interface EquipamentoSelecionado {
   ip: string | undefined;
   nome: string;
 }
@@ -37,7 +37,7 @@ export interface DetalheEquipamento {
   corVivo: number;
 }
 
-export function lerEquipamentos(banco: Leitor): Promise<Mapa | undefined> {
+function lerEquipamentos(banco: Leitor): Promise<Mapa | undefined> {
   return banco.lerRamo(RAMO_VIVO);
 }
 

@@ -6,10 +6,10 @@ import { ErroScanner } from '../../plataforma/scanner/tipos';
 import { filtrarTextoLote } from './campoLote';
 import { adicionarDigitada, SEM_DESTINO, type Linha } from './pilha';
 
-export const TAMANHO_MINIMO_LOTE = 6;
-export const SEM_DONO = 'NINGUÉM';
-export const CAMINHO_LOTES = '/encomendasRecebidas/';
-export const CAMINHO_REGISTROS = 'inseridos/registros/';
+const TAMANHO_MINIMO_LOTE = 6;
+const SEM_DONO = 'NINGUÉM';
+const CAMINHO_LOTES = '/encomendasRecebidas/';
+const CAMINHO_REGISTROS = 'inseridos/registros/';
 
 export const textos = {
   loteInvalidoAoEscanear: 'Por favor entre um texto válido!',
@@ -32,7 +32,7 @@ export const textos = {
 
 export type ResultadoGravacao = 'enviado' | 'guardado' | 'recusado';
 
-export interface EstadoEntrada {
+interface EstadoEntrada {
   /** The batch field's text, already filtered. */
   campoLote: string;
   /** The description as last validated (trimmed). */

@@ -7,11 +7,11 @@ import { codigoGuardavel, descreverFalha, type EntradaMercadorias } from './entr
 import { juntarLeitura, precisaConfirmar, textosPilha } from './pilha';
 
 /** What the loop needs of the camera session: it only ever closes it. */
-export interface CameraDaPilha {
+interface CameraDaPilha {
   encerrar(fim?: 'cancelado' | 'encerrado'): void;
 }
 
-export interface DependenciasLeitura<C extends CameraDaPilha = CameraDaPilha> {
+interface DependenciasLeitura<C extends CameraDaPilha = CameraDaPilha> {
   /** Opened once for the whole pile. */
   abrirCamera(): C;
   /** One parcel on that camera: its code and recipient, or 'parado' when the porter taps "Parar". */
@@ -28,7 +28,7 @@ export interface DependenciasLeitura<C extends CameraDaPilha = CameraDaPilha> {
   mostrarErro(titulo: string, mensagem: string): Promise<void>;
 }
 
-export const falhaDaCamera = (e: unknown, n: number) =>
+const falhaDaCamera = (e: unknown, n: number) =>
   `A câmera parou (${descreverFalha(e)}). ${n === 0 ? 'Nenhuma etiqueta foi perdida.' : `${n === 1 ? 'A linha lida continua' : `As ${n} linhas lidas continuam`} na lista: confira e toque em "Concluir".`}`;
 
 export async function lerEtiquetas<C extends CameraDaPilha>(entrada: EntradaMercadorias, deps: DependenciasLeitura<C>): Promise<void> {

@@ -35,7 +35,7 @@ export interface Leitura {
   destino: DestinoLido;
 }
 
-export interface Juncao {
+interface Juncao {
   linhas: Linha[];
   /** A line for the porter (a repeat, a code not read); absent when a row simply joined. */
   aviso?: string;
@@ -118,7 +118,7 @@ export function aAvisar(l: Linha): { casa: string; nome: string } | undefined {
 
 export type { Passo };
 
-export interface DadosDaPilha {
+interface DadosDaPilha {
   textoLote: string;
   linhas: readonly Linha[];
   operador: { nome: string; uid: string };
@@ -131,7 +131,7 @@ export interface DadosDaPilha {
   gerarChave(): string;
 }
 
-export interface TarefaDaPilha {
+interface TarefaDaPilha {
   passos: Passo[];
   chaveLote: string;
   encomendas: number;
@@ -140,7 +140,7 @@ export interface TarefaDaPilha {
   semDestinatario: number;
 }
 
-export const dadosDoRegistro = (lote: string, n: number) => `O lote ${lote} com ${n} mercadoria(s) foi inserido com sucesso.`;
+const dadosDoRegistro = (lote: string, n: number) => `O lote ${lote} com ${n} mercadoria(s) foi inserido com sucesso.`;
 
 /**
  * The whole pile as one ordered task: the batch, its log entry, then per

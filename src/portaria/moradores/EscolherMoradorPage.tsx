@@ -38,7 +38,7 @@ export interface PropsEscolherMorador {
 }
 
 export const TEXTO_LISTA_NAO_LIDA = 'A lista de moradores ainda não foi lida neste aparelho. Ela vem assim que houver conexão.';
-export const TEXTO_CONTADOR_SEM_CONEXAO = 'Sem conexão';
+const TEXTO_CONTADOR_SEM_CONEXAO = 'Sem conexão';
 const semConexaoPadrao = () => conexao().sabidamenteSemConexao();
 
 const nenhum = new Selecao([]);

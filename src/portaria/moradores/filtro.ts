@@ -89,7 +89,7 @@ function marcasDaLinha(l: LinhaMorador): [string | undefined, string | undefined
 }
 
 /** Two rows that would read the same get a second line with what differs between them. */
-export function detalharIguais(linhas: LinhaMorador[]): void {
+function detalharIguais(linhas: LinhaMorador[]): void {
   criarDetalhamento()(linhas);
 }
 

@@ -91,7 +91,7 @@ async function leitorEmPartes(): Promise<LeitorPorPartes | undefined> {
 }
 
 /** The one directory copy of the process, on the client database the controller holds. */
-export const diretorioMoradores = criarDiretorioMoradores({
+const diretorioMoradores = criarDiretorioMoradores({
   banco: () => controlador().banco,
   origem: () => controlador().bancoSecundario,
   copia: copiaDoOperador,

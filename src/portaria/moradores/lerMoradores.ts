@@ -14,9 +14,9 @@ export const VALIDADE_COPIA_MORADORES_MS = 15 * 60 * 1000;
  * the SDK's synced copy used to answer that one on the device, and 11 MB twice in a row
  * would only hold up the porter.
  */
-export const RELEITURA_RECENTE_MS = 60 * 1000;
+const RELEITURA_RECENTE_MS = 60 * 1000;
 
-export interface EstadoDiretorio {
+interface EstadoDiretorio {
   cacheMoradores: Mapa;
   ultimaLeituraMoradores: number | undefined;
 }
@@ -50,7 +50,7 @@ export interface DiretorioMoradores {
   esvaziar(): void;
 }
 
-export interface DependenciasDiretorio {
+interface DependenciasDiretorio {
   banco: () => Pick<CamadaBanco, 'consultarRamo'>;
   relogio?: () => number;
   /** The client database the copy belongs to; a different one empties the copy. */

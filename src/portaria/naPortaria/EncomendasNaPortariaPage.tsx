@@ -20,7 +20,7 @@ import './naPortaria.css';
 
 type Estado = { tipo: 'lendo' } | { tipo: 'falhou' } | { tipo: 'pronto'; portaria: Portaria };
 
-export const rotaDoScannerCom = (codigo: string) => `${ROTAS.scannerEncomendas}?codigo=${encodeURIComponent(codigo)}`;
+const rotaDoScannerCom = (codigo: string) => `${ROTAS.scannerEncomendas}?codigo=${encodeURIComponent(codigo)}`;
 
 function Item({ item, lote, aoTocar }: { item: ItemNaPortaria; lote?: string; aoTocar?: () => void }) {
   const corpo = (

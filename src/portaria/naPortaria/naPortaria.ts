@@ -13,7 +13,7 @@ export interface ItemNaPortaria {
   quem: string;
 }
 
-export interface LoteNaPortaria {
+interface LoteNaPortaria {
   chave: string;
   entrega: string;
   timestamp: number;
@@ -28,7 +28,7 @@ export interface Portaria {
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Accents and case do not matter: "joão" finds "JOAO". */
-export const dobrar = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+const dobrar = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
 function casasPorNome(diretorio: Mapa): Map<string, Set<string>> {
   const m = new Map<string, Set<string>>();

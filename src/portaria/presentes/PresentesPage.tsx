@@ -30,8 +30,8 @@ import {
 import './presentes.css';
 import { fecharTecladoAoArrastar } from '../../servicos/teclado';
 
-export const TEXTO_RECUSA = 'Voce não possui permissões para acessar esta funcionalidade.';
-export const TEXTO_NINGUEM = 'Não existem prestadores ou visitantes no condomínio.';
+const TEXTO_RECUSA = 'Voce não possui permissões para acessar esta funcionalidade.';
+const TEXTO_NINGUEM = 'Não existem prestadores ou visitantes no condomínio.';
 
 const nada = () => {};
 

@@ -6,10 +6,10 @@ import { registrar } from '../../dados/diagnostico';
 import { ehMapa, proprio, type ConfigGeral, type Mapa } from '../../dados/registros';
 import { dobrarTexto, filtrarDobrado } from '../comum/dobrarTexto';
 
-export const HORAS_LIMPEZA_PADRAO = 48;
+const HORAS_LIMPEZA_PADRAO = 48;
 const HORA_MS = 3_600_000;
 
-export type TipoPresente = 'visitante' | 'prestador';
+type TipoPresente = 'visitante' | 'prestador';
 
 /**
  * The entry record of someone inside, with "nome", "casa" and "motivo" always
@@ -17,7 +17,7 @@ export type TipoPresente = 'visitante' | 'prestador';
  */
 export type Presente = Mapa & { nome: string; casa: string; motivo: string; tipo: TipoPresente; chave: string };
 
-export interface DependenciasPresentes {
+interface DependenciasPresentes {
   banco: Pick<CamadaBanco, 'lerRamo'>;
   configGeral: Pick<ConfigGeral, 'horasLimpezaFluxo'> | undefined;
   agora: () => number;
@@ -95,7 +95,7 @@ export type ConsultaPresentes =
   /** `de`: when that list was last in step with the database (undefined: no list at all). */
   | { semConexao: true; lista: Presente[] | undefined; de: number | undefined };
 
-export interface DependenciasConsulta {
+interface DependenciasConsulta {
   banco: Pick<CamadaBanco, 'consultarRamo'>;
   configGeral: Pick<ConfigGeral, 'horasLimpezaFluxo'> | undefined;
   agora: () => number;
@@ -138,7 +138,7 @@ export async function consultarPresentes(d: DependenciasConsulta): Promise<Consu
 }
 
 /** "Sem conexão — lista de 03/01/2027 14:05" (or that none could be read). */
-export function textoSemConexaoPresentes(de: number | undefined, temLista: boolean): string {
+function textoSemConexaoPresentes(de: number | undefined, temLista: boolean): string {
   if (!temLista) return 'Sem conexão — a lista aparece quando a conexão voltar.';
   if (de === undefined) return 'Sem conexão — lista guardada no aparelho.';
   return `Sem conexão — lista de ${formatarDataHora(de, false).slice(0, 16)}`;
@@ -189,7 +189,7 @@ export function filtrarPresentes(lista: readonly Presente[] | undefined, texto: 
   return r;
 }
 
-export type StatusRequisicao = 'isLoading' | 'isFinalized' | 'noData';
+type StatusRequisicao = 'isLoading' | 'isFinalized' | 'noData';
 
 /** What the page shows; replaced whole on every change. */
 export interface EstadoPresentes {

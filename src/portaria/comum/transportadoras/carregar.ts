@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 type Modulo = typeof import('./reconhecer');
 let carregamento: Promise<Modulo> | undefined;
 
-export function carregarReconhecimento(): Promise<Modulo> {
+function carregarReconhecimento(): Promise<Modulo> {
   carregamento ??= import('./reconhecer').catch((e) => {
     carregamento = undefined; // a failed chunk fetch (offline) may work next time
     throw e;

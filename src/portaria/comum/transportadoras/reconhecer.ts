@@ -75,7 +75,7 @@ export function reconhecerTransportadora(codigo: string): Reconhecimento {
   return { tipo: 'proprio' };
 }
 
-export const AVISO_LEITURA = 'possível erro de leitura — confira o código';
+const AVISO_LEITURA = 'possível erro de leitura — confira o código';
 
 /** The line shown under a field or in a row. */
 export function descreverReconhecimento(r: Reconhecimento): { texto: string; aviso: boolean } {

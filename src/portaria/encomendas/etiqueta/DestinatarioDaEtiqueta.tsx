@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import type { Proposta, Sugestao } from './sugerir';
 import './destinatarioDaEtiqueta.css';
 
-export type EscolhaDaEtiqueta = { tipo: 'morador'; sugestao: Sugestao } | { tipo: 'lista' } | { tipo: 'tentarDeNovo' } | { tipo: 'fechar' };
+type EscolhaDaEtiqueta = { tipo: 'morador'; sugestao: Sugestao } | { tipo: 'lista' } | { tipo: 'tentarDeNovo' } | { tipo: 'fechar' };
 
 interface Props {
   proposta: Proposta;
@@ -16,7 +16,7 @@ interface Props {
   aoEscolher: (e: EscolhaDaEtiqueta) => void;
 }
 
-export function DestinatarioDaEtiqueta({ proposta, codigo, aoEscolher }: Props) {
+function DestinatarioDaEtiqueta({ proposta, codigo, aoEscolher }: Props) {
   useEffect(() => {
     // The system back action and Escape close it, as they close a notice.
     const aoVoltar = (ev: Event) =>

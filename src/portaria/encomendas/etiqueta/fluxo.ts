@@ -6,7 +6,7 @@ import { mensagemErroScanner } from '../../../plataforma/scanner';
 import { perguntarDestinatario } from './DestinatarioDaEtiqueta';
 import { lerEtiquetaDoPacote } from './lerEtiqueta';
 
-export type FimDaEtiqueta =
+type FimDaEtiqueta =
   | { tipo: 'morador'; valor: Mapa }
   | { tipo: 'lista'; filtro: string }
   | { tipo: 'nada' }

@@ -9,7 +9,7 @@ export const TEMPO_LEITURA_MS = 10_000;
 /** Frames read for the unit once the name of several residents was read (one per way of reading). */
 const OLHADAS_PELA_UNIDADE = 8;
 
-export type LeituraDaEtiqueta = { tipo: 'cancelado' } | { tipo: 'lido'; proposta: Proposta; codigo?: string; quadros: number };
+type LeituraDaEtiqueta = { tipo: 'cancelado' } | { tipo: 'lido'; proposta: Proposta; codigo?: string; quadros: number };
 
 const SEM_PROPOSTA: Proposta = { confiante: false, sugestoes: [], ranking: [], nomeLido: '' };
 

@@ -31,7 +31,7 @@ export interface NomePreparado {
  * "D'Alessandro", "D’Ávila", "Sant'Anna": the apostrophe joins, however the
  * label or the directory writes it ("Sant Anna" typed with a space too).
  */
-export const juntarApostrofos = (t: string) =>
+const juntarApostrofos = (t: string) =>
   t.replace(/([A-Za-zÀ-ÿ])\s?['’`´]\s?(?=[A-Za-zÀ-ÿ])/g, '$1').replace(/\b(sant)\s+(?=[A-Za-zÀ-ÿ])/gi, '$1');
 
 // Abbreviations administrations use for a whole given name.
@@ -146,7 +146,7 @@ export function separarJuntas(linha: LinhaLida, conhecida: (forma: string) => bo
 }
 
 /** Similarity of two word shapes, cached for one label (the same pairs come back for every resident). */
-export type Semelhanca = (a: string, b: string) => number;
+type Semelhanca = (a: string, b: string) => number;
 
 export function criarSemelhanca(): Semelhanca {
   const cache = new Map<string, number>();
@@ -167,7 +167,7 @@ const PALAVRA_IGUAL = 0.75;
 const INICIAIS_PARECIDAS: Record<string, string> = { C: 'G', G: 'C', O: 'D', D: 'O', E: 'F', F: 'E', I: 'J', J: 'I', U: 'V', V: 'U' };
 
 /** What a directory abbreviation proves, against the label's whole word: less than the word itself. */
-export const PESO_ABREVIADA = 0.8;
+const PESO_ABREVIADA = 0.8;
 /** "Ma." for Maria: the abbreviation everyone reads the same way. */
 const PESO_POR_EXTENSO = 0.9;
 /** With the whole unit fitting, what label words the directory's shorter name does not hold (middle names, a surname after the last) cost. */
@@ -183,7 +183,7 @@ function casarAbreviada(abreviada: string, dobrada: string): number {
   return dobrada.length > abreviada.length && dobrada.startsWith(abreviada) ? PESO_ABREVIADA : 0;
 }
 
-export interface OpcoesPontuacao {
+interface OpcoesPontuacao {
   /**
    * The label's unit is the resident's, whole: the directory may then hold a
    * shorter form of the name (no middle names, a surname less at the end).

@@ -6,7 +6,7 @@ import { leituraDeTexto } from '../../../plataforma/leituraDeTexto';
 import { lerEtiquetaDoPacote, TEMPO_LEITURA_MS } from './lerEtiqueta';
 import type { Proposta } from './sugerir';
 
-export interface ResidenteLido {
+interface ResidenteLido {
   chave: string;
   casa: string;
   nome: string;
@@ -20,7 +20,7 @@ export type DestinoLido =
 
 export type LeituraDaPilha = { tipo: 'parado' } | { tipo: 'lido'; codigo?: string; destino: DestinoLido };
 
-export function destinoDaProposta(p: Proposta): DestinoLido {
+function destinoDaProposta(p: Proposta): DestinoLido {
   const pessoa = (s: Proposta['sugestoes'][number]): ResidenteLido => ({ chave: s.morador.chave, casa: s.morador.casa, nome: s.morador.nome });
   if (p.confiante && p.sugestoes.length > 0) return { tipo: 'certo', morador: pessoa(p.sugestoes[0]) };
   if (p.sugestoes.length > 0) return { tipo: 'confira', nomeLido: p.nomeLido, sugestoes: p.sugestoes.map(pessoa) };

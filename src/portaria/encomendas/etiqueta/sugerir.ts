@@ -7,7 +7,7 @@ import { criarSemelhanca, lerLinha, pontuarNome, prepararNome, separarJuntas, ty
 import { dobrar, esqueletoPalavra, semelhanca } from './normalizar';
 import { melhorUnidade, unidadeDoCadastro, unidadesNasLinhas, type Unidade } from './unidade';
 
-export interface MoradorIndexado {
+interface MoradorIndexado {
   chave: string;
   valor: Mapa;
   casa: string;
@@ -18,7 +18,7 @@ export interface MoradorIndexado {
   unidade: Unidade;
 }
 
-export interface IndiceEtiquetas {
+interface IndiceEtiquetas {
   moradores: MoradorIndexado[];
   /** Shape of a first or last name → the residents who have it there. */
   porPalavra: Map<string, number[]>;
@@ -117,11 +117,11 @@ export interface Proposta {
   nomeLido: string;
 }
 
-export const PESO_UNIDADE = 0.35;
+const PESO_UNIDADE = 0.35;
 /** The name must fit this well for any proposal at all: a unit alone never names anyone. */
-export const NOME_MINIMO = 0.8;
+const NOME_MINIMO = 0.8;
 /** Without the unit (or with part of it) the name must fit this well. */
-export const NOME_SOZINHO = 0.92;
+const NOME_SOZINHO = 0.92;
 /** The first must lead the next different resident by this much. */
 export const MARGEM = 0.12;
 /** A unit that fits this well backs a proposal on its own; below it the name carries it. */

@@ -94,7 +94,7 @@ function definir(u: Unidade, parte: Parte, bruto: string) {
 }
 
 /** A part named by its keyword whose value could not be read. */
-export const ILEGIVEL = '?';
+const ILEGIVEL = '?';
 
 const vazia = (u: Unidade) => u.predio === undefined && u.numero === undefined && u.quadra === undefined;
 
