@@ -5,7 +5,7 @@ import { IonHeader } from '../../servicos/ionic/IonHeader';
 import { IonTitle } from '../../servicos/ionic/IonTitle';
 import { IonToolbar } from '../../servicos/ionic/IonToolbar';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { controlador } from '../../controle/controlador';
 import { ROTAS } from '../../controle/nomesDeRotas';
 import { useNavegador } from '../../controle/useNavegador';
@@ -17,17 +17,15 @@ import { obterCodigoQR, retirarOuAdiar, type DependenciasQR } from './codigos';
 import { dependenciasQR } from './dependencias';
 import { ARQUIVO_IMAGEM_QR, gerarImagemQR } from './imagem';
 import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
+import { decidirQR, MENSAGEM_BLOQUEADO, MENSAGEM_SEM_CODIGO } from './estadoQR';
 import './qrcode.css';
 
-const TITULO_QR = 'QRCode pessoal';
-const MENSAGEM_BLOQUEADO = 'Você está bloqueado. Por favor entre em contato com a administração';
-export const MENSAGEM_SEM_CODIGO =
-  'Por favor verifique se existe área de armazenamento disponível no seu aparelho e se existe conexão de rede';
+export { MENSAGEM_BLOQUEADO, MENSAGEM_SEM_CODIGO, MENSAGEM_SEM_CONEXAO_SEM_CODIGO } from './estadoQR';
+
+export const TITULO_QR = 'QRCode pessoal';
 export const MENSAGEM_CAPTURA = 'Por segurança, capturas de tela não são permitidas. O código gerado foi invalidado.';
-const MENSAGEM_SEM_CONEXAO_QR =
+export const MENSAGEM_SEM_CONEXAO_QR =
   'Sem conexão: este código estava guardado no aparelho e não pôde ser confirmado agora; a portaria pode recusá-lo se ele foi retirado. Ao sair, o código será retirado quando a conexão voltar.';
-const MENSAGEM_SEM_CONEXAO_SEM_CODIGO =
-  'Sem conexão e sem códigos guardados neste aparelho. Um código novo precisa ser publicado, o que espera a conexão voltar.';
 const ESPERA_SEM_DADOS_MS = 200;
 
 function Barra({ aoVoltar, ocupado }: { aoVoltar?: () => void; ocupado?: boolean }) {
@@ -48,7 +46,7 @@ function Barra({ aoVoltar, ocupado }: { aoVoltar?: () => void; ocupado?: boolean
 }
 
 /** Shown when no code can be displayed; 200 ms later the reason comes as a notice. */
-function PaginaSemDados({ mensagem, aoVoltar }: { mensagem: string; aoVoltar?: () => void }) {
+export function PaginaSemDados({ mensagem, aoVoltar }: { mensagem: string; aoVoltar?: () => void }) {
   useEffect(() => {
     const t = setTimeout(() => void mostrarErro(undefined, 'ERRO GRAVE', mensagem), ESPERA_SEM_DADOS_MS);
     return () => clearTimeout(t);
@@ -67,7 +65,38 @@ function PaginaSemDados({ mensagem, aoVoltar }: { mensagem: string; aoVoltar?: (
 
 type Estado = { tipo: 'carregando' } | { tipo: 'semDados'; mensagem: string } | { tipo: 'imagem'; url: string; semConexao: boolean };
 
-interface PropsQRCodePessoal {
+/** Starts the capture watch; a watch that fails to start is logged, never fatal. */
+function vigiarCapturas(capturas: ServicoCapturaDeTela, aoCapturar: () => void): Promise<DetectorCaptura | undefined> {
+  return capturas.criar(aoCapturar).catch((e: unknown) => {
+    registrar('ERRO ao iniciar a detecção de capturas de tela');
+    registrar(e);
+    return undefined;
+  });
+}
+
+/** The page body while a code is being made or shown. */
+function CorpoQR({ estado, demorou }: { estado: Estado; demorou: boolean }) {
+  if (estado.tipo === 'imagem') {
+    return (
+      <div className="qr-terco-superior">
+        <img src={estado.url} width={230} height={230} alt="QR Code de acesso" data-testid="imagem-qr" />
+        {estado.semConexao && (
+          <p className="qr-sem-conexao" role="status" data-testid="qr-sem-conexao">
+            {MENSAGEM_SEM_CONEXAO_QR}
+          </p>
+        )}
+      </div>
+    );
+  }
+  return (
+    <div className="qr-centro">
+      <IonSpinner name="circular" color="primary" aria-label="Gerando o código" />
+      {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
+    </div>
+  );
+}
+
+export interface PropsQRCodePessoal {
   capturas?: ServicoCapturaDeTela;
   dependencias?: DependenciasQR;
 }
@@ -137,17 +166,11 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
     fechada.current = false;
     setSaindo(false);
     setEstado({ tipo: 'carregando' });
-    detector.current = capturas
-      .criar(() => {
-        if (!atual()) return;
-        void retirar();
-        void mostrarErro(undefined, 'ERRO', MENSAGEM_CAPTURA).then(fechar);
-      })
-      .catch((e: unknown) => {
-        registrar('ERRO ao iniciar a detecção de capturas de tela');
-        registrar(e);
-        return undefined;
-      });
+    detector.current = vigiarCapturas(capturas, () => {
+      if (!atual()) return;
+      void retirar();
+      void mostrarErro(undefined, 'ERRO', MENSAGEM_CAPTURA).then(fechar);
+    });
 
     let codigo: string | undefined;
     try {
@@ -161,19 +184,20 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
       if (codigo && codigo !== 'ERRO') void retirarOuAdiar(deps, codigo);
       return;
     }
-    if (deps.bloqueado()) {
+    const decisao = decidirQR(codigo, deps.bloqueado(), () => deps.semConexao?.() ?? false);
+    if (decisao.tipo === 'bloqueado') {
       navegador.substituirTudo(ROTAS.loginPage);
       setTimeout(() => void mostrarErro(undefined, 'ERRO GRAVE', MENSAGEM_BLOQUEADO), ESPERA_SEM_DADOS_MS);
       return;
     }
-    const semConexao = deps.semConexao?.() ?? false;
-    if (!codigo || codigo === 'ERRO') {
-      setEstado({ tipo: 'semDados', mensagem: semConexao ? MENSAGEM_SEM_CONEXAO_SEM_CODIGO : MENSAGEM_SEM_CODIGO });
+    if (decisao.tipo === 'semDados') {
+      setEstado(decisao);
       return;
     }
-    codigoAtual.current = codigo;
+    const { semConexao } = decisao;
+    codigoAtual.current = decisao.codigo;
     try {
-      await gerarImagemQR(c.deps.arquivos, codigo);
+      await gerarImagemQR(c.deps.arquivos, decisao.codigo);
       // Read back from the file each time: never a stale decoded image.
       const base64 = await c.deps.arquivos.lerBytes(ARQUIVO_IMAGEM_QR);
       if (atual()) setEstado({ tipo: 'imagem', url: `data:image/png;base64,${base64}`, semConexao });
@@ -215,7 +239,6 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
     return () => document.removeEventListener('ionBackButton', aoVoltar);
   }, [sair]);
 
-  let corpo: ReactNode;
   if (estado.tipo === 'semDados') {
     return (
       <IonPage>
@@ -223,29 +246,12 @@ export default function QRCodePessoalPage({ capturas = servicoCapturaDeTela, dep
       </IonPage>
     );
   }
-  if (estado.tipo === 'imagem') {
-    corpo = (
-      <div className="qr-terco-superior">
-        <img src={estado.url} width={230} height={230} alt="QR Code de acesso" data-testid="imagem-qr" />
-        {estado.semConexao && (
-          <p className="qr-sem-conexao" role="status" data-testid="qr-sem-conexao">
-            {MENSAGEM_SEM_CONEXAO_QR}
-          </p>
-        )}
-      </div>
-    );
-  } else {
-    corpo = (
-      <div className="qr-centro">
-        <IonSpinner name="circular" color="primary" aria-label="Gerando o código" />
-        {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
-      </div>
-    );
-  }
   return (
     <IonPage>
       <Barra aoVoltar={() => void sair()} ocupado={saindo} />
-      <IonContent>{corpo}</IonContent>
+      <IonContent>
+        <CorpoQR estado={estado} demorou={demorou} />
+      </IonContent>
     </IonPage>
   );
 }

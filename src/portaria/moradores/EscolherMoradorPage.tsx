@@ -18,6 +18,7 @@ import { criarFiltroMoradores, linhasDoDiretorio, moradorDaLinha, Selecao, type 
 import { TEXTO_ESPERA_CONEXAO, useDemora } from '../../servicos/useDemora';
 import { conexao } from '../../controle/conexao';
 import { VALIDADE_COPIA_MORADORES_MS } from './lerMoradores';
+import { conteudoDaLista, textoDoContador } from './estadoEscolherMorador';
 import './escolherMorador.css';
 
 export interface PropsEscolherMorador {
@@ -38,7 +39,7 @@ export interface PropsEscolherMorador {
 }
 
 export const TEXTO_LISTA_NAO_LIDA = 'A lista de moradores ainda não foi lida neste aparelho. Ela vem assim que houver conexão.';
-const TEXTO_CONTADOR_SEM_CONEXAO = 'Sem conexão';
+export { TEXTO_CONTADOR_SEM_CONEXAO } from './estadoEscolherMorador';
 const semConexaoPadrao = () => conexao().sabidamenteSemConexao();
 
 const nenhum = new Selecao([]);
@@ -97,31 +98,21 @@ function useFocoAoAbrir(entrada: RefObject<HTMLInputElement | null>) {
   }, [entrada]);
 }
 
-export default function EscolherMoradorPage({
-  lerMoradores,
-  dataDaLista,
-  relogio = Date.now,
-  aoEscolher,
-  aoVoltar,
-  filtroInicial = '',
-  semConexao = semConexaoPadrao,
-  copiaAtual,
-  acompanharLinhas,
-}: PropsEscolherMorador) {
-  const corTema = useControlador((o) => o.corTema);
-  const corFundo = useControlador((o) => o.corFundo);
+/** The directory for one opening: a copy at once, rows as they come, then the read. */
+function useDiretorio(
+  lerMoradores: PropsEscolherMorador['lerMoradores'],
+  dataDaLista: PropsEscolherMorador['dataDaLista'],
+  relogio: () => number,
+  semConexao: () => boolean,
+  acompanharLinhas: PropsEscolherMorador['acompanharLinhas'],
+  copiaAtual: PropsEscolherMorador['copiaAtual'],
+) {
   const [carregando, setCarregando] = useState(true);
   const [todosMoradores, setTodos] = useState<readonly LinhaMorador[] | undefined>(undefined);
   // Rows shown before the directory read for this opening is whole: what is still coming.
   const [chegando, setChegando] = useState<string | undefined>(undefined);
-  const [textoFiltro, setTextoFiltro] = useState(filtroInicial);
   const [idadeDaLista, setIdadeDaLista] = useState<string | undefined>(undefined);
   const [naoLida, setNaoLida] = useState(false);
-  const demorou = useDemora(carregando);
-  const entrada = useRef<HTMLInputElement>(null);
-  const rolagem = useRef<HTMLDivElement>(null);
-
-  useFocoAoAbrir(entrada);
 
   useEffect(() => {
     let aberta = true;
@@ -129,11 +120,12 @@ export default function EscolherMoradorPage({
     // The directory already read (by the page that opened the picker): shown at once, while it is read again.
     const atual = copiaAtual?.();
     const jaTem = atual !== undefined && temAlgum(atual);
-    if (jaTem) {
-      setTodos(linhasDoDiretorio(atual));
+    const mostrarCopia = (copia: Mapa) => {
+      setTodos(linhasDoDiretorio(copia));
       setChegando('Atualizando a lista de moradores…');
       setCarregando(false);
-    }
+    };
+    if (jaTem) mostrarCopia(atual);
     const parar = acompanharLinhas?.((linhas) => {
       if (!aberta || inteira || jaTem || linhas.length === 0) return;
       setTodos(linhas);
@@ -158,6 +150,38 @@ export default function EscolherMoradorPage({
       parar?.();
     };
   }, [lerMoradores, dataDaLista, relogio, semConexao, acompanharLinhas, copiaAtual]);
+
+  return { carregando, todosMoradores, chegando, idadeDaLista, naoLida };
+}
+
+export default function EscolherMoradorPage({
+  lerMoradores,
+  dataDaLista,
+  relogio = Date.now,
+  aoEscolher,
+  aoVoltar,
+  filtroInicial = '',
+  semConexao = semConexaoPadrao,
+  copiaAtual,
+  acompanharLinhas,
+}: PropsEscolherMorador) {
+  const corTema = useControlador((o) => o.corTema);
+  const corFundo = useControlador((o) => o.corFundo);
+  const [textoFiltro, setTextoFiltro] = useState(filtroInicial);
+  const entrada = useRef<HTMLInputElement>(null);
+  const rolagem = useRef<HTMLDivElement>(null);
+
+  useFocoAoAbrir(entrada);
+
+  const { carregando, todosMoradores, chegando, idadeDaLista, naoLida } = useDiretorio(
+    lerMoradores,
+    dataDaLista,
+    relogio,
+    semConexao,
+    acompanharLinhas,
+    copiaAtual,
+  );
+  const demorou = useDemora(carregando);
 
   const comDetalhe = useMemo(() => !!todosMoradores?.some((l) => l.detalhe !== undefined), [todosMoradores]);
   const filtrar = useMemo(() => (todosMoradores ? criarFiltroMoradores(todosMoradores) : undefined), [todosMoradores]);
@@ -221,10 +245,12 @@ export default function EscolherMoradorPage({
   useLayoutEffect(() => {
     const el = contador.current;
     if (!el) return;
-    el.textContent = naoLida ? TEXTO_CONTADOR_SEM_CONEXAO : String(total);
-    el.setAttribute('aria-label', naoLida ? TEXTO_CONTADOR_SEM_CONEXAO : `${total} moradores`);
+    const { texto, rotulo } = textoDoContador(naoLida, total);
+    el.textContent = texto;
+    el.setAttribute('aria-label', rotulo);
   }, [total, cabecalho, naoLida]);
 
+  const conteudo = conteudoDaLista(carregando, naoLida, total);
   return (
     <div className="ion-page escolher-morador" data-testid="pagina-escolher-morador">
       {cabecalho}
@@ -249,16 +275,16 @@ export default function EscolherMoradorPage({
             {chegando}
           </p>
         )}
-        {carregando ? (
+        {conteudo === 'carregando' ? (
           <div className="escolher-morador-carregando">
             <IonSpinner name="circular" color="primary" aria-label="Carregando moradores" />
             {demorou && <p className="espera-aviso-conexao">{TEXTO_ESPERA_CONEXAO}</p>}
           </div>
-        ) : naoLida ? (
+        ) : conteudo === 'naoLida' ? (
           <p className="escolher-morador-vazio" role="status">
             {TEXTO_LISTA_NAO_LIDA}
           </p>
-        ) : moradoresExibidos.length === 0 ? (
+        ) : conteudo === 'vazia' ? (
           <p className="escolher-morador-vazio">Não existem moradores cadastrados.</p>
         ) : (
           <div
