@@ -11,11 +11,12 @@ export const CLIENTE_AURORA = 'Residencial Aurora';
 export const paginaAtual = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /**
- * Waits for the route and for one page left on screen. With `sozinha`, also for
+ * Waits for the route (a path, or a pattern over the decoded path) and for one page left on screen. With `sozinha`, also for
  * one page left in the whole stack: the decision replaced every page.
  */
-export async function naRota(p: Page, rota: string, op: { timeout?: number; sozinha?: boolean } = {}) {
-  await p.waitForURL((u) => u.pathname === rota, { timeout: op.timeout ?? 20_000 });
+export async function naRota(p: Page, rota: string | RegExp, op: { timeout?: number; sozinha?: boolean } = {}) {
+  const noCaminho = (u: URL) => (typeof rota === 'string' ? u.pathname === rota : rota.test(decodeURIComponent(u.pathname)));
+  await p.waitForURL(noCaminho, { timeout: op.timeout ?? 20_000 });
   const seletor = op.sozinha ? 'ion-router-outlet > .ion-page' : 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
   await p.waitForFunction((s) => document.querySelectorAll(s).length === 1, seletor, { timeout: 10_000 });
 }
