@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste, type Admin } from './harness';
-import { paginaAtual } from './passos';
+import { naRota, paginaAtual } from './passos';
 import { esperarAnimacoes, problemasDeAcessibilidade } from './verificarTela';
 
 const NS = 'aurora-demo';
@@ -14,25 +14,21 @@ const porteiro = operadorDemo(NS, 'porteiro');
 const administrador = operadorDemo(NS, 'administrador');
 const atual = (p: Page) => paginaAtual(p).last();
 
-async function naRota(p: Page, rota: string) {
-  await p.waitForURL((u) => u.pathname === rota, { timeout: 30_000 });
-  await p.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    null,
-    { timeout: 10_000 },
-  );
+/** On the route, its zoom over and its animations at rest. */
+async function emRepouso(p: Page, rota: string) {
+  await naRota(p, rota, { timeout: 30_000 });
   await p.waitForTimeout(600); // the zoom transition
   await esperarAnimacoes(p);
 }
 
 async function abrirNoMenu(p: Page, titulo: string, rota: string) {
   await atual(p).locator('[data-testid="cartao-menu"]').filter({ hasText: titulo }).click();
-  await naRota(p, rota);
+  await emRepouso(p, rota);
 }
 
 async function voltar(p: Page, rota: string) {
   await atual(p).getByRole('button', { name: 'Voltar' }).first().click();
-  await naRota(p, rota);
+  await emRepouso(p, rota);
 }
 
 async function umaMensagemPorLer(admin: Admin) {
@@ -68,7 +64,7 @@ for (const tela of [
       await umaMensagemPorLer(admin);
 
       await pagina.goto(urlApp);
-      await naRota(pagina, '/escolherCliente');
+      await emRepouso(pagina, '/escolherCliente');
       await auditar('escolha do cliente');
       await atual(pagina).locator('input[name="nome"]').fill('Cliente Que Não Existe');
       await atual(pagina).getByRole('button', { name: 'Submeter' }).click();
@@ -80,19 +76,19 @@ for (const tela of [
       await aviso.waitFor({ state: 'detached' });
       await atual(pagina).locator('input[name="nome"]').fill('Residencial Aurora');
       await atual(pagina).getByRole('button', { name: 'Submeter' }).click();
-      await naRota(pagina, '/loginPage');
+      await emRepouso(pagina, '/loginPage');
       await auditar('login');
       await atual(pagina)
         .getByText(/Esqueceu a senha\? Toque aqui\./)
         .click();
-      await naRota(pagina, '/lostPassword');
+      await emRepouso(pagina, '/lostPassword');
       await auditar('recuperação de senha');
       await voltar(pagina, '/loginPage');
 
       await atual(pagina).locator('input[name="email"]').fill(porteiro.email);
       await atual(pagina).locator('input[name="senha"]').fill(porteiro.senha);
       await atual(pagina).getByRole('button', { name: 'Fazer Login' }).click();
-      await naRota(pagina, '/gerarQRCode');
+      await emRepouso(pagina, '/gerarQRCode');
       await pagina.getByTestId('imagem-qr').waitFor({ state: 'visible', timeout: 20_000 });
       await auditar('QR Code pessoal');
       await passo('qrcode');
@@ -145,7 +141,7 @@ for (const tela of [
       await auditar('equipamentos');
       await passo('equipamentos');
       await pagina.locator('[data-testid="cartao-equipamento"]').first().click();
-      await naRota(pagina, '/detalharHardware');
+      await emRepouso(pagina, '/detalharHardware');
       await pagina.locator('[data-testid="detalhe-equipamento"]').waitFor({ state: 'visible', timeout: 20_000 });
       await auditar('detalhe do equipamento');
       await voltar(pagina, '/equipamentos');
@@ -160,7 +156,7 @@ for (const tela of [
       await abrirNoMenu(pagina, 'Serviços', '/outrosServicos');
       await auditar('outros serviços');
       await atual(pagina).locator('[data-testid="bloco-servico"]').first().click();
-      await naRota(pagina, '/conversa');
+      await emRepouso(pagina, '/conversa');
       await pagina.locator('[data-testid="bolha"]').first().waitFor({ state: 'visible', timeout: 20_000 });
       await auditar('conversa');
       await passo('conversa');

@@ -4,14 +4,12 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste } from './harness';
+import { naRota } from './passos';
 import { exigirTitulosInteiros, problemasDeToque } from './verificarTela';
 
 const atual = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
-async function naRota(p: Page, rota: string | RegExp) {
-  await p.waitForURL((u) => (typeof rota === 'string' ? u.pathname === rota : rota.test(decodeURIComponent(u.pathname))), { timeout: 30_000 });
-  await p.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1, null, { timeout: 10_000 });
-}
+const naRotaDoToque = (p: Page, rota: string | RegExp) => naRota(p, rota, { timeout: 30_000 });
 
 // The narrow phone with the longer client name: its home bar title needs two lines.
 for (const { tela, cliente, ns } of [
@@ -31,11 +29,11 @@ for (const { tela, cliente, ns } of [
       };
 
       await pagina.goto(urlApp);
-      await naRota(pagina, '/escolherCliente');
+      await naRotaDoToque(pagina, '/escolherCliente');
       await verificar('escolha do cliente');
       await atual(pagina).locator('input[name="nome"]').fill(cliente);
       await atual(pagina).getByRole('button', { name: 'Submeter' }).click();
-      await naRota(pagina, '/loginPage');
+      await naRotaDoToque(pagina, '/loginPage');
       await verificar('login');
 
       // A refused sign-in: the notice and its buttons.
@@ -50,29 +48,29 @@ for (const { tela, cliente, ns } of [
       await aviso.waitFor({ state: 'detached' });
 
       await atual(pagina).getByText(/Esqueceu a senha\? Toque aqui\./).click();
-      await naRota(pagina, '/lostPassword');
+      await naRotaDoToque(pagina, '/lostPassword');
       await verificar('recuperação de senha');
       await atual(pagina).getByRole('button', { name: 'Voltar' }).click();
-      await naRota(pagina, '/loginPage');
+      await naRotaDoToque(pagina, '/loginPage');
 
       await atual(pagina).locator('input[name="senha"]').fill(porteiro.senha);
       await atual(pagina).getByRole('button', { name: 'Fazer Login' }).click();
       // The QR code opens on its own after the check: a page pushed on top, with its back control.
-      await naRota(pagina, '/gerarQRCode');
+      await naRotaDoToque(pagina, '/gerarQRCode');
       await verificar('página sobre o início');
       await atual(pagina).getByRole('button', { name: 'Voltar' }).click();
-      await naRota(pagina, '/mainPage');
+      await naRotaDoToque(pagina, '/mainPage');
       await verificar('início');
       await passo('inicio');
 
       // The longest menu title on a bar of its own.
       await atual(pagina).getByText('Informações sobre equipamentos').click();
       await pagina.waitForURL((u) => u.pathname !== '/mainPage', { timeout: 10_000 });
-      await naRota(pagina, new RegExp(`^${new URL(pagina.url()).pathname}$`));
+      await naRotaDoToque(pagina, new RegExp(`^${new URL(pagina.url()).pathname}$`));
       await verificar('equipamentos');
       await passo('titulo longo');
       await atual(pagina).getByRole('button', { name: 'Voltar' }).click();
-      await naRota(pagina, '/mainPage');
+      await naRotaDoToque(pagina, '/mainPage');
 
       await pagina.getByRole('button', { name: 'Abrir configurações' }).click();
       const gaveta = pagina.locator('ion-menu[data-testid="gaveta"]');

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste, type Admin } from './harness';
+import { abrirEEntrar } from './passos';
 import { esperarAnimacoes, exigirAlvosDeToque } from './verificarTela';
 
 const NS = 'aurora-demo';
@@ -31,14 +32,7 @@ async function porLer(admin: Admin, quantas: number) {
 }
 
 async function entrar(pagina: Page, urlApp: string, email: string, senha: string) {
-  await pagina.goto(urlApp);
-  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
-  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
-  await pagina.getByRole('button', { name: 'Submeter' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
-  await pagina.getByLabel('email', { exact: true }).fill(email);
-  await pagina.getByLabel('senha', { exact: true }).fill(senha);
-  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
+  await abrirEEntrar(pagina, urlApp, { email, senha });
   await pagina.waitForURL((u) => u.pathname === '/mainPage', { timeout: 30_000 });
 }
 

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste } from './harness';
-import { avisosCom, naRota, umMorador } from './passos';
+import { abrirScannerDoInicio, avisosCom, escolherMorador, esperar, naRota, umMorador } from './passos';
 import { abrirEntradaDeMercadorias, entrarNoInicio } from './passos-mercadorias';
 import { consoleSemRede, redeControlada } from './rede';
 
@@ -17,12 +17,6 @@ const GUARDADO = 'guardado no aparelho, será enviado quando a conexão voltar';
 const inicio = (p: Page) => p.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)');
 const faixa = (p: Page) => inicio(p).getByTestId('envios-pendentes');
 
-async function abrirScanner(pagina: Page) {
-  await inicio(pagina).locator('[data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
-  await pagina.locator('[data-testid="notificar"]').waitFor({ state: 'visible', timeout: 20_000 });
-}
-
 async function voltarAoInicio(pagina: Page) {
   await pagina.locator('[data-testid="scanner-encomendas"] ion-back-button').click();
   await pagina.waitForURL((u) => u.pathname === '/mainPage');
@@ -30,12 +24,7 @@ async function voltarAoInicio(pagina: Page) {
 }
 
 async function preencher(pagina: Page, m: { Nome: string; Casa: string }, codigo: string) {
-  await pagina.locator('[data-testid="escolher-morador"]').click();
-  const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
-  await picker.locator('[role="listitem"]').first().waitFor({ state: 'visible', timeout: 20_000 });
-  await picker.locator('[data-testid="filtro-moradores"]').fill(m.Nome);
-  await picker.locator('[role="listitem"]', { hasText: m.Casa }).first().locator('button').click();
-  await picker.waitFor({ state: 'detached' });
+  await escolherMorador(pagina, m.Nome, m.Casa);
   await pagina.locator('ion-input#encomenda1 input').fill(codigo);
 }
 
@@ -49,19 +38,11 @@ async function tocarNotificar(pagina: Page) {
   return { titulo, texto, fechar: () => d.getByRole('button', { name: 'OK' }).click() };
 }
 
-async function esperar(cond: () => Promise<boolean>, ms: number, oque: string) {
-  const fim = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > fim) throw new Error(`tempo esgotado: ${oque}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
-
 teste('caixa de saída: sem conexão o aviso fica guardado, o início conta e zera quando a conexão volta', async ({ pagina, passo, admin, urlApp }) => {
   const m = await umMorador(admin, NS);
   await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
   assert.equal(await faixa(pagina).count(), 0);
-  await abrirScanner(pagina);
+  await abrirScannerDoInicio(pagina);
 
   await preencher(pagina, m, 'SEMREDE001');
   await admin.injetarFalha({ tipo: 'recusarConexoes', ms: 120_000 });
@@ -93,7 +74,7 @@ teste('caixa de saída: sem conexão o aviso fica guardado, o início conta e ze
 teste('caixa de saída: aviso retido no servidor quando a página recarrega é gravado depois, uma vez', async ({ pagina, passo, admin, urlApp }) => {
   const m = await umMorador(admin, NS);
   await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
-  await abrirScanner(pagina);
+  await abrirScannerDoInicio(pagina);
   // The write reaches the server and waits there; the reload drops it with the connection.
   await admin.injetarFalha({ tipo: 'atrasarEscritas', ms: 8000 });
   try {
@@ -116,7 +97,7 @@ teste('caixa de saída: aviso gravado cuja resposta se perdeu é lido de volta d
   const m = await umMorador(admin, NS);
   const rede = await redeControlada(contexto, urlApp);
   await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
-  await abrirScanner(pagina);
+  await abrirScannerDoInicio(pagina);
   await preencher(pagina, m, 'PERDIDA001');
   // The write reaches the database; its answer never comes back.
   rede.perderRespostas(true);
@@ -141,7 +122,7 @@ teste('caixa de saída: sabidamente sem conexão, o aviso é guardado e o portei
   const m = await umMorador(admin, NS);
   const rede = await redeControlada(contexto, urlApp);
   await entrarNoInicio(pagina, urlApp, admin, porteiro.email, porteiro.senha);
-  await abrirScanner(pagina);
+  await abrirScannerDoInicio(pagina);
   await preencher(pagina, m, 'NAHORA001');
   await rede.cortar();
   await pagina.waitForTimeout(500);

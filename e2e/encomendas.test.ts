@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { gerarVideoEtiquetas } from './etiquetas';
 import { teste, type Admin } from './harness';
+import { abrirScanner, escolherMorador } from './passos';
 import { exigirAlvosDeToque, exigirTitulosInteiros } from './verificarTela';
 
 const NS = 'aurora-demo';
@@ -15,29 +16,6 @@ const aviso = (codigo: string) =>
   `Sua encomenda: ${codigo} chegou e está disponível para retirada na administração.\n\nPara fazer a retirada é necessário que esteja portando seu celular com o APP Teste Zelarion para respectiva baixa/protocolo digital.`;
 
 type Registro = Record<string, unknown>;
-
-async function entrar(pagina: Page, urlApp: string, email: string, senha: string) {
-  await pagina.goto(urlApp);
-  await pagina.waitForURL((u) => u.pathname === '/escolherCliente', { timeout: 20_000 });
-  await pagina.getByLabel('Nome que foi fornecido a você').fill('Residencial Aurora');
-  await pagina.getByRole('button', { name: 'Submeter' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/loginPage', { timeout: 20_000 });
-  await pagina.getByLabel('email', { exact: true }).fill(email);
-  await pagina.getByLabel('senha', { exact: true }).fill(senha);
-  await pagina.getByRole('button', { name: 'Fazer Login' }).click();
-}
-
-/** Signs in, leaves the personal QR code the home page opens by itself, and opens the package scanner. */
-async function abrirScanner(pagina: Page, urlApp: string, email = porteiro.email, senha = porteiro.senha) {
-  await entrar(pagina, urlApp, email, senha);
-  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 30_000 });
-  await pagina.waitForTimeout(800);
-  await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Voltar' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/mainPage');
-  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
-  await pagina.locator('[data-testid="scanner-encomendas"]').waitFor({ state: 'visible' });
-}
 
 const pagScanner = (p: Page) => p.locator('[data-testid="scanner-encomendas"]');
 const campo = (p: Page, n: number) => p.locator(`ion-input#encomenda${n} input`);
@@ -50,17 +28,6 @@ async function fechar(p: Page, titulo: string): Promise<string> {
   await d.getByRole('button', { name: 'OK' }).click();
   await d.waitFor({ state: 'detached' });
   return texto;
-}
-
-async function escolherMorador(p: Page, filtro: string, linha = 0) {
-  await p.locator('[data-testid="escolher-morador"]').click();
-  const picker = p.locator('[data-testid="pagina-escolher-morador"]');
-  await picker.locator('[data-testid="lista-moradores"] [role="listitem"]').first().waitFor({ state: 'visible', timeout: 20_000 });
-  await picker.locator('[data-testid="filtro-moradores"]').fill(filtro);
-  const alvo = picker.locator('[data-testid="lista-moradores"] [role="listitem"]').nth(linha);
-  await alvo.waitFor({ state: 'visible' });
-  await alvo.locator('button').click();
-  await picker.waitFor({ state: 'detached' });
 }
 
 async function semMensagens(admin: Admin) {
@@ -283,11 +250,11 @@ teste('encomendas: sem "permiteUsarScanner" entra; com false vê o aviso de perm
   await semMensagens(admin);
   const sem = operadorDemo(NS, 'semScanner');
   const falso = operadorDemo(NS, 'scannerFalso');
-  await abrirScanner(pagina, urlApp, sem.email, sem.senha);
+  await abrirScanner(pagina, urlApp, sem);
   await pagina.locator('[data-testid="notificar"]').waitFor({ state: 'visible', timeout: 20_000 });
 
   const b = await novaPagina();
-  await abrirScanner(b.pagina, urlApp, falso.email, falso.senha);
+  await abrirScanner(b.pagina, urlApp, falso);
   await pagScanner(b.pagina).getByText('Voce não possui permissões para acessar esta funcionalidade.').waitFor();
   assert.equal(await b.pagina.locator('[data-testid="notificar"]').count(), 0);
   await b.passo('sem permissao');

@@ -9,7 +9,7 @@ import { operadorDemo } from '../servidor-local/semente';
 import { raiz } from '../scripts/processos.mjs';
 import { criarFotografo, digitoS10, type Etiqueta } from './etiquetasDeEnvio';
 import { abrirNavegador, teste, type Admin } from './harness';
-import { abrirEEntrar, aviso, fecharAviso, paginaAtual } from './passos';
+import { abrirScanner, aviso, fecharAviso } from './passos';
 import { esperarAnimacoes, exigirAlvosDeToque, exigirTitulosInteiros } from './verificarTela';
 
 const NS = 'aurora-demo';
@@ -57,14 +57,8 @@ async function prepararCadastro(admin: Admin) {
 // The text recogniser's files: never fetched before "Ler etiqueta" is tapped.
 const DA_LEITURA = /tesseract|worker\.min|traineddata|\/fluxo-|reconhecedor/;
 
-async function abrirScanner(pagina: Page, urlApp: string) {
-  await abrirEEntrar(pagina, urlApp, porteiro);
-  await pagina.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 30_000 });
-  await pagina.waitForTimeout(800);
-  await paginaAtual(pagina).getByRole('button', { name: 'Voltar' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/mainPage');
-  await pagina.locator('[data-pagina="mainPage"] [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
+async function abrirScannerDaEtiqueta(pagina: Page, urlApp: string) {
+  await abrirScanner(pagina, urlApp, porteiro);
   await pagina.locator('[data-testid="ler-etiqueta"]').waitFor({ state: 'visible', timeout: 20_000 });
   // The page opens with a zoom: its boxes are measured once it is at rest.
   await esperarAnimacoes(pagina);
@@ -79,7 +73,7 @@ teste(
     const pedidos: string[] = [];
     const anotar = (r: Request) => pedidos.push(r.url());
     pagina.on('request', anotar);
-    await abrirScanner(pagina, urlApp);
+    await abrirScannerDaEtiqueta(pagina, urlApp);
     assert.deepEqual(pedidos.filter((u) => DA_LEITURA.test(u)), [], 'o leitor de texto carregou antes do toque');
 
     const botao = pagina.locator('[data-testid="ler-etiqueta"]');
@@ -133,7 +127,7 @@ teste(
   'ler etiqueta: duas moradoras com o nome lido e nenhuma unidade na etiqueta: as duas, para o porteiro conferir',
   async ({ pagina, passo, admin, urlApp }) => {
     await prepararCadastro(admin);
-    await abrirScanner(pagina, urlApp);
+    await abrirScannerDaEtiqueta(pagina, urlApp);
     await pagina.locator('[data-testid="ler-etiqueta"]').click();
     await dialogo(pagina).waitFor({ state: 'visible', timeout: 25_000 });
     await dialogo(pagina).getByText('Mais de um morador com esse nome: confira a unidade na etiqueta').waitFor();
@@ -155,7 +149,7 @@ teste(
   'ler etiqueta: para quem não mora aqui, nada de proposta; a lista abre com o nome lido',
   async ({ pagina, passo, admin, urlApp }) => {
     await prepararCadastro(admin);
-    await abrirScanner(pagina, urlApp);
+    await abrirScannerDaEtiqueta(pagina, urlApp);
     await pagina.locator('[data-testid="ler-etiqueta"]').click();
     await dialogo(pagina).waitFor({ state: 'visible', timeout: 20_000 });
     await dialogo(pagina).getByText('Não reconheci o destinatário').waitFor();
@@ -191,7 +185,7 @@ teste(
   'ler etiqueta: câmera recusada dá o aviso do leitor e a página segue usável',
   async ({ pagina, admin, urlApp }) => {
     await prepararCadastro(admin);
-    await abrirScanner(pagina, urlApp);
+    await abrirScannerDaEtiqueta(pagina, urlApp);
     await pagina.locator('[data-testid="ler-etiqueta"]').click();
     await aviso(pagina, 'ERRO').waitFor({ state: 'visible', timeout: 20_000 });
     assert.match(await aviso(pagina, 'ERRO').locator('.aviso-mensagem').innerText(), /acesso à câmera foi recusado/);
@@ -207,7 +201,7 @@ teste(
 teste('ler etiqueta: com o cadastro vazio o botão diz que não há com quem comparar', async ({ pagina, passo, admin, urlApp }) => {
   await admin.definir(NS, 'mensagens/administracaoPortaria', null);
   await admin.definir(NS, 'moradores', null);
-  await abrirScanner(pagina, urlApp);
+  await abrirScannerDaEtiqueta(pagina, urlApp);
   const botao = pagina.locator('[data-testid="ler-etiqueta"]');
   await botao.getByText('Nenhum morador no cadastro para comparar').waitFor();
   assert.equal(await botao.getAttribute('aria-disabled'), 'true');

@@ -7,6 +7,7 @@ import { operadorDemo } from '../servidor-local/semente';
 import { esperarQuadro, gerarVideoEtiquetas, manterCameraLigada, type VideoEtiquetas } from './etiquetas';
 import { teste, type Admin } from './harness';
 import { abrirEntradaDeMercadorias, aviso, entrarNoInicio } from './passos-mercadorias';
+import { escolherMorador } from './passos';
 
 const NS = 'aurora-demo';
 const porteiro = operadorDemo(NS, 'porteiro');
@@ -30,17 +31,6 @@ async function umMorador(admin: Admin) {
     ([k, v]) => !k.startsWith('zz-') && typeof v.Nome === 'string' && typeof v.Casa === 'string' && nomes.filter((n) => n === v.Nome).length === 1,
   )![1];
   return { Casa: m.Casa as string, Nome: m.Nome as string };
-}
-
-async function escolherMorador(p: Page, nome: string) {
-  await p.locator('[data-testid="escolher-morador"]').click();
-  const picker = p.locator('[data-testid="pagina-escolher-morador"]');
-  await picker.locator('[data-testid="lista-moradores"] [role="listitem"]').first().waitFor({ state: 'visible', timeout: 20_000 });
-  await picker.locator('[data-testid="filtro-moradores"]').fill(nome);
-  const alvo = picker.locator('[data-testid="lista-moradores"] [role="listitem"]').first();
-  await alvo.waitFor({ state: 'visible' });
-  await alvo.locator('button').click();
-  await picker.waitFor({ state: 'detached' });
 }
 
 const linhas = (pagina: Page) => pagina.locator('[data-testid="linha-mercadoria"]');

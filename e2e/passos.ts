@@ -2,6 +2,7 @@
 // menu entry. Each waits until the app has settled on what it leads to.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { operadorDemo } from '../servidor-local/semente';
 import type { Admin } from './harness';
 
 export const CLIENTE_AURORA = 'Residencial Aurora';
@@ -10,11 +11,12 @@ export const CLIENTE_AURORA = 'Residencial Aurora';
 export const paginaAtual = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /**
- * Waits for the route and for one page left on screen. With `sozinha`, also for
+ * Waits for the route (a path, or a pattern over the decoded path) and for one page left on screen. With `sozinha`, also for
  * one page left in the whole stack: the decision replaced every page.
  */
-export async function naRota(p: Page, rota: string, op: { timeout?: number; sozinha?: boolean } = {}) {
-  await p.waitForURL((u) => u.pathname === rota, { timeout: op.timeout ?? 20_000 });
+export async function naRota(p: Page, rota: string | RegExp, op: { timeout?: number; sozinha?: boolean } = {}) {
+  const noCaminho = (u: URL) => (typeof rota === 'string' ? u.pathname === rota : rota.test(decodeURIComponent(u.pathname)));
+  await p.waitForURL(noCaminho, { timeout: op.timeout ?? 20_000 });
   const seletor = op.sozinha ? 'ion-router-outlet > .ion-page' : 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
   await p.waitForFunction((s) => document.querySelectorAll(s).length === 1, seletor, { timeout: 10_000 });
 }
@@ -62,6 +64,49 @@ export async function entrarAteOInicio(
   await p.waitForURL((u) => u.pathname === '/mainPage');
   await p.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)').waitFor({ state: 'visible' });
   await p.waitForTimeout(600);
+}
+
+/** From the home menu to the package scanner, its form on screen. */
+export async function abrirScannerDoInicio(p: Page) {
+  await p.locator('[data-pagina="mainPage"]:not(.ion-page-hidden) [data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
+  await p.waitForURL((u) => u.pathname === '/scannerEncomendas');
+  await p.locator('[data-testid="scanner-encomendas"]').waitFor({ state: 'visible', timeout: 20_000 });
+  await p.waitForTimeout(600); // the zoom transition
+}
+
+/** Signs in, leaves the personal QR code the home page opens by itself, and opens the package scanner. */
+export async function abrirScanner(p: Page, urlApp: string, conta: { email: string; senha: string } = operadorDemo('aurora-demo', 'porteiro')) {
+  await abrirEEntrar(p, urlApp, conta);
+  await p.waitForURL((u) => u.pathname === '/gerarQRCode', { timeout: 30_000 });
+  await p.waitForTimeout(800); // the zoom transition
+  await paginaAtual(p).getByRole('button', { name: 'Voltar' }).click();
+  await p.waitForURL((u) => u.pathname === '/mainPage');
+  await abrirScannerDoInicio(p);
+}
+
+/**
+ * On the scanner, opens the resident picker, filters by `filtro` and taps the
+ * row `linha` of what is left (an index, or the first row with that text).
+ */
+export async function escolherMorador(p: Page, filtro: string, linha: number | string = 0) {
+  await p.locator('[data-testid="escolher-morador"]').click();
+  const picker = p.locator('[data-testid="pagina-escolher-morador"]');
+  const linhas = picker.locator('[data-testid="lista-moradores"] [role="listitem"]');
+  await linhas.first().waitFor({ state: 'visible', timeout: 20_000 });
+  await picker.locator('[data-testid="filtro-moradores"]').fill(filtro);
+  const alvo = typeof linha === 'number' ? linhas.nth(linha) : linhas.filter({ hasText: linha }).first();
+  await alvo.waitFor({ state: 'visible' });
+  await alvo.locator('button').click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** Polls `cond` until it holds; past `ms`, fails naming `oque`. */
+export async function esperar(cond: () => Promise<boolean>, ms: number, oque: string) {
+  const fim = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > fim) throw new Error(`tempo esgotado: ${oque}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
 }
 
 /** The notice on top, or the one titled `titulo`. */

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { operadorDemo } from '../servidor-local/semente';
 import { teste } from './harness';
-import { aviso, avisosCom, CLIENTE_AURORA, entrar, entrarAteOInicio, escolherCliente, fecharAviso, naRota, paginaAtual, umMorador } from './passos';
+import { abrirScannerDoInicio, aviso, escolherMorador, avisosCom, CLIENTE_AURORA, entrar, entrarAteOInicio, escolherCliente, fecharAviso, esperar, naRota, paginaAtual, umMorador } from './passos';
 import { entrarNoInicio } from './passos-mercadorias';
 import { consoleSemRede, redeControlada } from './rede';
 
@@ -16,14 +16,6 @@ const FAIXA = 'Sem conexão — as verificações serão feitas quando a conexã
 
 const inicio = (p: Page) => p.locator('[data-pagina="mainPage"]:not(.ion-page-hidden)');
 const faixaSemConexao = (p: Page) => inicio(p).getByTestId('faixa-sem-conexao');
-
-async function esperar(cond: () => Promise<boolean>, ms: number, oque: string) {
-  const fim = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > fim) throw new Error(`tempo esgotado: ${oque}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 /** Relaunch with the stored account and no network: the home menu, with the strip. */
 async function relancarSemRede(pagina: Page) {
@@ -41,13 +33,6 @@ async function relancarSemRede(pagina: Page) {
 
 async function semAvisos(pagina: Page) {
   assert.equal(await pagina.locator('[data-testid="aviso"]:visible').count(), 0, 'nenhum aviso aberto');
-}
-
-async function abrirScanner(pagina: Page) {
-  await inicio(pagina).locator('[data-testid="cartao-menu"]', { hasText: 'Scanner de encomendas' }).click();
-  await pagina.waitForURL((u) => u.pathname === '/scannerEncomendas');
-  await pagina.locator('[data-testid="notificar"]').waitFor({ state: 'visible', timeout: 20_000 });
-  await pagina.waitForTimeout(600);
 }
 
 async function voltarDoScanner(pagina: Page) {
@@ -85,12 +70,12 @@ teste('sem rede: escolher o morador da cópia do aparelho e avisar 2 códigos; c
   const rede = await redeControlada(contexto, urlApp);
   await entrarAteOInicio(pagina, urlApp, porteiro);
   // Opened once online: the directory read is kept on the device.
-  await abrirScanner(pagina);
+  await abrirScannerDoInicio(pagina);
   await voltarDoScanner(pagina);
   await rede.cortar();
   await relancarSemRede(pagina);
 
-  await abrirScanner(pagina);
+  await abrirScannerDoInicio(pagina);
   await pagina.locator('[data-testid="escolher-morador"]').click();
   const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
   await picker.locator('[role="listitem"]').first().waitFor({ state: 'visible', timeout: 8000 });
@@ -142,13 +127,9 @@ teste('sem rede com o scanner aberto: o código de um lote vai para o morador, g
   const rede = await redeControlada(contexto, urlApp);
   await entrarAteOInicio(pagina, urlApp, porteiro);
   // Opened online: the page holds the batches before the network goes.
-  await abrirScanner(pagina);
+  await abrirScannerDoInicio(pagina);
   await rede.cortar();
-  await pagina.locator('[data-testid="escolher-morador"]').click();
-  const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
-  await picker.locator('[data-testid="filtro-moradores"]').fill(m.Nome);
-  await picker.locator('[role="listitem"]', { hasText: m.Casa }).first().locator('button').click();
-  await picker.waitFor({ state: 'detached' });
+  await escolherMorador(pagina, m.Nome, m.Casa);
   await pagina.locator('ion-input#encomenda1 input').fill(semDono.codigo);
   await pagina.locator('[data-testid="notificar"]').click();
   const d = aviso(pagina, 'AVISO');
@@ -276,14 +257,14 @@ teste('sem rede: com o relógio do aparelho adiantado, a escolha diz a data da l
   const m = await umMorador(admin, NS);
   const rede = await redeControlada(contexto, urlApp);
   await entrarAteOInicio(pagina, urlApp, porteiro);
-  await abrirScanner(pagina);
+  await abrirScannerDoInicio(pagina);
   await voltarDoScanner(pagina);
   const lidaEm = Date.now();
   await rede.cortar();
   // The phone's clock moves 20 minutes on while offline.
   await pagina.clock.install({ time: lidaEm + 20 * 60_000 });
   await relancarSemRede(pagina);
-  await abrirScanner(pagina);
+  await abrirScannerDoInicio(pagina);
   await pagina.locator('[data-testid="escolher-morador"]').click();
   const picker = pagina.locator('[data-testid="pagina-escolher-morador"]');
   const idade = picker.getByTestId('idade-lista-moradores');
